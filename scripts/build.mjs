@@ -1,0 +1,113 @@
+// Builds the static site into public/: one browser file per module, flat, each importing its
+// siblings ("./core.js") instead of carrying a copy of them, plus the page, styles, worker,
+// manifest, icons and the shipped history.
+import { build } from 'esbuild';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildSettings, contentSecurityPolicy } from './settings.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'public');
+
+// Source entry → output file. Order is the page's load order.
+export const MODULES = [
+  ['core/core.ts', 'core.js'],
+  ['storage/storage.ts', 'storage.js'],
+  ['sync/sync.ts', 'sync.js'],
+  ['platform/bridge.ts', 'vendor/bridge.js'],
+  ['platform/native.ts', 'native.js'],
+  ['pool/pool.ts', 'pool.js'],
+  ['pool/pool-ui.ts', 'pool-ui.js'],
+  ['app/panels.ts', 'panels.js'],
+  ['app/app.ts', 'app.js'],
+];
+
+function siblingModules(currentOut) {
+  const entries = new Map(MODULES.map(([src, file]) => [join(root, src), file]));
+  return {
+    name: 'sibling-modules',
+    setup(b) {
+      b.onResolve({ filter: /^\.\.?\// }, (args) => {
+        if (args.kind === 'entry-point') return undefined;
+        const target = resolve(args.resolveDir, args.path);
+        const file = entries.get(target);
+        if (!file || file === currentOut) return undefined;
+        let path = relative(dirname(join(out, currentOut)), join(out, file)).replace(/\\/g, '/');
+        if (!path.startsWith('.')) path = `./${path}`;
+        return { path, external: true };
+      });
+    },
+  };
+}
+
+// The page is assembled from app/index.html and the tab fragments it names with
+// <!-- @include partials/NAME.html -->, so each screen's static markup lives in its own file.
+function includePartials(html) {
+  return html.replace(/<!--\s*@include\s+([\w-]+(?:\/[\w-]+)*\.html)\s*-->/g, (_, name) =>
+    includePartials(readFileSync(join(root, 'app', name), 'utf8')).trimEnd());
+}
+
+export async function buildAll({ quiet = false } = {}) {
+  const settings = buildSettings();
+  rmSync(out, { recursive: true, force: true });
+  mkdirSync(out, { recursive: true });
+  const define = {
+    __MEGA_OFFICIAL_BASE__: JSON.stringify(settings.officialBase),
+    __MEGA_PUBLIC_BASE__: JSON.stringify(settings.publicBase),
+  };
+  const owners = new Map();
+  const missing = [];
+  for (const [src, file] of MODULES) {
+    if (!existsSync(join(root, src))) {
+      missing.push(src);
+      continue;
+    }
+    const result = await build({
+      entryPoints: [join(root, src)],
+      outfile: join(out, file),
+      bundle: true,
+      format: 'esm',
+      target: 'es2022',
+      platform: 'neutral',
+      define,
+      plugins: [siblingModules(file)],
+      metafile: true,
+      logLevel: 'error',
+      legalComments: 'none',
+    });
+    // A source file bundled into two outputs would be a copy of one module inside another.
+    for (const input of Object.keys(result.metafile.inputs)) {
+      const owner = owners.get(input);
+      if (owner && owner !== file) throw new Error(`${input} foi incluído em ${owner} e em ${file}; importe o módulo irmão.`);
+      owners.set(input, file);
+    }
+  }
+  if (existsSync(join(root, 'platform/sw.ts'))) {
+    await build({
+      entryPoints: [join(root, 'platform/sw.ts')],
+      outfile: join(out, 'sw.js'),
+      bundle: true,
+      format: 'iife',
+      target: 'es2022',
+      define,
+      logLevel: 'error',
+    });
+  }
+  const page = join(root, 'app/index.html');
+  if (existsSync(page)) {
+    const html = includePartials(readFileSync(page, 'utf8')).replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(settings));
+    writeFileSync(join(out, 'index.html'), html);
+  }
+  for (const [from, to] of [['app/styles.css', 'styles.css'], ['platform/manifest.json', 'manifest.json'], ['platform/icons', 'icons']]) {
+    if (existsSync(join(root, from))) cpSync(join(root, from), join(out, to), { recursive: true });
+  }
+  mkdirSync(join(out, 'data'), { recursive: true });
+  cpSync(join(root, 'data/draws.json'), join(out, 'data/draws.json'));
+  if (!quiet && missing.length > 0) console.log(`(ainda sem: ${missing.join(', ')})`);
+  if (!quiet) console.log(`public/ pronto (serviço oficial: ${settings.officialBase}; serviço público: ${settings.publicBase})`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await buildAll();
+}

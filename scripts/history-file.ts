@@ -1,0 +1,42 @@
+// The shipped history file: its checks and its exact written form, shared by the commands that
+// produce it (the first build from the compiled results and the maintenance update).
+
+export interface HistoryRow {
+  c: number;
+  d: string;
+  n: number[];
+}
+
+/** Problems that make a list of results unfit to ship; empty when the list is complete from contest 1. */
+export function historyProblems(rows: readonly HistoryRow[]): string[] {
+  const problems: string[] = [];
+  let previousDate = '';
+  rows.forEach((row, index) => {
+    const where = `linha ${index + 1}`;
+    if (row.c !== index + 1) problems.push(`${where}: concurso ${row.c}, esperado ${index + 1}`);
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(row.d) || Number.isNaN(Date.parse(`${row.d}T00:00:00Z`))
+      || new Date(`${row.d}T00:00:00Z`).toISOString().slice(0, 10) !== row.d) {
+      problems.push(`${where}: data inválida ${row.d}`);
+    } else if (row.d < previousDate) {
+      problems.push(`${where}: data ${row.d} anterior à do concurso anterior`);
+    } else {
+      previousDate = row.d;
+    }
+    const ok = Array.isArray(row.n) && row.n.length === 6
+      && row.n.every((x, i) => Number.isInteger(x) && x >= 1 && x <= 60 && (i === 0 || x > row.n[i - 1]));
+    if (!ok) problems.push(`${where}: dezenas inválidas ${JSON.stringify(row.n)}`);
+  });
+  if (rows.length === 0) problems.push('nenhum concurso');
+  return problems;
+}
+
+/** ISO-8601 with six fraction digits and the "+00:00" offset, as the file has always carried. */
+export function fileTimestamp(date: Date): string {
+  return date.toISOString().replace(/\.(\d{3})Z$/, '.$1000+00:00');
+}
+
+/** The file's text: the header members, then one compact row per line so that updates diff cleanly. */
+export function formatHistoryFile(rows: readonly HistoryRow[], updatedAt: Date): string {
+  const lines = rows.map((row) => JSON.stringify({ c: row.c, d: row.d, n: [...row.n], source: 'bundled' }));
+  return `{"schemaVersion":1,"updatedAt":${JSON.stringify(fileTimestamp(updatedAt))},"source":"Apurix","draws":[\n${lines.join(',\n')}\n]}\n`;
+}

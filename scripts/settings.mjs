@@ -1,0 +1,45 @@
+// The deployment settings: the base addresses of the two result services, read from the
+// environment at build time. Everything else is a constant in code.
+
+export const DEFAULT_OFFICIAL_BASE = 'https://servicebus2.caixa.gov.br';
+// The public results service defaults to the folder the app is served from, so a deployer can
+// publish api/concursos.json and api/ultimo.json beside the app.
+export const DEFAULT_PUBLIC_BASE = '.';
+
+function base(value, fallback) {
+  const text = (value ?? '').trim();
+  return (text === '' ? fallback : text).replace(/\/+$/, '') || fallback;
+}
+
+export function buildSettings(env = process.env) {
+  return {
+    officialBase: base(env.MEGA_OFFICIAL_BASE, DEFAULT_OFFICIAL_BASE),
+    publicBase: base(env.MEGA_PUBLIC_BASE, DEFAULT_PUBLIC_BASE),
+  };
+}
+
+function origin(address) {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null; // relative: served from our own origin
+  }
+}
+
+export function contentSecurityPolicy(settings) {
+  const connect = ["'self'"];
+  for (const address of [settings.officialBase, settings.publicBase]) {
+    const o = origin(address);
+    if (o && !connect.includes(o)) connect.push(o);
+  }
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data:",
+    `connect-src ${connect.join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
