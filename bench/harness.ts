@@ -73,3 +73,19 @@ export function printTable(title: string, rows: BenchRow[], baseline?: BenchRow)
 export function shippedHistory(): { draws: { c: number; d: string; n: number[]; source: string }[] } {
   return JSON.parse(readFileSync(new URL('../data/draws.json', import.meta.url), 'utf8'));
 }
+
+/**
+ * The baseline every core figure is compared with: a loop that only reads each number of the
+ * history once (a checksum, so the work cannot be optimised away).
+ */
+export function historyReadBaseline(draws: readonly { n: readonly number[] }[]): BenchRow {
+  const medianMs = measure(() => {
+    let sum = 0;
+    for (let i = 0; i < draws.length; i++) {
+      const n = draws[i].n;
+      for (let j = 0; j < n.length; j++) sum += n[j];
+    }
+    return sum;
+  });
+  return { name: 'base: ler cada dezena do histórico uma vez', medianMs };
+}

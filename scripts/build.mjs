@@ -2,7 +2,7 @@
 // siblings ("./core.js") instead of carrying a copy of them, plus the page, styles, worker,
 // manifest, icons and the shipped history.
 import { build } from 'esbuild';
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSettings, contentSecurityPolicy } from './settings.mjs';
@@ -99,7 +99,12 @@ export async function buildAll({ quiet = false } = {}) {
     const html = includePartials(readFileSync(page, 'utf8')).replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(settings));
     writeFileSync(join(out, 'index.html'), html);
   }
-  for (const [from, to] of [['app/styles.css', 'styles.css'], ['platform/manifest.json', 'manifest.json'], ['platform/icons', 'icons']]) {
+  // One style sheet for the page: the shell's, then each screen's own file under app/styles/.
+  const sheets = ['app/styles.css', ...(existsSync(join(root, 'app/styles'))
+    ? readdirSync(join(root, 'app/styles')).filter((f) => f.endsWith('.css')).sort().map((f) => `app/styles/${f}`)
+    : [])].filter((f) => existsSync(join(root, f)));
+  if (sheets.length > 0) writeFileSync(join(out, 'styles.css'), sheets.map((f) => readFileSync(join(root, f), 'utf8')).join('\n'));
+  for (const [from, to] of [['platform/manifest.json', 'manifest.json'], ['platform/icons', 'icons']]) {
     if (existsSync(join(root, from))) cpSync(join(root, from), join(out, to), { recursive: true });
   }
   mkdirSync(join(out, 'data'), { recursive: true });
