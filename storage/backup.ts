@@ -1,0 +1,70 @@
+// The games backup file: saved games and settings as an indented JSON text, and its import,
+// which merges by ticket key and changes nothing unless every check passes.
+import { canonicalTime, newId, object, settingsValue, ticketKey, ticketList } from './records.ts';
+import type { ImportResult, Ticket } from './types.ts';
+
+export const KIND = 'MegaSenaOrvelBackup';
+const VERSION = 2;
+
+const INVALID_STATE = 'Estado inválido para exportação.';
+const INVALID_CONTENT = 'Os jogos ou as configurações são inválidos; a cópia não foi criada.';
+const NOT_JSON = 'O arquivo não contém JSON válido.';
+const UNKNOWN_FORMAT = 'Formato ou versão da cópia de segurança não reconhecido.';
+const INVALID_SETTINGS =
+  'As configurações da cópia de segurança (preço ou preferências de geração) são inválidas. Nenhum dado foi alterado.';
+const INVALID_GAMES = 'Importação cancelada: há jogos inválidos. Nenhum dado foi alterado.';
+
+export function exportBackup(state: unknown): string {
+  if (!object(state)) throw new Error(INVALID_STATE);
+  const games = ticketList(state.tickets === undefined || state.tickets === null ? [] : state.tickets, false);
+  const settings = settingsValue(state.settings === undefined || state.settings === null ? { basePrice: 6 } : state.settings);
+  if (games.errors.length > 0 || !settings) throw new Error(INVALID_CONTENT);
+  const exportedAt = canonicalTime(Date.now());
+  return JSON.stringify({ kind: KIND, schemaVersion: VERSION, exportedAt, tickets: games.tickets, settings }, null, 2);
+}
+
+const failure = (error: string, errors: string[] = [error]): ImportResult => ({ ok: false, error, errors, warnings: [] });
+
+export function importBackup(text: unknown, currentTickets?: unknown): ImportResult {
+  let value: unknown = text;
+  if (typeof text === 'string') {
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return failure(NOT_JSON);
+    }
+  }
+  if (!object(value) || value.kind !== KIND || value.schemaVersion !== VERSION || !Array.isArray(value.tickets)) {
+    return failure(UNKNOWN_FORMAT);
+  }
+  const settings = settingsValue(value.settings);
+  if (!settings) return failure(INVALID_SETTINGS);
+  const incoming = ticketList(value.tickets, false);
+  const current = ticketList(currentTickets === undefined || currentTickets === null ? [] : currentTickets, false);
+  if (incoming.errors.length > 0 || current.errors.length > 0) {
+    return failure(INVALID_GAMES, [...incoming.errors, ...current.errors]);
+  }
+  const tickets: Ticket[] = [...current.tickets];
+  const keys = new Set(tickets.map(ticketKey));
+  const ids = new Set(tickets.map((ticket) => ticket.id));
+  let duplicates = incoming.duplicates;
+  let added = 0;
+  for (const ticket of incoming.tickets) {
+    const key = ticketKey(ticket);
+    if (keys.has(key)) {
+      duplicates += 1;
+      continue;
+    }
+    if (ids.has(ticket.id)) {
+      let id = newId();
+      while (ids.has(id)) id = newId();
+      ticket.id = id;
+    }
+    keys.add(key);
+    ids.add(ticket.id);
+    tickets.push(ticket);
+    added += 1;
+  }
+  const warnings = duplicates > 0 ? [`${duplicates} jogo(s) repetido(s) foram ignorados.`] : [];
+  return { ok: true, tickets, settings, added, warnings };
+}

@@ -1,0 +1,16 @@
+// MegaStorage: the app's persisted documents (history, saved games, settings), their migration
+// from the first edition's keys, recovery copies of damaged data, and the games backup file.
+import { exportBackup, importBackup } from './backup.ts';
+import { normalizeTicketRecord } from './records.ts';
+import { KEYS, LEGACY_KEYS, VERSION, createStore } from './store.ts';
+
+export const MegaStorage = Object.freeze({
+  createStore,
+  exportBackup,
+  importBackup,
+  /** One game in the strict form every current document, save and backup uses. */
+  normalizeTicketRecord: (value: unknown) => normalizeTicketRecord(value, false),
+  keys: KEYS,
+  legacyKeys: LEGACY_KEYS,
+  schemaVersion: VERSION,
+});

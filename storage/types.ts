@@ -1,0 +1,116 @@
+// Shapes of the records the store keeps and hands out. All plain JSON values.
+
+export type SourceTag = 'manual' | 'legacy' | 'bundled' | 'public' | 'official';
+
+export interface Draw {
+  c: number;
+  d: string;
+  n: number[];
+  source: SourceTag;
+}
+
+export interface Ticket {
+  id: string;
+  nums: number[];
+  createdAt: string;
+  targetContest: number | null;
+}
+
+export interface GenerationFilter {
+  enabled: boolean;
+  min: number;
+  max?: number;
+}
+
+export interface GenerationPreferences {
+  evens: GenerationFilter;
+  sum: GenerationFilter;
+  high: GenerationFilter;
+  quadrants: GenerationFilter;
+}
+
+export interface Settings {
+  basePrice: number;
+  generationPreferences?: GenerationPreferences;
+}
+
+export interface MissingRange {
+  from: number;
+  to: number;
+}
+
+export interface StoredCoverage {
+  total: number;
+  first: number | null;
+  last: number | null;
+  complete: boolean;
+  missingCount: number;
+  missingRanges: MissingRange[];
+  manualCount: number;
+  invalidCount: number;
+  duplicateCount: number;
+  conflictCount: number;
+  expectedLast: number | null;
+}
+
+export interface PendingConflict {
+  contest: number;
+  source: SourceTag;
+}
+
+export interface ResultsMeta {
+  lastAttempt: string | null;
+  lastSuccess: string | null;
+  lastOfficialContest: number | null;
+  lastOfficialCheck: string | null;
+  sources: string[];
+  coverage: StoredCoverage;
+  pendingConflicts: PendingConflict[];
+  conflictCount: number;
+}
+
+export interface TicketListResult {
+  tickets: Ticket[];
+  errors: string[];
+  duplicates: number;
+}
+
+export interface DrawListResult {
+  draws: Draw[];
+  errors: string[];
+  expectedLast: number;
+  pendingConflicts: PendingConflict[];
+}
+
+export type StoreResult = { ok: true } | { ok: false; error: string };
+
+export interface StoreState {
+  draws: Draw[];
+  tickets: Ticket[];
+  settings: Settings;
+  meta: ResultsMeta;
+  warnings: string[];
+}
+
+export type ImportResult =
+  | { ok: true; tickets: Ticket[]; settings: Settings; added: number; warnings: string[] }
+  | { ok: false; error: string; errors: string[]; warnings: string[] };
+
+/** What the store needs from the device: Web Storage's get and set, either of which may throw. */
+export interface DeviceStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+export interface StoreOptions {
+  now?: () => number;
+}
+
+export interface Store {
+  load(): StoreState;
+  saveDraws(draws: unknown, meta: unknown): StoreResult;
+  saveTickets(tickets: unknown): StoreResult;
+  saveSettings(settings: unknown): StoreResult;
+  exportBackup(state?: unknown): string;
+  importBackup(text: unknown, currentTickets?: unknown): ImportResult;
+}
