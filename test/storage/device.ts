@@ -1,0 +1,64 @@
+// An in-memory device store for the storage tests. Reads and writes can be made to fail per key
+// (blocked storage, a full quota); every call is logged, and there is no way to delete a key, so
+// a test that sees a key vanish has found a real fault.
+export type KeyTest = (key: string) => boolean;
+
+export interface LoggedCall {
+  op: 'get' | 'set';
+  key: string;
+  value?: string;
+  ok: boolean;
+}
+
+export class DeviceStore {
+  readonly items = new Map<string, string>();
+  readonly log: LoggedCall[] = [];
+  failRead: KeyTest = () => false;
+  failWrite: KeyTest = () => false;
+  readError = 'O acesso ao armazenamento foi negado.';
+  writeError = 'A cota de armazenamento foi excedida.';
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.items.set(key, value);
+  }
+
+  getItem(key: string): string | null {
+    const ok = !this.failRead(key);
+    this.log.push({ op: 'get', key, ok });
+    if (!ok) throw new Error(this.readError);
+    return this.items.has(key) ? (this.items.get(key) as string) : null;
+  }
+
+  setItem(key: string, value: string): void {
+    const ok = !this.failWrite(key);
+    this.log.push({ op: 'set', key, value, ok });
+    if (!ok) throw new Error(this.writeError);
+    this.items.set(key, String(value));
+  }
+
+  /** Successful and failed writes alike, in order. */
+  writes(): LoggedCall[] {
+    return this.log.filter((call) => call.op === 'set');
+  }
+
+  /** Keys whose write went through, in order. */
+  writtenKeys(): string[] {
+    return this.writes()
+      .filter((call) => call.ok)
+      .map((call) => call.key);
+  }
+
+  snapshot(): Map<string, string> {
+    return new Map(this.items);
+  }
+
+  recoveryCopies(key: string): { storageKey: string; savedAt: string; originalKey: string; raw: string }[] {
+    return [...this.items]
+      .filter(([storageKey]) => storageKey.startsWith(`${key}_recovery_`))
+      .map(([storageKey, text]) => ({ storageKey, ...(JSON.parse(text) as { savedAt: string; originalKey: string; raw: string }) }));
+  }
+}
+
+export const onlyKeys = (...keys: string[]): KeyTest => (key) => keys.includes(key);
+export const recoveryKeys: KeyTest = (key) => key.includes('_recovery_');
+export const always: KeyTest = () => true;

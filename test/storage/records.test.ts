@@ -1,0 +1,524 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import {
+  RANK,
+  cleanMeta,
+  drawList,
+  newId,
+  normalizeTicketRecord,
+  object,
+  positiveInteger,
+  settingsValue,
+  ticketKey,
+  ticketList,
+  timestamp,
+} from '../../storage/records.ts';
+import type { Draw, SourceTag } from '../../storage/types.ts';
+
+const NOW = '2026-05-01T12:00:00.000Z';
+const draw = (c: number, n: number[], source: string = 'public', d = '2020-01-01') => ({ c, d, n, source });
+const A = [1, 2, 3, 4, 5, 6];
+const B = [1, 2, 3, 4, 5, 7];
+const C = [10, 20, 30, 40, 50, 60];
+
+describe('source ranks and small tests', () => {
+  it('ranks the five tags', () => {
+    expect(RANK).toEqual({ manual: 0, legacy: 1, bundled: 2, public: 3, official: 4 });
+    expect(Object.isFrozen(RANK)).toBe(true);
+  });
+
+  it.each([
+    [{}, true],
+    [{ a: 1 }, true],
+    [null, false],
+    [[], false],
+    ['x', false],
+    [1, false],
+    [undefined, false],
+  ])('object(%j) is %s', (value, expected) => {
+    expect(object(value)).toBe(expected);
+  });
+
+  it.each([
+    [1, true],
+    [5.0, true],
+    [1000000, true],
+    [0, false],
+    [1000001, false],
+    [-3, false],
+    [2.5, false],
+    ['5', false],
+    [Number.NaN, false],
+    [Infinity, false],
+    [null, false],
+  ])('positiveInteger(%j) is %s', (value, expected) => {
+    expect(positiveInteger(value)).toBe(expected);
+  });
+});
+
+describe('timestamp', () => {
+  it.each([
+    ['2024-03-01T10:00:00.000Z', '2024-03-01T10:00:00.000Z'],
+    ['2024-03-01T10:00:00.5+00:00', '2024-03-01T10:00:00.500Z'],
+    ['2024-03-01T10:00:00Z', '2024-03-01T10:00:00.000Z'],
+    ['2024-03-01T10:00:00.12Z', '2024-03-01T10:00:00.120Z'],
+    ['2024-12-31T22:30:00-03:00', '2025-01-01T01:30:00.000Z'],
+    ['2024-03-01T01:00:00+05:30', '2024-02-29T19:30:00.000Z'],
+    ['2000-02-29T23:59:59.999Z', '2000-02-29T23:59:59.999Z'],
+    // Years below 100 must not be read as 19xx.
+    ['0050-06-01T12:00:00Z', '0050-06-01T12:00:00.000Z'],
+    ['0001-01-01T00:00:00Z', '0001-01-01T00:00:00.000Z'],
+  ])('accepts %s as %s', (text, canonical) => {
+    expect(timestamp(text)).toBe(canonical);
+  });
+
+  it.each([
+    ['trailing blank', '2024-03-01T10:00:00.000Z '],
+    ['leading blank', ' 2024-03-01T10:00:00.000Z'],
+    ['lower-case z', '2024-03-01T10:00:00.000z'],
+    ['lower-case t', '2024-03-01t10:00:00.000Z'],
+    ['four fraction digits', '2024-03-01T10:00:00.0000Z'],
+    ['empty fraction', '2024-03-01T10:00:00.Z'],
+    ['29 February of a common year', '2023-02-29T10:00:00.000Z'],
+    ['year 0', '0000-01-01T10:00:00.000Z'],
+    ['month 13', '2024-13-01T10:00:00.000Z'],
+    ['hour 25', '2024-03-01T25:00:00.000Z'],
+    ['24:00:00', '2024-03-01T24:00:00.000Z'],
+    ['minute 60', '2024-03-01T10:60:00.000Z'],
+    ['second 60', '2024-03-01T10:00:60.000Z'],
+    ['no zone', '2024-03-01T10:00:00.000'],
+    ['offset without colon', '2024-03-01T10:00:00+0300'],
+    ['offset minutes 60', '2024-03-01T10:00:00+03:60'],
+    ['date only', '2024-03-01'],
+    ['space instead of T', '2024-03-01 10:00:00Z'],
+    ['non-ASCII digits', '２024-03-01T10:00:00Z'],
+    ['before year 1 after the offset', '0001-01-01T00:30:00+01:00'],
+    ['after year 9999 after the offset', '9999-12-31T23:30:00-01:00'],
+    ['blank', '   '],
+    ['a number', 1709287200000],
+    ['null', null],
+    ['a Date', new Date(0)],
+  ])('refuses %s', (_label, value) => {
+    expect(timestamp(value)).toBeNull();
+  });
+
+  it('agrees with the platform clock for any instant written with any offset', () => {
+    const min = Date.UTC(1971, 0, 1);
+    const max = Date.UTC(2199, 11, 31);
+    fc.assert(
+      fc.property(fc.integer({ min, max }), fc.integer({ min: -14 * 60, max: 14 * 60 }), (ms, offsetMinutes) => {
+        // Write the instant as local time at that offset, independently of the parser.
+        const local = new Date(ms + offsetMinutes * 60000).toISOString().slice(0, 23);
+        const sign = offsetMinutes < 0 ? '-' : '+';
+        const abs = Math.abs(offsetMinutes);
+        const zone = `${sign}${String(Math.floor(abs / 60)).padStart(2, '0')}:${String(abs % 60).padStart(2, '0')}`;
+        expect(timestamp(local + zone)).toBe(new Date(ms).toISOString());
+      }),
+    );
+  });
+});
+
+describe('settingsValue', () => {
+  const prefs = {
+    evens: { enabled: true, min: 2, max: 4 },
+    sum: { enabled: false, min: 155, max: 220 },
+    high: { enabled: true, min: 3, max: 6 },
+    quadrants: { enabled: true, min: 3 },
+  };
+
+  it.each([
+    ['a text price', { basePrice: '6' }],
+    ['a price of 0', { basePrice: 0 }],
+    ['a negative price', { basePrice: -1 }],
+    ['an infinite price', { basePrice: Infinity }],
+    ['NaN', { basePrice: Number.NaN }],
+    ['a price too large for a 20-number game', { basePrice: 232383881702 }],
+    ['null preferences', { basePrice: 6, generationPreferences: null }],
+    ['preferences that the generator refuses', { basePrice: 6, generationPreferences: { ...prefs, quadrants: { enabled: true, min: 5 } } }],
+    ['a list', [6]],
+    ['null', null],
+  ])('refuses %s', (_label, value) => {
+    expect(settingsValue(value)).toBeNull();
+  });
+
+  it('keeps the price alone and drops other fields', () => {
+    expect(settingsValue({ basePrice: 6 })).toEqual({ basePrice: 6 });
+    const value = settingsValue({ basePrice: 5.5, theme: 'dark' });
+    expect(value).toEqual({ basePrice: 5.5 });
+    expect(Object.keys(value!)).toEqual(['basePrice']);
+    expect(settingsValue({ basePrice: 232383881701 })).toEqual({ basePrice: 232383881701 });
+  });
+
+  it('carries a normalized copy of the preferences', () => {
+    const input = { generationPreferences: { ...prefs, quadrants: { enabled: true, min: 3, max: 4 }, extra: 1 }, basePrice: 6 };
+    const value = settingsValue(input)!;
+    expect(Object.keys(value)).toEqual(['basePrice', 'generationPreferences']);
+    expect(value.generationPreferences).toEqual(prefs);
+    value.generationPreferences!.evens.min = 0;
+    expect(input.generationPreferences.evens.min).toBe(2);
+  });
+});
+
+describe('normalizeTicketRecord', () => {
+  const good = { id: 'a', nums: [6, 5, 4, 3, 2, 1], createdAt: '2024-01-02T03:04:05.006Z', targetContest: null };
+
+  it('returns a fresh record with the fields in order and the numbers ascending', () => {
+    const ticket = normalizeTicketRecord({ extra: 1, ...good, targetContest: 10.0 }, false);
+    expect(ticket).toEqual({ id: 'a', nums: [1, 2, 3, 4, 5, 6], createdAt: good.createdAt, targetContest: 10 });
+    expect(Object.keys(ticket!)).toEqual(['id', 'nums', 'createdAt', 'targetContest']);
+    expect(normalizeTicketRecord({ ...good, id: '  spaced id ' }, false)!.id).toBe('  spaced id ');
+  });
+
+  it.each([
+    ['without targetContest', { id: 'a', nums: A, createdAt: good.createdAt }],
+    ['without a valid createdAt', { ...good, createdAt: '2024-01-02' }],
+    ['with an id of 161 characters', { ...good, id: 'x'.repeat(161) }],
+    ['with a blank id', { ...good, id: '   ' }],
+  ])('strict mode refuses a game %s, legacy mode repairs it', (_label, value) => {
+    expect(normalizeTicketRecord(value, false)).toBeNull();
+    const repaired = normalizeTicketRecord(value, true, NOW)!;
+    expect(repaired).not.toBeNull();
+    expect(repaired.nums).toEqual(A);
+    if (!('targetContest' in value)) expect(repaired.targetContest).toBeNull();
+    if (value.createdAt !== good.createdAt) expect(repaired.createdAt).toBe(NOW);
+    if (value.id !== good.id) expect(repaired.id).not.toBe(value.id);
+  });
+
+  it('keeps an id of exactly 160 characters', () => {
+    expect(normalizeTicketRecord({ ...good, id: 'x'.repeat(160) }, false)!.id).toHaveLength(160);
+  });
+
+  it.each([
+    ['a text targetContest', { ...good, targetContest: '10' }],
+    ['targetContest 0', { ...good, targetContest: 0 }],
+    ['targetContest above the maximum', { ...good, targetContest: 1000001 }],
+    ['five numbers', { ...good, nums: [1, 2, 3, 4, 5] }],
+    ['21 numbers', { ...good, nums: Array.from({ length: 21 }, (_, i) => i + 1) }],
+    ['a repeated number', { ...good, nums: [1, 1, 2, 3, 4, 5] }],
+    ['a list', [good]],
+    ['null', null],
+  ])('both modes refuse %s', (_label, value) => {
+    expect(normalizeTicketRecord(value, false)).toBeNull();
+    expect(normalizeTicketRecord(value, true, NOW)).toBeNull();
+  });
+});
+
+describe('ticketKey and ticketList', () => {
+  const game = (id: string, nums: number[], targetContest: number | null) => ({
+    id,
+    nums,
+    createdAt: '2024-01-01T00:00:00.000Z',
+    targetContest,
+  });
+
+  it('writes the key as numbers joined by "-", then the contest or "all"', () => {
+    expect(ticketKey(game('x', [1, 2, 3, 4, 5, 60], null))).toBe('1-2-3-4-5-60:all');
+    expect(ticketKey(game('x', [1, 2, 3, 4, 5, 60], 1000000))).toBe('1-2-3-4-5-60:1000000');
+  });
+
+  it('tells games apart by numbers and target, never by id', () => {
+    const result = ticketList([
+      game('a', A, 10),
+      game('b', A, null),
+      game('c', [...A].reverse(), 10), // same game as the first
+      game('a', B, null), // another game holding the first one's id
+    ]);
+    expect(result.errors).toEqual([]);
+    expect(result.duplicates).toBe(1);
+    expect(result.tickets.map((t) => ticketKey(t))).toEqual(['1-2-3-4-5-6:10', '1-2-3-4-5-6:all', '1-2-3-4-5-7:all']);
+    expect(result.tickets.slice(0, 2).map((t) => t.id)).toEqual(['a', 'b']);
+    expect(new Set(result.tickets.map((t) => t.id)).size).toBe(3);
+  });
+
+  it('numbers refused elements from 1, holes included', () => {
+    // eslint-disable-next-line no-sparse-arrays
+    const result = ticketList([game('a', A, null), , { nums: A }, game('b', C, 7)]);
+    expect(result.errors).toEqual(['Jogo 2 inválido.', 'Jogo 3 inválido.']);
+    expect(result.tickets.map((t) => t.id)).toEqual(['a', 'b']);
+  });
+
+  it.each([null, {}, 'x', undefined])('refuses a non-list %j as a whole', (value) => {
+    expect(ticketList(value)).toEqual({ tickets: [], errors: ['A lista de jogos é inválida.'], duplicates: 0 });
+  });
+
+  it('returns copies that share nothing with the input', () => {
+    const input = [game('a', [6, 5, 4, 3, 2, 1], null)];
+    const [ticket] = ticketList(input).tickets;
+    ticket.nums.push(99);
+    expect(input[0].nums).toEqual([6, 5, 4, 3, 2, 1]);
+  });
+});
+
+describe('newId', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('uses the platform UUID generator when there is one', () => {
+    const id = newId();
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(newId()).not.toBe(id);
+  });
+
+  it.each([
+    ['no crypto at all', undefined],
+    ['crypto without randomUUID', {}],
+    ['a randomUUID that throws', { randomUUID: () => { throw new Error('insecure'); } }],
+  ])('falls back to the time and the shared counter with %s', (_label, crypto) => {
+    vi.stubGlobal('crypto', crypto);
+    const time = Date.now();
+    const first = newId();
+    const second = newId();
+    const pattern = /^ticket-([0-9a-z]+)-([0-9a-z]+)$/;
+    const [, t1, c1] = pattern.exec(first)!;
+    const [, , c2] = pattern.exec(second)!;
+    expect(parseInt(t1, 36)).toBeGreaterThanOrEqual(time);
+    expect(parseInt(c2, 36)).toBe(parseInt(c1, 36) + 1);
+  });
+});
+
+describe('drawList', () => {
+  const run = (values: unknown[]) => drawList(values, 'legacy');
+
+  it('keeps one draw per contest in ascending order and normalizes each', () => {
+    const result = run([draw(3, [6, 5, 4, 3, 2, 1], 'official'), { c: '1', d: '11/03/1996', n: ['04', 5, 30, 33, 41, 52], source: 'public' }]);
+    expect(result.errors).toEqual([]);
+    expect(result.draws).toEqual([
+      { c: 1, d: '1996-03-11', n: [4, 5, 30, 33, 41, 52], source: 'public' },
+      { c: 3, d: '2020-01-01', n: A, source: 'official' },
+    ]);
+    expect(result.expectedLast).toBe(3);
+    expect(result.pendingConflicts).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown tag', 'Apurix'],
+    ['a tag in another letter case', 'Official'],
+    ['no tag', undefined],
+    ['an inherited property name', 'constructor'],
+  ])('gives the fallback tag to %s', (_label, source) => {
+    expect(run([{ c: 1, d: '2020-01-01', n: A, source }]).draws[0].source).toBe('legacy');
+    expect(drawList([{ c: 1, d: '2020-01-01', n: A, source }], 'bundled').draws[0].source).toBe('bundled');
+  });
+
+  type Case = [string, unknown[], { kept: [number, SourceTag][]; errors: string[]; pending: [number, SourceTag][] }];
+  const divergent = (c: number) => `Há resultados divergentes para o concurso ${c}.`;
+  it.each<Case>([
+    ['equal ranks that disagree withhold the contest', [draw(5, A), draw(5, B)], { kept: [], errors: [divergent(5)], pending: [[5, 'public']] }],
+    [
+      'a lower-ranked third copy stays out',
+      [draw(5, A), draw(5, B), draw(5, A, 'bundled')],
+      { kept: [], errors: [divergent(5)], pending: [[5, 'public']] },
+    ],
+    [
+      'an equal-ranked third copy stays out',
+      [draw(5, A), draw(5, B), draw(5, A)],
+      { kept: [], errors: [divergent(5)], pending: [[5, 'public']] },
+    ],
+    [
+      'a higher-ranked third copy ends the pending state',
+      [draw(5, A), draw(5, B), draw(5, C, 'official')],
+      { kept: [[5, 'official']], errors: [divergent(5)], pending: [] },
+    ],
+    [
+      'ranks settle a disagreement, which is still reported',
+      [draw(5, A, 'bundled'), draw(5, B)],
+      { kept: [[5, 'public']], errors: [divergent(5)], pending: [] },
+    ],
+    [
+      'a lower rank after a higher one loses',
+      [draw(5, B, 'official'), draw(5, A, 'manual')],
+      { kept: [[5, 'official']], errors: [divergent(5)], pending: [] },
+    ],
+    ['an identical higher copy upgrades the tag silently', [draw(5, A, 'manual'), draw(5, A)], { kept: [[5, 'public']], errors: [], pending: [] }],
+    ['an identical lower copy changes nothing', [draw(5, A, 'official'), draw(5, A, 'bundled')], { kept: [[5, 'official']], errors: [], pending: [] }],
+    [
+      'a different date is a disagreement',
+      [draw(5, A, 'public', '2020-01-01'), draw(5, A, 'public', '2020-01-02')],
+      { kept: [], errors: [divergent(5)], pending: [[5, 'public']] },
+    ],
+    [
+      'a contest can become pending again at a higher rank',
+      [draw(5, A), draw(5, B), draw(6, A), draw(6, B), draw(5, A, 'official'), draw(5, C, 'official')],
+      { kept: [], errors: [divergent(5), divergent(6), divergent(5)], pending: [[6, 'public'], [5, 'official']] },
+    ],
+    [
+      'bundled, public and official all different keep official',
+      [draw(7, A, 'bundled'), draw(7, B, 'public'), draw(7, C, 'official')],
+      { kept: [[7, 'official']], errors: [divergent(7), divergent(7)], pending: [] },
+    ],
+  ])('%s', (_label, values, expected) => {
+    const result = run(values);
+    expect(result.draws.map((d) => [d.c, d.source])).toEqual(expected.kept);
+    expect(result.errors).toEqual(expected.errors);
+    expect(result.pendingConflicts).toEqual(expected.pending.map(([contest, source]) => ({ contest, source })));
+  });
+
+  it('keeps the newer of two identical draws of equal rank and the kept numbers of the winner', () => {
+    const result = run([draw(5, B, 'bundled'), draw(5, A, 'official'), draw(5, A, 'official', '2020-01-01')]);
+    expect(result.draws).toEqual([{ c: 5, d: '2020-01-01', n: A, source: 'official' }]);
+  });
+
+  it('counts every valid contest in the expected last, even a withheld one', () => {
+    expect(run([draw(3, A), draw(9, A), draw(9, B)]).expectedLast).toBe(9);
+    expect(run([{ c: 'x' }]).expectedLast).toBe(0);
+  });
+
+  it('numbers refused elements from 1 and skips them', () => {
+    // eslint-disable-next-line no-sparse-arrays
+    const result = run([draw(1, A), null, , draw(2, [1, 2, 3, 4, 5, 61]), draw(0, A), draw(3, A, 'manual'), 'x']);
+    expect(result.errors).toEqual([2, 3, 4, 5, 7].map((p) => `Concurso na posição ${p} inválido.`));
+    expect(result.draws.map((d) => d.c)).toEqual([1, 3]);
+  });
+
+  it('refuses a non-list as a whole', () => {
+    expect(drawList({ draws: [] }, 'legacy')).toEqual({
+      draws: [],
+      errors: ['A lista de concursos é inválida.'],
+      expectedLast: 0,
+      pendingConflicts: [],
+    });
+  });
+
+  it('never keeps a draw for a pending contest and keeps contests unique and ascending', () => {
+    const tags = Object.keys(RANK);
+    const element = fc.record({
+      c: fc.integer({ min: 1, max: 6 }),
+      d: fc.constantFrom('2020-01-01', '2020-01-02'),
+      n: fc.constantFrom(A, B, C),
+      source: fc.constantFrom(...tags, 'other'),
+    });
+    fc.assert(
+      fc.property(fc.array(element, { maxLength: 25 }), (values) => {
+        const result = run(values);
+        const contests = result.draws.map((d) => d.c);
+        expect(contests).toEqual([...new Set(contests)].sort((a, b) => a - b));
+        for (const conflict of result.pendingConflicts) expect(contests).not.toContain(conflict.contest);
+        expect(result.expectedLast).toBe(values.reduce((max, v) => Math.max(max, v.c), 0));
+        // Every kept draw holds the highest rank seen for its contest.
+        for (const kept of result.draws) {
+          const best = Math.max(...values.filter((v) => v.c === kept.c).map((v) => RANK[(v.source in RANK ? v.source : 'legacy') as SourceTag]));
+          expect(RANK[kept.source]).toBe(best);
+        }
+      }),
+    );
+  });
+});
+
+describe('cleanMeta', () => {
+  const history = (from: number, to: number, source: SourceTag = 'bundled'): Draw[] =>
+    Array.from({ length: to - from + 1 }, (_, i) => ({ c: from + i, d: '2020-01-01', n: A, source }));
+
+  it('makes the empty metadata of an empty record, with exactly the fields in order', () => {
+    for (const value of [{}, null, 'x', []]) {
+      const meta = cleanMeta(value, []);
+      expect(meta).toEqual({
+        lastAttempt: null,
+        lastSuccess: null,
+        lastOfficialContest: null,
+        lastOfficialCheck: null,
+        sources: [],
+        coverage: {
+          total: 0,
+          first: null,
+          last: null,
+          complete: false,
+          missingCount: 0,
+          missingRanges: [],
+          manualCount: 0,
+          invalidCount: 0,
+          duplicateCount: 0,
+          conflictCount: 0,
+          expectedLast: null,
+        },
+        pendingConflicts: [],
+        conflictCount: 0,
+      });
+      expect(Object.keys(meta)).toEqual([
+        'lastAttempt',
+        'lastSuccess',
+        'lastOfficialContest',
+        'lastOfficialCheck',
+        'sources',
+        'coverage',
+        'pendingConflicts',
+        'conflictCount',
+      ]);
+    }
+  });
+
+  it.each([
+    ['contests 1 to 100 expecting 103', history(1, 100), 103, { expectedLast: 103, missingRanges: [{ from: 101, to: 103 }], missingCount: 3, complete: false }],
+    ['an empty history expecting 5', [], 5, { expectedLast: 5, missingRanges: [{ from: 1, to: 5 }], missingCount: 5, complete: false }],
+    ['contests 1 to 100 expecting 90', history(1, 100), 90, { expectedLast: 100, missingRanges: [], missingCount: 0, complete: true }],
+    ['contests 1 to 100 with a text expected last', history(1, 100), '103', { expectedLast: 100, missingRanges: [], missingCount: 0, complete: true }],
+    ['contests 3 to 4 expecting 6', history(3, 4), 6, { expectedLast: 6, missingRanges: [{ from: 1, to: 2 }, { from: 5, to: 6 }], missingCount: 4, complete: false }],
+  ])('extends the coverage tail: %s', (_label, draws, expectedLast, expected) => {
+    const meta = cleanMeta({ coverage: { expectedLast, total: 999, complete: true } }, draws);
+    expect(meta.coverage).toMatchObject({ ...expected, total: draws.length });
+    expect(Object.keys(meta.coverage).at(-1)).toBe('expectedLast');
+  });
+
+  it.each<[string, SourceTag, boolean]>([
+    ['cleared by a stored official draw', 'official', false],
+    ['kept beside a stored public draw', 'public', true],
+    ['kept beside a stored bundled draw', 'bundled', true],
+  ])('a public pending conflict is %s', (_label, source, kept) => {
+    const meta = cleanMeta({ pendingConflicts: [{ contest: 2, source: 'public' }] }, history(1, 3, source));
+    expect(meta.pendingConflicts).toEqual(kept ? [{ contest: 2, source: 'public' }] : []);
+  });
+
+  it('keeps valid pending entries once each, in first-appearance order, upgrading only to a higher rank', () => {
+    const meta = cleanMeta(
+      {
+        pendingConflicts: [
+          { contest: 9, source: 'bundled' },
+          { contest: 4, source: 'official' },
+          { contest: 9, source: 'public' },
+          { contest: 4, source: 'manual' },
+          { contest: 9, source: 'public', extra: true },
+          { contest: '5', source: 'public' },
+          { contest: 6, source: 'Official' },
+          null,
+        ],
+      },
+      [],
+    );
+    expect(meta.pendingConflicts).toEqual([
+      { contest: 9, source: 'public' },
+      { contest: 4, source: 'official' },
+    ]);
+  });
+
+  it('keeps valid fields and drops the rest, sourceResults included', () => {
+    const meta = cleanMeta(
+      {
+        lastAttempt: '2024-05-01T10:00:00-03:00',
+        lastSuccess: 'ontem',
+        lastOfficialContest: 3000,
+        lastOfficialCheck: '2024-05-01T13:00:00.000Z',
+        sources: ['Oficial', 7, 'x'.repeat(201), 'x'.repeat(200)],
+        conflictCount: 2,
+        sourceResults: [{ source: 'public', ok: true }],
+      },
+      [],
+    );
+    expect(meta).toMatchObject({
+      lastAttempt: '2024-05-01T13:00:00.000Z',
+      lastSuccess: null,
+      lastOfficialContest: 3000,
+      lastOfficialCheck: '2024-05-01T13:00:00.000Z',
+      sources: ['Oficial', 'x'.repeat(200)],
+      conflictCount: 2,
+    });
+    expect(meta).not.toHaveProperty('sourceResults');
+    expect(cleanMeta({ lastOfficialContest: 0, conflictCount: -1, sources: 'x' }, [])).toMatchObject({
+      lastOfficialContest: null,
+      conflictCount: 0,
+      sources: [],
+    });
+    expect(cleanMeta({ conflictCount: 1.5 }, []).conflictCount).toBe(0);
+  });
+
+  it('does not raise the expected last to the last official contest', () => {
+    expect(cleanMeta({ lastOfficialContest: 200 }, history(1, 100)).coverage.expectedLast).toBe(100);
+  });
+});

@@ -1,0 +1,610 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MegaStorage } from '../../storage/storage.ts';
+import { DeviceStore, always, onlyKeys, recoveryKeys } from './device.ts';
+
+const K = MegaStorage.keys;
+const L = MegaStorage.legacyKeys;
+const NOW_MS = Date.UTC(2026, 4, 1, 12, 0, 0);
+const NOW = '2026-05-01T12:00:00.000Z';
+const A = [4, 5, 30, 33, 41, 52];
+const B = [9, 37, 39, 41, 43, 49];
+const C = [10, 11, 29, 30, 36, 47];
+
+const draw = (c: number, n = A, source = 'bundled', d = '2020-01-01') => ({ c, d, n, source });
+const game = (id: string, nums: number[], targetContest: number | null = null) => ({
+  id,
+  nums,
+  createdAt: '2024-01-01T00:00:00.000Z',
+  targetContest,
+});
+const dataDoc = (draws: unknown[], meta: unknown = {}) => JSON.stringify({ schemaVersion: 2, draws, meta });
+const ticketsDoc = (tickets: unknown[]) => JSON.stringify({ schemaVersion: 2, tickets });
+const settingsDoc = (settings: unknown) => JSON.stringify({ schemaVersion: 2, settings });
+
+function setup(initial: Record<string, string> = {}) {
+  const device = new DeviceStore(initial);
+  const store = MegaStorage.createStore(device, { now: () => NOW_MS });
+  return { device, store };
+}
+
+const recoveryWarning = (reason: string, saved = true) =>
+  `Dados locais precisaram de recuperação (${reason}). ` +
+  (saved ? 'O conteúdo original foi preservado em uma cópia local.' : 'O conteúdo original foi mantido sem alteração.');
+const BLOCKED =
+  'Gravação bloqueada porque os dados existentes não puderam ser lidos. Recarregue a página para recuperar os dados antes de salvar.';
+const CANCELLED =
+  'Gravação cancelada para preservar os dados originais: não foi possível salvar uma cópia de recuperação.';
+const EMPTY_META = {
+  lastAttempt: null,
+  lastSuccess: null,
+  lastOfficialContest: null,
+  lastOfficialCheck: null,
+  sources: [],
+  coverage: {
+    total: 0,
+    first: null,
+    last: null,
+    complete: false,
+    missingCount: 0,
+    missingRanges: [],
+    manualCount: 0,
+    invalidCount: 0,
+    duplicateCount: 0,
+    conflictCount: 0,
+    expectedLast: null,
+  },
+  pendingConflicts: [],
+  conflictCount: 0,
+};
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('createStore', () => {
+  it.each([null, undefined, {}, { getItem() {} }, { setItem() {} }, 'localStorage'])('refuses %j as storage', (storage) => {
+    expect(() => MegaStorage.createStore(storage as never)).toThrow(new TypeError('Armazenamento local indisponível.'));
+  });
+
+  it('exposes the key tables and the document version', () => {
+    expect(MegaStorage.keys).toEqual({
+      data: 'megasena_orvel_data_v2',
+      tickets: 'megasena_orvel_tickets_v2',
+      settings: 'megasena_orvel_settings_v2',
+    });
+    expect(MegaStorage.legacyKeys).toEqual({
+      draws: 'megasena_orvel_draws_v1',
+      meta: 'megasena_orvel_meta_v1',
+      tickets: 'megasena_orvel_saved_v1',
+      price: 'megasena_orvel_price_v1',
+    });
+    expect(MegaStorage.schemaVersion).toBe(2);
+    expect(Object.isFrozen(MegaStorage)).toBe(true);
+  });
+});
+
+describe('load: first start and current documents', () => {
+  it('gives empty data, the default price, empty metadata, no warnings and writes nothing', () => {
+    const { device, store } = setup();
+    expect(store.load()).toEqual({ draws: [], tickets: [], settings: { basePrice: 6 }, meta: EMPTY_META, warnings: [] });
+    expect(device.writes()).toEqual([]);
+  });
+
+  it('reads clean current documents without writing, and never reads their legacy keys', () => {
+    const prefs = {
+      evens: { enabled: false, min: 0, max: 6 },
+      sum: { enabled: true, min: 100, max: 200 },
+      high: { enabled: true, min: 0, max: 6 },
+      quadrants: { enabled: false, min: 1 },
+    };
+    const { device, store } = setup({
+      [K.data]: dataDoc([draw(1), draw(2, B, 'official')], { sources: ['Oficial'], coverage: { expectedLast: 4 } }),
+      [K.tickets]: ticketsDoc([game('a', A, 2)]),
+      [K.settings]: settingsDoc({ basePrice: 5, generationPreferences: prefs }),
+      [L.draws]: 'damaged legacy text',
+    });
+    const state = store.load();
+    expect(state.warnings).toEqual([]);
+    expect(state.draws.map((d) => [d.c, d.source])).toEqual([[1, 'bundled'], [2, 'official']]);
+    expect(state.tickets).toEqual([game('a', A, 2)]);
+    expect(state.settings).toEqual({ basePrice: 5, generationPreferences: prefs });
+    expect(state.meta.sources).toEqual(['Oficial']);
+    expect(state.meta.coverage).toMatchObject({ last: 2, expectedLast: 4, missingRanges: [{ from: 3, to: 4 }] });
+    expect(device.writes()).toEqual([]);
+    expect(device.log.map((call) => call.key)).not.toContain(L.draws);
+  });
+
+  it('returns a copy: changing it changes nothing in the store', () => {
+    const { store } = setup({ [K.tickets]: ticketsDoc([game('a', A)]) });
+    const first = store.load();
+    first.tickets[0].nums.push(60);
+    first.settings.basePrice = 1;
+    const exported = JSON.parse(store.exportBackup());
+    expect(exported.tickets[0].nums).toEqual(A);
+    expect(exported.settings).toEqual({ basePrice: 6 });
+  });
+
+  it('keeps a contradiction found in storage pending and its contest expected', () => {
+    const { device, store } = setup({
+      [K.data]: dataDoc([draw(1), draw(2), draw(3, A, 'public'), draw(3, B, 'public')], {
+        pendingConflicts: [{ contest: 2, source: 'manual' }],
+      }),
+    });
+    const state = store.load();
+    expect(state.draws.map((d) => d.c)).toEqual([1, 2]);
+    expect(state.meta.pendingConflicts).toEqual([{ contest: 3, source: 'public' }]);
+    expect(state.meta.coverage).toMatchObject({ last: 2, expectedLast: 3, missingRanges: [{ from: 3, to: 3 }], complete: false });
+    expect(state.warnings).toEqual([
+      recoveryWarning('concursos ou metadados inválidos'),
+      'Há resultados divergentes para o concurso 3.',
+    ]);
+    expect(device.recoveryCopies(K.data)).toHaveLength(1);
+  });
+
+  it('reports a message that arises twice in one load once', () => {
+    const { store } = setup({
+      [K.data]: dataDoc([draw(7, A, 'bundled'), draw(7, B, 'public'), draw(7, C, 'official')]),
+    });
+    const state = store.load();
+    expect(state.draws).toEqual([{ c: 7, d: '2020-01-01', n: C, source: 'official' }]);
+    expect(state.warnings.filter((w) => w === 'Há resultados divergentes para o concurso 7.')).toHaveLength(1);
+  });
+
+  it('drops duplicate games without a warning or a copy, and renumbers colliding ids in memory only', () => {
+    const text = ticketsDoc([game('a', A), game('b', A), game('a', B)]);
+    const { device, store } = setup({ [K.tickets]: text });
+    const state = store.load();
+    expect(state.warnings).toEqual([]);
+    expect(state.tickets.map((t) => t.nums)).toEqual([A, B]);
+    expect(state.tickets[1].id).not.toBe('a');
+    expect(device.items.get(K.tickets)).toBe(text);
+    expect(device.writes()).toEqual([]);
+  });
+});
+
+describe('load: damaged current documents', () => {
+  it.each([
+    ['an invalid draw', K.data, dataDoc([draw(1), draw(2, [1, 2, 3, 4, 5, 61]), draw(3)]), 'concursos ou metadados inválidos', ['Concurso na posição 2 inválido.']],
+    ['metadata that is not a record', K.data, dataDoc([draw(1)], []), 'concursos ou metadados inválidos', []],
+    ['draws that are not a list', K.data, JSON.stringify({ schemaVersion: 2, meta: {} }), 'concursos ou metadados inválidos', ['A lista de concursos é inválida.']],
+    ['an unrecognised data document', K.data, JSON.stringify({ schemaVersion: '2', draws: [], meta: {} }), 'formato de dados não reconhecido', []],
+    ['a data document of another version', K.data, JSON.stringify({ schemaVersion: 3, draws: [] }), 'formato de dados não reconhecido', []],
+    ['data that is not JSON', K.data, '{"schemaVersion":2,', 'JSON inválido', []],
+    ['an invalid game', K.tickets, ticketsDoc([game('a', A), { ...game('b', B), createdAt: 'ontem' }]), 'jogos inválidos', ['Jogo 2 inválido.']],
+    ['an unrecognised games document', K.tickets, JSON.stringify([game('a', A)]), 'formato de jogos não reconhecido', []],
+    ['games that are not JSON', K.tickets, 'jogos', 'JSON inválido', []],
+    ['invalid settings', K.settings, settingsDoc({ basePrice: 0 }), 'configurações ou preferências de geração inválidas', []],
+    ['settings with null preferences', K.settings, settingsDoc({ basePrice: 6, generationPreferences: null }), 'configurações ou preferências de geração inválidas', []],
+    ['an unrecognised settings document', K.settings, JSON.stringify({ basePrice: 6 }), 'formato de configurações não reconhecido', []],
+  ])('%s: keeps a byte-exact recovery copy, warns, and leaves the document until the next save', (_label, key, text, reason, messages) => {
+    const { device, store } = setup({ [key]: text });
+    const state = store.load();
+    expect(state.warnings).toEqual([recoveryWarning(reason), ...messages]);
+    const copies = device.recoveryCopies(key);
+    expect(copies).toHaveLength(1);
+    expect(copies[0]).toMatchObject({ savedAt: NOW, originalKey: key, raw: text });
+    expect(device.items.get(key)).toBe(text);
+    expect(device.writtenKeys()).toEqual([copies[0].storageKey]);
+
+    const result =
+      key === K.data ? store.saveDraws([draw(1)], {}) : key === K.tickets ? store.saveTickets([]) : store.saveSettings({ basePrice: 3 });
+    expect(result).toEqual({ ok: true });
+    expect(device.items.get(key)).not.toBe(text);
+    expect(device.recoveryCopies(key)).toHaveLength(1);
+  });
+
+  it('keeps the valid part in memory', () => {
+    const { store } = setup({
+      [K.data]: dataDoc([draw(1), { c: 2 }, draw(3)]),
+      [K.tickets]: ticketsDoc([game('a', A), null]),
+    });
+    const state = store.load();
+    expect(state.draws.map((d) => d.c)).toEqual([1, 3]);
+    expect(state.tickets.map((t) => t.id)).toEqual(['a']);
+  });
+
+  it('writes the recovery copy as a compact record under "{key}_recovery_{ms}_{sequence}"', () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1700000000123);
+    const text = 'not json';
+    const { device, store } = setup({ [K.tickets]: text });
+    store.load();
+    const [copy] = device.recoveryCopies(K.tickets);
+    const match = /^megasena_orvel_tickets_v2_recovery_(\d+)_(\d+)$/.exec(copy.storageKey)!;
+    expect(match[1]).toBe('1700000000123');
+    expect(Number(match[2])).toBeGreaterThan(0);
+    expect(device.items.get(copy.storageKey)).toBe(JSON.stringify({ savedAt: NOW, originalKey: K.tickets, raw: text }));
+  });
+
+  it('copies a damaged text once per store and again in the next store', () => {
+    const { device, store } = setup({ [K.data]: 'x' });
+    store.load();
+    const again = store.load();
+    expect(again.warnings).toEqual([recoveryWarning('JSON inválido')]);
+    expect(device.recoveryCopies(K.data)).toHaveLength(1);
+    MegaStorage.createStore(device).load();
+    const copies = device.recoveryCopies(K.data);
+    expect(copies).toHaveLength(2);
+    expect(new Set(copies.map((c) => c.storageKey)).size).toBe(2);
+    expect(copies.every((c) => c.raw === 'x')).toBe(true);
+  });
+
+  it('never lands a copy on an earlier copy held under the same key', async () => {
+    // A later start whose clock reads the same millisecond as an earlier one (clock set back) and
+    // whose counter starts again from 0 must not overwrite that start's copies.
+    vi.spyOn(Date, 'now').mockReturnValue(5);
+    vi.resetModules();
+    const { MegaStorage: Fresh } = (await import('../../storage/storage.ts')) as typeof import('../../storage/storage.ts');
+    const device = new DeviceStore({ [K.data]: 'x' });
+    for (let s = 1; s <= 3; s++) device.items.set(`${K.data}_recovery_5_${s}`, `earlier ${s}`);
+    const before = new Map(device.items);
+    Fresh.createStore(device).load();
+    for (const [key, value] of before) expect(device.items.get(key)).toBe(value);
+    expect(device.items.get(`${K.data}_recovery_5_4`)).toBeDefined();
+    expect(JSON.parse(device.items.get(`${K.data}_recovery_5_4`)!).raw).toBe('x');
+  });
+});
+
+describe('load: recovery copies that cannot be written', () => {
+  it('blocks the replacement until a copy can be saved first', () => {
+    const text = '{"schemaVersion":2,"draws":[{"c":1}],"meta":{}}';
+    const { device, store } = setup({ [K.data]: text });
+    device.failWrite = recoveryKeys;
+    const state = store.load();
+    expect(state.warnings).toEqual([
+      `Há dados inválidos em ${K.data}, mas a cópia de recuperação não pôde ser salva. A substituição desse item está bloqueada.`,
+      recoveryWarning('concursos ou metadados inválidos', false),
+      'Concurso na posição 1 inválido.',
+    ]);
+
+    // Each save retries the copy; while it fails, the damaged text stays.
+    for (let attempt = 0; attempt < 2; attempt++) {
+      expect(store.saveDraws([draw(1)], {})).toEqual({ ok: false, error: CANCELLED });
+      expect(device.items.get(K.data)).toBe(text);
+    }
+    expect(device.writes().filter((w) => w.key === K.data)).toEqual([]);
+
+    device.failWrite = () => false;
+    expect(store.saveDraws([draw(1)], {})).toEqual({ ok: true });
+    const [copy] = device.recoveryCopies(K.data);
+    expect(copy.raw).toBe(text);
+    const okWrites = device.writes().filter((w) => w.ok);
+    expect(okWrites.map((w) => w.key)).toEqual([copy.storageKey, K.data]);
+  });
+
+  it('lets other documents save while one is blocked', () => {
+    const { device, store } = setup({ [K.settings]: 'bad' });
+    device.failWrite = recoveryKeys;
+    store.load();
+    expect(store.saveSettings({ basePrice: 5 })).toEqual({ ok: false, error: CANCELLED });
+    expect(store.saveTickets([game('a', A)])).toEqual({ ok: true });
+    expect(store.saveDraws([draw(1)], {})).toEqual({ ok: true });
+    expect(device.items.get(K.settings)).toBe('bad');
+  });
+
+  it('replaces freely once the damaged text is gone from the key', () => {
+    // Another copy of the page replaced the text: nothing of ours is left to protect.
+    const { device, store } = setup({ [K.settings]: 'bad' });
+    device.failWrite = recoveryKeys;
+    store.load();
+    device.items.set(K.settings, settingsDoc({ basePrice: 7 }));
+    expect(store.saveSettings({ basePrice: 5 })).toEqual({ ok: true });
+  });
+});
+
+describe('load: legacy keys', () => {
+  const legacy = {
+    [L.draws]: JSON.stringify([
+      { c: 2, d: '18/03/1996', n: B },
+      { c: 1, d: '1996-03-11', n: A, source: 'Apurix' },
+      { c: 3, d: '1996-03-25', n: C, source: 'official' },
+    ]),
+    [L.meta]: JSON.stringify({ lastAttempt: '2024-05-01T10:00:00.000Z', sources: ['Oficial'], coverage: { expectedLast: 5 }, extra: 1 }),
+    [L.tickets]: JSON.stringify([{ nums: [6, 5, 4, 3, 2, 1] }, { id: 'old', nums: B, createdAt: '2024-01-01T00:00:00Z', targetContest: 2 }]),
+    [L.price]: '4.5',
+  };
+
+  it('migrates into the three documents once, in order, and leaves the legacy keys untouched', () => {
+    const { device, store } = setup(legacy);
+    const state = store.load();
+    expect(state.warnings).toEqual([]);
+    expect(device.writtenKeys()).toEqual([K.data, K.tickets, K.settings]);
+    for (const [key, value] of Object.entries(legacy)) expect(device.items.get(key)).toBe(value);
+
+    expect(state.draws).toEqual([
+      { c: 1, d: '1996-03-11', n: A, source: 'legacy' },
+      { c: 2, d: '1996-03-18', n: B, source: 'legacy' },
+      { c: 3, d: '1996-03-25', n: C, source: 'official' },
+    ]);
+    expect(state.meta).toMatchObject({ lastAttempt: '2024-05-01T10:00:00.000Z', sources: ['Oficial'] });
+    expect(state.meta.coverage).toMatchObject({ last: 3, expectedLast: 5, missingRanges: [{ from: 4, to: 5 }], missingCount: 2 });
+    const [fresh, old] = state.tickets;
+    expect(fresh).toMatchObject({ nums: [1, 2, 3, 4, 5, 6], createdAt: NOW, targetContest: null });
+    expect(fresh.id).toEqual(expect.any(String));
+    expect(fresh.id.trim()).not.toBe('');
+    expect(old).toEqual({ id: 'old', nums: B, createdAt: '2024-01-01T00:00:00.000Z', targetContest: 2 });
+    expect(state.settings).toEqual({ basePrice: 4.5 });
+
+    // The documents hold exactly what the state holds, as compact JSON with the fields in order.
+    expect(device.items.get(K.data)).toBe(JSON.stringify({ schemaVersion: 2, draws: state.draws, meta: state.meta }));
+    expect(device.items.get(K.tickets)).toBe(JSON.stringify({ schemaVersion: 2, tickets: state.tickets }));
+    expect(device.items.get(K.settings)).toBe('{"schemaVersion":2,"settings":{"basePrice":4.5}}');
+
+    // The next start reads the current documents and writes nothing.
+    const next = new DeviceStore(Object.fromEntries(device.items));
+    expect(MegaStorage.createStore(next, { now: () => NOW_MS }).load()).toEqual(state);
+    expect(next.writes()).toEqual([]);
+  });
+
+  it.each([
+    ['a decimal comma', '6,5'],
+    ['a blank text', '   '],
+    ['an empty text', ''],
+    ['letters', 'seis'],
+    ['a negative price', '-2'],
+    ['zero', '0'],
+    ['an exponent', '6e0'],
+    ['a price too large', '232383881702'],
+  ])('a legacy price with %s gives price 6, a copy, and still a settings document', (_label, text) => {
+    const { device, store } = setup({ [L.price]: text });
+    const state = store.load();
+    expect(state.settings).toEqual({ basePrice: 6 });
+    expect(state.warnings).toEqual([recoveryWarning('preço antigo inválido')]);
+    expect(device.recoveryCopies(L.price).map((c) => c.raw)).toEqual([text]);
+    expect(device.items.get(K.settings)).toBe('{"schemaVersion":2,"settings":{"basePrice":6}}');
+    expect(device.items.get(L.price)).toBe(text);
+  });
+
+  it.each([
+    [' 7.25 ', 7.25],
+    ['5', 5],
+    ['.5', 0.5],
+  ])('reads the legacy price %j as %d', (text, price) => {
+    const { store } = setup({ [L.price]: text });
+    expect(store.load().settings).toEqual({ basePrice: price });
+  });
+
+  it('uses legacy data in memory but migrates nothing when the current data key is not JSON', () => {
+    const { device, store } = setup({ [K.data]: '<html>', [L.draws]: legacy[L.draws], [L.meta]: legacy[L.meta] });
+    const state = store.load();
+    expect(state.draws.map((d) => d.c)).toEqual([1, 2, 3]);
+    expect(state.warnings).toEqual([recoveryWarning('JSON inválido')]);
+    expect(device.recoveryCopies(K.data).map((c) => c.raw)).toEqual(['<html>']);
+    expect(device.items.get(K.data)).toBe('<html>');
+    expect(device.writtenKeys().filter((k) => !k.includes('_recovery_'))).toEqual([]);
+  });
+
+  it('protects damaged legacy keys and still migrates what they give', () => {
+    const { device, store } = setup({
+      [L.draws]: JSON.stringify([draw(1), { c: 2 }]),
+      [L.meta]: '[]',
+      [L.tickets]: JSON.stringify([{ nums: [1, 2, 3] }, { nums: A }]),
+    });
+    const state = store.load();
+    expect(state.warnings).toEqual([
+      recoveryWarning('concursos antigos inválidos'),
+      'Concurso na posição 2 inválido.',
+      recoveryWarning('metadados antigos inválidos'),
+      recoveryWarning('jogos antigos inválidos'),
+      'Jogo 1 inválido.',
+    ]);
+    for (const key of [L.draws, L.meta, L.tickets]) expect(device.recoveryCopies(key)).toHaveLength(1);
+    expect(JSON.parse(device.items.get(K.data)!).draws).toHaveLength(1);
+    expect(JSON.parse(device.items.get(K.tickets)!).tickets).toHaveLength(1);
+    expect(device.items.has(K.settings)).toBe(false);
+  });
+
+  it.each([
+    ['legacy draws that are not JSON', { [L.draws]: 'x' }, [K.data]],
+    ['legacy metadata alone', { [L.meta]: '{}' }, [K.data]],
+    ['legacy games that are not JSON', { [L.tickets]: 'x' }, []],
+    ['legacy games that are not a list', { [L.tickets]: '{}' }, [K.tickets]],
+  ])('decides the migration for %s', (_label, initial, documents) => {
+    const { device, store } = setup(initial);
+    store.load();
+    expect(device.writtenKeys().filter((k) => !k.includes('_recovery_'))).toEqual(documents);
+  });
+
+  it('reports a migration that cannot be written and keeps it in memory', () => {
+    const { device, store } = setup(legacy);
+    device.failWrite = always;
+    const state = store.load();
+    expect(state.tickets).toHaveLength(2);
+    expect(state.settings).toEqual({ basePrice: 4.5 });
+    expect(state.warnings).toEqual([
+      'A migração ficou somente em memória. Os dados antigos continuam preservados. Os dados não foram gravados no aparelho: A cota de armazenamento foi excedida.',
+    ]);
+    for (const [key, value] of Object.entries(legacy)) expect(device.items.get(key)).toBe(value);
+    expect(store.saveTickets([])).toEqual({
+      ok: false,
+      error: 'Os dados não foram gravados no aparelho: A cota de armazenamento foi excedida.',
+    });
+  });
+});
+
+describe('read failures and write dependencies', () => {
+  const everyKey = [K.data, L.draws, L.meta, K.tickets, L.tickets, K.settings, L.price];
+
+  it('with every read failing, loads empty data with one warning per key and refuses every save', () => {
+    const { device, store } = setup();
+    device.failRead = always;
+    const state = store.load();
+    expect(state).toMatchObject({ draws: [], tickets: [], settings: { basePrice: 6 } });
+    expect(state.warnings).toEqual(
+      everyKey.map((key) => `Não foi possível ler os dados locais (${key}): O acesso ao armazenamento foi negado.`),
+    );
+    expect(store.saveDraws([draw(1)], {})).toEqual({ ok: false, error: BLOCKED });
+    expect(store.saveTickets([game('a', A)])).toEqual({ ok: false, error: BLOCKED });
+    expect(store.saveSettings({ basePrice: 5 })).toEqual({ ok: false, error: BLOCKED });
+    expect(device.writes()).toEqual([]);
+  });
+
+  it.each([
+    [K.data, ['saveDraws']],
+    [L.draws, ['saveDraws']],
+    [L.meta, []],
+    [K.tickets, ['saveTickets']],
+    [L.tickets, ['saveTickets']],
+    [K.settings, ['saveSettings']],
+    [L.price, ['saveSettings']],
+  ])('a failed read of %s blocks %j', (key, blocked) => {
+    const { device, store } = setup();
+    device.failRead = onlyKeys(key);
+    store.load();
+    const results = {
+      saveDraws: store.saveDraws([draw(1)], {}),
+      saveTickets: store.saveTickets([game('a', A)]),
+      saveSettings: store.saveSettings({ basePrice: 5 }),
+    };
+    for (const [name, result] of Object.entries(results)) {
+      expect(result).toEqual(blocked.includes(name) ? { ok: false, error: BLOCKED } : { ok: true });
+    }
+  });
+
+  it('does not migrate a document whose legacy key could not be read, and unblocks after a clean load', () => {
+    const { device, store } = setup({ [L.tickets]: JSON.stringify([game('a', A)]) });
+    device.failRead = onlyKeys(L.tickets);
+    expect(store.load().tickets).toEqual([]);
+    expect(device.items.has(K.tickets)).toBe(false);
+    device.failRead = () => false;
+    expect(store.load().tickets).toHaveLength(1);
+    expect(store.saveTickets([])).toEqual({ ok: true });
+  });
+
+  it('blocks a migration when the legacy draws read fails but the legacy metadata is there', () => {
+    const { device, store } = setup({ [L.draws]: '[]', [L.meta]: '{}' });
+    device.failRead = onlyKeys(L.draws);
+    const state = store.load();
+    expect(state.warnings).toContain(`A migração ficou somente em memória. Os dados antigos continuam preservados. ${BLOCKED}`);
+    expect(device.items.has(K.data)).toBe(false);
+  });
+
+  it('refuses a write whose check of the current text fails, keeping the text', () => {
+    const text = ticketsDoc([game('a', A)]);
+    const { device, store } = setup({ [K.tickets]: text });
+    store.load();
+    device.failRead = onlyKeys(K.tickets);
+    device.readError = 'SecurityError';
+    expect(store.saveTickets([])).toEqual({ ok: false, error: 'Não foi possível verificar os dados existentes: SecurityError' });
+    expect(device.items.get(K.tickets)).toBe(text);
+  });
+
+  it('embeds a failure that is not an Error by its text form', () => {
+    const device = new DeviceStore();
+    const storage = {
+      getItem: (key: string) => device.getItem(key),
+      setItem: () => {
+        throw 'QuotaExceededError';
+      },
+    };
+    const store = MegaStorage.createStore(storage);
+    expect(store.saveSettings({ basePrice: 5 })).toEqual({
+      ok: false,
+      error: 'Os dados não foram gravados no aparelho: QuotaExceededError',
+    });
+  });
+});
+
+describe('saves', () => {
+  it('load on first use, write compact documents and adopt only what was written', () => {
+    const { device, store } = setup({ [K.settings]: settingsDoc({ basePrice: 3 }) });
+    expect(store.saveTickets([{ ...game('a', [6, 5, 4, 3, 2, 1], 12), extra: true }, game('b', [1, 2, 3, 4, 5, 6], 12)])).toEqual({ ok: true });
+    expect(device.log[0]).toMatchObject({ op: 'get', key: K.data });
+    expect(device.items.get(K.tickets)).toBe(
+      '{"schemaVersion":2,"tickets":[{"id":"a","nums":[1,2,3,4,5,6],"createdAt":"2024-01-01T00:00:00.000Z","targetContest":12}]}',
+    );
+    expect(store.load().settings).toEqual({ basePrice: 3 });
+
+    device.failWrite = onlyKeys(K.settings);
+    expect(store.saveSettings({ basePrice: 9 }).ok).toBe(false);
+    expect(JSON.parse(store.exportBackup()).settings).toEqual({ basePrice: 3 });
+  });
+
+  it('store the draws with metadata cleaned over them, without sourceResults', () => {
+    const { device, store } = setup();
+    const meta = {
+      sourceResults: [{ source: 'official', ok: true }],
+      lastAttempt: '2026-05-01T09:00:00.000-03:00',
+      coverage: { expectedLast: 3 },
+      pendingConflicts: [{ contest: 2, source: 'public' }],
+    };
+    expect(store.saveDraws([draw(2, B, 'official'), draw(1, A, 'Apurix')], meta)).toEqual({ ok: true });
+    const doc = JSON.parse(device.items.get(K.data)!);
+    expect(Object.keys(doc)).toEqual(['schemaVersion', 'draws', 'meta']);
+    expect(doc.draws).toEqual([
+      { c: 1, d: '2020-01-01', n: A, source: 'legacy' },
+      { c: 2, d: '2020-01-01', n: B, source: 'official' },
+    ]);
+    expect(doc.meta).not.toHaveProperty('sourceResults');
+    expect(doc.meta.lastAttempt).toBe('2026-05-01T12:00:00.000Z');
+    expect(doc.meta.pendingConflicts).toEqual([]);
+    expect(doc.meta.coverage).toMatchObject({ total: 2, last: 2, expectedLast: 3, complete: false });
+    expect(store.load().meta).toEqual(doc.meta);
+  });
+
+  it.each([
+    [
+      'two results for one contest',
+      (s: ReturnType<typeof setup>['store']) => s.saveDraws([draw(5, A, 'public'), draw(5, B, 'public')], {}),
+      'Concursos inválidos: nenhum resultado foi gravado. Há resultados divergentes para o concurso 5.',
+    ],
+    [
+      'ranked results that disagree',
+      (s: ReturnType<typeof setup>['store']) => s.saveDraws([draw(5, A, 'bundled'), draw(5, B, 'official')], {}),
+      'Concursos inválidos: nenhum resultado foi gravado. Há resultados divergentes para o concurso 5.',
+    ],
+    [
+      'an invalid draw',
+      (s: ReturnType<typeof setup>['store']) => s.saveDraws([draw(1), { c: 2 }], {}),
+      'Concursos inválidos: nenhum resultado foi gravado. Concurso na posição 2 inválido.',
+    ],
+    [
+      'a draw list that is not a list',
+      (s: ReturnType<typeof setup>['store']) => s.saveDraws(null, {}),
+      'Concursos inválidos: nenhum resultado foi gravado. A lista de concursos é inválida.',
+    ],
+    [
+      'an invalid game',
+      (s: ReturnType<typeof setup>['store']) => s.saveTickets([game('a', A), { ...game('b', B), targetContest: '3' }]),
+      'Jogos inválidos: nenhum jogo foi gravado. Jogo 2 inválido.',
+    ],
+    [
+      'a game in legacy form',
+      (s: ReturnType<typeof setup>['store']) => s.saveTickets([{ nums: A }]),
+      'Jogos inválidos: nenhum jogo foi gravado. Jogo 1 inválido.',
+    ],
+    [
+      'invalid settings',
+      (s: ReturnType<typeof setup>['store']) => s.saveSettings({ basePrice: -1 }),
+      'Configurações inválidas: informe um preço maior que zero, dentro do intervalo de cálculo suportado, e preferências de geração válidas.',
+    ],
+  ])('refuse %s and leave the stored documents as they were', (_label, save, error) => {
+    const initial = {
+      [K.data]: dataDoc([draw(1)]),
+      [K.tickets]: ticketsDoc([game('z', C)]),
+      [K.settings]: settingsDoc({ basePrice: 6 }),
+    };
+    const env = setup(initial);
+    const before = env.store.load();
+    expect(save(env.store)).toEqual({ ok: false, error });
+    expect(Object.fromEntries(env.device.items)).toEqual(initial);
+    expect(env.store.load()).toEqual(before);
+  });
+});
+
+describe('backup through the store', () => {
+  it('exports its own state, or the state it is given', () => {
+    const { store } = setup({ [K.tickets]: ticketsDoc([game('a', A)]), [K.settings]: settingsDoc({ basePrice: 5 }) });
+    const own = JSON.parse(store.exportBackup());
+    expect(own.tickets).toEqual([game('a', A)]);
+    expect(own.settings).toEqual({ basePrice: 5 });
+    expect(JSON.parse(store.exportBackup({ tickets: [] })).tickets).toEqual([]);
+  });
+
+  it('imports into its own games, or into the games it is given, and writes nothing', () => {
+    const { device, store } = setup({ [K.tickets]: ticketsDoc([game('a', A)]) });
+    const file = JSON.stringify({ kind: 'MegaSenaOrvelBackup', schemaVersion: 2, tickets: [game('a', A), game('b', B)], settings: { basePrice: 6 } });
+    const own = store.importBackup(file);
+    expect(own).toMatchObject({ ok: true, added: 1, warnings: ['1 jogo(s) repetido(s) foram ignorados.'] });
+    const given = store.importBackup(file, []);
+    expect(given).toMatchObject({ ok: true, added: 2, warnings: [] });
+    expect(device.writes()).toEqual([]);
+  });
+});
