@@ -1,6 +1,8 @@
 // Small timing harness for `npm run bench`: medians of repeated runs after a warm-up, printed as
 // a table with each figure's ratio to a baseline measured in the same run.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export interface BenchRow {
   name: string;
@@ -71,7 +73,11 @@ export function printTable(title: string, rows: BenchRow[], baseline?: BenchRow)
 
 /** The shipped history file, as parsed JSON. */
 export function shippedHistory(): { draws: { c: number; d: string; n: number[]; source: string }[] } {
-  return JSON.parse(readFileSync(new URL('../data/draws.json', import.meta.url), 'utf8'));
+  // `npm run bench` bundles each bench into node_modules/.cache/run-ts/, where a path relative to
+  // this file no longer reaches data/; npm runs scripts from the project root, so fall back to it.
+  const beside = fileURLToPath(new URL('../data/draws.json', import.meta.url));
+  const path = existsSync(beside) ? beside : resolve(process.cwd(), 'data/draws.json');
+  return JSON.parse(readFileSync(path, 'utf8'));
 }
 
 /**
