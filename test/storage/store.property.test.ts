@@ -7,9 +7,9 @@ import { DeviceStore } from './device.ts';
 
 const K = MegaStorage.keys;
 const L = MegaStorage.legacyKeys;
-const CURRENT = [K.data, K.tickets, K.settings];
-const LEGACY = [L.draws, L.meta, L.tickets, L.price];
-const ALL = [...CURRENT, ...LEGACY];
+const CURRENT: string[] = [K.data, K.tickets, K.settings];
+const LEGACY: string[] = [L.draws, L.meta, L.tickets, L.price];
+const ALL: string[] = [...CURRENT, ...LEGACY];
 
 const TAGS = ['manual', 'legacy', 'bundled', 'public', 'official'];
 const NUMS = [

@@ -402,6 +402,19 @@ describe('load: legacy keys', () => {
     expect(device.writtenKeys().filter((k) => !k.includes('_recovery_'))).toEqual(documents);
   });
 
+  it('draws fallback game ids and recovery keys from one counter', () => {
+    vi.stubGlobal('crypto', undefined);
+    try {
+      const { device, store } = setup({ [L.tickets]: JSON.stringify([{ nums: A }, { nums: B }]), [L.price]: 'x' });
+      const ids = store.load().tickets.map((t) => parseInt(/^ticket-[0-9a-z]+-([0-9a-z]+)$/.exec(t.id)![1], 36));
+      const [copy] = device.recoveryCopies(L.price);
+      const keySequence = Number(/_(\d+)$/.exec(copy.storageKey)![1]);
+      expect([...ids, keySequence]).toEqual([ids[0], ids[0] + 1, ids[0] + 2]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('reports a migration that cannot be written and keeps it in memory', () => {
     const { device, store } = setup(legacy);
     device.failWrite = always;
@@ -444,7 +457,7 @@ describe('read failures and write dependencies', () => {
     [L.tickets, ['saveTickets']],
     [K.settings, ['saveSettings']],
     [L.price, ['saveSettings']],
-  ])('a failed read of %s blocks %j', (key, blocked) => {
+  ])('a failed read of %s blocks %j', (key: string, blocked: string[]) => {
     const { device, store } = setup();
     device.failRead = onlyKeys(key);
     store.load();
