@@ -89,16 +89,11 @@ function feasibleCells(p: GenerationPreferences): string[] {
   for (let e = 0; e <= 6; e++)
     for (let h = 0; h <= 6; h++)
       for (let mask = 1; mask < 16; mask++) {
-        const one = {
-          ...p,
-          evens: { enabled: true, min: e, max: e },
-          high: { enabled: true, min: h, max: h },
-        };
         if (p.evens.enabled && (e < p.evens.min || e > p.evens.max)) continue;
         if (p.high.enabled && (h < p.high.min || h > p.high.max)) continue;
         if (p.quadrants.enabled && popcount(mask) < p.quadrants.min) continue;
         const key = (e * 7 + h) * 16 + mask;
-        const [s0, s1] = one.sum.enabled ? [one.sum.min, one.sum.max] : [0, 345];
+        const [s0, s1] = p.sum.enabled ? [p.sum.min, p.sum.max] : [0, 345];
         if (prefix[key * (SUMS + 1) + s1 + 1] - prefix[key * (SUMS + 1) + s0] > 0) cells.push(`${e},${h},${mask}`);
       }
   return cells;
@@ -262,6 +257,30 @@ describe('table walk', () => {
     stubWords(() => 0);
     // Target (0 evens, 0 high, group 1 only): the nine odd numbers of group 1, least sum 48.
     expect(generateFromReachability(prefs())).toEqual([1, 3, 5, 11, 13, 15]);
+  });
+
+  it('raises the general failure when a faulty table leaves the walk without a move', () => {
+    const table = generationTable();
+    const saved = table.bits.slice();
+    try {
+      // Empty every layer but the first: targets are still listed, yet no move can follow them.
+      for (let i = 5488; i < table.offsets.length; i++) {
+        if (table.offsets[i] >= 0) table.bits.fill(0, table.offsets[i], table.offsets[i] + 11);
+      }
+      let error: (Error & { code?: string }) | undefined;
+      try {
+        generateFromReachability(normalizeGenerationPreferences());
+      } catch (e) {
+        error = e as Error & { code?: string };
+      }
+      expect(error).toBeInstanceOf(Error);
+      expect(error).not.toBeInstanceOf(RangeError);
+      expect(error?.message).toBe('Não foi possível concluir a geração. Tente novamente.');
+      expect(error?.code).toBeUndefined();
+    } finally {
+      table.bits.set(saved);
+    }
+    expect(isGame(generateFromReachability(normalizeGenerationPreferences()))).toBe(true);
   });
 
   it('draws one word per visited number, after the target and the sum', () => {
