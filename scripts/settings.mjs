@@ -26,6 +26,8 @@ function origin(address) {
   }
 }
 
+// The policy travels in a meta tag, which browsers do not honour for frame-ancestors, sandbox or
+// report-uri; those belong to the host's response headers.
 export function contentSecurityPolicy(settings) {
   const connect = ["'self'"];
   for (const address of [settings.officialBase, settings.publicBase]) {
@@ -38,8 +40,10 @@ export function contentSecurityPolicy(settings) {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
     `connect-src ${connect.join(' ')}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
-    "base-uri 'none'",
+    "base-uri 'self'",
     "form-action 'none'",
   ].join('; ');
 }
