@@ -1,0 +1,46 @@
+// Errors of the planner. Each carries a pt-BR message meant for the user; a few carry a machine
+// code and the figures the screen needs to explain the refusal.
+
+export type PoolError = Error & {
+  code?: 'PRICE_MISMATCH' | 'INSUFFICIENT_BUDGET';
+  minimumTotalCostCents?: number;
+  minimumBudgetPerPersonCents?: number;
+};
+
+export const MESSAGES = Object.freeze({
+  options: 'Informe a quantidade de pessoas e o limite por pessoa.',
+  participants: 'Informe de 2 a 100 pessoas, considerando uma cota por pessoa.',
+  price: 'O bolão usa a tabela verificada com aposta simples de R$ 6,00. Ajuste o preço de referência para R$ 6,00 em Resultados antes de gerar.',
+  budget: 'Informe um limite por pessoa entre R$ 0,01 e R$ 1.000.000,00.',
+  cents: 'O limite por pessoa deve ter no máximo duas casas decimais.',
+  callerRandom: 'A fonte aleatória precisa retornar um número de 0 até menos de 1.',
+  cryptoRandom: 'A fonte aleatória não respondeu corretamente. Tente gerar novamente.',
+  fallbackRandom: 'A fonte aleatória não respondeu corretamente.',
+  rngType: 'A fonte aleatória opcional precisa ser uma função.',
+  attempts: 'Não foi possível gerar todos os jogos sem repetir combinações de 6 números. Tente gerar novamente.',
+});
+
+const money = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL', minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** Whole cents as reais in the pt-BR currency format ("R$ 18,00"). */
+export function formatCents(cents: number): string {
+  return money.format(cents / 100);
+}
+
+export function insufficientBudget(participants: number, minimumTotalCostCents: number): PoolError {
+  const minimumBudgetPerPersonCents = Math.ceil(minimumTotalCostCents / participants);
+  const error: PoolError = new RangeError(
+    `Para ${participants} pessoas, o menor plano desta tabela custa ${formatCents(minimumTotalCostCents)} no total. ` +
+      `O limite precisa ser de pelo menos ${formatCents(minimumBudgetPerPersonCents)} por pessoa.`,
+  );
+  error.code = 'INSUFFICIENT_BUDGET';
+  error.minimumTotalCostCents = minimumTotalCostCents;
+  error.minimumBudgetPerPersonCents = minimumBudgetPerPersonCents;
+  return error;
+}
+
+export function priceMismatch(): PoolError {
+  const error: PoolError = new RangeError(MESSAGES.price);
+  error.code = 'PRICE_MISMATCH';
+  return error;
+}

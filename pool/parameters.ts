@@ -1,0 +1,59 @@
+// Checks and normalises the planner's options, in a fixed order so that the first problem the
+// user should fix is the one reported.
+import { BASE_PRICE, BASE_PRICE_CENTS, MAX_BUDGET_PER_PERSON, MAX_PARTICIPANTS, MIN_PARTICIPANTS } from './rules.ts';
+import { MESSAGES, priceMismatch } from './errors.ts';
+
+export interface PoolParameters {
+  participants: number;
+  basePrice: number;
+  basePriceCents: number;
+  budgetPerPerson: number;
+  budgetPerPersonCents: number;
+  budgetCents: number;
+}
+
+const EPSILON = 2 ** -52;
+const MIN_BUDGET_PER_PERSON = 0.01;
+
+/**
+ * Reais to whole cents, or null for a true fraction of a cent. Reals such as 0.1 + 0.2 miss their
+ * two-decimal value by a few units of the last place; that representation error is accepted.
+ */
+export function toCents(reais: number): number | null {
+  const cents = Math.round(reais * 100);
+  if (!Number.isSafeInteger(cents)) return null;
+  const tolerance = 4 * EPSILON * Math.max(1, Math.abs(reais));
+  return Math.abs(reais - cents / 100) <= tolerance ? cents : null;
+}
+
+export function parameters(options: unknown): PoolParameters {
+  if (typeof options !== 'object' || options === null || Array.isArray(options)) {
+    throw new TypeError(MESSAGES.options);
+  }
+  const record = options as Record<string, unknown>;
+  const participants = record.participants;
+  if (
+    typeof participants !== 'number' ||
+    !Number.isInteger(participants) ||
+    participants < MIN_PARTICIPANTS ||
+    participants > MAX_PARTICIPANTS
+  ) {
+    throw new RangeError(MESSAGES.participants);
+  }
+  const basePrice = record.basePrice === undefined ? BASE_PRICE : record.basePrice;
+  if (basePrice !== BASE_PRICE) throw priceMismatch();
+  const budget = record.budgetPerPerson;
+  if (typeof budget !== 'number' || !Number.isFinite(budget) || budget < MIN_BUDGET_PER_PERSON || budget > MAX_BUDGET_PER_PERSON) {
+    throw new RangeError(MESSAGES.budget);
+  }
+  const budgetPerPersonCents = toCents(budget);
+  if (budgetPerPersonCents === null) throw new RangeError(MESSAGES.cents);
+  return {
+    participants,
+    basePrice: BASE_PRICE,
+    basePriceCents: BASE_PRICE_CENTS,
+    budgetPerPerson: budgetPerPersonCents / 100,
+    budgetPerPersonCents,
+    budgetCents: budgetPerPersonCents * participants,
+  };
+}

@@ -1,0 +1,128 @@
+// The plan search: among the pool formats of the table, the one that covers the most distinct
+// 6-number combinations within the group's budget, with its cost split and its chance of 6 hits.
+import { MegaCore } from '../core/core.ts';
+import { BASE_PRICE_CENTS, RULES, RULES_SOURCE, TOTAL_COMBINATIONS } from './rules.ts';
+import type { PoolRule } from './rules.ts';
+import { insufficientBudget } from './errors.ts';
+import { parameters } from './parameters.ts';
+
+export interface PoolShares {
+  lowerCents: number;
+  lowerCount: number;
+  higherCents: number;
+  higherCount: number;
+  exact: boolean;
+}
+
+export interface PoolChance {
+  probability: number;
+  pct: number;
+  oneIn: number;
+  multiplier: number;
+}
+
+export interface PoolPlan {
+  participants: number;
+  basePrice: number;
+  basePriceCents: number;
+  budgetPerPerson: number;
+  budgetPerPersonCents: number;
+  budgetCents: number;
+  numbersPerGame: number;
+  gameCount: number;
+  combinationsPerGame: number;
+  coveredCombinations: number;
+  totalCostCents: number;
+  rules: PoolRule;
+  totalCost: number;
+  unusedCents: number;
+  shares: PoolShares;
+  sena: PoolChance;
+  totalCombinations: number;
+  rulesSource: string;
+  games?: number[][];
+}
+
+interface Candidate {
+  rule: PoolRule;
+  gameCount: number;
+  combinationsPerGame: number;
+  covered: number;
+  cost: number;
+}
+
+/** Whole-cent split: everybody pays the floor, the remainder adds one cent to that many people. */
+export function splitCost(totalCostCents: number, participants: number): PoolShares {
+  const lowerCents = Math.floor(totalCostCents / participants);
+  const higherCount = totalCostCents - lowerCents * participants;
+  const exact = higherCount === 0;
+  return {
+    lowerCents,
+    lowerCount: participants - higherCount,
+    higherCents: exact ? lowerCents : lowerCents + 1,
+    higherCount,
+    exact,
+  };
+}
+
+export function senaChance(coveredCombinations: number): PoolChance {
+  const probability = coveredCombinations / TOTAL_COMBINATIONS;
+  return {
+    probability,
+    pct: probability * 100,
+    oneIn: TOTAL_COMBINATIONS / coveredCombinations,
+    multiplier: coveredCombinations,
+  };
+}
+
+export function planPool(options: unknown): PoolPlan {
+  const params = parameters(options);
+  const { participants, budgetCents } = params;
+  let cheapest: Candidate | null = null;
+  let best: Candidate | null = null;
+  for (const rule of RULES) {
+    if (rule.maxParticipants < participants) continue;
+    const combinationsPerGame = MegaCore.comb(rule.numbersPerGame, 6);
+    for (let gameCount = 1; gameCount <= rule.maxGames; gameCount++) {
+      const covered = gameCount * combinationsPerGame;
+      const cost = covered * BASE_PRICE_CENTS;
+      if (cost < rule.minPoolCents || cost < participants * rule.minShareCents) continue;
+      const candidate: Candidate = { rule, gameCount, combinationsPerGame, covered, cost };
+      // Strictly cheaper only: among equal costs the first in search order is the minimum shown.
+      if (cheapest === null || cost < cheapest.cost) cheapest = candidate;
+      if (cost > budgetCents) continue;
+      if (
+        best === null ||
+        covered > best.covered ||
+        (covered === best.covered && rule.numbersPerGame < best.rule.numbersPerGame)
+      ) {
+        best = candidate;
+      }
+    }
+  }
+  if (best === null) {
+    // The 8-number row has candidates for every allowed people count, so there is a cheapest.
+    throw insufficientBudget(participants, (cheapest as Candidate).cost);
+  }
+  const totalCostCents = best.cost;
+  return {
+    participants,
+    basePrice: params.basePrice,
+    basePriceCents: params.basePriceCents,
+    budgetPerPerson: params.budgetPerPerson,
+    budgetPerPersonCents: params.budgetPerPersonCents,
+    budgetCents,
+    numbersPerGame: best.rule.numbersPerGame,
+    gameCount: best.gameCount,
+    combinationsPerGame: best.combinationsPerGame,
+    coveredCombinations: best.covered,
+    totalCostCents,
+    rules: { ...best.rule },
+    totalCost: totalCostCents / 100,
+    unusedCents: budgetCents - totalCostCents,
+    shares: splitCost(totalCostCents, participants),
+    sena: senaChance(best.covered),
+    totalCombinations: TOTAL_COMBINATIONS,
+    rulesSource: RULES_SOURCE,
+  };
+}

@@ -1,0 +1,30 @@
+// MegaPool: the pool planner's computation. It chooses the pool format, splits the cost in whole
+// cents, states the chance of 6 hits and draws games that never share a 6-number combination.
+import {
+  BASE_PRICE,
+  MAX_BUDGET_PER_PERSON,
+  MAX_PARTICIPANTS,
+  MIN_PARTICIPANTS,
+  RULES,
+  RULES_SOURCE,
+  TOTAL_COMBINATIONS,
+} from './rules.ts';
+import { planPool } from './plan.ts';
+import { generatePool, validatePool } from './games.ts';
+
+export type { PoolRule } from './rules.ts';
+export type { PoolChance, PoolPlan, PoolShares } from './plan.ts';
+export type { PoolError } from './errors.ts';
+
+export const MegaPool = Object.freeze({
+  TOTAL_COMBINATIONS,
+  BASE_PRICE,
+  MIN_PARTICIPANTS,
+  MAX_PARTICIPANTS,
+  MAX_BUDGET_PER_PERSON,
+  RULES_SOURCE,
+  RULES,
+  planPool,
+  generatePool,
+  validatePool,
+});
