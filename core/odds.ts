@@ -1,0 +1,95 @@
+// Exact lottery arithmetic: binomial coefficients, price and chances of a game, and the winning
+// combinations a game holds once the drawn numbers are known.
+import { validTicketSize } from './records.ts';
+
+/** Distinct sets of 6 numbers out of 1..60. */
+export const TOTAL_COMBINATIONS = 50063860;
+
+const MAX_EXACT = Number.MAX_SAFE_INTEGER;
+const MAX_EXACT_BIG = BigInt(MAX_EXACT);
+const MAX_COMB_N = 1000000;
+
+export interface Chance {
+  oneIn: number;
+  pct: number;
+}
+
+export interface Odds {
+  bets: number;
+  cost: number;
+  sena: Chance;
+  quina: Chance;
+  quadra: Chance;
+}
+
+export interface PrizeCounts {
+  sena: number;
+  quina: number;
+  quadra: number;
+}
+
+function isWhole(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+/** Binomial coefficient of n over k, exact; a range error when it would not fit in 2^53 − 1. */
+export function comb(n: number, k: number): number {
+  if (!isWhole(n) || n < 0 || n > MAX_COMB_N || !isWhole(k) || Math.abs(k) > MAX_EXACT) {
+    throw new RangeError('A combinação exige argumentos inteiros válidos.');
+  }
+  if (k < 0 || k > n) return 0;
+  const m = Math.min(k, n - k);
+  let r = 1;
+  let i = 1;
+  // While the product stays within 2^53 the plain double arithmetic is exact and much faster;
+  // beyond that the product (up to about 2^73) is carried in BigInt so it cannot lose digits.
+  for (; i <= m; i++) {
+    const factor = n - m + i;
+    const product = r * factor;
+    if (product > MAX_EXACT) break;
+    r = product / i;
+  }
+  if (i <= m) {
+    let big = BigInt(r);
+    for (; i <= m; i++) {
+      big = (big * BigInt(n - m + i)) / BigInt(i);
+      if (big > MAX_EXACT_BIG) {
+        throw new RangeError('Combinação fora da precisão inteira suportada.');
+      }
+    }
+    r = Number(big);
+  }
+  return r;
+}
+
+function chance(favourable: number): Chance {
+  return { oneIn: TOTAL_COMBINATIONS / favourable, pct: (favourable / TOTAL_COMBINATIONS) * 100 };
+}
+
+/** Price and the chances of 6, 5 and 4 hits of a game of k numbers. */
+export function exactProbabilities(k: number, basePrice?: number): Odds {
+  const price = basePrice === undefined ? 6 : basePrice;
+  if (!validTicketSize(k) || typeof price !== 'number' || !Number.isFinite(price) || !(price > 0)) {
+    throw new RangeError('Informe de 6 a 20 dezenas e um preço positivo e finito.');
+  }
+  const bets = comb(k, 6);
+  const cost = bets * price;
+  if (!Number.isFinite(cost) || cost > MAX_EXACT) {
+    throw new RangeError('Preço fora do intervalo suportado.');
+  }
+  const favourable = (h: number) => comb(k, h) * comb(60 - k, 6 - h);
+  return { bets, cost, sena: chance(favourable(6)), quina: chance(favourable(5)), quadra: chance(favourable(4)) };
+}
+
+/** How many of a k-number game's 6-number combinations hold exactly 6, 5 and 4 of the drawn numbers. */
+export function prizeBreakdown(k: number, hits: number): PrizeCounts {
+  if (!validTicketSize(k) || !isWhole(hits) || hits < 0 || hits > 6) {
+    throw new RangeError('Informe de 6 a 20 dezenas e de 0 a 6 acertos.');
+  }
+  const others = k - hits;
+  return {
+    sena: comb(hits, 6) * comb(others, 0),
+    quina: comb(hits, 5) * comb(others, 1),
+    quadra: comb(hits, 4) * comb(others, 2),
+  };
+}
