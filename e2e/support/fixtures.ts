@@ -1,0 +1,208 @@
+// The extended `test` of the browser suite. Every test gets:
+// - `baseURL`: public/ served on 127.0.0.1 by its worker (page.goto('/') opens the app);
+// - `services`: the two result services, answered from the shipped history unless the test says
+//   otherwise; every other request that would leave the machine is aborted;
+// - `diagnostics`: console errors, uncaught page errors and content-security violations, which fail
+//   the test unless it declared them with `diagnostics.allow(...)` or `test.use({ allowedIssues })`.
+// Helpers: `checkA11y(page)` (axe, WCAG 2.2 AA tags) and `phoneShot(page, name)` (screenshot kept
+// as a test artifact, not compared).
+import { resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { pathToFileURL } from 'node:url';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { ROOT } from './global-setup.ts';
+import { Services, type ServiceBases } from './services.ts';
+
+export { expect };
+export { Services, officialRecord, publicRow, shippedDraws, SERVICE_NAMES } from './services.ts';
+export type { Gate, HistoryDraw, ServiceAnswer, ServiceName, ServiceReply, ServiceRequest } from './services.ts';
+
+export interface Issue {
+  kind: 'console' | 'pageerror' | 'csp' | 'blocked-request';
+  text: string;
+  /** page address (console, page error, CSP) or blocked request address */
+  url: string;
+}
+
+export interface CspViolation {
+  directive: string;
+  blockedURI: string;
+  sourceFile: string;
+  line: number;
+  sample: string;
+}
+
+export class Diagnostics {
+  readonly issues: Issue[] = [];
+  readonly csp: CspViolation[] = [];
+  private allowed: Array<string | RegExp> = [];
+
+  constructor(allowed: Array<string | RegExp>, private readonly services: Services) {
+    this.allowed = [...allowed];
+  }
+
+  /** Declare that issues whose text matches are expected in this test. */
+  allow(pattern: string | RegExp): void {
+    this.allowed.push(pattern);
+  }
+
+  record(issue: Issue): void {
+    this.issues.push(issue);
+  }
+
+  private excused(issue: Issue): boolean {
+    // A service that a test made fail leaves the browser's own "Failed to load resource" line.
+    if (issue.kind === 'console' && issue.text.startsWith('Failed to load resource') && this.services.failedOnPurpose.has(issue.url)) return true;
+    return this.allowed.some((p) => (typeof p === 'string' ? issue.text.includes(p) : p.test(issue.text)));
+  }
+
+  /** Issues not declared as expected. */
+  unexpected(): Issue[] {
+    return this.issues.filter((issue) => !this.excused(issue));
+  }
+}
+
+const CSP_LISTENER = `(() => {
+  const queue = [];
+  const send = (v) => {
+    if (typeof globalThis.__megaCspViolation === 'function') globalThis.__megaCspViolation(v);
+    else queue.push(v);
+  };
+  document.addEventListener('securitypolicyviolation', (e) => {
+    send({ directive: e.effectiveDirective || e.violatedDirective || '', blockedURI: e.blockedURI || '',
+      sourceFile: e.sourceFile || '', line: e.lineNumber || 0, sample: e.sample || '' });
+  }, true);
+  if (queue.length) setTimeout(() => queue.splice(0).forEach(send), 0);
+})();`;
+
+function isLoopback(hostname: string): boolean {
+  return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]' || hostname === '::1' || /^127\./.test(hostname);
+}
+
+async function importScript(name: string): Promise<any> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  return import(pathToFileURL(resolve(ROOT, 'scripts', name)).href);
+}
+
+interface TestFixtures {
+  services: Services;
+  diagnostics: Diagnostics;
+  /** patterns of console errors, page errors or CSP violations this test expects */
+  allowedIssues: Array<string | RegExp>;
+}
+
+interface WorkerFixtures {
+  serverURL: string;
+  serviceBases: Omit<ServiceBases, 'served'>;
+}
+
+async function watch(context: BrowserContext, services: Services, diagnostics: Diagnostics, served: string): Promise<void> {
+  const servedOrigin = new URL(served).origin;
+  await context.route('**/*', async (route) => {
+    const address = route.request().url();
+    const call = services.handleable(address);
+    if (call) return services.handle(route, call);
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      return route.abort('blockedbyclient');
+    }
+    if (url.origin === servedOrigin || isLoopback(url.hostname)) return route.continue();
+    diagnostics.record({ kind: 'blocked-request', text: `pedido externo bloqueado: ${address}`, url: address });
+    return route.abort('blockedbyclient');
+  });
+  await context.exposeBinding('__megaCspViolation', ({ page }, violation: CspViolation) => {
+    diagnostics.csp.push(violation);
+    diagnostics.record({
+      kind: 'csp',
+      text: `CSP ${violation.directive}: ${violation.blockedURI || violation.sample} (${violation.sourceFile}:${violation.line})`,
+      url: page?.url() ?? '',
+    });
+  });
+  await context.addInitScript({ content: CSP_LISTENER });
+  const attach = (page: Page): void => {
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      diagnostics.record({ kind: 'console', text: message.text(), url: message.location().url });
+    });
+    page.on('pageerror', (error) => {
+      diagnostics.record({ kind: 'pageerror', text: `${error.name}: ${error.message}`, url: page.url() });
+    });
+  };
+  context.pages().forEach(attach);
+  context.on('page', attach);
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  serverURL: [async ({}, use) => { // eslint-disable-line no-empty-pattern
+    const { startServer } = await importScript('serve.mjs');
+    const server: Server = await startServer({ port: 0, host: '127.0.0.1' });
+    const { port } = server.address() as AddressInfo;
+    await use(`http://127.0.0.1:${port}`);
+    server.closeAllConnections();
+    await new Promise<void>((done) => server.close(() => done()));
+  }, { scope: 'worker' }],
+
+  serviceBases: [async ({}, use) => { // eslint-disable-line no-empty-pattern
+    const { buildSettings } = await importScript('settings.mjs');
+    const settings = buildSettings();
+    await use({ official: settings.officialBase, public: settings.publicBase });
+  }, { scope: 'worker' }],
+
+  baseURL: async ({ serverURL }, use) => {
+    await use(`${serverURL}/`);
+  },
+
+  allowedIssues: [[], { option: true }],
+
+  services: async ({ serverURL, serviceBases }, use) => {
+    await use(new Services({ ...serviceBases, served: serverURL }));
+  },
+
+  diagnostics: async ({ allowedIssues, services }, use) => {
+    await use(new Diagnostics(allowedIssues, services));
+  },
+
+  context: async ({ context, services, diagnostics, serverURL }, use) => {
+    await watch(context, services, diagnostics, serverURL);
+    await use(context);
+    const unexpected = diagnostics.unexpected();
+    if (unexpected.length > 0) {
+      throw new Error(`Problemas na página durante o teste:\n${unexpected.map((i) => `- [${i.kind}] ${i.text}${i.url ? ` (${i.url})` : ''}`).join('\n')}`);
+    }
+  },
+});
+
+export const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+export interface A11yOptions {
+  /** limit the check to these selectors */
+  include?: string[];
+  /** leave these selectors out */
+  exclude?: string[];
+}
+
+/** Runs axe over the page as it is now and fails with a readable list of violations. */
+export async function checkA11y(page: Page, options: A11yOptions = {}): Promise<void> {
+  let builder = new AxeBuilder({ page }).withTags(A11Y_TAGS);
+  for (const selector of options.include ?? []) builder = builder.include(selector);
+  for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
+  const { violations } = await builder.analyze();
+  const report = violations.map((v) => {
+    const nodes = v.nodes.slice(0, 5).map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join('; ') ?? ''}`);
+    return `- ${v.id} (${v.impact ?? '?'}): ${v.help}\n${nodes.join('\n')}`;
+  }).join('\n');
+  expect(report, 'violações de acessibilidade').toBe('');
+}
+
+/** Saves a full-page screenshot as an artifact of the running test (not compared with anything). */
+export async function phoneShot(page: Page, name: string): Promise<string> {
+  const info = test.info();
+  const slug = name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[^A-Za-z0-9._-]+/g, '-').replace(/^-+|-+$/g, '') || 'tela';
+  const path = info.outputPath(`${slug}.png`);
+  await page.screenshot({ path, fullPage: true, animations: 'disabled', caret: 'hide' });
+  await info.attach(name, { path, contentType: 'image/png' });
+  return path;
+}

@@ -1,0 +1,60 @@
+// Browser tests: the Debian Chromium (never a downloaded browser), headless, phone-sized, with the
+// site built once by the global setup and served on 127.0.0.1 by each worker (e2e/support).
+import { existsSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { defineConfig } from '@playwright/test';
+
+// scripts/e2e.mjs sets CHROME_PATH; `npx playwright test` run by hand falls back to PATH.
+function chromiumPath(): string {
+  const fromEnv = (process.env.CHROME_PATH ?? '').trim();
+  if (fromEnv !== '') return fromEnv;
+  return ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((path) => existsSync(path)) ?? 'chromium';
+}
+
+// Half the cores, between 2 and 6: the machine is shared with unit tests and other work.
+const workers = Math.max(2, Math.min(6, Math.floor(cpus().length / 2)));
+
+export default defineConfig({
+  testDir: 'e2e',
+  outputDir: 'test-results',
+  globalSetup: './e2e/support/global-setup.ts',
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  workers,
+  reporter: 'list',
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  use: {
+    headless: true,
+    browserName: 'chromium',
+    // A test that exercises the offline worker opts in with test.use({ serviceWorkers: 'allow' }).
+    serviceWorkers: 'block',
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+    trace: 'off',
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  projects: [
+    {
+      name: 'phone',
+      use: {
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      },
+    },
+  ],
+});
