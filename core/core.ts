@@ -1,9 +1,13 @@
 // The lottery core: one frozen record of pure functions shared by every other module.
 import { MAX_CONTEST, normalizeDate, normalizeDraw, normalizeTicket, parseManualNumbers, getQuadrant, escapeHtml } from './records.ts';
 import { TOTAL_COMBINATIONS, comb, exactProbabilities, prizeBreakdown } from './odds.ts';
+import { coverage, recomputeStats, checkHistoricalMatches, analyzeSelection } from './history.ts';
+import { generate6, DEFAULT_GENERATION_PREFERENCES, normalizeGenerationPreferences } from './generation.ts';
 
 export type { Draw, DrawOptions } from './records.ts';
 export type { Odds, Chance, PrizeCounts } from './odds.ts';
+export type { Coverage, MissingRange, HistoryStats, HistoricalMatches, SelectionAnalysis, SumBandKey } from './history.ts';
+export type { GenerationPreferences, GenerateOptions, GenerationMode, RangeFilter, MinimumFilter } from './generation.ts';
 
 export const MegaCore = Object.freeze({
   MAX_CONTEST,
@@ -14,7 +18,14 @@ export const MegaCore = Object.freeze({
   parseManualNumbers,
   comb,
   exactProbabilities,
+  coverage,
+  recomputeStats,
+  checkHistoricalMatches,
+  analyzeSelection,
   getQuadrant,
+  generate6,
+  DEFAULT_GENERATION_PREFERENCES,
+  normalizeGenerationPreferences,
   prizeBreakdown,
   escapeHtml,
 });

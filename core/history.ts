@@ -1,0 +1,372 @@
+// Coverage and statistics of a draw history, and the profile of a selection against it. Every call
+// re-validates the list it is given and never trusts its order: the same list may come from
+// storage, the network or the shipped file.
+import { normalizeDraw, normalizeTicket, getQuadrant } from './records.ts';
+import type { Draw } from './records.ts';
+
+/** Smoothing constant of the empirical probabilities. */
+export const ALPHA = 30;
+
+export interface MissingRange {
+  from: number;
+  to: number;
+}
+
+export interface Coverage {
+  total: number;
+  first: number | null;
+  last: number | null;
+  complete: boolean;
+  missingCount: number;
+  missingRanges: MissingRange[];
+  manualCount: number;
+  invalidCount: number;
+  duplicateCount: number;
+  conflictCount: number;
+  expectedLast?: number | null;
+}
+
+export interface PreparedHistory {
+  records: Draw[];
+  invalidCount: number;
+  duplicateCount: number;
+  conflictCount: number;
+}
+
+export type SumBandKey = '<145' | '145-185' | '186-226' | '>226';
+
+export interface HistoryStats {
+  totalDraws: number;
+  freq: number[];
+  delay: (number | null)[];
+  empProb: number[];
+  minFreq: number;
+  maxFreq: number;
+  maxDelay: number;
+  parityDist: Record<string, number>;
+  sumBands: Record<SumBandKey, number>;
+  meanSum: number | null;
+  consecPct: number | null;
+  latest: Draw | null;
+  latestSet: Set<number>;
+  coverage: Coverage;
+}
+
+export interface HistoricalMatches {
+  senaHits: Draw[];
+  quinaHits: Draw[];
+  quadraCount: number;
+}
+
+export interface SelectionAnalysis {
+  k: number;
+  sorted: number[];
+  arr: number[];
+  evens: number;
+  odds: number;
+  sum: number;
+  above31: number;
+  below13: number;
+  quadCount: number;
+  rowCount: number;
+  consecPairs: number;
+  avgRelFreq: number;
+  avgDelay: number | null;
+  verifiedDelayCount: number;
+  avgHistHits: number;
+  parityKey: string;
+  parityHistPct: number | null;
+  sumBandLabel: string;
+  sumHistPct: number | null;
+  histMatches: HistoricalMatches;
+}
+
+const SUM_BAND_LABELS: Record<SumBandKey, string> = {
+  '<145': '< 145',
+  '145-185': '145–185',
+  '186-226': '186–226',
+  '>226': '> 226',
+};
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function sumBand(sum: number): SumBandKey {
+  if (sum < 145) return '<145';
+  if (sum <= 185) return '145-185';
+  if (sum <= 226) return '186-226';
+  return '>226';
+}
+
+function parityKey(evens: number, odds: number): string {
+  return `${evens}P/${odds}I`;
+}
+
+function sameDraw(a: Draw, b: Draw): boolean {
+  if (a.d !== b.d) return false;
+  for (let i = 0; i < 6; i++) if (a.n[i] !== b.n[i]) return false;
+  return true;
+}
+
+function normalizeElement(element: unknown): Draw | null {
+  if (!isRecord(element)) return null;
+  try {
+    const source = element.source === undefined ? 'public' : element.source;
+    return normalizeDraw(element.c, element.d, element.n, { source });
+  } catch {
+    // A record whose fields cannot be read is as invalid as a malformed one.
+    return null;
+  }
+}
+
+/**
+ * One record per contest, ascending. Identical copies are counted and dropped (a sourced copy
+ * confirms a manual one); contests whose copies disagree are dropped altogether, since neither
+ * side can be trusted without the operator.
+ */
+export function prepareDraws(draws: unknown): PreparedHistory {
+  const list: readonly unknown[] = Array.isArray(draws) ? draws : [];
+  const kept = new Map<number, Draw>();
+  const conflicting = new Set<number>();
+  let invalidCount = 0;
+  let duplicateCount = 0;
+  for (let i = 0; i < list.length; i++) {
+    const draw = normalizeElement(list[i]);
+    if (draw === null) {
+      invalidCount++;
+      continue;
+    }
+    if (conflicting.has(draw.c)) continue;
+    const existing = kept.get(draw.c);
+    if (existing === undefined) {
+      kept.set(draw.c, draw);
+    } else if (!sameDraw(existing, draw)) {
+      kept.delete(draw.c);
+      conflicting.add(draw.c);
+    } else {
+      duplicateCount++;
+      if (existing.source === 'manual' && draw.source !== 'manual') kept.set(draw.c, draw);
+    }
+  }
+  const records = [...kept.values()].sort((a, b) => a.c - b.c);
+  return { records, invalidCount, duplicateCount, conflictCount: conflicting.size };
+}
+
+export function coverageOf(prepared: PreparedHistory): Coverage {
+  const { records } = prepared;
+  const missingRanges: MissingRange[] = [];
+  let missingCount = 0;
+  let manualCount = 0;
+  let expected = 1;
+  for (const record of records) {
+    if (record.c > expected) {
+      missingRanges.push({ from: expected, to: record.c - 1 });
+      missingCount += record.c - expected;
+    }
+    expected = record.c + 1;
+    if (record.source === 'manual') manualCount++;
+  }
+  const total = records.length;
+  const first = total > 0 ? records[0].c : null;
+  const last = total > 0 ? records[total - 1].c : null;
+  const complete =
+    total > 0 &&
+    first === 1 &&
+    missingCount === 0 &&
+    manualCount === 0 &&
+    prepared.invalidCount === 0 &&
+    prepared.conflictCount === 0;
+  return {
+    total,
+    first,
+    last,
+    complete,
+    missingCount,
+    missingRanges,
+    manualCount,
+    invalidCount: prepared.invalidCount,
+    duplicateCount: prepared.duplicateCount,
+    conflictCount: prepared.conflictCount,
+  };
+}
+
+/** Coverage of a list of draw-shaped records. */
+export function coverage(draws: unknown): Coverage {
+  return coverageOf(prepareDraws(draws));
+}
+
+function statsOf(prepared: PreparedHistory): HistoryStats {
+  const { records } = prepared;
+  const T = records.length;
+  const cov = coverageOf(prepared);
+  const freq = new Array<number>(61).fill(0);
+  const lastSeen = new Array<number>(61).fill(-1);
+  const parityDist: Record<string, number> = {};
+  const sumBands: Record<SumBandKey, number> = { '<145': 0, '145-185': 0, '186-226': 0, '>226': 0 };
+  let sumTotal = 0;
+  let consecDraws = 0;
+
+  for (let index = 0; index < T; index++) {
+    const n = records[index].n;
+    let evens = 0;
+    let sum = 0;
+    let consecutive = false;
+    for (let j = 0; j < 6; j++) {
+      const num = n[j];
+      freq[num]++;
+      lastSeen[num] = index;
+      if (num % 2 === 0) evens++;
+      sum += num;
+      if (j > 0 && num === n[j - 1] + 1) consecutive = true;
+    }
+    const key = parityKey(evens, 6 - evens);
+    parityDist[key] = (parityDist[key] ?? 0) + 1;
+    sumTotal += sum;
+    sumBands[sumBand(sum)]++;
+    if (consecutive) consecDraws++;
+  }
+
+  // The earliest index from which every contest up to the latest is present; a delay can only be
+  // trusted when the number's last appearance lies in that unbroken tail.
+  let tailStart = T - 1;
+  while (tailStart > 0 && records[tailStart - 1].c + 1 === records[tailStart].c) tailStart--;
+
+  const latest = T > 0 ? records[T - 1] : null;
+  const delay = new Array<number | null>(61).fill(null);
+  const empProb = new Array<number>(61).fill(1 / 60);
+  const denominator = 6 * T + 60 * ALPHA;
+  let minFreq = Infinity;
+  let maxFreq = -Infinity;
+  let maxDelay = 0;
+  for (let num = 1; num <= 60; num++) {
+    const seen = lastSeen[num];
+    if (latest !== null && seen >= 0 && seen >= tailStart) {
+      delay[num] = latest.c - records[seen].c;
+    } else if (seen < 0 && cov.complete) {
+      delay[num] = T;
+    }
+    const d = delay[num];
+    if (d !== null && d > maxDelay) maxDelay = d;
+    empProb[num] = (freq[num] + ALPHA) / denominator;
+    if (freq[num] < minFreq) minFreq = freq[num];
+    if (freq[num] > maxFreq) maxFreq = freq[num];
+  }
+
+  return {
+    totalDraws: T,
+    freq,
+    delay,
+    empProb,
+    minFreq,
+    maxFreq,
+    maxDelay,
+    parityDist,
+    sumBands,
+    meanSum: T > 0 ? sumTotal / T : null,
+    consecPct: T > 0 ? (consecDraws / T) * 100 : null,
+    latest,
+    latestSet: new Set(latest ? latest.n : []),
+    coverage: cov,
+  };
+}
+
+/** Statistics of a list of draw-shaped records. */
+export function recomputeStats(draws: unknown): HistoryStats {
+  return statsOf(prepareDraws(draws));
+}
+
+function matchesOf(selection: readonly number[], records: readonly Draw[]): HistoricalMatches {
+  const chosen = new Uint8Array(61);
+  for (const num of selection) chosen[num] = 1;
+  const senaHits: Draw[] = [];
+  const quinaHits: Draw[] = [];
+  let quadraCount = 0;
+  for (let index = records.length - 1; index >= 0; index--) {
+    const record = records[index];
+    const n = record.n;
+    const hits = chosen[n[0]] + chosen[n[1]] + chosen[n[2]] + chosen[n[3]] + chosen[n[4]] + chosen[n[5]];
+    if (hits === 6) senaHits.push(record);
+    else if (hits === 5) quinaHits.push(record);
+    else if (hits === 4) quadraCount++;
+  }
+  return { senaHits, quinaHits, quadraCount };
+}
+
+/** Past draws that a selection would have hit with 6 and 5 numbers (newest first), and the 4-hit count. */
+export function checkHistoricalMatches(numbers: unknown, draws: unknown): HistoricalMatches {
+  const selection = normalizeTicket(numbers);
+  if (selection === null) return { senaHits: [], quinaHits: [], quadraCount: 0 };
+  return matchesOf(selection, prepareDraws(draws).records);
+}
+
+/** Profile of a selection of 6 to 20 numbers against the history. */
+export function analyzeSelection(numbers: unknown, suppliedStats?: HistoryStats | null, draws?: unknown): SelectionAnalysis {
+  const sorted = normalizeTicket(numbers);
+  if (sorted === null) {
+    throw new RangeError('A seleção precisa conter de 6 a 20 dezenas distintas.');
+  }
+  const stats = suppliedStats ?? recomputeStats(draws);
+  const k = sorted.length;
+  const T = stats.totalDraws;
+  let evens = 0;
+  let sum = 0;
+  let above31 = 0;
+  let below13 = 0;
+  let quadMask = 0;
+  let rowMask = 0;
+  let consecPairs = 0;
+  let relFreqTotal = 0;
+  let delayTotal = 0;
+  let verifiedDelayCount = 0;
+  let hitsTotal = 0;
+  for (let i = 0; i < k; i++) {
+    const num = sorted[i];
+    if (num % 2 === 0) evens++;
+    sum += num;
+    if (num >= 32) above31++;
+    if (num <= 12) below13++;
+    quadMask |= 1 << (getQuadrant(num) - 1);
+    rowMask |= 1 << Math.floor((num - 1) / 10);
+    if (i > 0 && num === sorted[i - 1] + 1) consecPairs++;
+    relFreqTotal += stats.empProb[num] * 60;
+    const d = stats.delay[num];
+    if (d !== null && d !== undefined) {
+      delayTotal += d;
+      verifiedDelayCount++;
+    }
+    hitsTotal += stats.freq[num];
+  }
+  const odds = k - evens;
+  const key = parityKey(evens, odds);
+  const band = sumBand(sum);
+  const six = k === 6;
+  return {
+    k,
+    sorted,
+    arr: sorted.slice(),
+    evens,
+    odds,
+    sum,
+    above31,
+    below13,
+    quadCount: bitCount(quadMask),
+    rowCount: bitCount(rowMask),
+    consecPairs,
+    avgRelFreq: relFreqTotal / k,
+    avgDelay: verifiedDelayCount === k ? delayTotal / k : null,
+    verifiedDelayCount,
+    avgHistHits: hitsTotal / k,
+    parityKey: key,
+    parityHistPct: six && T > 0 ? ((stats.parityDist[key] ?? 0) / T) * 100 : null,
+    sumBandLabel: six ? SUM_BAND_LABELS[band] : '',
+    sumHistPct: six && T > 0 ? ((stats.sumBands[band] ?? 0) / T) * 100 : null,
+    histMatches: checkHistoricalMatches(sorted, draws),
+  };
+}
+
+function bitCount(mask: number): number {
+  let count = 0;
+  for (let m = mask; m; m &= m - 1) count++;
+  return count;
+}
