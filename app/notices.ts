@@ -1,0 +1,51 @@
+// Transient toasts, the storage notice, and the write wrapper that reports refused writes.
+import { state, TOAST_ERROR_MS, TOAST_MS } from './state.ts';
+import type { StoreResult } from './types.ts';
+
+export const BACKUP_ADVICE = 'Exporte um backup dos jogos que já estão disponíveis.';
+
+function byId(id: string): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(id);
+}
+
+/** Shows a message in the toast region; a new one replaces the old and gets its full time. */
+export function toast(message: string, error?: boolean): void {
+  const region = byId('toast');
+  if (state.toastTimer !== null) clearTimeout(state.toastTimer);
+  state.toastTimer = null;
+  if (!region) return;
+  region.textContent = String(message);
+  region.classList.toggle('error', error === true);
+  region.classList.add('show');
+  state.toastTimer = setTimeout(() => {
+    state.toastTimer = null;
+    region.classList.remove('show');
+  }, error === true ? TOAST_ERROR_MS : TOAST_MS);
+}
+
+/** Writes the storage notice; an empty message hides it. */
+export function storageWarning(message: string): void {
+  const notice = byId('storageNotice');
+  if (!notice) return;
+  notice.textContent = String(message);
+  notice.hidden = message === '';
+}
+
+export type PersistMethod = 'saveDraws' | 'saveTickets' | 'saveSettings';
+
+/** Writes through the store; a refused write is reported and returns false. */
+export function persist(method: PersistMethod, value: unknown, extra?: unknown): boolean {
+  let result: StoreResult;
+  try {
+    const store = state.store;
+    if (!store) throw new Error('Armazenamento local indisponível.');
+    result = method === 'saveDraws' ? store.saveDraws(value, extra) : store[method](value);
+  } catch (error) {
+    result = { ok: false, error: error instanceof Error && error.message ? error.message : String(error) };
+  }
+  if (result && result.ok === true) return true;
+  const message = result && typeof result.error === 'string' && result.error !== '' ? result.error : 'Os dados não foram gravados no aparelho.';
+  storageWarning(`${message} ${BACKUP_ADVICE}`);
+  toast(message, true);
+  return false;
+}

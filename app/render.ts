@@ -1,0 +1,85 @@
+// The render cycle, tab switching and the refresh controls every tab shares.
+import { MegaCore } from '../core/core.ts';
+import { screens } from './screens.ts';
+import { state, TABS } from './state.ts';
+import { renderOrvel } from './statistics.ts';
+import type { HistoryStats, ResultsMeta, TabName } from './types.ts';
+
+/**
+ * When the stored metadata knows of contests after the last one held, the delays cannot be
+ * trusted: they would count from a draw that is not the latest. The stored coverage (with the
+ * missing tail) then replaces the computed one and every delay reads as unavailable.
+ */
+export function statsForDisplay(stats: HistoryStats, meta: ResultsMeta | null | undefined): HistoryStats {
+  const stored = meta && typeof meta === 'object' ? meta.coverage : null;
+  const expected = stored && typeof stored === 'object' ? stored.expectedLast : null;
+  const last = typeof stats.coverage?.last === 'number' ? stats.coverage.last : 0;
+  if (!(typeof expected === 'number' && Number.isSafeInteger(expected) && expected > last)) return stats;
+  return {
+    ...stats,
+    coverage: { ...stored!, missingRanges: (stored!.missingRanges ?? []).map((r) => ({ ...r })) },
+    delay: stats.delay.map(() => null),
+    maxDelay: 0,
+  };
+}
+
+export function recomputeStats(): void {
+  state.stats = statsForDisplay(MegaCore.recomputeStats(state.draws) as HistoryStats, state.meta);
+}
+
+/** The header pill and the refresh buttons, which must follow every run. */
+export function renderSyncControls(): void {
+  const locked = state.busy || state.initializing;
+  const label = document.getElementById('syncLabel');
+  if (label) label.textContent = state.busy ? 'Atualizando' : 'Atualizar';
+  const dot = document.getElementById('syncDot');
+  if (dot) {
+    dot.classList.toggle('syncing', state.busy);
+    dot.classList.toggle('offline', !state.busy && state.status === 'offline');
+  }
+  const top = document.getElementById('btnSyncTop') as HTMLButtonElement | null;
+  if (top) {
+    top.disabled = locked;
+    top.setAttribute('aria-busy', state.busy ? 'true' : 'false');
+  }
+  const force = document.getElementById('btnForceSync') as HTMLButtonElement | null;
+  if (force) {
+    force.disabled = locked;
+    force.textContent = state.busy ? 'Atualizando resultados...' : 'Atualizar resultados';
+  }
+}
+
+/** The results status: the shared controls, then the results screen when it is present. */
+export function renderData(): void {
+  renderSyncControls();
+  screens.renderData?.();
+}
+
+export function renderAll(): void {
+  recomputeStats();
+  screens.renderLatest?.();
+  screens.renderSelection?.();
+  screens.renderSaved?.();
+  renderData();
+  renderOrvel();
+}
+
+export function isTab(name: unknown): name is TabName {
+  return typeof name === 'string' && (TABS as readonly string[]).includes(name);
+}
+
+export function showTab(name: unknown): void {
+  if (!isTab(name)) return;
+  for (const button of document.querySelectorAll<HTMLElement>('.bottomNav [data-tab]')) {
+    const active = button.dataset.tab === name;
+    button.classList.toggle('active', active);
+    if (active) button.setAttribute('aria-current', 'page');
+    else button.removeAttribute('aria-current');
+  }
+  for (const panel of document.querySelectorAll<HTMLElement>('.tabPanel')) {
+    const active = panel.id === `tab-${name}`;
+    panel.classList.toggle('active', active);
+    panel.hidden = !active;
+  }
+  window.scrollTo({ top: 0, left: 0, behavior: 'instant' as ScrollBehavior });
+}

@@ -1,0 +1,99 @@
+// The controller's working state for the life of the page, its constants and the source labels.
+// One record shared by every screen module: screens read it, and only the owners named beside
+// each field write it.
+import type { Draw, HistoryStats, ResultsMeta, Settings, Store, Syncer, SyncStatus, Ticket } from './types.ts';
+
+/** Least time between two automatic refreshes, and the period of the refresh timer. */
+export const REFRESH_INTERVAL = 900000;
+/** After a failed run, the network coming back or the page showing again retries after this. */
+export const RETRY_THRESHOLD = 5000;
+/** The first-visit request of the shipped history gives up after this. */
+export const SEED_TIMEOUT = 5000;
+export const TOAST_MS = 4500;
+export const TOAST_ERROR_MS = 8000;
+
+export const PENDING_SELECTION_KEY = 'megasena_orvel_pending_selection';
+export const BUNDLE_URL = './data/draws.json';
+export const EARLIEST_DRAW_DATE = '1996-03-11';
+
+export const TABS = Object.freeze(['volante', 'orvel', 'salvos', 'sync', 'bolao'] as const);
+
+export const sourceLabels: Readonly<Record<string, string>> = Object.freeze({
+  official: 'CAIXA',
+  public: 'Apurix (histórico público)',
+  bundled: 'Histórico que acompanha o aplicativo',
+  legacy: 'Resultados guardados anteriormente',
+  manual: 'Resultado manual · sem confirmação',
+});
+export const UNKNOWN_SOURCE_LABEL = 'Fonte não identificada';
+
+export type OverlayMode = 'normal' | 'freq' | 'delay' | 'latest';
+
+export interface AppState {
+  store: Store | null;
+  syncer: Syncer | null;
+  toastTimer: ReturnType<typeof setTimeout> | null;
+  lastAttemptMs: number;
+  selected: Set<number>;
+  overlayMode: OverlayMode;
+  historyLimit: number;
+  draws: Draw[];
+  tickets: Ticket[];
+  settings: Settings;
+  meta: ResultsMeta;
+  /** Null until the first render; screens that run before it treat that as an empty history. */
+  stats: HistoryStats | null;
+  status: SyncStatus;
+  warnings: string[];
+  busy: boolean;
+  initializing: boolean;
+  installPrompt: unknown;
+  waitingWorker: unknown;
+  reloadRequested: boolean;
+  pwaWarning: string;
+  exportingBackup: boolean;
+  preferencesNeedSave: boolean;
+  preferenceSaveMessage: string;
+}
+
+export function initialState(): AppState {
+  return {
+    store: null,
+    syncer: null,
+    toastTimer: null,
+    lastAttemptMs: 0,
+    selected: new Set<number>(),
+    overlayMode: 'normal',
+    historyLimit: 30,
+    draws: [],
+    tickets: [],
+    settings: { basePrice: 6 },
+    meta: {} as ResultsMeta,
+    stats: null,
+    status: 'local',
+    warnings: [],
+    busy: false,
+    initializing: true,
+    installPrompt: null,
+    waitingWorker: null,
+    reloadRequested: false,
+    pwaWarning: '',
+    exportingBackup: false,
+    preferencesNeedSave: false,
+    preferenceSaveMessage: '',
+  };
+}
+
+/** The one state of this page. */
+export const state: AppState = initialState();
+
+/** The label of a draw's source; any tag outside the five reads as unidentified. */
+export function source(draw: { source?: unknown } | null | undefined): string {
+  const tag = draw && typeof draw.source === 'string' ? draw.source : '';
+  return Object.prototype.hasOwnProperty.call(sourceLabels, tag) ? sourceLabels[tag] : UNKNOWN_SOURCE_LABEL;
+}
+
+/** The chosen numbers in ascending order. */
+export function selection(): number[] {
+  return [...state.selected].sort((a, b) => a - b);
+}
