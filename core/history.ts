@@ -112,8 +112,8 @@ function sameDraw(a: Draw, b: Draw): boolean {
 function normalizeElement(element: unknown): Draw | null {
   if (!isRecord(element)) return null;
   try {
-    const source = element.source === undefined ? 'public' : element.source;
-    return normalizeDraw(element.c, element.d, element.n, { source });
+    // The element itself serves as the options: only its `source` is read, "public" when absent.
+    return normalizeDraw(element.c, element.d, element.n, element);
   } catch {
     // A record whose fields cannot be read is as invalid as a malformed one.
     return null;
@@ -127,7 +127,12 @@ function normalizeElement(element: unknown): Draw | null {
  */
 export function prepareDraws(draws: unknown): PreparedHistory {
   const list: readonly unknown[] = Array.isArray(draws) ? draws : [];
-  const kept = new Map<number, Draw>();
+  // While the contests arrive strictly ascending (the usual case) no element can repeat or
+  // contradict an earlier one, so they are simply collected; the first out-of-order element
+  // switches to the keyed path.
+  const ascending: Draw[] = [];
+  let lastContest = 0;
+  let kept: Map<number, Draw> | null = null;
   const conflicting = new Set<number>();
   let invalidCount = 0;
   let duplicateCount = 0;
@@ -136,6 +141,15 @@ export function prepareDraws(draws: unknown): PreparedHistory {
     if (draw === null) {
       invalidCount++;
       continue;
+    }
+    if (kept === null) {
+      if (draw.c > lastContest) {
+        ascending.push(draw);
+        lastContest = draw.c;
+        continue;
+      }
+      kept = new Map();
+      for (const record of ascending) kept.set(record.c, record);
     }
     if (conflicting.has(draw.c)) continue;
     const existing = kept.get(draw.c);
@@ -149,7 +163,7 @@ export function prepareDraws(draws: unknown): PreparedHistory {
       if (existing.source === 'manual' && draw.source !== 'manual') kept.set(draw.c, draw);
     }
   }
-  const records = [...kept.values()].sort((a, b) => a.c - b.c);
+  const records = kept === null ? ascending : [...kept.values()].sort((x, y) => x.c - y.c);
   return { records, invalidCount, duplicateCount, conflictCount: conflicting.size };
 }
 
@@ -202,8 +216,11 @@ function statsOf(prepared: PreparedHistory): HistoryStats {
   const cov = coverageOf(prepared);
   const freq = new Array<number>(61).fill(0);
   const lastSeen = new Array<number>(61).fill(-1);
-  const parityDist: Record<string, number> = {};
-  const sumBands: Record<SumBandKey, number> = { '<145': 0, '145-185': 0, '186-226': 0, '>226': 0 };
+  // Parity splits counted by number of evens, with the order in which each split first appeared,
+  // so the keyed record can be built once at the end.
+  const parityCounts = [0, 0, 0, 0, 0, 0, 0];
+  const parityOrder: number[] = [];
+  const bandCounts = [0, 0, 0, 0];
   let sumTotal = 0;
   let consecDraws = 0;
 
@@ -212,20 +229,29 @@ function statsOf(prepared: PreparedHistory): HistoryStats {
     let evens = 0;
     let sum = 0;
     let consecutive = false;
+    let previous = -1;
     for (let j = 0; j < 6; j++) {
       const num = n[j];
       freq[num]++;
       lastSeen[num] = index;
-      if (num % 2 === 0) evens++;
+      if ((num & 1) === 0) evens++;
       sum += num;
-      if (j > 0 && num === n[j - 1] + 1) consecutive = true;
+      if (num === previous + 1) consecutive = true;
+      previous = num;
     }
-    const key = parityKey(evens, 6 - evens);
-    parityDist[key] = (parityDist[key] ?? 0) + 1;
+    if (parityCounts[evens]++ === 0) parityOrder.push(evens);
     sumTotal += sum;
-    sumBands[sumBand(sum)]++;
+    bandCounts[sum < 145 ? 0 : sum <= 185 ? 1 : sum <= 226 ? 2 : 3]++;
     if (consecutive) consecDraws++;
   }
+  const parityDist: Record<string, number> = {};
+  for (const evens of parityOrder) parityDist[parityKey(evens, 6 - evens)] = parityCounts[evens];
+  const sumBands: Record<SumBandKey, number> = {
+    '<145': bandCounts[0],
+    '145-185': bandCounts[1],
+    '186-226': bandCounts[2],
+    '>226': bandCounts[3],
+  };
 
   // The earliest index from which every contest up to the latest is present; a delay can only be
   // trusted when the number's last appearance lies in that unbroken tail.

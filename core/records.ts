@@ -18,8 +18,6 @@ export interface DrawOptions {
 }
 
 const DIGITS = /^[0-9]+$/;
-const ISO_DATE = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;
-const BR_DATE = /^([0-9]{2})\/([0-9]{2})\/([0-9]{4})$/;
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 // Blanks, commas and semicolons in any mix; a minus sign is deliberately not a separator so that
 // "-1" stays one invalid piece instead of turning into the valid number 1.
@@ -55,27 +53,42 @@ function daysInMonth(year: number, month: number): number {
   return month === 2 && isLeapYear(year) ? 29 : MONTH_DAYS[month - 1];
 }
 
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let i = start; i < start + count; i++) {
+    const code = text.charCodeAt(i) - 48;
+    if (code < 0 || code > 9) return -1;
+    value = value * 10 + code;
+  }
+  return value;
+}
+
 /** A date text YYYY-MM-DD from YYYY-MM-DD or DD/MM/YYYY, or null. */
 export function normalizeDate(value: unknown): string | null {
   if (typeof value !== 'string') return null;
-  const text = value.trim();
+  // Read by character codes: this runs for every record of the history on every recomputation.
+  const text = value.length === 10 && value.charCodeAt(0) > 32 && value.charCodeAt(9) > 32 ? value : value.trim();
+  if (text.length !== 10) return null;
   let year: number;
   let month: number;
   let day: number;
-  let match = ISO_DATE.exec(text);
-  if (match) {
-    year = Number(match[1]);
-    month = Number(match[2]);
-    day = Number(match[3]);
+  let iso: boolean;
+  if (text.charCodeAt(4) === 45 && text.charCodeAt(7) === 45) {
+    year = digitsAt(text, 0, 4);
+    month = digitsAt(text, 5, 2);
+    day = digitsAt(text, 8, 2);
+    iso = true;
+  } else if (text.charCodeAt(2) === 47 && text.charCodeAt(5) === 47) {
+    day = digitsAt(text, 0, 2);
+    month = digitsAt(text, 3, 2);
+    year = digitsAt(text, 6, 4);
+    iso = false;
   } else {
-    match = BR_DATE.exec(text);
-    if (!match) return null;
-    day = Number(match[1]);
-    month = Number(match[2]);
-    year = Number(match[3]);
+    return null;
   }
-  if (year < 1 || year > 9999 || month < 1 || month > 12) return null;
-  if (day < 1 || day > daysInMonth(year, month)) return null;
+  if (year < 1 || month < 1 || month > 12 || day < 1) return null;
+  if (day > daysInMonth(year, month)) return null;
+  if (iso) return text;
   return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
@@ -84,16 +97,31 @@ export function normalizeNumbers(values: unknown, minimumLength: number, maximum
   if (!Array.isArray(values)) return null;
   const length = values.length;
   if (length < minimumLength || length > maximumLength) return null;
-  const seen = new Uint8Array(61);
   const result: number[] = [];
   for (let i = 0; i < length; i++) {
     // A hole in a sparse list reads as undefined and is refused like any missing value.
-    const num = integerValue(values[i], 1, 60);
-    if (num === null || seen[num]) return null;
-    seen[num] = 1;
-    result.push(num);
+    const value: unknown = values[i];
+    let num: number;
+    if (typeof value === 'number') {
+      // Numbers are by far the common case; checked inline to keep history scans cheap.
+      if (!(value >= 1 && value <= 60) || Math.floor(value) !== value) return null;
+      num = value;
+    } else {
+      const read = integerValue(value, 1, 60);
+      if (read === null) return null;
+      num = read;
+    }
+    // Insertion into the sorted prefix: the lists are short (at most 20 here), and this keeps the
+    // check for repeats to one comparison with the neighbour.
+    let j = i - 1;
+    while (j >= 0 && result[j] > num) {
+      result[j + 1] = result[j];
+      j--;
+    }
+    if (j >= 0 && result[j] === num) return null;
+    result[j + 1] = num;
   }
-  return result.sort((a, b) => a - b);
+  return result;
 }
 
 /** A new, normalized draw, or null when any part is invalid. */
@@ -112,7 +140,7 @@ export function normalizeDraw(concurso: unknown, date: unknown, numbers: unknown
   if (typeof raw !== 'string') return null;
   const text = raw.trim();
   if (text.length < 1 || text.length > 120) return null;
-  return { c, d, n, source: text.toLowerCase() === 'manual' ? 'manual' : text };
+  return { c, d, n, source: text.length === 6 && text.toLowerCase() === 'manual' ? 'manual' : text };
 }
 
 /** The numbers of a game (6 to 20 distinct numbers 1..60, ascending), or null. */
