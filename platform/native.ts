@@ -1,0 +1,123 @@
+// MegaNative: the only place where the app talks to the phone bridge. Inside the installed app it
+// hands JSON files to the share sheet and text to the phone's clipboard; callers use `isNative`
+// to choose between this and the browser's own download and clipboard.
+
+export interface ShareResult {
+  cancelled: boolean;
+  activityType?: string;
+}
+
+interface BridgeRuntime {
+  isNativePlatform?: () => unknown;
+  registerPlugin?: (name: string) => unknown;
+}
+
+type Operation = (options: unknown) => unknown;
+
+// Plugin names offered by our native shell (see platform/bridge.ts).
+const FILES_PLUGIN = 'OrvelFiles';
+const SHARE_PLUGIN = 'OrvelShare';
+const CLIPBOARD_PLUGIN = 'OrvelClipboard';
+
+const SHARE_TITLE = 'Backup do Mega-Sena Orvel';
+const SHARE_DIALOG_TITLE = 'Salvar ou compartilhar backup';
+const MAX_FILENAME_LENGTH = 180;
+// A letter or digit, then letters, digits, points, underscores or hyphens, ending in ".json".
+const FILENAME = /^[A-Za-z0-9][A-Za-z0-9._-]*\.json$/i;
+const CANCELLED = /^share cancell?ed$/i;
+
+const MESSAGES = Object.freeze({
+  notNative: 'Esta ação nativa não está disponível no navegador.',
+  notLoaded: 'A integração nativa não foi carregada. Feche e abra o aplicativo novamente.',
+  badContent: 'O conteúdo do backup é inválido.',
+  badFilename: 'O nome do arquivo de backup é inválido.',
+  exportUnavailable: 'A exportação nativa não está disponível nesta instalação.',
+  noTemporaryFile: 'O arquivo temporário não ficou disponível para compartilhamento.',
+  badText: 'O texto para copiar é inválido.',
+  clipboardUnavailable: 'A área de transferência não está disponível nesta instalação.',
+});
+
+// Handles are registered once per runtime object: a new runtime (the shell reloaded its bridge)
+// gets fresh registrations instead of handles that belong to the old one.
+let cacheOwner: unknown = null;
+const plugins = new Map<string, unknown>();
+
+function runtime(): BridgeRuntime | null {
+  const candidate = (globalThis as { OrvelBridge?: unknown }).OrvelBridge;
+  return (typeof candidate === 'object' || typeof candidate === 'function') && candidate !== null ? candidate as BridgeRuntime : null;
+}
+
+function isNative(): boolean {
+  try {
+    const r = runtime();
+    return r !== null && typeof r.isNativePlatform === 'function' && r.isNativePlatform() === true;
+  } catch {
+    return false;
+  }
+}
+
+function plugin(name: string): unknown {
+  if (!isNative()) throw new Error(MESSAGES.notNative);
+  const r = runtime() as BridgeRuntime;
+  if (typeof r.registerPlugin !== 'function') throw new Error(MESSAGES.notLoaded);
+  if (r !== cacheOwner) {
+    plugins.clear();
+    cacheOwner = r;
+  }
+  if (!plugins.has(name)) plugins.set(name, r.registerPlugin(name));
+  return plugins.get(name);
+}
+
+function operation(handle: unknown, name: string): Operation | null {
+  if ((typeof handle !== 'object' && typeof handle !== 'function') || handle === null) return null;
+  const op = (handle as Record<string, unknown>)[name];
+  return typeof op === 'function' ? (op as Operation).bind(handle) : null;
+}
+
+function failureMessage(failure: unknown): string {
+  if (typeof failure === 'string') return failure.trim();
+  if (typeof failure === 'object' && failure !== null) {
+    const { message } = failure as { message?: unknown };
+    if (typeof message === 'string') return message.trim();
+  }
+  return '';
+}
+
+function validFilename(filename: unknown): filename is string {
+  return typeof filename === 'string' && filename.length <= MAX_FILENAME_LENGTH && FILENAME.test(filename);
+}
+
+/** Writes `content` to a temporary file named `filename` and opens the share sheet on it. */
+async function exportBackup(content: unknown, filename: unknown): Promise<ShareResult> {
+  if (typeof content !== 'string' || content === '') throw new TypeError(MESSAGES.badContent);
+  if (!validFilename(filename)) throw new TypeError(MESSAGES.badFilename);
+  const writeFile = operation(plugin(FILES_PLUGIN), 'writeFile');
+  const share = operation(plugin(SHARE_PLUGIN), 'share');
+  if (!writeFile || !share) throw new Error(MESSAGES.exportUnavailable);
+  // The cache is temporary: the user picks the lasting place in the share sheet, so no storage
+  // permission is needed.
+  const written = await writeFile({ path: filename, data: content, directory: 'CACHE', encoding: 'utf8' });
+  const uri = typeof written === 'object' && written !== null ? (written as { uri?: unknown }).uri : undefined;
+  if (typeof uri !== 'string' || !/^file:\/\//i.test(uri)) throw new Error(MESSAGES.noTemporaryFile);
+  let shared: unknown;
+  try {
+    shared = await share({ title: SHARE_TITLE, files: [uri], dialogTitle: SHARE_DIALOG_TITLE });
+  } catch (failure) {
+    if (CANCELLED.test(failureMessage(failure))) return { cancelled: true };
+    throw failure;
+  }
+  const activityType = typeof shared === 'object' && shared !== null ? (shared as { activityType?: unknown }).activityType : undefined;
+  return { cancelled: false, activityType: typeof activityType === 'string' ? activityType : '' };
+}
+
+/** Puts `text` on the phone's clipboard. */
+async function copyText(text: unknown): Promise<void> {
+  if (typeof text !== 'string') throw new TypeError(MESSAGES.badText);
+  const write = operation(plugin(CLIPBOARD_PLUGIN), 'write');
+  if (!write) throw new Error(MESSAGES.clipboardUnavailable);
+  await write({ string: text });
+}
+
+export const MegaNative = Object.freeze({ isNative, exportBackup, copyText });
+
+(globalThis as { MegaNative?: unknown }).MegaNative = MegaNative;
