@@ -84,8 +84,19 @@ export function errorText(error: unknown): string {
   }
 }
 
-const copy = <T>(value: T): T =>
-  typeof structuredClone === 'function' ? structuredClone(value) : (JSON.parse(JSON.stringify(value)) as T);
+const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
+// Field by field: a generic deep copy of the full history costs more than the rest of a load.
+const copyDraws = (draws: readonly Draw[]): Draw[] => draws.map((draw) => ({ c: draw.c, d: draw.d, n: [...draw.n], source: draw.source }));
+const copyTickets = (tickets: readonly Ticket[]): Ticket[] =>
+  tickets.map((ticket) => ({ id: ticket.id, nums: [...ticket.nums], createdAt: ticket.createdAt, targetContest: ticket.targetContest }));
+const copyState = (state: StoreState): StoreState => ({
+  draws: copyDraws(state.draws),
+  tickets: copyTickets(state.tickets),
+  settings: copy(state.settings),
+  meta: copy(state.meta),
+  warnings: [...state.warnings],
+});
 
 const isCurrent = (outcome: ReadOutcome): outcome is ReadOutcome & { value: Record<string, unknown> } =>
   outcome.exists && !outcome.invalid && object(outcome.value) && outcome.value.schemaVersion === VERSION;
@@ -156,7 +167,7 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
   /** A recovery key that holds nothing yet, so a copy never lands on an earlier copy. */
   function recoveryKey(key: string): string {
     let candidate = '';
-    for (let attempt = 0; attempt < 16; attempt++) {
+    for (let attempt = 0; attempt < 1000; attempt++) {
       candidate = `${key}_recovery_${Date.now()}_${nextSequence()}`;
       let existing: unknown = null;
       try {
@@ -340,7 +351,7 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
       warnings: [...warnings],
     };
     loaded = true;
-    return copy(state);
+    return copyState(state);
   }
 
   function ensureLoaded(): void {
@@ -382,11 +393,11 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
     saveSettings,
     exportBackup(given?: unknown): string {
       ensureLoaded();
-      return exportBackup(given === undefined ? copy(state) : given);
+      return exportBackup(given === undefined ? copyState(state) : given);
     },
     importBackup(text: unknown, currentTickets?: unknown) {
       ensureLoaded();
-      return importBackup(text, currentTickets === undefined ? copy(state.tickets) : currentTickets);
+      return importBackup(text, currentTickets === undefined ? copyTickets(state.tickets) : currentTickets);
     },
   });
 }

@@ -105,6 +105,12 @@ const scenario = fc.record({
 });
 
 const DOCUMENT_OF = { saveDraws: K.data, saveTickets: K.tickets, saveSettings: K.settings } as const;
+// The keys whose unread text a write of each document could destroy or fail to carry over.
+const READ_BEFORE_WRITE: Record<string, string[]> = {
+  [K.data]: [K.data, L.draws],
+  [K.tickets]: [K.tickets, L.tickets],
+  [K.settings]: [K.settings, L.price],
+};
 const RECOVERY = new RegExp(`^(${ALL.join('|')})_recovery_\\d+_\\d+$`);
 
 describe('load and saves over arbitrary stored texts', () => {
@@ -135,7 +141,11 @@ describe('load and saves over arbitrary stored texts', () => {
           }
         };
 
+        // Keys whose read failed during a load: writes that depend on them must be refused.
+        const failedReads = (from: number) =>
+          device.log.slice(from).filter((call) => call.op === 'get' && !call.ok).map((call) => call.key);
         const state = store.load();
+        let unread = failedReads(0);
         expect(Array.isArray(state.warnings)).toBe(true);
         for (const call of device.writes()) {
           if (CURRENT.includes(call.key)) expect(initial.has(call.key)).toBe(false);
@@ -147,6 +157,7 @@ describe('load and saves over arbitrary stored texts', () => {
         const runSaves = () => {
           for (const [method, value, extra] of saves) {
             const key = DOCUMENT_OF[method];
+            const mustRefuse = READ_BEFORE_WRITE[key].some((k) => unread.includes(k));
             const before = device.snapshot();
             const logStart = device.log.length;
             const result = method === 'saveDraws' ? store.saveDraws(value, extra) : store[method](value);
@@ -154,6 +165,7 @@ describe('load and saves over arbitrary stored texts', () => {
               if (other === key && result.ok) continue;
               expect(device.items.get(other)).toBe(text);
             }
+            if (mustRefuse) expect(result.ok).toBe(false);
             if (!result.ok) {
               expect(result.error).toEqual(expect.any(String));
               continue;
@@ -182,7 +194,10 @@ describe('load and saves over arbitrary stored texts', () => {
         device.failRead = () => false;
         device.failWrite = () => false;
         runSaves();
+        const reloadAt = device.log.length;
         expect(() => store.load()).not.toThrow();
+        unread = failedReads(reloadAt);
+        expect(unread).toEqual([]);
         runSaves();
       }),
       { numRuns: 300 },
