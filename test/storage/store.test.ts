@@ -226,6 +226,15 @@ describe('load: damaged current documents', () => {
     expect(copies.every((c) => c.raw === 'x')).toBe(true);
   });
 
+  it('copies a different damaged text found later under the same key before replacing it', () => {
+    const { device, store } = setup({ [K.tickets]: 'first' });
+    store.load();
+    device.items.set(K.tickets, 'second'); // written by another copy of the page
+    store.load();
+    expect(store.saveTickets([])).toEqual({ ok: true });
+    expect(device.recoveryCopies(K.tickets).map((c) => c.raw).sort()).toEqual(['first', 'second']);
+  });
+
   it('never lands a copy on an earlier copy held under the same key', async () => {
     // A later start whose clock reads the same millisecond as an earlier one (clock set back) and
     // whose counter starts again from 0 must not overwrite that start's copies.
