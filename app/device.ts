@@ -1,0 +1,87 @@
+// What the page needs from the device at start: its storage (or a stand-in when the browser
+// blocks it), the selection kept across an update reload, and whether it runs in the native app.
+import { PENDING_SELECTION_KEY } from './state.ts';
+import type { DeviceStorageLike } from './types.ts';
+
+export const BLOCKED_STORAGE_REASON = 'Armazenamento local indisponível neste dispositivo.';
+export const BLOCKED_STORAGE_NOTICE = 'O armazenamento local está bloqueado. As consultas funcionam, mas novos jogos não poderão ser salvos neste dispositivo.';
+export const BOOT_FAILED_NOTICE = 'Não foi possível iniciar o aplicativo. Recarregue a página. Seus dados salvos não foram apagados.';
+
+/** Stands in for blocked device storage: nothing is found and every write is refused. */
+export function blockedStorage(): DeviceStorageLike {
+  return {
+    getItem: () => null,
+    setItem: () => {
+      throw new Error(BLOCKED_STORAGE_REASON);
+    },
+  };
+}
+
+/** The device's storage, or null when the browser refuses even to hand it over. */
+export function reachDeviceStorage(scope: { localStorage?: unknown } = globalThis as { localStorage?: unknown }): DeviceStorageLike | null {
+  try {
+    const storage = scope.localStorage as DeviceStorageLike | null | undefined;
+    if (!storage || typeof storage.getItem !== 'function' || typeof storage.setItem !== 'function') return null;
+    return storage;
+  } catch {
+    return null;
+  }
+}
+
+export interface PendingSelection {
+  nums: number[];
+  /** What the target field receives: digits (maybe none), or the empty text. */
+  target: string;
+}
+
+interface SessionLike {
+  getItem(key: string): string | null;
+  removeItem(key: string): void;
+}
+
+/**
+ * Reads and removes the selection kept across an update reload. The key is removed before its
+ * content is judged, so a bad entry is never tried twice. Null when there is nothing usable.
+ */
+export function takePendingSelection(session: SessionLike | null | undefined): PendingSelection | null {
+  try {
+    if (!session) return null;
+    const raw = session.getItem(PENDING_SELECTION_KEY);
+    try {
+      session.removeItem(PENDING_SELECTION_KEY);
+    } catch {
+      // Reading worked; a failed removal must not stop the recovery.
+    }
+    if (typeof raw !== 'string') return null;
+    const value: unknown = JSON.parse(raw);
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+    const record = value as Record<string, unknown>;
+    const nums = record.nums;
+    if (!Array.isArray(nums) || nums.length > 20) return null;
+    if (!nums.every((n) => typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= 60)) return null;
+    const target = typeof record.target === 'string' && /^[0-9]*$/.test(record.target) ? record.target : '';
+    return { nums: [...new Set(nums as number[])].sort((a, b) => a - b), target };
+  } catch {
+    return null;
+  }
+}
+
+export function sessionStore(): SessionLike | null {
+  try {
+    return (globalThis as { sessionStorage?: SessionLike }).sessionStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** True when the page runs inside the native app; any failure to tell counts as no. */
+export function isNative(): boolean {
+  try {
+    const g = globalThis as { MegaNative?: { isNative?: () => unknown }; OrvelBridge?: { isNativePlatform?: () => unknown } };
+    if (g.MegaNative && typeof g.MegaNative.isNative === 'function') return g.MegaNative.isNative() === true;
+    if (g.OrvelBridge && typeof g.OrvelBridge.isNativePlatform === 'function') return g.OrvelBridge.isNativePlatform() === true;
+    return false;
+  } catch {
+    return false;
+  }
+}

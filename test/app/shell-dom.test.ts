@@ -1,0 +1,102 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BACKUP_ADVICE, persist, storageWarning, toast } from '../../app/notices.ts';
+import { showTab } from '../../app/render.ts';
+import { state } from '../../app/state.ts';
+import type { Store } from '../../app/types.ts';
+
+const TABS = ['volante', 'bolao', 'orvel', 'salvos', 'sync'];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = `
+    <div id="toast" class="toast" role="status"></div>
+    <div id="storageNotice" role="alert" hidden></div>
+    ${TABS.map((t, i) => `<section id="tab-${t}" class="tabPanel${i === 0 ? ' active' : ''}"${i === 0 ? '' : ' hidden'}></section>`).join('')}
+    <nav class="bottomNav">${TABS.map((t, i) => `<button id="nav-${t}" data-tab="${t}"${i === 0 ? ' class="active" aria-current="page"' : ''}></button>`).join('')}</nav>`;
+  window.scrollTo = vi.fn() as unknown as typeof window.scrollTo;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  state.store = null;
+});
+
+describe('toast', () => {
+  const region = () => document.getElementById('toast')!;
+
+  it('a second toast replaces the first and keeps its own full time', () => {
+    toast('primeira');
+    vi.advanceTimersByTime(3000);
+    toast('<b>segunda</b>');
+    expect(region().textContent).toBe('<b>segunda</b>');
+    expect(region().querySelector('b')).toBeNull();
+    vi.advanceTimersByTime(4499);
+    expect(region().classList.contains('show')).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(region().classList.contains('show')).toBe(false);
+    expect(region().textContent).toBe('<b>segunda</b>');
+  });
+
+  it('an error stays 8 s and the next plain toast drops the error style', () => {
+    toast('falhou', true);
+    expect(region().classList.contains('error')).toBe(true);
+    vi.advanceTimersByTime(7999);
+    expect(region().classList.contains('show')).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(region().classList.contains('show')).toBe(false);
+    toast('ok');
+    expect(region().classList.contains('error')).toBe(false);
+  });
+});
+
+describe('persist', () => {
+  function store(results: Array<{ ok: true } | { ok: false; error: string }>): Store {
+    const next = () => results.shift()!;
+    return { saveDraws: next, saveTickets: next, saveSettings: next } as unknown as Store;
+  }
+
+  it('a refused write shows the notice with the backup advice and an error toast; a later success leaves the notice', () => {
+    state.store = store([{ ok: false, error: 'Os dados não foram gravados no aparelho: cheio' }, { ok: true }]);
+    expect(persist('saveTickets', [])).toBe(false);
+    const notice = document.getElementById('storageNotice')!;
+    expect(notice.hidden).toBe(false);
+    expect(notice.textContent).toBe(`Os dados não foram gravados no aparelho: cheio ${BACKUP_ADVICE}`);
+    expect(document.getElementById('toast')!.textContent).toBe('Os dados não foram gravados no aparelho: cheio');
+    expect(document.getElementById('toast')!.classList.contains('error')).toBe(true);
+    expect(persist('saveSettings', { basePrice: 6 })).toBe(true);
+    expect(notice.hidden).toBe(false);
+  });
+
+  it('passes the history and its metadata to saveDraws', () => {
+    const calls: unknown[][] = [];
+    state.store = { saveDraws: (...args: unknown[]) => { calls.push(args); return { ok: true }; } } as unknown as Store;
+    expect(persist('saveDraws', ['d'], { m: 1 })).toBe(true);
+    expect(calls).toEqual([[['d'], { m: 1 }]]);
+  });
+
+  it('storageWarning hides the notice only for an empty message', () => {
+    storageWarning('aviso');
+    expect(document.getElementById('storageNotice')!.hidden).toBe(false);
+    storageWarning('');
+    expect(document.getElementById('storageNotice')!.hidden).toBe(true);
+  });
+});
+
+describe('showTab', () => {
+  it('shows the named panel, marks its button and scrolls to the top at once', () => {
+    showTab('orvel');
+    for (const t of TABS) {
+      expect(document.getElementById(`tab-${t}`)!.hidden).toBe(t !== 'orvel');
+      expect(document.getElementById(`nav-${t}`)!.getAttribute('aria-current')).toBe(t === 'orvel' ? 'page' : null);
+      expect(document.getElementById(`nav-${t}`)!.classList.contains('active')).toBe(t === 'orvel');
+    }
+    expect(window.scrollTo).toHaveBeenCalledWith({ top: 0, left: 0, behavior: 'instant' });
+  });
+
+  it.each(['', 'config', 'ORVEL', null, 3, 'tab-orvel'])('ignores %s', (name) => {
+    showTab(name);
+    expect(document.getElementById('tab-volante')!.hidden).toBe(false);
+    expect(document.getElementById('nav-volante')!.getAttribute('aria-current')).toBe('page');
+    expect(window.scrollTo).not.toHaveBeenCalled();
+  });
+});
