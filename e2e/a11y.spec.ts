@@ -1,0 +1,51 @@
+// Accessibility of every tab on a phone: axe (WCAG 2.2 AA tags) on the tab as it opens and again
+// with all its panels open, a phone-sized screenshot kept as an artifact, and a clean run: no
+// content-security violation, console error or page error at all.
+import type { Page } from '@playwright/test';
+import { test, expect, checkA11y, phoneShot } from './support/fixtures.ts';
+
+const TABS = [
+  ['volante', 'Montar jogo'],
+  ['bolao', 'Bolão'],
+  ['orvel', 'Estatísticas'],
+  ['salvos', 'Meus jogos'],
+  ['sync', 'Resultados'],
+] as const;
+
+/** Opens the app and waits for boot and the first synchronization to settle. */
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  // The panels are prepared first thing at boot; the pool's copy toggle is relabelled then.
+  await expect.poll(() => page.locator('button[data-panel-toggle="poolCopyFallback"]').evaluate((b) => b.textContent)).toBe('Ver texto');
+  await expect(page.locator('#syncDot')).not.toHaveClass(/syncing/);
+}
+
+/** Opens every closed panel of a tab whose toggle a person can reach, outer panels first. */
+async function openPanels(page: Page, tab: string): Promise<void> {
+  for (let round = 0; round < 3; round++) {
+    const closed = page.locator(`#tab-${tab} button[data-panel-toggle][aria-expanded="false"]:visible`);
+    const count = await closed.count();
+    if (count === 0) return;
+    for (let i = count - 1; i >= 0; i--) await closed.nth(i).tap();
+  }
+}
+
+test.describe('every tab on a phone', () => {
+  for (const [tab, label] of TABS) {
+    test(`"${label}" has no accessibility violation and runs clean`, async ({ page, diagnostics }) => {
+      await openApp(page);
+      await page.locator(`#nav-${tab}`).tap();
+      await expect(page.locator(`#tab-${tab}`)).toBeVisible();
+      await expect(page.locator(`#nav-${tab}`)).toHaveAttribute('aria-current', 'page');
+      await checkA11y(page);
+      await phoneShot(page, `aba-${tab}`);
+
+      await openPanels(page, tab);
+      await checkA11y(page);
+      await phoneShot(page, `aba-${tab}-paineis-abertos`);
+
+      expect(diagnostics.csp).toEqual([]);
+      expect(diagnostics.issues).toEqual([]);
+    });
+  }
+});

@@ -1,0 +1,157 @@
+// Disclosure panels on the real page, used the way a person does: taps on a phone and the
+// keyboard (Enter, Space, Tab).
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/fixtures.ts';
+
+type Tab = 'volante' | 'bolao' | 'orvel' | 'salvos' | 'sync';
+
+// Panels whose toggle is on screen as soon as their tab is: [panel id, label closed, label open].
+const PANELS_BY_TAB: Array<[Tab, Array<[string, string, string]>]> = [
+  ['volante', [
+    ['generationPanel', 'Ver opções', 'Fechar opções'],
+    ['targetDetails', 'Informar concurso', 'Ocultar campo'],
+  ]],
+  ['bolao', [
+    ['poolMeaningPanel', 'Ver explicação', 'Fechar explicação'],
+  ]],
+  ['orvel', [
+    ['distributionPanel', 'Ver estatísticas', 'Fechar estatísticas'],
+  ]],
+  ['salvos', [
+    ['savedHelpPanel', 'Ver explicação', 'Fechar explicação'],
+  ]],
+  ['sync', [
+    ['sourcePanel', 'Ver fontes', 'Fechar fontes'],
+    ['pricePanel', 'Ajustar preço', 'Fechar ajuste'],
+    ['manualResultPanel', 'Adicionar resultado', 'Fechar formulário'],
+    ['glossaryPanel', 'Abrir guia', 'Fechar guia'],
+    ['installHelpPanel', 'Ver instruções', 'Fechar instruções'],
+  ]],
+];
+
+const toggleOf = (page: Page, id: string) => page.locator(`button[data-panel-toggle="${id}"]`);
+
+/** Opens the app and waits until the panels are prepared (the pool's copy toggle is relabelled). */
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(toggleOf(page, 'poolCopyFallback')).toHaveAttribute('aria-expanded', 'false');
+  await expect.poll(() => toggleOf(page, 'poolCopyFallback').evaluate((b) => b.textContent)).toBe('Ver texto');
+}
+
+async function showTab(page: Page, tab: Tab): Promise<void> {
+  await page.locator(`#nav-${tab}`).tap();
+  await expect(page.locator(`#tab-${tab}`)).toBeVisible();
+}
+
+async function expectState(page: Page, id: string, open: boolean, label: string): Promise<void> {
+  const toggle = toggleOf(page, id);
+  await expect(toggle).toHaveText(label);
+  await expect(toggle).toHaveAttribute('aria-expanded', String(open));
+  await expect(toggle).toHaveAttribute('aria-controls', id);
+  if (open) await expect(page.locator(`#${id}`)).toBeVisible();
+  else await expect(page.locator(`#${id}`)).toBeHidden();
+}
+
+test.describe('tapping a toggle', () => {
+  for (const [tab, panels] of PANELS_BY_TAB) {
+    test(`opens and closes every panel of the "${tab}" tab`, async ({ page }) => {
+      await openApp(page);
+      await showTab(page, tab);
+      for (const [id, openLabel, closeLabel] of panels) {
+        await expectState(page, id, false, openLabel);
+        await toggleOf(page, id).tap();
+        await expectState(page, id, true, closeLabel);
+        await toggleOf(page, id).tap();
+        await expectState(page, id, false, openLabel);
+      }
+    });
+  }
+});
+
+test('the keyboard opens and closes a panel, focus stays on the toggle and Tab then reaches the content', async ({ page }) => {
+  await openApp(page);
+  await showTab(page, 'sync');
+  const toggle = toggleOf(page, 'pricePanel');
+  await toggle.focus();
+  await page.keyboard.press('Enter');
+  await expectState(page, 'pricePanel', true, 'Fechar ajuste');
+  await expect(toggle).toBeFocused();
+  // The first field of the open panel comes next in the tab order.
+  await page.keyboard.press('Tab');
+  await expect(page.locator('#basePriceInput')).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(toggle).toBeFocused();
+  await page.keyboard.press('Space');
+  await expectState(page, 'pricePanel', false, 'Ajustar preço');
+  await expect(toggle).toBeFocused();
+  // Closed, the panel's field is skipped.
+  await page.keyboard.press('Tab');
+  await expect(page.locator('#basePriceInput')).not.toBeFocused();
+});
+
+test('open panels stay open across tab switches and each panel is independent', async ({ page }) => {
+  await openApp(page);
+  await toggleOf(page, 'generationPanel').tap();
+  await showTab(page, 'sync');
+  await toggleOf(page, 'glossaryPanel').tap();
+  await expectState(page, 'sourcePanel', false, 'Ver fontes');
+  await showTab(page, 'volante');
+  await expectState(page, 'generationPanel', true, 'Fechar opções');
+  await expectState(page, 'targetDetails', false, 'Informar concurso');
+  await showTab(page, 'sync');
+  await expectState(page, 'glossaryPanel', true, 'Fechar guia');
+});
+
+test('a toggle inside an open panel works, and the inner panel keeps its state when the outer one closes', async ({ page }) => {
+  await openApp(page);
+  await toggleOf(page, 'generationPanel').tap();
+  await page.locator('[data-generation-mode="filtered"]').tap();
+  await expect(page.locator('#generationPreferences')).toBeVisible();
+  await toggleOf(page, 'filterGroupsHelp').tap();
+  await expectState(page, 'filterGroupsHelp', true, 'Ocultar grupos');
+  await toggleOf(page, 'generationPanel').tap();
+  await expect(page.locator('#filterGroupsHelp')).toBeHidden();
+  await toggleOf(page, 'generationPanel').tap();
+  await expectState(page, 'filterGroupsHelp', true, 'Ocultar grupos');
+});
+
+test('panels in a region hidden while fewer than 6 numbers are chosen come back as they were left', async ({ page }) => {
+  await openApp(page);
+  const cells = page.locator('#volanteGrid').getByRole('button');
+  await expect(cells).toHaveCount(60);
+  for (let i = 0; i < 6; i++) await cells.nth(i).tap();
+  await expect(page.locator('#dynamicCard')).toBeVisible();
+  await toggleOf(page, 'historyComparisonPanel').tap();
+  await toggleOf(page, 'profilePanel').tap();
+  await toggleOf(page, 'probExtraPanel').tap();
+  await expectState(page, 'profilePanel', true, 'Fechar perfil');
+
+  await cells.nth(0).tap(); // five numbers: the regions go away
+  await expect(page.locator('#dynamicCard')).toBeHidden();
+  await expect(page.locator('#probExtraDetails')).toBeHidden();
+
+  await cells.nth(0).tap();
+  await expectState(page, 'historyComparisonPanel', true, 'Fechar comparação');
+  await expectState(page, 'profilePanel', true, 'Fechar perfil');
+  await expectState(page, 'probExtraPanel', true, 'Ocultar chances');
+});
+
+test('every panel starts closed with its toggle describing it', async ({ page }) => {
+  await openApp(page);
+  const toggles = await page.locator('button[data-panel-toggle]').evaluateAll((buttons) => buttons.map((b) => ({
+    id: b.getAttribute('data-panel-toggle') ?? '',
+    text: b.textContent,
+    openLabel: b.getAttribute('data-open-label'),
+    expanded: b.getAttribute('aria-expanded'),
+    controls: b.getAttribute('aria-controls'),
+    panelHidden: document.getElementById(b.getAttribute('data-panel-toggle') ?? '')?.hidden,
+  })));
+  expect(toggles.map((t) => t.id).sort()).toEqual([
+    'distributionPanel', 'filterGroupsHelp', 'generationPanel', 'glossaryPanel', 'historyComparisonPanel',
+    'installHelpPanel', 'manualResultPanel', 'poolCopyFallback', 'poolMeaningPanel', 'poolRulesPanel',
+    'pricePanel', 'probExtraPanel', 'profilePanel', 'savedHelpPanel', 'sourcePanel', 'targetDetails',
+  ]);
+  for (const t of toggles) {
+    expect(t, t.id).toEqual({ ...t, text: t.openLabel, expanded: 'false', controls: t.id, panelHidden: true });
+  }
+});
