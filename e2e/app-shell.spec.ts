@@ -1,0 +1,246 @@
+// The page shell as a person uses it: the five tabs, the refresh pill and its toasts, the
+// statistics tab over a known history, the first-visit seeding and blocked storage.
+import type { Page } from '@playwright/test';
+import { test, expect, checkA11y, phoneShot, SERVICE_NAMES } from './support/fixtures.ts';
+import type { HistoryDraw, Services } from './support/fixtures.ts';
+
+const TABS: Array<[string, string]> = [
+  ['volante', 'Montar jogo'],
+  ['bolao', 'Bolão'],
+  ['orvel', 'Estatísticas'],
+  ['salvos', 'Meus jogos'],
+  ['sync', 'Resultados'],
+];
+
+function day(c: number): string {
+  return new Date(Date.UTC(1996, 2, 11 + 7 * (c - 1))).toISOString().slice(0, 10);
+}
+
+// Five results with known figures: 01 drawn 4 times, 02 three times, 03 twice; parity splits
+// 3/3 three times, 5/1 and 0/6 once each; sums average 106,8; three of five draws have neighbours.
+const NUMBERS = [
+  [1, 2, 3, 4, 5, 6],
+  [1, 2, 3, 10, 11, 12],
+  [1, 20, 30, 40, 50, 60],
+  [7, 9, 13, 15, 17, 19],
+  [1, 2, 33, 44, 55, 58],
+  [8, 14, 16, 18, 21, 23],
+];
+const history = (count: number): HistoryDraw[] => NUMBERS.slice(0, count).map((n, i) => ({ c: i + 1, d: day(i + 1), n }));
+
+/** The shipped file the page reads on a first visit. */
+async function shipFile(page: Page, draws: HistoryDraw[] | null): Promise<void> {
+  await page.route('**/data/draws.json', (route) => (draws === null
+    ? route.fulfill({ status: 404, body: 'não encontrado' })
+    : route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ schemaVersion: 1, draws }) })));
+}
+
+function failEverything(services: Services): void {
+  for (const name of SERVICE_NAMES) services.fail(name, 503);
+}
+
+/** Boot is over and no run is in progress: the pill can be pressed again. */
+async function idle(page: Page): Promise<void> {
+  await expect(page.locator('#btnSyncTop')).toBeEnabled();
+  await expect(page.locator('#syncLabel')).toHaveText('Atualizar');
+}
+
+/** A bottom-navigation button by its visible label. */
+const tab = (page: Page, label: string) => page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: label, exact: true });
+
+const rows = (page: Page, id: string) => page.locator(`#${id} .rankRow`);
+
+test.describe('without any results', () => {
+  test.beforeEach(async ({ page, services, diagnostics }) => {
+    diagnostics.allow(/Failed to load resource/);
+    failEverything(services);
+    await shipFile(page, null);
+  });
+
+  test('boot shows the five tabs, the empty statistics and an offline pill', async ({ page }) => {
+    await page.goto('/');
+    await idle(page);
+    const nav = page.getByRole('navigation', { name: 'Navegação principal' });
+    await expect(nav.getByRole('button')).toHaveText(TABS.map(([, label]) => new RegExp(label)));
+    await expect(page.locator('#tab-volante')).toBeVisible();
+    for (const [name] of TABS.slice(1)) await expect(page.locator(`#tab-${name}`)).toBeHidden();
+    await expect(page.locator('#nav-volante')).toHaveAttribute('aria-current', 'page');
+    await expect(page.locator('#syncDot')).toHaveClass(/offline/);
+    await expect(page.locator('#storageNotice')).toBeHidden();
+
+    await tab(page, 'Estatísticas').click();
+    await expect(page.locator('#orvelTotalBadge')).toHaveText('0 sorteios');
+    await expect(page.locator('#orvelCoverage')).toHaveText('Ainda não há resultados para consultar.');
+    for (const id of ['rankHot', 'rankDelay', 'rankCold', 'distStats']) {
+      await expect(page.locator(`#${id}`)).toHaveText('Ainda não há resultados para mostrar esta informação.');
+    }
+  });
+
+  test('a manual refresh whose sources all fail says so in an error toast', async ({ page }) => {
+    await page.goto('/');
+    await idle(page);
+    await page.getByRole('banner').getByRole('button', { name: 'Atualizar resultados' }).click();
+    const toast = page.locator('#toast');
+    await expect(toast).toHaveText('Não foi possível atualizar. Os resultados guardados foram mantidos.');
+    await expect(toast).toHaveClass(/error/);
+    await expect(toast).toBeVisible();
+    await expect(page.locator('#syncDot')).toHaveClass(/offline/);
+  });
+});
+
+test('tab switching shows one panel at a time, marks its button and scrolls to the top', async ({ page, services }) => {
+  services.setDraws(history(5));
+  await shipFile(page, history(5));
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.goto('/');
+  await idle(page);
+  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+  for (const [name, label] of [...TABS.slice(1), TABS[0]]) {
+    await tab(page, label).click();
+    for (const [other, otherLabel] of TABS) {
+      const panel = page.locator(`#tab-${other}`);
+      const button = tab(page, otherLabel);
+      if (other === name) {
+        await expect(panel).toBeVisible();
+        await expect(button).toHaveAttribute('aria-current', 'page');
+      } else {
+        await expect(panel).toBeHidden();
+        await expect(button).not.toHaveAttribute('aria-current', 'page');
+      }
+    }
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  }
+});
+
+test('the statistics tab over a known history', async ({ page, services }) => {
+  services.setDraws(history(5));
+  await shipFile(page, history(5));
+  await page.goto('/');
+  await idle(page);
+  await tab(page, 'Estatísticas').click();
+
+  await expect(page.locator('#orvelTotalBadge')).toHaveText('5 sorteios');
+  await expect(page.locator('#orvelCoverage')).toHaveText('5 sorteios disponíveis, do concurso 1 ao 5.');
+
+  const hot = rows(page, 'rankHot');
+  await expect(hot).toHaveCount(10);
+  await expect(hot.locator('.ball')).toHaveText(['01', '02', '03', '04', '05', '06', '07', '09', '10', '11']);
+  await expect(hot.locator('.rankValue')).toHaveText(['4 vezes', '3 vezes', '2 vezes', ...Array(7).fill('1 vez')]);
+  await expect(hot.first().locator('.rankFill')).toHaveAttribute('style', 'width:100.0%');
+  await expect(hot.nth(1).locator('.rankFill')).toHaveAttribute('style', 'width:75.0%');
+
+  const cold = rows(page, 'rankCold');
+  await expect(cold.locator('.ball')).toHaveText(['08', '14', '16', '18', '21', '22', '23', '24', '25', '26']);
+  await expect(cold.locator('.rankValue').first()).toHaveText('0 vezes');
+
+  // Never drawn in a complete history of 5: 5 draws; 01 was in the latest one.
+  const delay = rows(page, 'rankDelay');
+  await expect(delay.locator('.ball')).toHaveText(['08', '14', '16', '18', '21', '22', '23', '24', '25', '26']);
+  await expect(delay.locator('.rankValue')).toHaveText(Array(10).fill('5 sorteios'));
+
+  await expect(page.locator('#distributionPanel')).toBeHidden();
+  await page.getByRole('button', { name: 'Ver estatísticas' }).click();
+  await expect(page.locator('#distributionPanel')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Fechar estatísticas' })).toHaveAttribute('aria-expanded', 'true');
+  const dist = page.locator('#distStats');
+  await expect(dist.locator('.metric').first()).toContainText('Soma média dos resultados');
+  await expect(dist.locator('.metricValue')).toHaveText(['106,8', '60%']);
+  await expect(dist.locator('.parityRow')).toHaveText([
+    /^3 pares e 3 ímpares\s*60%$/,
+    /^5 pares e 1 ímpar\s*20%$/,
+    /^0 pares e 6 ímpares\s*20%$/,
+  ]);
+  await checkA11y(page);
+  await phoneShot(page, 'estatisticas');
+});
+
+test('first visit: the shipped file seeds the history before the first run, and a manual refresh brings a new result', async ({ page, services }) => {
+  services.setDraws(history(5));
+  await shipFile(page, history(5));
+  const gate = services.hold('publicHistory');
+  await page.goto('/');
+  // The first run is held at the public service: what shows now is the seeded history.
+  await services.waitForRequests('publicHistory');
+  await expect(page.locator('#syncLabel')).toHaveText('Atualizando');
+  await expect(page.locator('#syncDot')).toHaveClass(/syncing/);
+  await expect(page.locator('#btnSyncTop')).toBeDisabled();
+  await tab(page, 'Estatísticas').click();
+  await expect(page.locator('#orvelTotalBadge')).toHaveText('5 sorteios');
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('megasena_orvel_data_v2') ?? 'null'));
+  expect(stored.draws.map((d: { c: number; source: string }) => `${d.c}:${d.source}`)).toEqual(['1:bundled', '2:bundled', '3:bundled', '4:bundled', '5:bundled']);
+  expect(stored.meta.sources).toEqual(['Histórico incluído no aplicativo']);
+  gate.release();
+  await idle(page);
+  await expect(page.locator('#syncDot')).not.toHaveClass(/syncing|offline/);
+
+  services.setDraws(history(6));
+  await page.locator('#btnSyncTop').click();
+  await expect(page.locator('#toast')).toHaveText('1 novo resultado disponível.');
+  await expect(page.locator('#toast')).not.toHaveClass(/error/);
+  await expect(page.locator('#orvelTotalBadge')).toHaveText('6 sorteios');
+  await expect(page.locator('#orvelCoverage')).toHaveText('6 sorteios disponíveis, do concurso 1 ao 6.');
+  await idle(page);
+
+  await page.locator('#btnSyncTop').click();
+  await expect(page.locator('#toast')).toHaveText('Consulta concluída. Nenhum resultado novo foi adicionado.');
+});
+
+test('a reload starts one run again however recent the last one was', async ({ page, services }) => {
+  services.setDraws(history(5));
+  await shipFile(page, history(5));
+  await page.goto('/');
+  await idle(page);
+  const before = services.count('officialLatest');
+  expect(before).toBeGreaterThanOrEqual(1);
+  await page.reload();
+  await idle(page);
+  expect(services.count('officialLatest')).toBe(before + 1);
+});
+
+test.describe('blocked storage', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException('O acesso ao armazenamento foi negado.', 'SecurityError');
+        },
+      });
+    });
+  });
+
+  test('shows the notice and the app still works with the results it fetches', async ({ page, services }) => {
+    services.setDraws(history(5));
+    await shipFile(page, history(5));
+    await page.goto('/');
+    const notice = page.locator('#storageNotice');
+    await expect(notice).toBeVisible();
+    // The seeded history could not be written: the notice now tells why, and the data stays in use.
+    await expect(notice).toContainText('Armazenamento local indisponível neste dispositivo.');
+    await expect(notice).toContainText('Exporte um backup dos jogos que já estão disponíveis.');
+    await idle(page);
+    await tab(page, 'Estatísticas').click();
+    await expect(page.locator('#orvelTotalBadge')).toHaveText('5 sorteios');
+    services.setDraws(history(6));
+    await page.locator('#btnSyncTop').click();
+    await expect(page.locator('#toast')).toHaveText('1 novo resultado disponível.');
+    await expect(page.locator('#orvelTotalBadge')).toHaveText('6 sorteios');
+    await expect(notice).toBeVisible();
+  });
+
+  test('with nothing to seed it shows the blocked-storage notice itself', async ({ page, services, diagnostics }) => {
+    diagnostics.allow(/Failed to load resource/);
+    failEverything(services);
+    await shipFile(page, null);
+    // Keep the first run in flight: its write would replace the notice with the refused write.
+    const gate = services.hold('officialLatest');
+    await page.goto('/');
+    await services.waitForRequests('officialLatest');
+    await expect(page.locator('#storageNotice')).toHaveText('O armazenamento local está bloqueado. As consultas funcionam, mas novos jogos não poderão ser salvos neste dispositivo.');
+    gate.release();
+    await idle(page);
+    await expect(page.locator('#storageNotice')).toContainText('Armazenamento local indisponível neste dispositivo.');
+    await tab(page, 'Resultados').click();
+    await expect(page.locator('#tab-sync')).toBeVisible();
+  });
+});
