@@ -1,0 +1,100 @@
+// One GET of a JSON document: no HTTP cache either way, cancellable through a signal shared by a
+// whole run, and timed out over the whole exchange (a server that sends headers and then stalls
+// the body must not hold the run).
+import { MESSAGES } from './tables.ts';
+
+/** The platform `fetch` signature, reduced to what the synchronization uses. */
+export type HttpClient = (input: string, init: RequestInit) => Promise<unknown>;
+
+export type RequestFailureName = 'AbortError' | 'TimeoutError' | 'Error';
+
+function failure(message: string, name: RequestFailureName = 'Error'): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === 'string' && error) return error;
+  return String(error);
+}
+
+interface ResponseLike {
+  status?: unknown;
+  text?: () => Promise<unknown>;
+  json?: () => Promise<unknown>;
+  body?: { cancel?: () => Promise<unknown> } | null;
+}
+
+async function readBody(response: ResponseLike): Promise<unknown> {
+  if (typeof response.text === 'function') {
+    const text = await response.text();
+    return JSON.parse(String(text));
+  }
+  if (typeof response.json === 'function') return response.json();
+  throw new Error(MESSAGES.noList);
+}
+
+async function exchange(client: HttpClient, url: string, signal: AbortSignal): Promise<unknown> {
+  const response = (await client(url, {
+    method: 'GET',
+    headers: { Accept: 'application/json' },
+    cache: 'no-store',
+    signal,
+  })) as ResponseLike | null | undefined;
+  if (response === null || response === undefined || typeof response !== 'object') {
+    throw failure('HTTP sem resposta');
+  }
+  const status = response.status;
+  if (typeof status !== 'number' || status < 200 || status > 299) {
+    // The body is of no use; let the connection go instead of leaving it to the collector.
+    try {
+      void response.body?.cancel?.()?.catch?.(() => undefined);
+    } catch {
+      /* nothing to release */
+    }
+    throw failure(`HTTP ${typeof status === 'number' ? status : 'sem resposta'}`);
+  }
+  return readBody(response);
+}
+
+/**
+ * The parsed body of `url`, or a rejection whose message is fit for the user: "Sincronização
+ * cancelada." (name AbortError), "A fonte excedeu o tempo de resposta." (name TimeoutError),
+ * "HTTP {status}", or the client's or the JSON reader's own message.
+ */
+export function request(client: HttpClient, url: string, timeoutMs: number, signal?: AbortSignal | null): Promise<unknown> {
+  if (signal?.aborted) return Promise.reject(failure(MESSAGES.cancelled, 'AbortError'));
+  const controller = new AbortController();
+  return new Promise<unknown>((resolve, reject) => {
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const finish = (action: () => void) => {
+      if (settled) return;
+      settled = true;
+      if (timer !== undefined) clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+      action();
+    };
+    const onAbort = () => {
+      finish(() => reject(failure(MESSAGES.cancelled, 'AbortError')));
+      controller.abort();
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
+    timer = setTimeout(() => {
+      finish(() => reject(failure(MESSAGES.timeout, 'TimeoutError')));
+      controller.abort();
+    }, timeoutMs);
+    let pending: Promise<unknown>;
+    try {
+      pending = exchange(client, url, controller.signal);
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    pending.then(
+      (value) => finish(() => resolve(value)),
+      (error: unknown) => finish(() => reject(error instanceof Error && error.message ? error : failure(messageOf(error)))),
+    );
+  });
+}

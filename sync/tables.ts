@@ -1,0 +1,77 @@
+// Fixed tables of the synchronization: source priorities, endpoint paths, the base addresses the
+// build chose, and the texts a source's failure is reported with.
+import type { SourceTag } from '../storage/types.ts';
+
+// Base addresses come from the build (scripts/settings.mjs); outside a build (unit tests, Node
+// scripts) the same defaults apply.
+declare const __MEGA_OFFICIAL_BASE__: string | undefined;
+declare const __MEGA_PUBLIC_BASE__: string | undefined;
+
+export type { SourceTag };
+
+/** A higher priority wins a disagreement between two results for one contest. */
+export const PRIORITY: Readonly<Record<SourceTag, number>> = Object.freeze({
+  manual: 0,
+  legacy: 1,
+  bundled: 2,
+  public: 3,
+  official: 4,
+});
+
+export const DEFAULT_OFFICIAL_BASE = 'https://servicebus2.caixa.gov.br';
+export const DEFAULT_PUBLIC_BASE = '.';
+export const DEFAULT_TIMEOUT_MS = 12000;
+export const DEFAULT_BUNDLE_URL = './data/draws.json';
+
+export const PATHS = Object.freeze({
+  history: '/api/concursos.json',
+  latest: '/api/ultimo.json',
+  official: '/portaldeloterias/api/megasena',
+});
+
+export function buildOfficialBase(): string {
+  return typeof __MEGA_OFFICIAL_BASE__ === 'string' ? __MEGA_OFFICIAL_BASE__ : DEFAULT_OFFICIAL_BASE;
+}
+
+export function buildPublicBase(): string {
+  return typeof __MEGA_PUBLIC_BASE__ === 'string' ? __MEGA_PUBLIC_BASE__ : DEFAULT_PUBLIC_BASE;
+}
+
+/** A base address without trailing slashes; a blank or missing one gives the fallback. */
+export function cleanBase(value: unknown, fallback: string): string {
+  if (typeof value !== 'string') return fallback;
+  const text = value.trim().replace(/\/+$/, '');
+  return text === '' ? fallback : text;
+}
+
+export interface Urls {
+  history: string;
+  latest: string;
+  official: string;
+}
+
+export function urlsFor(officialBase: string, publicBase: string): Urls {
+  return Object.freeze({
+    history: publicBase + PATHS.history,
+    latest: publicBase + PATHS.latest,
+    official: officialBase + PATHS.official,
+  });
+}
+
+/** The operator's address for one contest. */
+export function contestUrl(urls: Urls, contest: number): string {
+  return `${urls.official}/${contest}`;
+}
+
+/** The endpoints as this build reaches them. */
+export const URLS: Urls = urlsFor(cleanBase(buildOfficialBase(), DEFAULT_OFFICIAL_BASE), cleanBase(buildPublicBase(), DEFAULT_PUBLIC_BASE));
+
+export const MESSAGES = Object.freeze({
+  noClient: 'Nenhum cliente HTTP está disponível para a sincronização.',
+  cancelled: 'Sincronização cancelada.',
+  timeout: 'A fonte excedeu o tempo de resposta.',
+  noList: 'A resposta não contém uma lista de concursos.',
+  noValidDraw: 'Nenhum concurso válido e sem ambiguidade foi recebido.',
+  invalidLatest: 'A resposta contém um resultado inválido.',
+  repairMismatch: 'A resposta não confirma o concurso solicitado.',
+});
