@@ -100,3 +100,57 @@ describe('showTab', () => {
     expect(window.scrollTo).not.toHaveBeenCalled();
   });
 });
+
+describe('statistics tab and refresh controls in the page', () => {
+  const orvel = `
+    <p id="orvelCoverage"></p><span id="orvelTotalBadge"></span>
+    <div id="rankHot"></div><div id="rankDelay"></div><div id="rankCold"></div><div id="distStats"></div>`;
+  const controls = `
+    <button id="btnSyncTop"><span id="syncDot" class="syncDot"></span><span id="syncLabel">Atualizar</span></button>
+    <button id="btnForceSync">Atualizar resultados</button>`;
+
+  afterEach(() => {
+    Object.assign(state, { draws: [], meta: {}, stats: null, busy: false, initializing: true, status: 'local' });
+  });
+
+  it('renderAll over one non-manual contest shows "1 sorteio" and the complete sentence', async () => {
+    const { renderAll } = await import('../../app/render.ts');
+    document.body.innerHTML = orvel + controls;
+    state.draws = [{ c: 1, d: '1996-03-11', n: [4, 5, 30, 33, 41, 52], source: 'bundled' }];
+    renderAll();
+    expect(document.getElementById('orvelTotalBadge')!.textContent).toBe('1 sorteio');
+    expect(document.getElementById('orvelCoverage')!.textContent).toBe('1 sorteio disponível, do concurso 1 ao 1.');
+    expect(document.querySelectorAll('#rankHot .rankRow')).toHaveLength(10);
+    expect(document.querySelector('#rankDelay .rankValue')!.textContent).toBe('1 sorteio');
+  });
+
+  it('renderAll over an empty history shows the empty state in all four places', async () => {
+    const { renderAll } = await import('../../app/render.ts');
+    document.body.innerHTML = orvel + controls;
+    renderAll();
+    expect(document.getElementById('orvelTotalBadge')!.textContent).toBe('0 sorteios');
+    for (const id of ['rankHot', 'rankDelay', 'rankCold', 'distStats']) {
+      expect(document.getElementById(id)!.textContent).toBe('Ainda não há resultados para mostrar esta informação.');
+    }
+  });
+
+  it.each([
+    [{ busy: true, initializing: false, status: 'synced' }, 'Atualizando', 'syncing', true, 'Atualizando resultados...'],
+    [{ busy: false, initializing: true, status: 'local' }, 'Atualizar', '', true, 'Atualizar resultados'],
+    [{ busy: false, initializing: false, status: 'offline' }, 'Atualizar', 'offline', false, 'Atualizar resultados'],
+    [{ busy: true, initializing: false, status: 'offline' }, 'Atualizando', 'syncing', true, 'Atualizando resultados...'],
+    [{ busy: false, initializing: false, status: 'verified' }, 'Atualizar', '', false, 'Atualizar resultados'],
+  ] as const)('pill and buttons for %o', async (flags, label, dot, disabled, force) => {
+    const { renderSyncControls } = await import('../../app/render.ts');
+    document.body.innerHTML = controls;
+    Object.assign(state, flags);
+    renderSyncControls();
+    expect(document.getElementById('syncLabel')!.textContent).toBe(label);
+    const classes = document.getElementById('syncDot')!.classList;
+    expect(classes.contains('syncing')).toBe(dot === 'syncing');
+    expect(classes.contains('offline')).toBe(dot === 'offline');
+    expect((document.getElementById('btnSyncTop') as HTMLButtonElement).disabled).toBe(disabled);
+    expect((document.getElementById('btnForceSync') as HTMLButtonElement).disabled).toBe(disabled);
+    expect(document.getElementById('btnForceSync')!.textContent).toBe(force);
+  });
+});
