@@ -46,17 +46,19 @@ export function events(): void {
   for (const button of document.querySelectorAll<HTMLElement>('.bottomNav [data-tab]')) {
     button.addEventListener('click', () => showTab(button.dataset.tab));
   }
-  // Game builder (grid overlays, copy dialog, saving) and generation preferences.
-  screens.wireBuilder?.();
+  screens.wireOverlays?.();
   for (const id of ['btnSyncTop', 'btnForceSync']) {
     document.getElementById(id)?.addEventListener('click', () => {
       void cycle.synchronize(true);
     });
   }
-  screens.wirePreferences?.();
-  // Saved games (load, delete, backup) and the results screen (price, manual results, list).
-  screens.wireSaved?.();
-  screens.wireResults?.();
+  screens.wireGeneration?.();
+  screens.wireBuilder?.();
+  screens.wireSavedList?.();
+  screens.wireBackup?.();
+  screens.wirePrice?.();
+  screens.wireManualResults?.();
+  screens.wireHistoryList?.();
   cycle.installTriggers({ window, document, navigator });
 }
 
@@ -87,11 +89,15 @@ export async function boot(): Promise<void> {
     state.meta = loaded.meta;
     state.stats = MegaCore.recomputeStats(state.draws) as HistoryStats;
 
-    screens.loadGenerationPreferences?.('');
+    screens.loadGenerationPreferences?.();
 
     if (Array.isArray(loaded.warnings) && loaded.warnings.length > 0) storageWarning(loaded.warnings.join(' '));
 
-    state.syncer = MegaSync.createSync({ fetch: globalThis.fetch.bind(globalThis) }) as Syncer;
+    // The client is looked up on each request, so whatever fetch the page has at that moment is used.
+    const client = typeof globalThis.fetch === 'function'
+      ? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init)) as typeof fetch
+      : undefined;
+    state.syncer = MegaSync.createSync({ fetch: client }) as Syncer;
 
     const price = document.getElementById('basePriceInput') as HTMLInputElement | null;
     if (price) price.value = Number(state.settings.basePrice).toFixed(2);

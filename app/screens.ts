@@ -13,11 +13,19 @@ export interface ScreenHooks {
   buildGrid?: () => void;
   /** Generation preferences, loaded once after the store. */
   loadGenerationPreferences?: (message?: string) => void;
-  /** Handlers of the other screens, installed once by the controller's event wiring. */
+  /**
+   * Handlers of the other screens, installed once by the controller's event wiring in this
+   * order, around its own (tabs first, the refresh buttons after the overlays, the automatic
+   * refresh triggers last).
+   */
+  wireOverlays?: () => void;
+  wireGeneration?: () => void;
   wireBuilder?: () => void;
-  wirePreferences?: () => void;
-  wireSaved?: () => void;
-  wireResults?: () => void;
+  wireSavedList?: () => void;
+  wireBackup?: () => void;
+  wirePrice?: () => void;
+  wireManualResults?: () => void;
+  wireHistoryList?: () => void;
   /** Installation prompt and update flow; started at boot, not awaited. */
   preparePwa?: () => unknown;
 }
