@@ -18,7 +18,7 @@ export type Endpoint = 'history' | 'latest' | 'official' | 'contest' | 'bundle';
 
 /** What an endpoint does instead of (or before) answering normally. */
 export type Fault =
-  | { kind: 'delay'; ms: number }
+  | { kind: 'delay'; ms: number; then?: Fault }
   | { kind: 'stall-body' }
   | { kind: 'status'; status: number }
   | { kind: 'not-json' }
@@ -294,28 +294,31 @@ export class FakeServices {
       const { status, body } = this.answer(route.endpoint, path, route.contest);
       send(status, JSON.stringify(body));
     };
-    if (!fault) return normal();
-    switch (fault.kind) {
-      case 'delay': {
-        const timer = setTimeout(normal, fault.ms);
-        res.on('close', () => clearTimeout(timer));
-        return;
+    const apply = (fault: Fault | undefined): void => {
+      if (!fault) return normal();
+      switch (fault.kind) {
+        case 'delay': {
+          const timer = setTimeout(() => apply(fault.then), fault.ms);
+          res.on('close', () => clearTimeout(timer));
+          return;
+        }
+        case 'stall-body':
+          res.statusCode = 200;
+          res.setHeader('Content-Type', 'application/json; charset=utf-8');
+          res.write('[{"c":1,');
+          return; // never finishes
+        case 'status':
+          return send(fault.status, JSON.stringify({ erro: `status ${fault.status}` }));
+        case 'not-json':
+          return send(200, '<html><body>Serviço indisponível</body></html>');
+        case 'body':
+          return send(200, JSON.stringify(fault.body));
+        case 'drop':
+          req.socket.destroy();
+          return;
       }
-      case 'stall-body':
-        res.statusCode = 200;
-        res.setHeader('Content-Type', 'application/json; charset=utf-8');
-        res.write('[{"c":1,');
-        return; // never finishes
-      case 'status':
-        return send(fault.status, JSON.stringify({ erro: `status ${fault.status}` }));
-      case 'not-json':
-        return send(200, '<html><body>Serviço indisponível</body></html>');
-      case 'body':
-        return send(200, JSON.stringify(fault.body));
-      case 'drop':
-        req.socket.destroy();
-        return;
-    }
+    };
+    apply(fault);
   }
 
   async start(host = '127.0.0.1'): Promise<this> {

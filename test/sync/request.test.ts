@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { request } from '../../sync/request.ts';
+import type { HttpClient } from '../../sync/request.ts';
+import { FakeServices, PATHS, startFakeServices, syntheticDraws } from '../support/fake-services.ts';
+
+let fake: FakeServices;
+const client: HttpClient = (input, init) => fetch(input, init);
+
+beforeAll(async () => {
+  fake = await startFakeServices({ draws: syntheticDraws(5) });
+});
+afterAll(() => fake.close());
+beforeEach(() => {
+  fake.faults.clear();
+  fake.requests.length = 0;
+});
+
+async function failure(promise: Promise<unknown>): Promise<{ name: string; message: string }> {
+  try {
+    await promise;
+  } catch (error) {
+    return { name: (error as Error).name, message: (error as Error).message };
+  }
+  throw new Error('expected a failure');
+}
+
+describe('request against a real HTTP server', () => {
+  it('sends a GET asking for JSON past every cache and returns the parsed body', async () => {
+    const body = await request(client, fake.url + PATHS.history, 5000);
+    expect(Array.isArray(body) && body.length).toBe(5);
+    expect(fake.requests).toEqual([{ method: 'GET', path: PATHS.history, accept: 'application/json', cacheControl: 'no-cache' }]);
+  });
+
+  it('hands the client GET, the Accept header, no-store and a signal', async () => {
+    const seen: RequestInit[] = [];
+    await request((input, init) => {
+      seen.push(init);
+      return fetch(input, init);
+    }, fake.url + PATHS.latest, 5000);
+    expect(seen[0]).toMatchObject({ method: 'GET', headers: { Accept: 'application/json' }, cache: 'no-store' });
+    expect(seen[0].signal).toBeInstanceOf(AbortSignal);
+  });
+
+  it.each([404, 500, 503])('status %i fails with "HTTP %i"', async (status) => {
+    fake.fault('history', { kind: 'status', status });
+    expect(await failure(request(client, fake.url + PATHS.history, 5000))).toEqual({ name: 'Error', message: `HTTP ${status}` });
+  });
+
+  it('a body that is not JSON fails with the JSON reader\'s message', async () => {
+    fake.fault('latest', { kind: 'not-json' });
+    const { message } = await failure(request(client, fake.url + PATHS.latest, 5000));
+    let expected = '';
+    try {
+      JSON.parse('<html><body>Serviço indisponível</body></html>');
+    } catch (error) {
+      expected = (error as Error).message;
+    }
+    expect(message).toBe(expected);
+  });
+
+  it('a dropped connection fails with the client\'s own message', async () => {
+    fake.fault('official', { kind: 'drop' });
+    const { message } = await failure(request(client, fake.url + PATHS.official, 5000));
+    expect(message).toBe('fetch failed');
+  });
+
+  it.each([
+    ['a slow answer', { kind: 'delay', ms: 3000 } as const],
+    ['headers sent, body stalled', { kind: 'stall-body' } as const],
+  ])('%s times out over the whole exchange', async (_, fault) => {
+    fake.fault('history', fault);
+    expect(await failure(request(client, fake.url + PATHS.history, 150))).toEqual({ name: 'TimeoutError', message: 'A fonte excedeu o tempo de resposta.' });
+  });
+
+  it('a signal raised before the call fails at once without sending anything', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    expect(await failure(request(client, fake.url + PATHS.history, 5000, controller.signal))).toEqual({ name: 'AbortError', message: 'Sincronização cancelada.' });
+    expect(fake.requests).toEqual([]);
+  });
+
+  it('a signal raised during the call cancels it without waiting for the time-out', async () => {
+    fake.fault('history', { kind: 'delay', ms: 60000 });
+    const controller = new AbortController();
+    const pending = failure(request(client, fake.url + PATHS.history, 60000, controller.signal));
+    setTimeout(() => controller.abort(), 50);
+    expect(await pending).toEqual({ name: 'AbortError', message: 'Sincronização cancelada.' });
+  });
+});
+
+describe('request with a stub client', () => {
+  it.each([[undefined], [null]])('a client that gives no answer (%j) fails with "HTTP sem resposta"', async (answer) => {
+    expect((await failure(request(async () => answer, 'x', 1000))).message).toBe('HTTP sem resposta');
+  });
+
+  it('a client that throws synchronously fails with its message', async () => {
+    expect((await failure(request(() => { throw new TypeError('Failed to parse URL'); }, 'x', 1000))).message).toBe('Failed to parse URL');
+  });
+
+  it('a client that ignores the abort still cannot hold the call past the time-out', async () => {
+    const never: HttpClient = () => new Promise(() => undefined);
+    expect((await failure(request(never, 'x', 30))).name).toBe('TimeoutError');
+  });
+
+  it('always stops the timer and the signal listener, whatever ends the call', async () => {
+    vi.useFakeTimers();
+    try {
+      const controller = new AbortController();
+      const add = vi.spyOn(controller.signal, 'addEventListener');
+      const remove = vi.spyOn(controller.signal, 'removeEventListener');
+      const ok: HttpClient = async () => ({ status: 200, text: async () => '[1]' });
+      const bad: HttpClient = async () => ({ status: 503, text: async () => '' });
+      const invalid: HttpClient = async () => ({ status: 200, text: async () => '{' });
+      const hang: HttpClient = () => new Promise(() => undefined);
+      await expect(request(ok, 'x', 1000, controller.signal)).resolves.toEqual([1]);
+      await expect(request(bad, 'x', 1000, controller.signal)).rejects.toThrow('HTTP 503');
+      await expect(request(invalid, 'x', 1000, controller.signal)).rejects.toThrow();
+      const timedOut = request(hang, 'x', 1000, controller.signal).catch((e: Error) => e.name);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(await timedOut).toBe('TimeoutError');
+      expect(vi.getTimerCount()).toBe(0);
+      expect(add).toHaveBeenCalledTimes(4);
+      expect(remove).toHaveBeenCalledTimes(4);
+      const handlers = add.mock.calls.map((call) => call[1]);
+      expect(remove.mock.calls.map((call) => call[1])).toEqual(handlers);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,370 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FakeServices, PATHS, flipOne, officialPayload, publicRow, shippedDraws, startFakeServices, syntheticDraws } from '../support/fake-services.ts';
+import { NAMES, NOW_TEXT, WARN, syncFor, tagged } from './helpers.ts';
+
+const N = 40;
+const truth = syntheticDraws(N + 1);
+const upToN = truth.slice(0, N);
+let fake: FakeServices;
+
+beforeAll(async () => {
+  fake = await startFakeServices({ draws: upToN });
+});
+afterAll(() => fake.close());
+beforeEach(() => {
+  fake.setDraws(upToN);
+  fake.faults.clear();
+  fake.contestFaults.clear();
+  fake.contestBodies.clear();
+  fake.requests.length = 0;
+  fake.extraHistoryRows = [];
+  fake.historyLast = null;
+  fake.latestContest = null;
+  fake.officialContest = null;
+  fake.numeroAsText = false;
+  fake.bundleDraws = null;
+});
+
+const contestPath = (c: number) => `${PATHS.official}/${c}`;
+
+describe('a run against the fake services', () => {
+  it('empty history, empty metadata, every source failing', async () => {
+    fake.fault('bundle', { kind: 'status', status: 404 });
+    fake.fault('history', { kind: 'status', status: 503 });
+    fake.fault('latest', { kind: 'body', body: { concurso: 12, data: '2026-13-01', dezenas: [] } });
+    fake.fault('official', { kind: 'drop' });
+    const result = await syncFor(fake).run([], { meta: {} });
+    expect(result.draws).toEqual([]);
+    expect(result.status).toBe('offline');
+    expect(result.aborted).toBe(false);
+    expect(result.added).toBe(0);
+    expect(result.warnings).toEqual([
+      `${NAMES.bundle}: HTTP 404`,
+      `${NAMES.history}: HTTP 503`,
+      `${NAMES.latest}: A resposta contém um resultado inválido.`,
+      `${NAMES.official}: fetch failed`,
+      // The failed latest result still names contest 12, so 12 contests are known to be missing.
+      WARN.incomplete(0, 12),
+      WARN.noRemote,
+    ]);
+    expect(result.meta.sourceResults).toEqual([
+      { name: NAMES.bundle, source: 'bundled', ok: false, count: 0, error: 'HTTP 404' },
+      { name: NAMES.history, source: 'public', ok: false, count: 0, error: 'HTTP 503' },
+      { name: NAMES.latest, source: 'public', ok: false, count: 0, error: 'A resposta contém um resultado inválido.' },
+      { name: NAMES.official, source: 'official', ok: false, count: 0, error: 'fetch failed' },
+    ]);
+    expect(result.meta).toMatchObject({ lastAttempt: NOW_TEXT, lastSuccess: null, lastOfficialContest: null, lastOfficialCheck: null, sources: [] });
+    expect(result.meta.coverage).toMatchObject({ total: 0, expectedLast: 12, missingRanges: [{ from: 1, to: 12 }], complete: false });
+  });
+
+  it('with nothing failing but nothing known, both counts are 0 and the expected last is null', async () => {
+    for (const endpoint of ['bundle', 'history', 'latest', 'official'] as const) fake.fault(endpoint, { kind: 'status', status: 500 });
+    const result = await syncFor(fake).run(undefined, { meta: 'not a record' });
+    expect(result.warnings.slice(-2)).toEqual([WARN.incomplete(0, 0), WARN.noRemote]);
+    expect(result.meta.coverage.expectedLast).toBeNull();
+    expect(result.meta.coverage.missingRanges).toEqual([]);
+  });
+
+  it('a complete held history matching the operator is verified, and the shipped file is not asked', async () => {
+    fake.numeroAsText = true;
+    const result = await syncFor(fake).run(tagged(upToN, 'bundled'), { meta: {} });
+    expect(fake.count(PATHS.bundle)).toBe(0);
+    expect(result.status).toBe('verified');
+    expect(result.warnings).toEqual([]);
+    expect(result.added).toBe(0);
+    expect(result.conflicts).toEqual([]);
+    expect(result.draws).toHaveLength(N);
+    // Public and official identical copies upgrade the tags; the operator's copy of N wins last.
+    expect(result.draws.slice(-2).map((d) => d.source)).toEqual(['public', 'official']);
+    expect(Object.keys(result.meta)).toEqual([
+      'lastAttempt', 'lastSuccess', 'lastOfficialContest', 'lastOfficialCheck', 'sources', 'coverage', 'conflictCount', 'pendingConflicts', 'sourceResults',
+    ]);
+    expect(result.meta).toMatchObject({
+      lastAttempt: NOW_TEXT,
+      lastSuccess: NOW_TEXT,
+      lastOfficialContest: N,
+      lastOfficialCheck: NOW_TEXT,
+      sources: [NAMES.history, NAMES.latest, NAMES.official],
+      conflictCount: 0,
+      pendingConflicts: [],
+    });
+    expect(result.meta.coverage).toMatchObject({ total: N, first: 1, last: N, complete: true, missingCount: 0, expectedLast: N });
+    expect(result.meta.sourceResults.map((r) => [r.name, r.ok, r.count])).toEqual([
+      [NAMES.history, true, N], [NAMES.latest, true, 1], [NAMES.official, true, 1],
+    ]);
+  });
+
+  it('the operator one contest ahead of the public history adds it as official', async () => {
+    fake.setDraws(truth);
+    fake.historyLast = N;
+    const result = await syncFor(fake).run(tagged(upToN, 'public'), { meta: { lastOfficialContest: N } });
+    expect(result.draws.at(-1)).toEqual({ ...truth[N], source: 'official' });
+    expect(result.added).toBe(1);
+    expect(result.status).toBe('verified');
+    expect(result.warnings).toEqual([]);
+    expect(result.meta.lastOfficialContest).toBe(N + 1);
+  });
+
+  it('the public latest result one contest ahead of the operator is kept, flagged and only synced', async () => {
+    fake.setDraws(truth);
+    fake.historyLast = N;
+    fake.latestContest = N + 1;
+    fake.officialContest = N;
+    const result = await syncFor(fake).run(tagged(upToN, 'public'), {});
+    expect(result.draws.at(-1)).toEqual({ ...truth[N], source: 'public' });
+    expect(result.added).toBe(1);
+    expect(result.status).toBe('synced');
+    expect(result.warnings).toEqual([WARN.later]);
+    expect(result.meta.coverage).toMatchObject({ complete: true, expectedLast: N + 1 });
+  });
+
+  it('an operator answer older than the last confirmed contest keeps the earlier confirmation', async () => {
+    fake.officialContest = N - 1;
+    const meta = { lastOfficialContest: N, lastOfficialCheck: '2026-12-20T10:00:00.000Z', lastSuccess: '2026-12-20T10:00:00.000Z' };
+    const result = await syncFor(fake).run(tagged(upToN, 'public'), { meta });
+    expect(result.meta.lastOfficialContest).toBe(N);
+    expect(result.meta.lastOfficialCheck).toBe('2026-12-20T10:00:00.000Z');
+    expect(result.meta.lastSuccess).toBe(NOW_TEXT);
+    expect(result.status).toBe('synced');
+    expect(result.warnings).toEqual([WARN.regression, WARN.later]);
+    // The older answer is merged like any result of its contest.
+    expect(result.draws[N - 2].source).toBe('official');
+  });
+
+  describe('a contradiction inside the public history', () => {
+    beforeEach(() => fake.contradict(20));
+
+    it('is withheld and repaired through the per-contest endpoint', async () => {
+      const result = await syncFor(fake).run(tagged(upToN, 'public'), {});
+      expect(fake.count(contestPath(20))).toBe(1);
+      expect(result.draws[19]).toEqual({ ...upToN[19], source: 'official' });
+      expect(result.meta.pendingConflicts).toEqual([]);
+      expect(result.conflicts).toEqual([{
+        contest: 20,
+        existing: { ...upToN[19], source: 'public' },
+        incoming: { ...flipOne(upToN[19]), source: 'public' },
+        kept: 'none',
+        reason: 'conflicting-duplicates',
+        source: NAMES.history,
+      }]);
+      expect(result.warnings).toEqual([WARN.conflicts(1)]);
+      expect(result.status).toBe('verified');
+      expect(result.meta.sources).toEqual([NAMES.history, NAMES.latest, NAMES.official, 'CAIXA (concurso 20)']);
+      expect(result.meta.sourceResults.at(-1)).toEqual({ name: 'CAIXA (concurso 20)', source: 'official', ok: true, count: 1, error: null });
+    });
+
+    it.each([
+      ['the repair fails', { kind: 'status', status: 500 } as const, null, 'HTTP 500'],
+      ['the repair answers another contest', null, officialPayload(upToN[20]), 'A resposta não confirma o concurso solicitado.'],
+      ['the repair answers an invalid row', null, { numero: 20 }, 'A resposta não confirma o concurso solicitado.'],
+    ])('stays pending when %s', async (_, fault, body, error) => {
+      if (fault) fake.contestFaults.set(20, fault);
+      if (body) fake.contestBodies.set(20, body);
+      const result = await syncFor(fake).run(tagged(upToN, 'public'), {});
+      expect(result.draws.map((d) => d.c)).not.toContain(20);
+      expect(result.meta.pendingConflicts).toEqual([{ contest: 20, source: 'public' }]);
+      expect(result.status).toBe('partial');
+      expect(result.warnings).toEqual([
+        `CAIXA (concurso 20): ${error}`,
+        WARN.incomplete(N - 1, 1),
+        WARN.conflicts(1),
+        WARN.ambiguous(1),
+      ]);
+      expect(result.meta.coverage.missingRanges).toEqual([{ from: 20, to: 20 }]);
+      expect(result.meta.sourceResults.at(-1)).toEqual({ name: 'CAIXA (concurso 20)', source: 'official', ok: false, count: 0, error });
+    });
+
+    it('does not touch a held official result, yet still counts', async () => {
+      const current = tagged(upToN, 'public');
+      current[19].source = 'official';
+      const result = await syncFor(fake).run(current, {});
+      expect(fake.count(contestPath(20))).toBe(0);
+      expect(result.draws[19]).toEqual({ ...upToN[19], source: 'official' });
+      expect(result.meta.pendingConflicts).toEqual([]);
+      expect(result.meta.conflictCount).toBe(1);
+      expect(result.status).toBe('verified');
+    });
+  });
+
+  it('repairs only the first three ambiguous contests, stored ones first', async () => {
+    for (const c of [11, 12, 13]) fake.contradict(c);
+    const meta = { pendingConflicts: [{ contest: 30, source: 'public' }, { contest: 25, source: 'public' }, { contest: 25, source: 'bundled' }, { contest: 'x', source: 'public' }] };
+    const current = tagged(upToN, 'public').filter((d) => d.c !== 25);
+    const result = await syncFor(fake).run(current, { meta });
+    const repaired = fake.requests.filter((r) => r.path.startsWith(PATHS.official + '/')).map((r) => r.path).sort();
+    expect(repaired).toEqual([contestPath(11), contestPath(25), contestPath(30)]);
+    expect(result.meta.sourceResults.slice(-3).map((r) => r.name)).toEqual(['CAIXA (concurso 30)', 'CAIXA (concurso 25)', 'CAIXA (concurso 11)']);
+    expect(result.meta.pendingConflicts).toEqual([{ contest: 12, source: 'public' }, { contest: 13, source: 'public' }]);
+    expect(result.draws.filter((d) => [11, 25, 30].includes(d.c)).map((d) => d.source)).toEqual(['official', 'official', 'official']);
+    expect(result.status).toBe('partial');
+    expect(result.warnings).toEqual([WARN.incomplete(N - 2, 2), WARN.conflicts(3), WARN.ambiguous(2)]);
+  });
+
+  it('replaces manual records: an identical one silently, a different one with a priority conflict', async () => {
+    fake.fault('bundle', { kind: 'status', status: 404 });
+    const current = tagged(upToN, 'public');
+    current[9].source = 'manual';
+    current[10] = { ...flipOne(upToN[10]), source: 'manual' };
+    const result = await syncFor(fake).run(current, {});
+    expect(fake.count(PATHS.bundle)).toBe(1); // manual records make the held history incomplete
+    expect(result.draws[9]).toEqual({ ...upToN[9], source: 'public' });
+    expect(result.draws[10]).toEqual({ ...upToN[10], source: 'public' });
+    expect(result.conflicts).toEqual([{
+      contest: 11,
+      existing: { ...flipOne(upToN[10]), source: 'manual' },
+      incoming: { ...upToN[10], source: 'public' },
+      kept: 'incoming',
+      source: NAMES.history,
+      reason: 'source-priority',
+    }]);
+    expect(result.warnings).toEqual([`${NAMES.bundle}: HTTP 404`, WARN.conflicts(1)]);
+    expect(result.status).toBe('verified');
+  });
+
+  it('folds in table order whatever the arrival order', async () => {
+    // Two public sources disagree on contest N: the one later in the table wins either way.
+    fake.fault('official', { kind: 'status', status: 500 });
+    const outcomes = [];
+    const contrary = { kind: 'body', body: publicRow(flipOne(upToN[N - 1])) } as const;
+    for (const slow of ['history', 'latest'] as const) {
+      fake.fault('history', slow === 'history' ? { kind: 'delay', ms: 250 } : null);
+      fake.fault('latest', slow === 'latest' ? { kind: 'delay', ms: 250, then: contrary } : contrary);
+      outcomes.push(await syncFor(fake).run(tagged(upToN, 'bundled'), {}));
+    }
+    expect(outcomes[1]).toEqual(outcomes[0]);
+    expect(outcomes[0].draws.at(-1)).toEqual({ ...flipOne(upToN[N - 1]), source: 'public' });
+    expect(outcomes[0].conflicts).toEqual([{
+      contest: N,
+      existing: { ...upToN[N - 1], source: 'public' },
+      incoming: { ...flipOne(upToN[N - 1]), source: 'public' },
+      kept: 'incoming',
+      source: NAMES.latest,
+      reason: 'source-priority',
+    }]);
+  });
+
+  it('a pending official contradiction ignores the held official copy and ends with the operator\'s answer', async () => {
+    const result = await syncFor(fake).run(tagged(upToN, 'official'), { meta: { pendingConflicts: [{ contest: N, source: 'official' }] } });
+    expect(fake.count(PATHS.bundle)).toBe(0);
+    expect(fake.count(contestPath(N))).toBe(0);
+    expect(result.meta.pendingConflicts).toEqual([]);
+    expect(result.added).toBe(1);
+    expect(result.status).toBe('verified');
+  });
+
+  it('asks the shipped file for a history with a gap and fills it', async () => {
+    const current = tagged(upToN, 'public').filter((d) => d.c < 5 || d.c > 9);
+    fake.fault('history', { kind: 'status', status: 500 });
+    const result = await syncFor(fake).run(current, {});
+    expect(fake.count(PATHS.bundle)).toBe(1);
+    expect(result.draws.slice(4, 9).map((d) => d.source)).toEqual(Array(5).fill('bundled'));
+    expect(result.added).toBe(5);
+    expect(result.meta.sources).toEqual([NAMES.bundle, NAMES.latest, NAMES.official]);
+    expect(result.status).toBe('verified');
+    expect(result.warnings).toEqual([`${NAMES.history}: HTTP 500`]);
+  });
+
+  it('excludes unreadable local records and counts rejected rows per source', async () => {
+    fake.extraHistoryRows = [{ concurso: 7, data: '31/02/2000', dezenas: [] }, [N + 2, 'x', 'y', 'z']];
+    fake.fault('official', { kind: 'status', status: 503 });
+    const current: unknown[] = [...tagged(upToN, 'public'), null, { c: 3 }, 'x'];
+    const result = await syncFor(fake).run(current, {});
+    expect(result.warnings).toEqual([
+      '3 registro(s) local(is) inválido(s) foram excluídos dos cálculos.',
+      `${NAMES.history}: 2 registro(s) inválido(s) foram rejeitados.`,
+      `${NAMES.official}: HTTP 503`,
+      // Without the operator, a contest named only by an invalid row still counts as expected.
+      WARN.incomplete(N, 2),
+    ]);
+    expect(result.meta.coverage).toMatchObject({ expectedLast: N + 2, missingRanges: [{ from: N + 1, to: N + 2 }] });
+    expect(result.status).toBe('partial');
+  });
+
+  it('the operator\'s answer sets aside an older expected last; without it that expected last survives', async () => {
+    const meta = { coverage: { expectedLast: N + 3 } };
+    const answered = await syncFor(fake).run(tagged(upToN, 'public'), { meta });
+    expect(answered.meta.coverage.expectedLast).toBe(N);
+    expect(answered.status).toBe('verified');
+    fake.fault('official', { kind: 'status', status: 500 });
+    const unanswered = await syncFor(fake).run(tagged(upToN, 'public'), { meta });
+    expect(unanswered.meta.coverage).toMatchObject({ expectedLast: N + 3, missingCount: 3, complete: false });
+    expect(unanswered.status).toBe('partial');
+  });
+
+  it('an official latest record held as text digits and a public source in another family give the same history', async () => {
+    fake.numeroAsText = true;
+    const fromEmpty = await syncFor(fake).run([], {});
+    expect(fromEmpty.draws.map(({ c, d, n }) => ({ c, d, n }))).toEqual(upToN);
+    expect(fromEmpty.added).toBe(N);
+    expect(fromEmpty.status).toBe('verified');
+  });
+
+  it('a source that times out is reported and the others still count', async () => {
+    fake.fault('official', { kind: 'delay', ms: 3000 });
+    const result = await syncFor(fake, { timeoutMs: 150 }).run(tagged(upToN, 'public'), {});
+    expect(result.warnings).toEqual([`${NAMES.official}: A fonte excedeu o tempo de resposta.`]);
+    expect(result.status).toBe('synced');
+    expect(result.meta.lastOfficialContest).toBeNull();
+  });
+
+  describe('cancellation', () => {
+    it('before the run: nothing is sent, everything held is kept', async () => {
+      const controller = new AbortController();
+      controller.abort();
+      const meta = { pendingConflicts: [{ contest: 5, source: 'public' }], lastSuccess: '2026-12-01T00:00:00Z' };
+      const current = tagged(upToN, 'public').filter((d) => d.c !== 5);
+      const result = await syncFor(fake).run(current, { meta, signal: controller.signal });
+      expect(fake.requests).toEqual([]);
+      expect(result.aborted).toBe(true);
+      expect(result.status).toBe('offline');
+      expect(result.draws).toHaveLength(N - 1);
+      expect(result.meta.lastSuccess).toBe('2026-12-01T00:00:00.000Z');
+      expect(result.meta.pendingConflicts).toEqual([{ contest: 5, source: 'public' }]);
+      expect(result.warnings).toEqual([
+        `${NAMES.bundle}: Sincronização cancelada.`,
+        `${NAMES.history}: Sincronização cancelada.`,
+        `${NAMES.latest}: Sincronização cancelada.`,
+        `${NAMES.official}: Sincronização cancelada.`,
+        'CAIXA (concurso 5): Sincronização cancelada.',
+        WARN.incomplete(N - 1, 1),
+        WARN.ambiguous(1),
+        WARN.noRemote,
+        WARN.cancelled,
+      ]);
+    });
+
+    it('during the run: the running request fails at once, the repairs are not sent, what arrived is kept', async () => {
+      fake.fault('history', { kind: 'delay', ms: 60000 });
+      const controller = new AbortController();
+      const meta = { pendingConflicts: [{ contest: N, source: 'public' }] };
+      const pending = syncFor(fake, { timeoutMs: 60000 }).run(tagged(upToN.slice(0, N - 1), 'public'), { meta, signal: controller.signal });
+      setTimeout(() => controller.abort(), 200);
+      const result = await pending;
+      expect(fake.count(contestPath(N))).toBe(0);
+      expect(result.aborted).toBe(true);
+      expect(result.status).toBe('offline');
+      // The operator's answer arrived before the cancellation and settled contest N.
+      expect(result.draws.at(-1)).toEqual({ ...upToN[N - 1], source: 'official' });
+      expect(result.warnings[0]).toBe(`${NAMES.history}: Sincronização cancelada.`);
+      expect(result.warnings.at(-1)).toBe(WARN.cancelled);
+      expect(result.warnings).not.toContain(WARN.noRemote);
+    });
+  });
+});
+
+describe('the full shipped history', () => {
+  it('held complete and matching the operator: verified without asking the shipped file', async () => {
+    const shipped = shippedDraws();
+    const big = await startFakeServices({ draws: shipped });
+    try {
+      const result = await syncFor(big).run(tagged(shipped, 'bundled'), { meta: { lastOfficialContest: shipped.length - 1 } });
+      expect(big.count(PATHS.bundle)).toBe(0);
+      expect(result.status).toBe('verified');
+      expect(result.draws).toHaveLength(shipped.length);
+      expect(result.meta.coverage).toMatchObject({ complete: true, last: shipped.length, expectedLast: shipped.length });
+      expect(result.warnings).toEqual([]);
+    } finally {
+      await big.close();
+    }
+  });
+});
