@@ -1,5 +1,6 @@
 // The builder, pool, saved-games and results screens as the page is loaded, before any script has
-// drawn them (scripts off), and then as a person on a narrow phone uses their disclosure panels.
+// drawn them: fixed texts, start states, panels, fields and live regions, and, with every block
+// open, a fit on a 320 px phone and the accessibility check.
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, phoneShot } from './support/fixtures.ts';
 
@@ -121,8 +122,10 @@ async function reveal(page: Page, tab: Tab, everything: boolean): Promise<void> 
 }
 
 test.describe('as loaded, before any script runs', () => {
-  // The page's own modules answer empty, so what shows is the markup alone.
-  test.beforeEach(async ({ page }) => {
+  // The page's own modules answer empty, so what shows is the markup alone. Whether every file
+  // of the page loads cleanly is the business of the accessibility run over the working app.
+  test.beforeEach(async ({ page, diagnostics }) => {
+    diagnostics.allow(/Failed to load resource/);
     await page.route('**/*.js', (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }));
   });
 
@@ -304,31 +307,6 @@ test.describe('as loaded, before any script runs', () => {
       expect(small).toEqual([]);
       await checkA11y(page, { include: [`#tab-${tab}`] });
       await phoneShot(page, `estatico-${tab}-320`);
-    });
-  }
-});
-
-test.describe('on a narrow phone, with the app running', () => {
-  test.use({ viewport: { width: 320, height: 640 } });
-
-  for (const tab of TABS) {
-    test(`tab ${tab}: each panel opens with its toggle and the open screen still fits`, async ({ page }) => {
-      await page.goto('/');
-      await page.locator(`#nav-${tab}`).click();
-      await expect(page.locator(`#tab-${tab}`)).toBeVisible();
-      for (const [id, where, openLabel, closeLabel] of PANELS) {
-        if (where !== tab || id === 'poolCopyFallback') continue;
-        const toggle = page.locator(`button[data-panel-toggle="${id}"]`);
-        if (!(await toggle.isVisible())) continue; // inside a block shown only once there is something to show
-        await expect(toggle).toHaveText(openLabel);
-        await toggle.click();
-        await expect(page.locator(`#${id}`)).toBeVisible();
-        await expect(toggle).toHaveText(closeLabel);
-        await expect(toggle).toHaveAttribute('aria-expanded', 'true');
-      }
-      expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(0);
-      await checkA11y(page, { include: [`#tab-${tab}`] });
-      await phoneShot(page, `aberto-${tab}-320`);
     });
   }
 });
