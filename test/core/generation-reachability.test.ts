@@ -253,6 +253,66 @@ describe('table walk', () => {
     expect(generateFromReachability(p)).toEqual(expected);
   });
 
+  // The brute-force games of one target and sum, narrowed number by number: at each number the
+  // possible moves are skip, take as the last of its group, take with more of its group to come,
+  // and the move word picks among those that remain, as randomInteger does (word mod moves).
+  function referenceWalk(p: GenerationPreferences, targetWord: number, sumWord: number, moveWord: number): number[] {
+    const cells = feasibleCells(p).map((key) => key.split(',').map(Number));
+    const [evens, high, mask] = cells[targetWord % cells.length];
+    const [s0, s1] = p.sum.enabled ? [p.sum.min, p.sum.max] : [0, 345];
+    const sums: number[] = [];
+    for (let s = s0; s <= s1; s++) if (hist[cell(evens, high, mask, s)] > 0) sums.push(s);
+    const sum = sums[sumWord % sums.length];
+    // Only numbers that can belong to such a game, to keep the enumeration small.
+    const allowed = Array.from({ length: 60 }, (_, i) => i + 1).filter(
+      (n) =>
+        mask & bitOf(n) &&
+        (evens !== 6 || n % 2 === 0) &&
+        (evens !== 0 || n % 2 === 1) &&
+        (high !== 6 || n > 31) &&
+        (high !== 0 || n <= 31),
+    );
+    let games: number[][] = [];
+    const collect = (start: number, chosen: number[]) => {
+      if (chosen.length === 6) {
+        const f = features(chosen);
+        const used = chosen.reduce((m, n) => m | bitOf(n), 0);
+        if (f.evens === evens && f.high === high && used === mask && f.sum === sum) games.push(chosen);
+        return;
+      }
+      for (let i = start; i < allowed.length; i++) collect(i + 1, [...chosen, allowed[i]]);
+    };
+    collect(0, []);
+    const pick: number[] = [];
+    for (let n = 1; pick.length < 6; n++) {
+      const moreOfGroup = (g: number[]) => g.some((x) => x > n && GROUP_OF[x] === GROUP_OF[n]);
+      const moves = [
+        games.filter((g) => !g.includes(n)),
+        games.filter((g) => g.includes(n) && !moreOfGroup(g)),
+        games.filter((g) => g.includes(n) && moreOfGroup(g)),
+      ].filter((list) => list.length > 0);
+      games = moves[moveWord % moves.length];
+      if (!games[0].includes(n)) continue;
+      pick.push(n);
+    }
+    return pick;
+  }
+
+  it.each<[string, GenerationPreferences, number, number, number]>([
+    ['odd low numbers', prefs({ evens: [0, 0], high: [0, 0] }), 2, 40, 1],
+    ['odd low numbers', prefs({ evens: [0, 0], high: [0, 0] }), 5, 7, 5],
+    ['six even high, sum 300 to 330', prefs({ evens: [6, 6], high: [6, 6], sum: [300, 330] }), 1, 11, 5],
+    ['six even low', prefs({ evens: [6, 6], high: [0, 0] }), 2, 30, 1],
+    ['odd, low, sum 100, 2 groups', prefs({ evens: [0, 0], high: [0, 0], sum: [100, 100], quadrants: 2 }), 1, 0, 5],
+  ])('picks the target, then the sum, then each move by word mod their count: %s, words %i, %i, %i', (_name, p, t, s, w) => {
+    const script = [t, s];
+    stubWords(() => (script.length > 0 ? (script.shift() as number) : w));
+    const expected = referenceWalk(p, t, s, w);
+    expect(generateFromReachability(p)).toEqual(expected);
+    // The script tells the target word from the sum word.
+    if (t !== s) expect(referenceWalk(p, s, t, w)).not.toEqual(expected);
+  });
+
   it('starts from the game 1 3 5 11 13 15 with all filters off and every draw 0', () => {
     stubWords(() => 0);
     // Target (0 evens, 0 high, group 1 only): the nine odd numbers of group 1, least sum 48.
