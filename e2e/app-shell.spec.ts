@@ -244,3 +244,36 @@ test.describe('blocked storage', () => {
     await expect(page.locator('#tab-sync')).toBeVisible();
   });
 });
+
+test('the page head and the skip link', async ({ page, services }) => {
+  services.setDraws(history(5));
+  await shipFile(page, history(5));
+  await page.goto('/');
+  await expect(page).toHaveTitle('Mega-Sena Orvel | Monte e confira seus jogos');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
+  const meta = (name: string) => page.locator(`meta[name="${name}"]`);
+  await expect(meta('viewport')).toHaveAttribute('content', /viewport-fit=cover/);
+  await expect(meta('description')).toHaveAttribute('content', 'Monte seu jogo, entenda as chances da Mega-Sena e confira os resultados. Gratuito e sem cadastro.');
+  await expect(meta('referrer')).toHaveAttribute('content', 'strict-origin-when-cross-origin');
+  await expect(meta('theme-color')).toHaveAttribute('content', '#070b10');
+  await expect(meta('apple-mobile-web-app-capable')).toHaveAttribute('content', 'yes');
+  await expect(meta('apple-mobile-web-app-status-bar-style')).toHaveAttribute('content', 'black-translucent');
+  await expect(meta('apple-mobile-web-app-title')).toHaveAttribute('content', 'MegaOrvel');
+  await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', './manifest.json');
+  await expect(page.locator('link[rel="apple-touch-icon"]')).toHaveAttribute('href', './icons/apple-touch-icon.png');
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).toContain("script-src 'self'");
+  expect(policy).not.toContain('%CONTENT_SECURITY_POLICY%');
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(7, 11, 16)');
+  await expect(page.locator('script')).toHaveCount(9);
+  expect(await page.locator('script').evaluateAll((list) => list.map((s) => `${(s as HTMLScriptElement).type} ${s.getAttribute('src')}`))).toEqual(
+    ['./core.js', './storage.js', './sync.js', './vendor/bridge.js', './native.js', './pool.js', './pool-ui.js', './panels.js', './app.js'].map((src) => `module ${src}`));
+
+  await idle(page);
+  await page.keyboard.press('Tab');
+  const skip = page.getByRole('link', { name: 'Pular para o conteúdo' });
+  await expect(skip).toBeFocused();
+  await expect(skip).toBeInViewport();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#main')).toBeFocused();
+});

@@ -18,12 +18,17 @@ export function buildSettings(env = process.env) {
   };
 }
 
+// Only a plain http(s) origin may enter the policy, so a mistyped setting cannot add or break a
+// directive.
 function origin(address) {
+  let url;
   try {
-    return new URL(address).origin;
+    url = new URL(address);
   } catch {
     return null; // relative: served from our own origin
   }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+  return /^https?:\/\/[A-Za-z0-9.\-[\]:]+$/.test(url.origin) ? url.origin : null;
 }
 
 // The policy travels in a meta tag, which browsers do not honour for frame-ancestors, sandbox or
