@@ -277,3 +277,33 @@ test('the page head and the skip link', async ({ page, services }) => {
   await page.keyboard.press('Enter');
   await expect(page.locator('#main')).toBeFocused();
 });
+
+test('with later contests known but missing, every delay reads as not available', async ({ page, services, diagnostics }) => {
+  diagnostics.allow(/Failed to load resource/);
+  failEverything(services);
+  await shipFile(page, null);
+  const stored = {
+    schemaVersion: 2,
+    draws: history(5).map((d) => ({ ...d, source: 'official' })),
+    meta: {
+      lastAttempt: null, lastSuccess: null, lastOfficialContest: 7, lastOfficialCheck: null,
+      sources: ['CAIXA'], coverage: { expectedLast: 7 }, pendingConflicts: [], conflictCount: 0,
+    },
+  };
+  await page.addInitScript((text) => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('megasena_orvel_data_v2', text);
+      sessionStorage.setItem('seeded', '1');
+    }
+  }, JSON.stringify(stored));
+  await page.goto('/');
+  await idle(page);
+  await tab(page, 'Estatísticas').click();
+  await expect(page.locator('#orvelCoverage')).toHaveText('5 sorteios disponíveis. Faltam 2 resultados até o concurso 7.');
+  const delay = rows(page, 'rankDelay');
+  await expect(delay.locator('.ball')).toHaveText(['01', '02', '03', '04', '05', '06', '07', '08', '09', '10']);
+  await expect(delay.locator('.rankValue')).toHaveText(Array(10).fill('Sem dados suficientes'));
+  await expect(delay.locator('.rankFill').first()).toHaveAttribute('style', 'width:0.0%');
+  // Frequencies are still shown.
+  await expect(rows(page, 'rankHot').locator('.rankValue').first()).toHaveText('4 vezes');
+});
