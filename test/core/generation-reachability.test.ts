@@ -343,6 +343,35 @@ describe('table walk', () => {
     expect(isGame(generateFromReachability(normalizeGenerationPreferences()))).toBe(true);
   });
 
+  it('raises the general failure when a faulty table lets the walk end away from its target', () => {
+    const table = generationTable();
+    const saved = table.bits.slice();
+    const empty = generationStateIndex(0, 0, 0, 0);
+    try {
+      // The empty choice claims every sum in every layer, so a last number may be taken with a
+      // remainder left over: the walk runs to its end and only the final checks can catch it.
+      for (let layer = 1; layer <= 61; layer++) {
+        const offset = table.offsets[(layer - 1) * 5488 + empty];
+        table.bits.fill(0xffffffff, offset, offset + 11);
+      }
+      stubWords(() => 5);
+      let error: (Error & { code?: string }) | undefined;
+      try {
+        generateFromReachability(normalizeGenerationPreferences());
+      } catch (e) {
+        error = e as Error & { code?: string };
+      }
+      expect(error).toBeInstanceOf(Error);
+      expect(error).not.toBeInstanceOf(RangeError);
+      expect(error?.message).toBe('Não foi possível concluir a geração. Tente novamente.');
+      expect(error?.code).toBeUndefined();
+    } finally {
+      table.bits.set(saved);
+    }
+    const pick = generateFromReachability(normalizeGenerationPreferences());
+    expect(isGame(pick) && satisfies(pick, normalizeGenerationPreferences())).toBe(true);
+  });
+
   it('draws one word per visited number, after the target and the sum', () => {
     // 31-bit words are below every limit, so no word is refused and the count is exact.
     const next = seededWords(99);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   DEFAULT_GENERATION_PREFERENCES,
   generate6,
+  generateFromReachability,
   normalizeGenerationPreferences,
   randomInteger,
   randomSix,
@@ -269,6 +270,24 @@ describe('generate6', () => {
     expect(generate6(null, { mode: 'filtered' })).toEqual([10, 20, 31, 40, 50, 55]);
     stubWords(scriptedWords(words));
     expect(generate6(null, { mode: 'random' })).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it('makes exactly 64 uniform tries before it walks the table', () => {
+    // Words of 0 give 1 2 3 4 5 6 (sum 21) each time, which the defaults refuse.
+    const passing = [9, 18, 28, 36, 45, 49]; // 10 20 31 40 50 55, within the defaults
+    const failing = new Array(6 * 63).fill(0);
+    let spy = stubWords(scriptedWords([...failing, ...passing]));
+    expect(generate6(null, { mode: 'filtered' })).toEqual([10, 20, 31, 40, 50, 55]);
+    expect(spy).toHaveBeenCalledTimes(6 * 64);
+    vi.restoreAllMocks();
+
+    // All 64 fail: the walk follows with every draw 0, one word per number up to the last taken.
+    stubWords(() => 0);
+    const walked = generateFromReachability(normalizeGenerationPreferences());
+    vi.restoreAllMocks();
+    spy = stubWords(() => 0);
+    expect(generate6(null, { mode: 'filtered' })).toEqual(walked);
+    expect(spy).toHaveBeenCalledTimes(6 * 64 + 2 + walked[5]);
   });
 
   it('passes validation errors of the preferences to the caller', () => {
