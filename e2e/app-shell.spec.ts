@@ -307,3 +307,37 @@ test('with later contests known but missing, every delay reads as not available'
   // Frequencies are still shown.
   await expect(rows(page, 'rankHot').locator('.rankValue').first()).toHaveText('4 vezes');
 });
+
+test('a selection kept across an update fills the target field once and opens its panel', async ({ page, services }) => {
+  services.setDraws(history(5));
+  await shipFile(page, history(5));
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('once')) {
+      sessionStorage.setItem('megasena_orvel_pending_selection', JSON.stringify({ nums: [5, 5, 12], target: '3089' }));
+      sessionStorage.setItem('once', '1');
+    }
+  });
+  await page.goto('/');
+  await idle(page);
+  await expect(page.locator('#targetContest')).toHaveValue('3089');
+  await expect(page.locator('#targetDetails')).toBeVisible();
+  await expect(page.locator('button[data-panel-toggle="targetDetails"]')).toHaveText('Ocultar campo');
+  expect(await page.evaluate(() => sessionStorage.getItem('megasena_orvel_pending_selection'))).toBeNull();
+  await page.reload();
+  await idle(page);
+  await expect(page.locator('#targetContest')).toHaveValue('');
+  await expect(page.locator('#targetDetails')).toBeHidden();
+});
+
+test('when boot cannot finish it says so and keeps what is stored', async ({ page }) => {
+  // Without an HTTP client the synchronizer cannot be made.
+  const games = JSON.stringify({ schemaVersion: 2, tickets: [{ id: 't1', nums: [1, 2, 3, 4, 5, 6], createdAt: '2026-01-01T00:00:00.000Z', targetContest: null }] });
+  await page.addInitScript((text) => {
+    Object.defineProperty(window, 'fetch', { configurable: true, value: undefined });
+    localStorage.setItem('megasena_orvel_tickets_v2', text);
+  }, games);
+  await page.goto('/');
+  await expect(page.locator('#storageNotice')).toHaveText('Não foi possível iniciar o aplicativo. Recarregue a página. Seus dados salvos não foram apagados.');
+  await expect(page.locator('#storageNotice')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('megasena_orvel_tickets_v2'))).toBe(games);
+});
