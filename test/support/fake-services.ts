@@ -5,7 +5,8 @@
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export interface PlainDraw {
@@ -50,7 +51,10 @@ let shippedCache: PlainDraw[] | null = null;
 /** The project's shipped history, as plain records. */
 export function shippedDraws(): PlainDraw[] {
   if (shippedCache === null) {
-    const path = fileURLToPath(new URL('../../data/draws.json', import.meta.url));
+    // When bundled (benchmarks, scripts) this file no longer sits two levels below the project
+    // root; those run from the root, so fall back to it.
+    const beside = fileURLToPath(new URL('../../data/draws.json', import.meta.url));
+    const path = existsSync(beside) ? beside : resolve(process.cwd(), 'data/draws.json');
     const file = JSON.parse(readFileSync(path, 'utf8')) as { draws: PlainDraw[] };
     shippedCache = file.draws.map(({ c, d, n }) => ({ c, d, n: [...n] }));
   }
