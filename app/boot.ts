@@ -6,39 +6,16 @@ import { MegaStorage } from '../storage/storage.ts';
 import { MegaSync } from '../sync/sync.ts';
 import { MegaPanels } from './panels.ts';
 import { today } from './formats.ts';
-import { updatedLocalMeta } from './local-meta.ts';
-import { persist, storageWarning, toast } from './notices.ts';
-import { createRefresh } from './refresh.ts';
-import type { Refresh } from './refresh.ts';
-import { renderAll, renderData, showTab } from './render.ts';
+import { storageWarning } from './notices.ts';
+import { pageRefresh } from './cycle.ts';
+import { renderAll, showTab } from './render.ts';
 import { screens } from './screens.ts';
 import { BLOCKED_STORAGE_NOTICE, BOOT_FAILED_NOTICE, blockedStorage, reachDeviceStorage, sessionStore, takePendingSelection } from './device.ts';
 import type { PendingSelection } from './device.ts';
 import { EARLIEST_DRAW_DATE, state } from './state.ts';
-import type { Coverage, Draw, HistoryStats, Syncer } from './types.ts';
+import type { HistoryStats, Syncer } from './types.ts';
 
 export { isNative } from './device.ts';
-
-let refresh: Refresh | null = null;
-
-/** The refresh cycle bound to this page. */
-export function pageRefresh(): Refresh {
-  if (!refresh) {
-    refresh = createRefresh({
-      state,
-      now: () => Date.now(),
-      persist: (method, draws, meta) => persist(method, draws, meta),
-      renderAll,
-      renderData,
-      toast,
-      updatedLocalMeta,
-      normalizeDraw: (c, d, n, options) => MegaCore.normalizeDraw(c, d, n, options) as Draw | null,
-      coverage: (records) => MegaCore.coverage(records) as Coverage,
-      fetch: () => (typeof globalThis.fetch === 'function' ? globalThis.fetch.bind(globalThis) : undefined),
-    });
-  }
-  return refresh;
-}
 
 /** Installs every handler of the page, once. */
 export function events(): void {

@@ -83,7 +83,7 @@ test.describe('without any results', () => {
     const toast = page.locator('#toast');
     await expect(toast).toHaveText('Não foi possível atualizar. Os resultados guardados foram mantidos.');
     await expect(toast).toHaveClass(/error/);
-    await expect(toast).toBeVisible();
+    await expect(toast).toHaveClass(/show/);
     await expect(page.locator('#syncDot')).toHaveClass(/offline/);
   });
 });

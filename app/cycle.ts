@@ -1,0 +1,31 @@
+// The refresh cycle bound to this page's state, store and screens. Screens that start a refresh
+// (the results screen's button) go through this same instance.
+import { MegaCore } from '../core/core.ts';
+import { updatedLocalMeta } from './local-meta.ts';
+import { persist, toast } from './notices.ts';
+import { createRefresh } from './refresh.ts';
+import type { Refresh } from './refresh.ts';
+import { renderAll, renderData } from './render.ts';
+import { state } from './state.ts';
+import type { Coverage, Draw } from './types.ts';
+
+let refresh: Refresh | null = null;
+
+/** The refresh cycle bound to this page. */
+export function pageRefresh(): Refresh {
+  if (!refresh) {
+    refresh = createRefresh({
+      state,
+      now: () => Date.now(),
+      persist: (method, draws, meta) => persist(method, draws, meta),
+      renderAll,
+      renderData,
+      toast,
+      updatedLocalMeta,
+      normalizeDraw: (c, d, n, options) => MegaCore.normalizeDraw(c, d, n, options) as Draw | null,
+      coverage: (records) => MegaCore.coverage(records) as Coverage,
+      fetch: () => (typeof globalThis.fetch === 'function' ? globalThis.fetch.bind(globalThis) : undefined),
+    });
+  }
+  return refresh;
+}
