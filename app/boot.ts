@@ -1,7 +1,6 @@
 // Boot: the store (or a stand-in when the browser blocks storage), the synchronizer, the fields
 // that depend on the loaded state, a selection carried across an update, the handlers, the first
 // render, the first-visit seeding and the first refresh.
-import { MegaCore } from '../core/core.ts';
 import { MegaStorage } from '../storage/storage.ts';
 import { MegaSync } from '../sync/sync.ts';
 import { MegaPanels } from './panels.ts';
@@ -13,7 +12,7 @@ import { screens } from './screens.ts';
 import { BLOCKED_STORAGE_NOTICE, BOOT_FAILED_NOTICE, blockedStorage, reachDeviceStorage, sessionStore, takePendingSelection } from './device.ts';
 import type { PendingSelection } from './device.ts';
 import { EARLIEST_DRAW_DATE, state } from './state.ts';
-import type { HistoryStats, Syncer } from './types.ts';
+import type { Syncer } from './types.ts';
 
 export { isNative } from './device.ts';
 
@@ -64,7 +63,6 @@ export async function boot(): Promise<void> {
     state.tickets = loaded.tickets;
     state.settings = loaded.settings;
     state.meta = loaded.meta;
-    state.stats = MegaCore.recomputeStats(state.draws) as HistoryStats;
 
     screens.loadGenerationPreferences?.();
 

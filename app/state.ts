@@ -1,6 +1,7 @@
 // The controller's working state for the life of the page, its constants and the source labels.
 // One record shared by every screen module: screens read it, and only the owners named beside
 // each field write it.
+import { MegaCore } from '../core/core.ts';
 import type { Draw, HistoryStats, ResultsMeta, Settings, Store, Syncer, SyncStatus, Ticket } from './types.ts';
 
 /** Least time between two automatic refreshes, and the period of the refresh timer. */
@@ -41,8 +42,8 @@ export interface AppState {
   tickets: Ticket[];
   settings: Settings;
   meta: ResultsMeta;
-  /** Null until the first render; screens that run before it treat that as an empty history. */
-  stats: HistoryStats | null;
+  /** Statistics of `draws`, recomputed only by the full render. */
+  stats: HistoryStats;
   status: SyncStatus;
   warnings: string[];
   busy: boolean;
@@ -69,7 +70,7 @@ export function initialState(): AppState {
     tickets: [],
     settings: { basePrice: 6 },
     meta: {} as ResultsMeta,
-    stats: null,
+    stats: MegaCore.recomputeStats([]) as HistoryStats,
     status: 'local',
     warnings: [],
     busy: false,

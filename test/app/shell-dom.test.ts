@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BACKUP_ADVICE, persist, storageWarning, toast } from '../../app/notices.ts';
 import { showTab } from '../../app/render.ts';
-import { state } from '../../app/state.ts';
+import { initialState, state } from '../../app/state.ts';
 import type { Store } from '../../app/types.ts';
 
 const TABS = ['volante', 'bolao', 'orvel', 'salvos', 'sync'];
@@ -110,7 +110,7 @@ describe('statistics tab and refresh controls in the page', () => {
     <button id="btnForceSync">Atualizar resultados</button>`;
 
   afterEach(() => {
-    Object.assign(state, { draws: [], meta: {}, stats: null, busy: false, initializing: true, status: 'local' });
+    Object.assign(state, { draws: [], meta: {}, stats: initialState().stats, busy: false, initializing: true, status: 'local' });
   });
 
   it('renderAll over one non-manual contest shows "1 sorteio" and the complete sentence', async () => {
