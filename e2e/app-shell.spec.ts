@@ -341,3 +341,28 @@ test('when boot cannot finish it says so and keeps what is stored', async ({ pag
   await expect(page.locator('#storageNotice')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('megasena_orvel_tickets_v2'))).toBe(games);
 });
+
+test('after a failed run the network coming back retries once 5 s have passed', async ({ page, services, diagnostics }) => {
+  diagnostics.allow(/Failed to load resource/);
+  await page.clock.install();
+  failEverything(services);
+  await shipFile(page, history(5));
+  await page.goto('/');
+  await idle(page);
+  await expect(page.locator('#syncDot')).toHaveClass(/offline/);
+  const runs = services.count('officialLatest');
+  for (const name of SERVICE_NAMES) services.reset(name);
+  services.setDraws(history(5));
+
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await idle(page);
+  expect(services.count('officialLatest')).toBe(runs);
+
+  await page.clock.fastForward(6000);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await expect.poll(() => services.count('officialLatest')).toBe(runs + 1);
+  await idle(page);
+  await expect(page.locator('#syncDot')).not.toHaveClass(/offline/);
+  // No toast for an automatic run.
+  await expect(page.locator('#toast')).not.toHaveClass(/show/);
+});
