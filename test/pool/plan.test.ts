@@ -143,6 +143,27 @@ describe('parameter checks', () => {
     expect(big.budgetPerPersonCents).toBe(100030);
   });
 
+  // The tolerance is 4 × 2^−52 × max(1, |limit|): these reals lie a few units of the last place on
+  // either side of it. Below R$ 1 it stays at its R$ 1 width instead of shrinking with the value.
+  it.each([
+    [0.3000000000000009, 30],
+    [0.300000000000001, null],
+    [12.000000000000007, 1200],
+    [12.000000000000012, null],
+    [1000.0000000000005, 100000],
+    [1000.0000000000009, null],
+  ])('reads the limit %s as %s cents', (budgetPerPerson, cents) => {
+    let result: number | string;
+    try {
+      result = MegaPool.planPool({ participants: 2, budgetPerPerson }).budgetPerPersonCents;
+    } catch (error) {
+      const { code, message } = error as PoolError;
+      // Too small for any plan, but read as whole cents: the refusal names the cheapest plan.
+      result = code === 'INSUFFICIENT_BUDGET' ? Math.round(budgetPerPerson * 100) : message;
+    }
+    expect(result).toBe(cents === null ? CENTS : cents);
+  });
+
   it('converts every whole number of cents, written as reais, back to the same cents', () => {
     fc.assert(
       fc.property(fc.integer({ min: 1, max: 100000000 }), fc.integer({ min: 2, max: 100 }), (cents, participants) => {
