@@ -366,3 +366,18 @@ test('after a failed run the network coming back retries once 5 s have passed', 
   // No toast for an automatic run.
   await expect(page.locator('#toast')).not.toHaveClass(/show/);
 });
+
+test('every tab fits a 320 px wide screen without sideways scrolling', async ({ page, services }) => {
+  services.setDraws(history(5));
+  await shipFile(page, history(5));
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.goto('/');
+  await idle(page);
+  for (const [name, label] of TABS) {
+    await tab(page, label).click();
+    await expect(page.locator(`#tab-${name}`)).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth), name).toBeLessThanOrEqual(320);
+  }
+  // The bottom navigation keeps every label on screen.
+  for (const [, label] of TABS) await expect(tab(page, label)).toBeInViewport({ ratio: 1 });
+});
