@@ -243,9 +243,11 @@ describe('plan search', () => {
       participants: 7, basePrice: 6, basePriceCents: 600, budgetPerPerson: 10, budgetPerPersonCents: 1000, budgetCents: 7000,
       combinationsPerGame: 1, totalCombinations: 50063860, rulesSource: MegaPool.RULES_SOURCE,
     });
-    // A plan is the caller's own record: changing it leaves the table alone.
-    plan.rules = { ...plan.rules, maxGames: 99 };
+    // A plan is the caller's own record: changing its row in place leaves the table alone.
+    expect(plan.rules).not.toBe(MegaPool.RULES[0]);
+    (plan.rules as { maxGames: number }).maxGames = 99;
     expect(MegaPool.RULES[0].maxGames).toBe(10);
+    expect(MegaPool.planPool({ participants: 7, budgetPerPerson: 10 }).rules.maxGames).toBe(10);
   });
 
   it.each([
