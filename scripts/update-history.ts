@@ -136,7 +136,7 @@ export async function updateHistory(options: UpdateOptions = {}): Promise<Update
     if (latest.c < last) log(`A CAIXA informa o concurso ${latest.c}, anterior ao último do arquivo (${last}).`);
   } else {
     for (let contest = last + 1; contest <= latest.c; contest++) {
-      if (contest > last + 1) await sleep(pauseMs);
+      await sleep(pauseMs);
       let payload: unknown;
       try {
         payload = await request(client, `${officialUrl}/${contest}`, timeoutMs);

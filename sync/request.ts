@@ -33,7 +33,8 @@ async function readBody(response: ResponseLike): Promise<unknown> {
     return JSON.parse(String(text));
   }
   if (typeof response.json === 'function') return response.json();
-  throw new Error(MESSAGES.noList);
+  // An answer without a body to read is no answer.
+  throw failure('HTTP sem resposta');
 }
 
 async function exchange(client: HttpClient, url: string, signal: AbortSignal): Promise<unknown> {

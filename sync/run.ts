@@ -110,6 +110,15 @@ function messageOf(error: unknown): string {
   return String(error);
 }
 
+/** A value usable as a cancellation signal, else none (a run without one cannot be cancelled). */
+function cancellationSignal(value: unknown): AbortSignal | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const candidate = value as Partial<AbortSignal>;
+  return typeof candidate.aborted === 'boolean' && typeof candidate.addEventListener === 'function' && typeof candidate.removeEventListener === 'function'
+    ? (value as AbortSignal)
+    : null;
+}
+
 function wholeContest(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MegaCore.MAX_CONTEST ? value : null;
 }
@@ -254,7 +263,7 @@ function seedFromHeld(state: Run, meta: Record<string, unknown>, currentDraws: u
 export async function synchronize(settings: RunSettings, currentDraws: unknown, options: RunOptions = {}): Promise<RunResult> {
   const opts = isObject(options) ? (options as RunOptions) : {};
   const meta: Record<string, unknown> = isObject(opts.meta) ? opts.meta : {};
-  const signal = opts.signal ?? null;
+  const signal = cancellationSignal(opts.signal);
   const state = new Run();
   const attempt = canonicalNow(settings.now);
 
@@ -366,13 +375,21 @@ export async function synchronize(settings: RunSettings, currentDraws: unknown, 
  * history, untouched, marked offline, so the caller keeps working with what it had.
  */
 export function failedRun(settings: Pick<RunSettings, 'now'>, currentDraws: unknown, options: RunOptions | undefined, error: unknown): RunResult {
-  const opts: RunOptions = isObject(options) ? (options as RunOptions) : {};
-  const meta: Record<string, unknown> = isObject(opts.meta) ? opts.meta : {};
+  let meta: Record<string, unknown> = {};
+  let signal: AbortSignal | null = null;
+  try {
+    const opts: RunOptions = isObject(options) ? (options as RunOptions) : {};
+    signal = cancellationSignal(opts.signal);
+    if (isObject(opts.meta)) meta = opts.meta;
+  } catch {
+    // Options that cannot even be read count as none.
+  }
   const state = new Run();
   try {
     seedFromHeld(state, meta, currentDraws);
   } catch {
     state.held.clear();
+    state.ambiguous.clear();
   }
   const draws = sortedDraws(state.held);
   const base = MegaCore.coverage(draws);
@@ -385,7 +402,7 @@ export function failedRun(settings: Pick<RunSettings, 'now'>, currentDraws: unkn
     coverage.missingCount += expectedLast - lastContest;
     coverage.complete = false;
   }
-  const aborted = opts.signal?.aborted === true;
+  const aborted = signal?.aborted === true;
   const warnings = [`Não foi possível concluir a sincronização: ${messageOf(error)}`];
   if (aborted) warnings.push(MESSAGES.cancelled);
   return {

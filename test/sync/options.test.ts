@@ -84,3 +84,26 @@ describe('createSync options', () => {
     }
   });
 });
+
+describe('a run never throws', () => {
+  it('options that cannot be read still give a result that keeps the held history', async () => {
+    const sync = MegaSync.createSync({ fetch: async () => ({ status: 500 }), now: () => 0 });
+    const options = {
+      get meta(): unknown {
+        throw new Error('indisponível');
+      },
+    };
+    const held = [{ c: 1, d: '1996-03-11', n: [4, 5, 30, 33, 41, 52], source: 'bundled' }];
+    const result = await sync.run(held, options as never);
+    expect(result.status).toBe('offline');
+    expect(result.draws).toEqual(held);
+    expect(result.warnings).toEqual(['Não foi possível concluir a sincronização: indisponível']);
+  });
+
+  it('a signal-like value that is no signal is ignored', async () => {
+    const sync = MegaSync.createSync({ fetch: async () => ({ status: 503 }), now: () => 0 });
+    const result = await sync.run([], { signal: { aborted: true } as never });
+    expect(result.aborted).toBe(false);
+    expect(result.meta.sourceResults.map((r) => r.error)).toEqual(Array(4).fill('HTTP 503'));
+  });
+});
