@@ -165,7 +165,8 @@ export function validTimestamp(value: unknown): string | null {
     if (offsetHours > 23 || offsetMinutes > 59) return null;
     offset = (sign === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
   }
-  const ms = Math.floor(Number(`0.${fraction || '0'}`) * 1000);
+  // Milliseconds from the first three fraction digits, by text, so no rounding can creep in.
+  const ms = Number(`${fraction}000`.slice(0, 3));
   const date = new Date(0);
   date.setUTCFullYear(Number(y), Number(mo) - 1, Number(d));
   date.setUTCHours(hours, minutes - offset, seconds, ms);
