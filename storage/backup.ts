@@ -1,6 +1,6 @@
 // The games backup file: saved games and settings as an indented JSON text, and its import,
 // which merges by ticket key and changes nothing unless every check passes.
-import { canonicalTime, newId, object, settingsValue, ticketKey, ticketList } from './records.ts';
+import { canonicalTime, freshId, object, settingsValue, ticketKey, ticketList } from './records.ts';
 import type { ImportResult, Ticket } from './types.ts';
 
 export const KIND = 'MegaSenaOrvelBackup';
@@ -55,11 +55,7 @@ export function importBackup(text: unknown, currentTickets?: unknown): ImportRes
       duplicates += 1;
       continue;
     }
-    if (ids.has(ticket.id)) {
-      let id = newId();
-      while (ids.has(id)) id = newId();
-      ticket.id = id;
-    }
+    if (ids.has(ticket.id)) ticket.id = freshId(ids);
     keys.add(key);
     ids.add(ticket.id);
     tickets.push(ticket);

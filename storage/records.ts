@@ -121,7 +121,7 @@ export function newId(): string {
 }
 
 /** A fresh id that none of `taken` holds. */
-function freshId(taken: ReadonlySet<string>): string {
+export function freshId(taken: ReadonlySet<string>): string {
   let id = newId();
   while (taken.has(id)) id = newId();
   return id;
@@ -146,11 +146,8 @@ export function settingsValue(value: unknown): Settings | null {
   } catch {
     return null;
   }
-  return { basePrice, generationPreferences: structuredCopy(generationPreferences) };
-}
-
-function structuredCopy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
+  // The normalizer builds a new record of plain values, so the result shares nothing with the input.
+  return { basePrice, generationPreferences };
 }
 
 /**
