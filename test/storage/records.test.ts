@@ -264,13 +264,16 @@ describe('newId', () => {
     ['a randomUUID that throws', { randomUUID: () => { throw new Error('insecure'); } }],
   ])('falls back to the time and the shared counter with %s', (_label, crypto) => {
     vi.stubGlobal('crypto', crypto);
-    const time = Date.now();
+    const before = Date.now();
     const first = newId();
     const second = newId();
+    const after = Date.now();
     const pattern = /^ticket-([0-9a-z]+)-([0-9a-z]+)$/;
     const [, t1, c1] = pattern.exec(first)!;
     const [, , c2] = pattern.exec(second)!;
-    expect(parseInt(t1, 36)).toBeGreaterThanOrEqual(time);
+    // Base 36: the same digits read in base 10 would fall outside the clock's range.
+    expect(parseInt(t1, 36)).toBeGreaterThanOrEqual(before);
+    expect(parseInt(t1, 36)).toBeLessThanOrEqual(after);
     expect(parseInt(c2, 36)).toBe(parseInt(c1, 36) + 1);
   });
 });
@@ -352,7 +355,7 @@ describe('drawList', () => {
     expect(result.pendingConflicts).toEqual(expected.pending.map(([contest, source]) => ({ contest, source })));
   });
 
-  it('keeps the newer of two identical draws of equal rank and the kept numbers of the winner', () => {
+  it('keeps one draw when a higher-ranked result is repeated after a lower one it overrode', () => {
     const result = run([draw(5, B, 'bundled'), draw(5, A, 'official'), draw(5, A, 'official', '2020-01-01')]);
     expect(result.draws).toEqual([{ c: 5, d: '2020-01-01', n: A, source: 'official' }]);
   });
@@ -494,7 +497,7 @@ describe('cleanMeta', () => {
         lastAttempt: '2024-05-01T10:00:00-03:00',
         lastSuccess: 'ontem',
         lastOfficialContest: 3000,
-        lastOfficialCheck: '2024-05-01T13:00:00.000Z',
+        lastOfficialCheck: '2024-05-01T10:00:00.000-03:00',
         sources: ['Oficial', 7, 'x'.repeat(201), 'x'.repeat(200)],
         conflictCount: 2,
         sourceResults: [{ source: 'public', ok: true }],

@@ -122,15 +122,18 @@ describe('load: first start and current documents', () => {
     expect(exported.settings).toEqual({ basePrice: 6 });
   });
 
-  it('keeps a contradiction found in storage pending and its contest expected', () => {
+  it('keeps a contradiction found in storage pending, after the stored ones, and its contest expected', () => {
     const { device, store } = setup({
       [K.data]: dataDoc([draw(1), draw(2), draw(3, A, 'public'), draw(3, B, 'public')], {
-        pendingConflicts: [{ contest: 2, source: 'manual' }],
+        pendingConflicts: [{ contest: 9, source: 'public' }, { contest: 2, source: 'manual' }],
       }),
     });
     const state = store.load();
     expect(state.draws.map((d) => d.c)).toEqual([1, 2]);
-    expect(state.meta.pendingConflicts).toEqual([{ contest: 3, source: 'public' }]);
+    expect(state.meta.pendingConflicts).toEqual([
+      { contest: 9, source: 'public' },
+      { contest: 3, source: 'public' },
+    ]);
     expect(state.meta.coverage).toMatchObject({ last: 2, expectedLast: 3, missingRanges: [{ from: 3, to: 3 }], complete: false });
     expect(state.warnings).toEqual([
       recoveryWarning('concursos ou metadados inválidos'),
@@ -191,6 +194,15 @@ describe('load: damaged current documents', () => {
     expect(device.recoveryCopies(key)).toHaveLength(1);
   });
 
+  it('reports on a later load only what that load finds', () => {
+    const { device, store } = setup({ [K.tickets]: 'jogos' });
+    expect(store.load().warnings).toEqual([recoveryWarning('JSON inválido')]);
+    device.items.set(K.tickets, ticketsDoc([game('a', A)]));
+    const state = store.load();
+    expect(state.warnings).toEqual([]);
+    expect(state.tickets).toEqual([game('a', A)]);
+  });
+
   it('keeps the valid part in memory', () => {
     const { store } = setup({
       [K.data]: dataDoc([draw(1), { c: 2 }, draw(3)]),
@@ -219,6 +231,7 @@ describe('load: damaged current documents', () => {
     const again = store.load();
     expect(again.warnings).toEqual([recoveryWarning('JSON inválido')]);
     expect(device.recoveryCopies(K.data)).toHaveLength(1);
+    expect(device.writes().filter((w) => w.key.includes('_recovery_'))).toHaveLength(1);
     MegaStorage.createStore(device).load();
     const copies = device.recoveryCopies(K.data);
     expect(copies).toHaveLength(2);
@@ -401,13 +414,19 @@ describe('load: legacy keys', () => {
   });
 
   it.each([
-    ['legacy draws that are not JSON', { [L.draws]: 'x' }, [K.data]],
-    ['legacy metadata alone', { [L.meta]: '{}' }, [K.data]],
-    ['legacy games that are not JSON', { [L.tickets]: 'x' }, []],
-    ['legacy games that are not a list', { [L.tickets]: '{}' }, [K.tickets]],
-  ])('decides the migration for %s', (_label, initial, documents) => {
+    ['legacy draws that are not JSON', { [L.draws]: 'x' }, [K.data], [recoveryWarning('JSON inválido')]],
+    ['legacy metadata alone', { [L.meta]: '{}' }, [K.data], []],
+    ['legacy metadata that is not JSON', { [L.meta]: 'x' }, [K.data], [recoveryWarning('JSON inválido')]],
+    ['legacy games that are not JSON', { [L.tickets]: 'x' }, [], [recoveryWarning('JSON inválido')]],
+    [
+      'legacy games that are not a list',
+      { [L.tickets]: '{}' },
+      [K.tickets],
+      [recoveryWarning('jogos antigos inválidos'), 'A lista de jogos é inválida.'],
+    ],
+  ])('decides the migration for %s', (_label, initial, documents, warnings) => {
     const { device, store } = setup(initial);
-    store.load();
+    expect(store.load().warnings).toEqual(warnings);
     expect(device.writtenKeys().filter((k) => !k.includes('_recovery_'))).toEqual(documents);
   });
 
@@ -534,9 +553,12 @@ describe('saves', () => {
     );
     expect(store.load().settings).toEqual({ basePrice: 3 });
 
-    device.failWrite = onlyKeys(K.settings);
+    device.failWrite = onlyKeys(K.settings, K.tickets);
     expect(store.saveSettings({ basePrice: 9 }).ok).toBe(false);
-    expect(JSON.parse(store.exportBackup()).settings).toEqual({ basePrice: 3 });
+    expect(store.saveTickets([game('z', C)]).ok).toBe(false);
+    const exported = JSON.parse(store.exportBackup());
+    expect(exported.settings).toEqual({ basePrice: 3 });
+    expect(exported.tickets.map((t: { id: string }) => t.id)).toEqual(['a']);
   });
 
   it('store the draws with metadata cleaned over them, without sourceResults', () => {
