@@ -453,6 +453,8 @@ describe('cleanMeta', () => {
     ['an empty history expecting 5', [], 5, { expectedLast: 5, missingRanges: [{ from: 1, to: 5 }], missingCount: 5, complete: false }],
     ['contests 1 to 100 expecting 90', history(1, 100), 90, { expectedLast: 100, missingRanges: [], missingCount: 0, complete: true }],
     ['contests 1 to 100 with a text expected last', history(1, 100), '103', { expectedLast: 100, missingRanges: [], missingCount: 0, complete: true }],
+    ['contests 1 to 100 with a fractional expected last', history(1, 100), 102.5, { expectedLast: 100, missingRanges: [], missingCount: 0, complete: true }],
+    ['contests 1 to 100 expecting a contest above the maximum', history(1, 100), 1000001, { expectedLast: 100, missingRanges: [], missingCount: 0, complete: true }],
     ['contests 3 to 4 expecting 6', history(3, 4), 6, { expectedLast: 6, missingRanges: [{ from: 1, to: 2 }, { from: 5, to: 6 }], missingCount: 4, complete: false }],
   ])('extends the coverage tail: %s', (_label, draws, expectedLast, expected) => {
     const meta = cleanMeta({ coverage: { expectedLast, total: 999, complete: true } }, draws);

@@ -64,6 +64,13 @@ describe('createStore', () => {
     expect(() => MegaStorage.createStore(storage as never)).toThrow(new TypeError('Armazenamento local indisponível.'));
   });
 
+  it('takes a missing key reported as undefined for an absent one', () => {
+    const writes: string[] = [];
+    const store = MegaStorage.createStore({ getItem: () => undefined as unknown as null, setItem: (key) => void writes.push(key) });
+    expect(store.load()).toMatchObject({ draws: [], tickets: [], settings: { basePrice: 6 }, warnings: [] });
+    expect(writes).toEqual([]);
+  });
+
   it('exposes the key tables and the document version', () => {
     expect(MegaStorage.keys).toEqual({
       data: 'megasena_orvel_data_v2',
