@@ -1,0 +1,298 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import {
+  MAX_CONTEST,
+  escapeHtml,
+  getQuadrant,
+  integerValue,
+  normalizeDate,
+  normalizeDraw,
+  normalizeNumbers,
+  normalizeTicket,
+  parseManualNumbers,
+  validTicketSize,
+} from '../../core/records.ts';
+
+const SIX = [4, 5, 30, 33, 41, 52];
+
+describe('integerValue', () => {
+  it.each([
+    [' 12 ', 12],
+    ['\t007\n', 7],
+    [12.0, 12],
+    [0, 0],
+    [-0, 0],
+    ['9007199254740991', 9007199254740991],
+  ])('reads %j as %j', (value, expected) => {
+    expect(integerValue(value, 0, Number.MAX_SAFE_INTEGER)).toBe(expected);
+  });
+
+  it.each([
+    ['+12'], ['-1'], ['1e1'], ['1.0'], ['1 2'], [''], ['   '], ['١٢'], ['0x1'], ['12,0'],
+    [true], [null], [undefined], [[12]], [{ valueOf: () => 12 }], [7.5], [NaN], [Infinity], [-Infinity],
+    ['9007199254740992'], [9007199254740992], [-5],
+  ])('refuses %j', (value) => {
+    expect(integerValue(value, 0, Number.MAX_SAFE_INTEGER)).toBeNull();
+  });
+
+  it('applies both bounds inclusively', () => {
+    expect([0, 1, 60, 61].map((v) => integerValue(v, 1, 60))).toEqual([null, 1, 60, null]);
+    expect(integerValue('61', 1, 60)).toBeNull();
+  });
+});
+
+describe('normalizeDate', () => {
+  it.each([
+    ['2000-02-29', '2000-02-29'],
+    ['29/02/2024', '2024-02-29'],
+    ['  11/03/1996 ', '1996-03-11'],
+    [' 2024-12-31\n', '2024-12-31'],
+    ['0001-01-01', '0001-01-01'],
+    ['31/12/9999', '9999-12-31'],
+    ['30/04/2023', '2023-04-30'],
+  ])('accepts %j as %j', (value, expected) => {
+    expect(normalizeDate(value)).toBe(expected);
+  });
+
+  it.each([
+    '1900-02-29', '2023-02-29', '0000-01-01', '2024-13-01', '2024-00-10', '2024-1-05', '2024-01-05T00:00',
+    '2024-04-31', '31/04/2024', '00/01/2024', '2024/01/05', '05-01-2024', '24-01-05', '5/1/2024',
+    '2024-01-5', '', 'abcd-ef-gh', '2024-01-05x', '+024-01-05', '2024-0a-05', '29/02/1900',
+  ])('refuses %j', (value) => {
+    expect(normalizeDate(value)).toBeNull();
+  });
+
+  it.each([[null], [20240105], [new Date(0)], [['2024-01-05']]])('refuses the non-text %j', (value) => {
+    expect(normalizeDate(value)).toBeNull();
+  });
+
+  it('agrees with the calendar on every day of a leap and a common year', () => {
+    // Independent check against the platform's own proleptic Gregorian calendar.
+    for (const year of [1900, 2000, 2023, 2024]) {
+      for (let month = 1; month <= 12; month++) {
+        for (let day = 1; day <= 31; day++) {
+          const text = `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+          const real = new Date(Date.UTC(year, month - 1, day)).getUTCDate() === day;
+          expect(normalizeDate(text)).toBe(real ? text : null);
+        }
+      }
+    }
+  });
+});
+
+describe('normalizeNumbers and normalizeTicket', () => {
+  it('sorts, accepts digit texts and returns a new list', () => {
+    const input = ['52', 4, ' 30 ', 33, 5, '041'];
+    const out = normalizeNumbers(input, 6, 6);
+    expect(out).toEqual(SIX);
+    expect(out).not.toBe(input);
+    expect(input[0]).toBe('52');
+  });
+
+  it('refuses holes, repeats and out-of-range lengths', () => {
+    // eslint-disable-next-line no-sparse-arrays
+    const holed = [1, 2, , 4, 5, 6];
+    expect(holed.length).toBe(6);
+    expect(normalizeNumbers(holed, 6, 6)).toBeNull();
+    expect(normalizeNumbers(new Array(6), 6, 6)).toBeNull();
+    expect(normalizeNumbers([1, 2, 3, 4, 5, 5], 6, 6)).toBeNull();
+    expect(normalizeNumbers([1, 2, 3, 4, '05', 5], 6, 6)).toBeNull();
+    expect(normalizeNumbers([1, 2, 3, 4, 5], 6, 6)).toBeNull();
+    expect(normalizeNumbers([1, 2, 3, 4, 5, 6, 7], 6, 6)).toBeNull();
+    expect(normalizeNumbers([0, 2, 3, 4, 5, 6], 6, 6)).toBeNull();
+    expect(normalizeNumbers([1, 2, 3, 4, 5, 61], 6, 6)).toBeNull();
+    expect(normalizeNumbers('123456', 6, 6)).toBeNull();
+  });
+
+  it('normalizeTicket takes 6 to 20 numbers, ascending', () => {
+    const twenty = Array.from({ length: 20 }, (_, i) => 60 - i * 3);
+    expect(normalizeTicket(twenty)).toEqual([...twenty].sort((a, b) => a - b));
+    expect(normalizeTicket([...twenty, 1])).toBeNull();
+    expect(normalizeTicket([1, 2, 3, 4, 5])).toBeNull();
+    expect(normalizeTicket([9, 8, 7, 6, 5, 4])).toEqual([4, 5, 6, 7, 8, 9]);
+  });
+
+  it('matches a plain sort-and-check on random lists', () => {
+    fc.assert(
+      fc.property(fc.array(fc.integer({ min: -2, max: 63 }), { minLength: 0, maxLength: 22 }), (values) => {
+        const valid = values.length >= 6 && values.length <= 20 && values.every((v) => v >= 1 && v <= 60) && new Set(values).size === values.length;
+        expect(normalizeTicket(values)).toEqual(valid ? [...values].sort((a, b) => a - b) : null);
+      }),
+    );
+  });
+});
+
+describe('normalizeDraw', () => {
+  it('reads texts, converts the date and defaults the source to "public"', () => {
+    const draw = normalizeDraw(1, '11/03/1996', ['04', '05', '30', '33', '41', '52']);
+    expect(draw).toEqual({ c: 1, d: '1996-03-11', n: SIX, source: 'public' });
+    expect(Object.keys(draw!)).toEqual(['c', 'd', 'n', 'source']);
+    expect(normalizeDraw('  7 ', '1996-03-11', SIX, {})!.source).toBe('public');
+  });
+
+  it.each([
+    [' MANUAL ', 'manual'],
+    ['Manual', 'manual'],
+    ['Official', 'Official'],
+    ['  public  ', 'public'],
+    ['x'.repeat(120), 'x'.repeat(120)],
+  ])('source %j is kept as %j', (source, expected) => {
+    expect(normalizeDraw(1, '1996-03-11', SIX, { source })!.source).toBe(expected);
+  });
+
+  it.each([
+    ['an empty source', 1, { source: '' }],
+    ['a blank source', 1, { source: '   ' }],
+    ['a source of 121 code units', 1, { source: 'x'.repeat(121) }],
+    ['a source that is not text', 1, { source: 4 }],
+    ['a null source', 1, { source: null }],
+    ['null options', 1, null],
+    ['a list as options', 1, [{ source: 'public' }]],
+    ['text options', 1, 'public'],
+    ['contest 0', 0, {}],
+    ['contest 1000001', MAX_CONTEST + 1, {}],
+    ['a fractional contest', 1.5, {}],
+  ])('gives null for %s', (_label, contest, options) => {
+    expect(normalizeDraw(contest, '1996-03-11', SIX, options)).toBeNull();
+  });
+
+  it('accepts contest 1000000 and refuses bad dates and number lists', () => {
+    expect(normalizeDraw(MAX_CONTEST, '2024-01-05', SIX)!.c).toBe(MAX_CONTEST);
+    expect(normalizeDraw(1, '2023-02-29', SIX)).toBeNull();
+    expect(normalizeDraw(1, '1996-03-11', SIX.slice(0, 5))).toBeNull();
+    expect(normalizeDraw(1, '1996-03-11', [...SIX, 60])).toBeNull();
+    expect(normalizeDraw(1, '1996-03-11', [4, 4, 30, 33, 41, 52])).toBeNull();
+  });
+
+  it('returns a new list, never the caller’s', () => {
+    const n = [...SIX];
+    const draw = normalizeDraw(1, '1996-03-11', n)!;
+    draw.n.push(99);
+    expect(n).toEqual(SIX);
+  });
+});
+
+describe('parseManualNumbers', () => {
+  it.each([
+    ['04 19 33 38 42 51', [4, 19, 33, 38, 42, 51]],
+    ['51,42;38 , 33 ;19\t04', [4, 19, 33, 38, 42, 51]],
+    ['  1;2;3;4;5;6  ', [1, 2, 3, 4, 5, 6]],
+    ['60\n59\n58\n57\n56\n55', [55, 56, 57, 58, 59, 60]],
+  ])('reads %j', (text, expected) => {
+    expect(parseManualNumbers(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['five numbers', '04 19 33 38 42'],
+    ['seven numbers', '04 19 33 38 42 51 52'],
+    ['a repeated number', '04 19 33 38 42 04'],
+    ['61', '04 19 33 38 42 61'],
+    ['0', '0 19 33 38 42 51'],
+    ['a piece -4', '-4 19 33 38 42 51'],
+    ['a trailing comma', '04 19 33 38 42 51,'],
+    ['a leading semicolon', ';04 19 33 38 42 51'],
+    ['a decimal point', '4.0 19 33 38 42 51'],
+    ['a hyphen as separator', '04-19-33-38-42-51'],
+    ['blanks only', '   '],
+    ['the empty text', ''],
+  ])('refuses %s', (_label, text) => {
+    expect(parseManualNumbers(text)).toBeNull();
+  });
+
+  it('refuses what is not text', () => {
+    expect(parseManualNumbers([4, 19, 33, 38, 42, 51])).toBeNull();
+    expect(parseManualNumbers(null)).toBeNull();
+  });
+});
+
+describe('validTicketSize', () => {
+  it.each([
+    [6, true], [20, true], [13, true], [5, false], [21, false], [6.5, false], ['6', false], [NaN, false], [null, false],
+  ])('%j → %j', (k, expected) => {
+    expect(validTicketSize(k)).toBe(expected);
+  });
+});
+
+describe('getQuadrant', () => {
+  it.each([
+    [1, 1], [25, 1], [6, 2], [30, 2], [31, 3], [55, 3], [36, 4], [60, 4], [11, 1], [20, 2], [45, 3], [46, 4],
+  ])('%i is in group %i', (num, group) => {
+    expect(getQuadrant(num)).toBe(group);
+  });
+
+  it('matches the printed group table, 15 numbers each', () => {
+    const ranges: Record<number, [number, number][]> = {
+      1: [[1, 5], [11, 15], [21, 25]],
+      2: [[6, 10], [16, 20], [26, 30]],
+      3: [[31, 35], [41, 45], [51, 55]],
+      4: [[36, 40], [46, 50], [56, 60]],
+    };
+    for (const [group, spans] of Object.entries(ranges)) {
+      const members = spans.flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => a + i));
+      expect(members).toHaveLength(15);
+      for (const num of members) expect(getQuadrant(num)).toBe(Number(group));
+    }
+  });
+
+  it.each([[0], [61], [7.5], [NaN], ['7']])('throws "Dezena inválida." for %j', (num) => {
+    expect(() => getQuadrant(num as number)).toThrow(new RangeError('Dezena inválida.'));
+  });
+});
+
+describe('escapeHtml', () => {
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    [0, '0'],
+    [false, 'false'],
+    ['<a href="x" title=\'y\'>&</a>', '&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;&lt;/a&gt;'],
+    ['&lt;', '&amp;lt;'],
+    ['plain text', 'plain text'],
+  ])('%j → %j', (value, expected) => {
+    expect(escapeHtml(value)).toBe(expected);
+  });
+});
+
+describe('validators on arbitrary values', () => {
+  const anything = fc.anything({ withNullPrototype: true, withBigInt: true, withDate: true, withMap: true, withSet: true, withSparseArray: true, withTypedArray: true });
+
+  it('never throw and give null or a valid value', () => {
+    fc.assert(
+      fc.property(anything, anything, anything, anything, (a, b, c, d) => {
+        const draw = normalizeDraw(a, b, c, d);
+        if (draw !== null) expect(draw.n).toHaveLength(6);
+        const date = normalizeDate(a);
+        if (date !== null) expect(date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+        const ticket = normalizeTicket(b);
+        if (ticket !== null) expect(ticket.length).toBeGreaterThanOrEqual(6);
+        const typed = parseManualNumbers(c);
+        if (typed !== null) expect(typed).toHaveLength(6);
+        const int = integerValue(d, 1, 60);
+        if (int !== null) expect(Number.isInteger(int)).toBe(true);
+        expect(typeof escapeHtml(a)).toBe('string');
+        expect(typeof validTicketSize(a)).toBe('boolean');
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('normalizeDraw never throws on draw-like records with arbitrary fields', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.integer({ min: -1, max: MAX_CONTEST + 1 }), fc.string(), anything),
+        fc.oneof(fc.constantFrom('1996-03-11', '11/03/1996', '2024-02-30'), fc.string(), anything),
+        fc.oneof(fc.array(fc.oneof(fc.integer({ min: 0, max: 61 }), fc.string()), { maxLength: 8 }), anything),
+        fc.oneof(fc.record({ source: fc.oneof(fc.string(), anything) }), anything),
+        (c, d, n, options) => {
+          const draw = normalizeDraw(c, d, n, options);
+          if (draw !== null) {
+            expect(draw.c).toBeGreaterThanOrEqual(1);
+            expect(draw.c).toBeLessThanOrEqual(MAX_CONTEST);
+            expect(draw.source.trim()).toBe(draw.source);
+          }
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+});
