@@ -96,7 +96,13 @@ export async function buildAll({ quiet = false } = {}) {
   }
   const page = join(root, 'app/index.html');
   if (existsSync(page)) {
-    const html = includePartials(readFileSync(page, 'utf8')).replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(settings));
+    let html = includePartials(readFileSync(page, 'utf8')).replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(settings));
+    // A module whose source is not written yet is left out of the page rather than requested and
+    // missed; the controller treats the optional ones as absent.
+    for (const [src, file] of MODULES) {
+      if (!missing.includes(src)) continue;
+      html = html.replace(new RegExp(`[ \\t]*<script[^>]*\\ssrc="\\./${file.replace(/[.]/g, '\\.')}"[^>]*></script>\\n?`), '');
+    }
     writeFileSync(join(out, 'index.html'), html);
   }
   // One style sheet for the page: the shell's, then each screen's own file under app/styles/.
