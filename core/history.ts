@@ -332,7 +332,7 @@ export function analyzeSelection(numbers: unknown, suppliedStats?: HistoryStats 
   if (sorted === null) {
     throw new RangeError('A seleção precisa conter de 6 a 20 dezenas distintas.');
   }
-  const stats = suppliedStats ?? recomputeStats(draws);
+  const stats = isRecord(suppliedStats) ? suppliedStats : recomputeStats(draws);
   const k = sorted.length;
   const T = stats.totalDraws;
   let evens = 0;
