@@ -5,7 +5,7 @@ import { build } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildSettings, contentSecurityPolicy } from './settings.mjs';
+import { buildSettings, contentSecurityPolicy, publicServicePage } from './settings.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'public');
@@ -39,6 +39,10 @@ function siblingModules(currentOut) {
       });
     },
   };
+}
+
+function escapeAttribute(text) {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
 // The page is assembled from app/index.html and the tab fragments it names with
@@ -96,7 +100,8 @@ export async function buildAll({ quiet = false } = {}) {
   }
   const page = join(root, 'app/index.html');
   if (existsSync(page)) {
-    let html = includePartials(readFileSync(page, 'utf8')).replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(settings));
+    let html = includePartials(readFileSync(page, 'utf8')).replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(settings))
+      .replace('%PUBLIC_SERVICE_PAGE%', escapeAttribute(publicServicePage(settings)));
     // A module whose source is not written yet is left out of the page rather than requested and
     // missed; the controller treats the optional ones as absent.
     for (const [src, file] of MODULES) {

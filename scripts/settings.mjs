@@ -52,3 +52,17 @@ export function contentSecurityPolicy(settings) {
     "form-action 'none'",
   ].join('; ');
 }
+
+/**
+ * Where the footer's link to the public results service points: the service's own site when its
+ * base is an outside address, else the history list the deployer publishes beside the app.
+ */
+export function publicServicePage(settings) {
+  try {
+    const url = new URL(settings.publicBase);
+    if (url.protocol === 'https:' || url.protocol === 'http:') return `${url.origin}/`;
+  } catch {
+    // relative base: served with the app
+  }
+  return `${settings.publicBase}/api/concursos.json`;
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error plain ES module without types
-import { buildSettings, contentSecurityPolicy } from '../../scripts/settings.mjs';
+import { buildSettings, contentSecurityPolicy, publicServicePage } from '../../scripts/settings.mjs';
 
 function directives(policy: string): Map<string, string[]> {
   return new Map(policy.split(';').map((part) => part.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
@@ -36,5 +36,15 @@ describe('content-security policy', () => {
     expect(d.get('connect-src')).toEqual(connect);
     expect(d.get('script-src')).toEqual(["'self'"]);
     expect(policy).not.toContain('"');
+  });
+});
+
+describe('footer link to the public results service', () => {
+  it.each([
+    ['the default folder beside the app', {}, './api/concursos.json'],
+    ['a relative folder', { MEGA_PUBLIC_BASE: './dados/' }, './dados/api/concursos.json'],
+    ['an outside service', { MEGA_PUBLIC_BASE: 'https://resultados.example.org/v1' }, 'https://resultados.example.org/'],
+  ])('points at %s', (_name, env, href) => {
+    expect(publicServicePage(buildSettings(env))).toBe(href);
   });
 });
