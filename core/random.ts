@@ -49,7 +49,9 @@ export function randomInteger(maximum: number): number {
   if (source) {
     const limit = Math.floor(TWO_POW_32 / maximum) * maximum;
     for (let attempt = 0; attempt < MAX_WORD_TRIES; attempt++) {
-      word[0] = 0;
+      // A source that writes nothing leaves a rejected word behind, so it ends in the random-source
+      // error instead of a constant result.
+      word[0] = 0xffffffff;
       try {
         source.getRandomValues(word);
       } catch {

@@ -163,6 +163,12 @@ describe('randomInteger', () => {
     expect(spy).toHaveBeenCalledTimes(1);
   });
 
+  it('treats a source that writes nothing as a failing one, not as a stream of zeros', () => {
+    const spy = vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(((array: Uint32Array) => array) as typeof globalThis.crypto.getRandomValues);
+    expect(caught(() => generate6(null, { mode: 'random' }))?.code).toBe('GENERATION_RANDOM_SOURCE_ERROR');
+    expect(spy).toHaveBeenCalledTimes(128);
+  });
+
   describe('without a cryptographic source', () => {
     it.each([
       [0, 60, 0],
