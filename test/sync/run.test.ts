@@ -299,6 +299,22 @@ describe('a run against the fake services', () => {
     expect(fromEmpty.status).toBe('verified');
   });
 
+  it('answers of the wrong shape are reported per source and change nothing held', async () => {
+    fake.fault('history', { kind: 'body', body: { dados: tagged(upToN, 'public') } });
+    fake.fault('latest', { kind: 'body', body: [] });
+    fake.fault('official', { kind: 'body', body: 'texto' });
+    const current = tagged(upToN, 'bundled');
+    const result = await syncFor(fake).run(current, { meta: { lastOfficialContest: N } });
+    expect(result.draws).toEqual(current);
+    expect(result.status).toBe('offline');
+    expect(result.warnings).toEqual([
+      `${NAMES.history}: A resposta não contém uma lista de concursos.`,
+      `${NAMES.latest}: A resposta contém um resultado inválido.`,
+      `${NAMES.official}: A resposta contém um resultado inválido.`,
+      WARN.noRemote,
+    ]);
+  });
+
   it('a source that times out is reported and the others still count', async () => {
     fake.fault('official', { kind: 'delay', ms: 3000 });
     const result = await syncFor(fake, { timeoutMs: 150 }).run(tagged(upToN, 'public'), {});
