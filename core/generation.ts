@@ -1,6 +1,6 @@
 // Random games of 6 numbers, uniform or steered by the user's four generation filters, and the
 // validation of those filters (which the stored settings and the preferences panel rely on).
-import { randomInteger, randomSix, randomSourceError, GENERATION_RANDOM_SOURCE_ERROR } from './random.ts';
+import { randomInteger, randomSix } from './random.ts';
 import type { CodedError } from './random.ts';
 import {
   GROUP_BIT,
@@ -11,7 +11,7 @@ import {
   slotSums,
 } from './reachability.ts';
 
-export { randomInteger, randomSix, randomSourceError, GENERATION_RANDOM_SOURCE_ERROR };
+export { randomInteger, randomSix };
 export { QUADRANT_COUNTS, generationStateIndex, generationTable };
 
 export const INVALID_GENERATION_PREFERENCES = 'INVALID_GENERATION_PREFERENCES';

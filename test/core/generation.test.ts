@@ -7,6 +7,7 @@ import {
   randomInteger,
   randomSix,
 } from '../../core/generation.ts';
+import { getQuadrant } from '../../core/records.ts';
 import { GROUP_OF, features, isGame, prefs, satisfies, scriptedWords, seededWords, stubWords } from './generation-helpers.ts';
 
 afterEach(() => {
@@ -339,7 +340,9 @@ describe('generate6', () => {
     expect(caught(() => generate6(null, { mode: 'filtered' }))?.code).toBe('GENERATION_RANDOM_SOURCE_ERROR');
   });
 
-  it('groups of the tests match the board: 15 numbers each', () => {
+  it('groups of the tests match the board and the core: 15 numbers each', () => {
     for (let g = 1; g <= 4; g++) expect(GROUP_OF.filter((x) => x === g)).toHaveLength(15);
+    // The generator's group bits come from getQuadrant; the tests' groups are written out apart.
+    for (let n = 1; n <= 60; n++) expect(getQuadrant(n)).toBe(GROUP_OF[n]);
   });
 });
