@@ -104,6 +104,10 @@ describe('random index and game', () => {
     vi.stubGlobal('crypto', undefined);
     vi.spyOn(Math, 'random').mockReturnValue(0.5);
     expect(randomIndex(60)).toBe(30);
+    // A crypto object without the word source counts as none.
+    vi.stubGlobal('crypto', {});
+    expect(randomIndex(60)).toBe(30);
+    vi.stubGlobal('crypto', undefined);
     for (const bad of [1, -0.5, Number.NaN]) {
       vi.spyOn(Math, 'random').mockReturnValue(bad);
       const error = caught(() => randomIndex(60));
