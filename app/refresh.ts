@@ -114,7 +114,11 @@ export function createRefresh(deps: RefreshDeps) {
         records.push(draw);
       }
       if (records.length === 0 || deps.coverage(records).complete !== true) return null;
-      return records.sort((a, b) => a.c - b.c);
+      // A complete file may still repeat a contest word for word; the held history keeps one
+      // record per contest, as the store and the statistics do.
+      const byContest = new Map<number, Draw>();
+      for (const draw of records) if (!byContest.has(draw.c)) byContest.set(draw.c, draw);
+      return [...byContest.values()].sort((a, b) => a.c - b.c);
     } finally {
       clearTimeout(timer);
     }

@@ -294,6 +294,13 @@ describe('primeHistory', () => {
     expect(h.renders).toEqual(['all busy=false']);
   });
 
+  it('keeps one record per contest when the file repeats a row word for word', async () => {
+    const h = harness({ fetch: respond({ schemaVersion: 1, draws: [...rows(3), rows(3)[1], rows(3)[0]] }) });
+    await h.refresh.primeHistory();
+    expect(h.state.draws.map((d) => d.c)).toEqual([1, 2, 3]);
+    expect(h.state.meta.coverage).toMatchObject({ total: 3, complete: true });
+  });
+
   it('keeps the seeded history when the write is refused', async () => {
     const h = harness({ writeOk: false, fetch: respond({ schemaVersion: 1, draws: rows(3) }) });
     await h.refresh.primeHistory();
