@@ -124,6 +124,25 @@ describe('statistics tab and refresh controls in the page', () => {
     expect(document.querySelector('#rankDelay .rankValue')!.textContent).toBe('1 sorteio');
   });
 
+  it('renderAll recomputes the statistics first, then draws the tabs in order', async () => {
+    const { renderAll } = await import('../../app/render.ts');
+    const { screens } = await import('../../app/screens.ts');
+    document.body.innerHTML = orvel + controls;
+    state.draws = [{ c: 1, d: '1996-03-11', n: [4, 5, 30, 33, 41, 52], source: 'bundled' }];
+    const seen: string[] = [];
+    const hook = (name: string) => () => {
+      seen.push(`${name}:${state.stats.totalDraws}:${document.getElementById('orvelTotalBadge')!.textContent}`);
+    };
+    Object.assign(screens, { renderLatest: hook('latest'), renderSelection: hook('selection'), renderSaved: hook('saved'), renderData: hook('data') });
+    try {
+      renderAll();
+    } finally {
+      for (const name of ['renderLatest', 'renderSelection', 'renderSaved', 'renderData'] as const) delete screens[name];
+    }
+    expect(seen).toEqual(['latest:1:', 'selection:1:', 'saved:1:', 'data:1:']);
+    expect(document.getElementById('orvelTotalBadge')!.textContent).toBe('1 sorteio');
+  });
+
   it('renderAll over an empty history shows the empty state in all four places', async () => {
     const { renderAll } = await import('../../app/render.ts');
     document.body.innerHTML = orvel + controls;
