@@ -14,8 +14,6 @@ import type { PendingSelection } from './device.ts';
 import { EARLIEST_DRAW_DATE, state } from './state.ts';
 import type { Syncer } from './types.ts';
 
-export { isNative } from './device.ts';
-
 /** Installs every handler of the page, once. */
 export function events(): void {
   const cycle = pageRefresh();
