@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BACKUP_ADVICE, persist, storageWarning, toast } from '../../app/notices.ts';
 import { showTab } from '../../app/render.ts';
 import { initialState, state } from '../../app/state.ts';
-import type { Store } from '../../app/types.ts';
+import type { ResultsMeta, Store } from '../../app/types.ts';
 
 const TABS = ['volante', 'bolao', 'orvel', 'salvos', 'sync'];
 
@@ -141,6 +141,22 @@ describe('statistics tab and refresh controls in the page', () => {
     }
     expect(seen).toEqual(['latest:1:', 'selection:1:', 'saved:1:', 'data:1:']);
     expect(document.getElementById('orvelTotalBadge')!.textContent).toBe('1 sorteio');
+  });
+
+  it('renderAll with contest 3001 expected over a history of 1 to 3000 blanks the delays and reports the missing one', async () => {
+    const { renderAll } = await import('../../app/render.ts');
+    const { updatedLocalMeta } = await import('../../app/local-meta.ts');
+    document.body.innerHTML = orvel + controls;
+    state.draws = Array.from({ length: 3000 }, (_, i) => ({ c: i + 1, d: '2000-01-01', n: [1, 2, 3, 4, 5, 6 + (i % 50)], source: 'official' as const }));
+    state.meta = { lastOfficialContest: 3001 } as ResultsMeta;
+    state.meta = updatedLocalMeta(state.draws);
+    renderAll();
+    expect(state.stats.delay.every((d) => d === null)).toBe(true);
+    expect(state.stats.maxDelay).toBe(0);
+    expect(state.stats.freq[1]).toBe(3000);
+    expect(document.getElementById('orvelCoverage')!.textContent).toBe('3.000 sorteios disponíveis. Falta 1 resultado até o concurso 3.001.');
+    const values = [...document.querySelectorAll('#rankDelay .rankValue')].map((e) => e.textContent);
+    expect(values).toEqual(Array(10).fill('Sem dados suficientes'));
   });
 
   it('renderAll over an empty history shows the empty state in all four places', async () => {
