@@ -186,6 +186,39 @@ test('first visit: the shipped file seeds the history before the first run, and 
   await expect(page.locator('#toast')).toHaveText('Consulta concluída. Nenhum resultado novo foi adicionado.');
 });
 
+test('the pill does nothing during boot, and a double press starts a single run', async ({ page, services }) => {
+  services.setDraws(history(5));
+  // Boot waits for the shipped file; hold it so the page can be looked at meanwhile.
+  let sendFile!: () => void;
+  const fileAsked = new Promise<void>((asked) => {
+    void page.route('**/data/draws.json', async (route) => {
+      asked();
+      await new Promise<void>((send) => { sendFile = send; });
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ schemaVersion: 1, draws: history(5) }) });
+    });
+  });
+  await page.goto('/');
+  await fileAsked;
+  const pill = page.locator('#btnSyncTop');
+  await expect(pill).toBeDisabled();
+  await pill.click({ force: true });
+  expect(services.count()).toBe(0);
+
+  sendFile();
+  await idle(page);
+  const runs = services.count('officialLatest');
+  expect(runs).toBe(1);
+
+  const gate = services.hold('officialLatest');
+  await pill.dblclick();
+  await services.waitForRequests('officialLatest', runs + 1);
+  await expect(pill).toBeDisabled();
+  gate.release();
+  await idle(page);
+  await expect(page.locator('#toast')).toHaveText('Consulta concluída. Nenhum resultado novo foi adicionado.');
+  expect(services.count('officialLatest')).toBe(runs + 1);
+});
+
 test('a reload starts one run again however recent the last one was', async ({ page, services }) => {
   services.setDraws(history(5));
   await shipFile(page, history(5));
