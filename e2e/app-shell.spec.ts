@@ -403,6 +403,35 @@ test('after a failed run the network coming back retries once 5 s have passed', 
   await expect(page.locator('#toast')).not.toHaveClass(/show/);
 });
 
+test('the 15-minute timer refreshes only while the page is visible; coming back after a long absence refreshes at once', async ({ page, services }) => {
+  const MIN = 60_000;
+  await page.clock.install();
+  services.setDraws(history(5));
+  await shipFile(page, history(5));
+  await page.goto('/');
+  await idle(page);
+  const runs = () => services.count('officialLatest');
+  expect(runs()).toBe(1);
+  const setVisibility = (state: 'visible' | 'hidden') => page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+
+  await setVisibility('hidden');
+  await page.clock.runFor(31 * MIN); // two ticks while hidden
+  expect(runs()).toBe(1);
+  await setVisibility('visible');
+  await expect.poll(runs).toBe(2);
+  await idle(page);
+
+  await page.clock.runFor(14 * MIN); // a tick only 14 minutes after the last run
+  expect(runs()).toBe(2);
+  await page.clock.runFor(16 * MIN); // the tick after it
+  await expect.poll(runs).toBe(3);
+  await idle(page);
+  await expect(page.locator('#toast')).not.toHaveClass(/show/);
+});
+
 test('every tab fits a 320 px wide screen without sideways scrolling', async ({ page, services }) => {
   services.setDraws(history(5));
   await shipFile(page, history(5));
