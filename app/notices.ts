@@ -33,18 +33,20 @@ export function storageWarning(message: string): void {
 
 export type PersistMethod = 'saveDraws' | 'saveTickets' | 'saveSettings';
 
+export const WRITE_FAILED_TEXT = 'Os dados não foram gravados no aparelho.';
+
 /** Writes through the store; a refused write is reported and returns false. */
 export function persist(method: PersistMethod, value: unknown, extra?: unknown): boolean {
-  let result: StoreResult;
+  let result: StoreResult | null;
   try {
     const store = state.store;
-    if (!store) throw new Error('Armazenamento local indisponível.');
-    result = method === 'saveDraws' ? store.saveDraws(value, extra) : store[method](value);
-  } catch (error) {
-    result = { ok: false, error: error instanceof Error && error.message ? error.message : String(error) };
+    result = !store ? null : method === 'saveDraws' ? store.saveDraws(value, extra) : store[method](value);
+  } catch {
+    // The store answers with a result of its own; anything it throws is no message for the user.
+    result = null;
   }
   if (result && result.ok === true) return true;
-  const message = result && typeof result.error === 'string' && result.error !== '' ? result.error : 'Os dados não foram gravados no aparelho.';
+  const message = result && typeof result.error === 'string' && result.error !== '' ? result.error : WRITE_FAILED_TEXT;
   storageWarning(`${message} ${BACKUP_ADVICE}`);
   toast(message, true);
   return false;

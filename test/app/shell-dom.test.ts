@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BACKUP_ADVICE, persist, storageWarning, toast } from '../../app/notices.ts';
+import { BACKUP_ADVICE, WRITE_FAILED_TEXT, persist, storageWarning, toast } from '../../app/notices.ts';
 import { showTab } from '../../app/render.ts';
 import { initialState, state } from '../../app/state.ts';
 import type { ResultsMeta, Store } from '../../app/types.ts';
@@ -65,6 +65,17 @@ describe('persist', () => {
     expect(document.getElementById('toast')!.classList.contains('error')).toBe(true);
     expect(persist('saveSettings', { basePrice: 6 })).toBe(true);
     expect(notice.hidden).toBe(false);
+  });
+
+  it.each([
+    ['throws', () => { throw new TypeError("Cannot read properties of undefined (reading 'x')"); }],
+    ['answers without a reason', () => ({ ok: false })],
+    ['answers nothing', () => undefined],
+  ])('a store that %s is reported in plain words', (_name, answer) => {
+    state.store = { saveDraws: answer, saveTickets: answer, saveSettings: answer } as unknown as Store;
+    expect(persist('saveTickets', [])).toBe(false);
+    expect(document.getElementById('storageNotice')!.textContent).toBe(`${WRITE_FAILED_TEXT} ${BACKUP_ADVICE}`);
+    expect(document.getElementById('toast')!.textContent).toBe(WRITE_FAILED_TEXT);
   });
 
   it('passes the history and its metadata to saveDraws', () => {
