@@ -345,7 +345,10 @@ export async function synchronize(settings: RunSettings, currentDraws: unknown, 
   if (regression) {
     state.warn('A resposta oficial é anterior ao último concurso já confirmado. A confirmação anterior foi preservada; a base não será indicada como confirmada nesta tentativa.');
   }
-  if (official !== null && lastContest > official.c) {
+  // The operator's latest contest is the one it answered now, or else the last one it confirmed
+  // before: a result beyond it has not been confirmed by the operator either way.
+  const operatorLatest = official !== null ? official.c : previousOfficial;
+  if (operatorLatest !== null && lastContest > operatorLatest) {
     state.warn('Há um concurso posterior ao último resultado informado pela CAIXA. Esse registro não está confirmado pela fonte oficial.');
   }
   if (!state.remoteSuccess) {

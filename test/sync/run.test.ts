@@ -118,6 +118,21 @@ describe('a run against the fake services', () => {
     expect(result.meta.coverage).toMatchObject({ complete: true, expectedLast: N + 1 });
   });
 
+  it.each([
+    ['ends past the contest the operator confirmed before', N, N + 1, true],
+    ['ends at the contest the operator confirmed before', N, N, false],
+    ['was never confirmed by the operator', undefined, N + 1, false],
+  ])('with the operator unanswering, a history that %s is flagged accordingly', async (_, lastOfficialContest, historyLast, flagged) => {
+    fake.setDraws(truth);
+    fake.historyLast = historyLast;
+    fake.fault('official', { kind: 'status', status: 500 });
+    const result = await syncFor(fake).run(tagged(upToN, 'public'), { meta: { lastOfficialContest } });
+    expect(result.draws.at(-1)?.c).toBe(historyLast);
+    expect(result.status).toBe('synced');
+    expect(result.warnings).toEqual([`${NAMES.official}: HTTP 500`, ...(flagged ? [WARN.later] : [])]);
+    expect(result.meta.lastOfficialContest).toBe(lastOfficialContest ?? null);
+  });
+
   it('an operator answer older than the last confirmed contest keeps the earlier confirmation', async () => {
     fake.officialContest = N - 1;
     const meta = { lastOfficialContest: N, lastOfficialCheck: '2026-12-20T10:00:00.000Z', lastSuccess: '2026-12-20T10:00:00.000Z' };
