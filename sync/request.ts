@@ -6,6 +6,9 @@ import { MESSAGES } from './tables.ts';
 /** The platform `fetch` signature, reduced to what the synchronization uses. */
 export type HttpClient = (input: string, init: RequestInit) => Promise<unknown>;
 
+// Timers take a signed 32-bit delay (about 24 days); a longer one would fire at once.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
 export type RequestFailureName = 'AbortError' | 'TimeoutError' | 'Error';
 
 function failure(message: string, name: RequestFailureName = 'Error'): Error {
@@ -86,7 +89,7 @@ export function request(client: HttpClient, url: string, timeoutMs: number, sign
     timer = setTimeout(() => {
       finish(() => reject(failure(MESSAGES.timeout, 'TimeoutError')));
       controller.abort();
-    }, timeoutMs);
+    }, Math.min(timeoutMs, MAX_TIMER_MS));
     let pending: Promise<unknown>;
     try {
       pending = exchange(client, url, controller.signal);

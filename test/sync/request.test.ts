@@ -102,6 +102,14 @@ describe('request with a stub client', () => {
     expect((await failure(request(never, 'x', 30))).name).toBe('TimeoutError');
   });
 
+  it('a time-out beyond what a timer can hold does not end the call at once', async () => {
+    const controller = new AbortController();
+    const never: HttpClient = () => new Promise(() => undefined);
+    const pending = failure(request(never, 'x', 2 ** 31 + 1000, controller.signal));
+    setTimeout(() => controller.abort(), 20);
+    expect((await pending).name).toBe('AbortError');
+  });
+
   it('always stops the timer and the signal listener, whatever ends the call', async () => {
     vi.useFakeTimers();
     try {
