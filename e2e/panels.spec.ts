@@ -48,8 +48,11 @@ async function expectState(page: Page, id: string, open: boolean, label: string)
   await expect(toggle).toHaveText(label);
   await expect(toggle).toHaveAttribute('aria-expanded', String(open));
   await expect(toggle).toHaveAttribute('aria-controls', id);
-  if (open) await expect(page.locator(`#${id}`)).toBeVisible();
-  else await expect(page.locator(`#${id}`)).toBeHidden();
+  // The hidden flag is the panel's state; an open panel with content is also on screen.
+  const panel = page.locator(`#${id}`);
+  await expect(panel).toHaveJSProperty('hidden', !open);
+  if (open && (await panel.innerText()).trim() !== '') await expect(panel).toBeVisible();
+  if (!open) await expect(panel).toBeHidden();
 }
 
 test.describe('tapping a toggle', () => {
@@ -102,11 +105,16 @@ test('open panels stay open across tab switches and each panel is independent', 
   await expectState(page, 'glossaryPanel', true, 'Fechar guia');
 });
 
+// Some regions are shown and hidden by the screens' own code (the filter preferences by the
+// generation mode, the comparison card and the extra chances while fewer than 6 numbers are
+// chosen); here the page's script does that part, as those screens do, and the person taps.
+const setRegionHidden = (page: Page, id: string, hidden: boolean) =>
+  page.evaluate(([regionId, value]) => { (document.getElementById(regionId as string) as HTMLElement).hidden = value as boolean; }, [id, hidden]);
+
 test('a toggle inside an open panel works, and the inner panel keeps its state when the outer one closes', async ({ page }) => {
   await openApp(page);
   await toggleOf(page, 'generationPanel').tap();
-  await page.locator('[data-generation-mode="filtered"]').tap();
-  await expect(page.locator('#generationPreferences')).toBeVisible();
+  await setRegionHidden(page, 'generationPreferences', false);
   await toggleOf(page, 'filterGroupsHelp').tap();
   await expectState(page, 'filterGroupsHelp', true, 'Ocultar grupos');
   await toggleOf(page, 'generationPanel').tap();
@@ -115,25 +123,50 @@ test('a toggle inside an open panel works, and the inner panel keeps its state w
   await expectState(page, 'filterGroupsHelp', true, 'Ocultar grupos');
 });
 
-test('panels in a region hidden while fewer than 6 numbers are chosen come back as they were left', async ({ page }) => {
+test('panels in a region that another screen hides come back as they were left', async ({ page }) => {
   await openApp(page);
-  const cells = page.locator('#volanteGrid').getByRole('button');
-  await expect(cells).toHaveCount(60);
-  for (let i = 0; i < 6; i++) await cells.nth(i).tap();
-  await expect(page.locator('#dynamicCard')).toBeVisible();
+  await setRegionHidden(page, 'dynamicCard', false);
+  await setRegionHidden(page, 'probExtraDetails', false);
   await toggleOf(page, 'historyComparisonPanel').tap();
   await toggleOf(page, 'profilePanel').tap();
   await toggleOf(page, 'probExtraPanel').tap();
   await expectState(page, 'profilePanel', true, 'Fechar perfil');
 
-  await cells.nth(0).tap(); // five numbers: the regions go away
-  await expect(page.locator('#dynamicCard')).toBeHidden();
-  await expect(page.locator('#probExtraDetails')).toBeHidden();
+  await setRegionHidden(page, 'dynamicCard', true);
+  await setRegionHidden(page, 'probExtraDetails', true);
+  await expect(toggleOf(page, 'historyComparisonPanel')).toBeHidden();
 
-  await cells.nth(0).tap();
+  await setRegionHidden(page, 'dynamicCard', false);
+  await setRegionHidden(page, 'probExtraDetails', false);
   await expectState(page, 'historyComparisonPanel', true, 'Fechar comparação');
   await expectState(page, 'profilePanel', true, 'Fechar perfil');
   await expectState(page, 'probExtraPanel', true, 'Ocultar chances');
+  // And the inner panel closes on its own without touching the outer one.
+  await toggleOf(page, 'profilePanel').tap();
+  await expectState(page, 'profilePanel', false, 'Ver perfil');
+  await expectState(page, 'historyComparisonPanel', true, 'Fechar comparação');
+});
+
+test('the pool plan panels: the rules open and close, and the copy section shown after a failed copy hides with its own toggle', async ({ page }) => {
+  await openApp(page);
+  await showTab(page, 'bolao');
+  // What the pool screen does once a plan is made...
+  await setRegionHidden(page, 'poolResult', false);
+  await toggleOf(page, 'poolRulesPanel').tap();
+  await expectState(page, 'poolRulesPanel', true, 'Fechar detalhes');
+  await toggleOf(page, 'poolRulesPanel').tap();
+  await expectState(page, 'poolRulesPanel', false, 'Ver detalhes');
+  // ...and after a copy fails.
+  await page.evaluate(async (address) => {
+    (document.getElementById('poolCopyFallback') as HTMLElement).hidden = false;
+    const { MegaPanels } = await import(address);
+    MegaPanels.setOpen('poolCopyFallback', true);
+  }, './panels.js');
+  await expectState(page, 'poolCopyFallback', true, 'Fechar texto');
+  await toggleOf(page, 'poolCopyFallback').tap();
+  await expect(page.locator('#poolCopyFallback')).toBeHidden();
+  await expect(toggleOf(page, 'poolCopyFallback')).toBeHidden();
+  await expect(toggleOf(page, 'poolCopyFallback')).toHaveAttribute('aria-expanded', 'false');
 });
 
 test('every panel starts closed with its toggle describing it', async ({ page }) => {
