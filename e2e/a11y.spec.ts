@@ -1,6 +1,6 @@
-// Accessibility of every tab on a phone: axe (WCAG 2.2 AA tags) on the tab as it opens and again
-// with all its panels open, a phone-sized screenshot kept as an artifact, and a clean run: no
-// content-security violation, console error or page error at all.
+// Accessibility of every tab on a phone: axe (WCAG 2.2 AA tags) on the tab as it opens, with all
+// its panels open and with every region it can show revealed; a phone-sized screenshot kept as
+// an artifact; and a clean run: no content-security violation, console error or page error.
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, phoneShot } from './support/fixtures.ts';
 
@@ -43,6 +43,13 @@ test.describe('every tab on a phone', () => {
       await openPanels(page, tab);
       await checkA11y(page);
       await phoneShot(page, `aba-${tab}-paineis-abertos`);
+
+      // Regions that the screens show only in some states (errors, plan results, filter
+      // preferences, the comparison card): their markup must hold up too.
+      await page.evaluate((name) => {
+        document.querySelectorAll<HTMLElement>(`#tab-${name} [hidden]`).forEach((element) => { element.hidden = false; });
+      }, tab);
+      await checkA11y(page);
 
       expect(diagnostics.csp).toEqual([]);
       expect(diagnostics.issues).toEqual([]);
