@@ -5,10 +5,10 @@
 // Usage: npm run update-history -- [--input FILE] [--output FILE] [--base URL] [--pause MS] [--publish DIR]
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { normalizeRow, parseHistory, readPayload, sameDraw } from '../sync/payloads.ts';
+import { parseHistory, readContestAnswer, readPayload, sameDraw } from '../sync/payloads.ts';
 import { request } from '../sync/request.ts';
 import type { HttpClient } from '../sync/request.ts';
-import { DEFAULT_OFFICIAL_BASE, PATHS, buildOfficialBase, cleanBase } from '../sync/tables.ts';
+import { DEFAULT_OFFICIAL_BASE, PATHS, buildOfficialBase, cleanBase, contestUrl } from '../sync/tables.ts';
 import { formatHistoryFile, historyProblems } from './history-file.ts';
 import type { HistoryRow } from './history-file.ts';
 
@@ -139,15 +139,13 @@ export async function updateHistory(options: UpdateOptions = {}): Promise<Update
       await sleep(pauseMs);
       let payload: unknown;
       try {
-        payload = await request(client, `${officialUrl}/${contest}`, timeoutMs);
+        payload = await request(client, contestUrl({ official: officialUrl }, contest), timeoutMs);
       } catch (error) {
         return stop(`Concurso ${contest}: ${sentence(messageOf(error))} Nada foi alterado.`, last);
       }
-      const answer = normalizeRow(payload, 'official');
-      if (answer === null || answer.c !== contest) {
-        return stop(`Concurso ${contest}: A resposta não confirma o concurso solicitado. Nada foi alterado.`, last);
-      }
-      fresh.push({ c: answer.c, d: answer.d, n: answer.n });
+      const answer = readContestAnswer(payload, contest);
+      if (answer.draw === null) return stop(`Concurso ${contest}: ${sentence(answer.error)} Nada foi alterado.`, last);
+      fresh.push({ c: answer.draw.c, d: answer.draw.d, n: answer.draw.n });
     }
     const answered = fresh[fresh.length - 1];
     if (!sameDraw(answered, latest)) {

@@ -141,6 +141,12 @@ export function readPayload(kind: PayloadKind, payload: unknown, source: SourceT
   return { ok: reading.error === null, ...reading };
 }
 
+/** The operator's answer for one requested contest: its draw, or why it does not confirm it. */
+export function readContestAnswer(payload: unknown, contest: number): { draw: Draw; error: null } | { draw: null; error: string } {
+  const draw = normalizeRow(payload, 'official');
+  return draw === null || draw.c !== contest ? { draw: null, error: MESSAGES.repairMismatch } : { draw, error: null };
+}
+
 const TIME = /^(\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?\s*(?:([Zz])|([+-])(\d{2}):?(\d{2}))$/;
 
 /**

@@ -3,7 +3,7 @@
 // each other, ask the operator about a few of them, and judge the resulting history.
 import { MegaCore } from '../core/core.ts';
 import type { Coverage, Draw } from '../core/core.ts';
-import { isObject, normalizeRow, readPayload, sameDraw, sourceOf, validTimestamp } from './payloads.ts';
+import { isObject, normalizeRow, readContestAnswer, readPayload, sameDraw, sourceOf, validTimestamp } from './payloads.ts';
 import type { PayloadConflict, PayloadKind, PayloadReading } from './payloads.ts';
 import { request } from './request.ts';
 import type { HttpClient } from './request.ts';
@@ -145,10 +145,7 @@ async function fetchSource(settings: RunSettings, descriptor: SourceDescriptor, 
 
 async function fetchRepair(settings: RunSettings, contest: number, signal: AbortSignal | null): Promise<{ draw: Draw | null; error: string | null }> {
   try {
-    const payload = await request(settings.client, contestUrl(settings.urls, contest), settings.timeoutMs, signal);
-    const draw = normalizeRow(payload, 'official');
-    if (draw === null || draw.c !== contest) return { draw: null, error: MESSAGES.repairMismatch };
-    return { draw, error: null };
+    return readContestAnswer(await request(settings.client, contestUrl(settings.urls, contest), settings.timeoutMs, signal), contest);
   } catch (error) {
     return { draw: null, error: messageOf(error) };
   }

@@ -59,7 +59,7 @@ export function urlsFor(officialBase: string, publicBase: string): Urls {
 }
 
 /** The operator's address for one contest. */
-export function contestUrl(urls: Urls, contest: number): string {
+export function contestUrl(urls: Pick<Urls, 'official'>, contest: number): string {
   return `${urls.official}/${contest}`;
 }
 
