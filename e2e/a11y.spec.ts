@@ -42,7 +42,7 @@ test.describe('every tab on a phone', () => {
 
       await openPanels(page, tab);
       await checkA11y(page);
-      await phoneShot(page, `aba-${tab}-paineis-abertos`);
+      await phoneShot(page, `aba-${tab}-paineis-abertos`, { fullPage: true });
 
       // Regions that the screens show only in some states (errors, plan results, filter
       // preferences, the comparison card): their markup must hold up too.

@@ -197,12 +197,16 @@ export async function checkA11y(page: Page, options: A11yOptions = {}): Promise<
   expect(report, 'violações de acessibilidade').toBe('');
 }
 
-/** Saves a full-page screenshot as an artifact of the running test (not compared with anything). */
-export async function phoneShot(page: Page, name: string): Promise<string> {
+/**
+ * Saves what the phone's screen shows as an artifact of the running test (not compared with
+ * anything). `fullPage` captures the whole page instead; fixed bars then sit where the first
+ * screen had them.
+ */
+export async function phoneShot(page: Page, name: string, { fullPage = false } = {}): Promise<string> {
   const info = test.info();
   const slug = name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[^A-Za-z0-9._-]+/g, '-').replace(/^-+|-+$/g, '') || 'tela';
   const path = info.outputPath(`${slug}.png`);
-  await page.screenshot({ path, fullPage: true, animations: 'disabled', caret: 'hide' });
+  await page.screenshot({ path, fullPage, animations: 'disabled', caret: 'hide' });
   await info.attach(name, { path, contentType: 'image/png' });
   return path;
 }
