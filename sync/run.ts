@@ -384,18 +384,31 @@ export function failedRun(settings: Pick<RunSettings, 'now'>, currentDraws: unkn
   } catch {
     // Options that cannot even be read count as none.
   }
+  // The failure may have come from the metadata itself, so each member is read on its own.
+  const member = (read: () => unknown): unknown => {
+    try {
+      return read();
+    } catch {
+      return undefined;
+    }
+  };
+  const previousExpected = wholeContest(member(() => (isObject(meta.coverage) ? meta.coverage.expectedLast : undefined))) ?? 0;
+  const previousOfficial = wholeContest(member(() => meta.lastOfficialContest));
+  const lastSuccess = validTimestamp(member(() => meta.lastSuccess));
+  const lastOfficialCheck = validTimestamp(member(() => meta.lastOfficialCheck));
   const state = new Run();
   try {
-    seedFromHeld(state, meta, currentDraws);
+    seedFromHeld(state, { pendingConflicts: member(() => meta.pendingConflicts) }, currentDraws);
   } catch {
     state.held.clear();
     state.ambiguous.clear();
   }
   const draws = sortedDraws(state.held);
   const base = MegaCore.coverage(draws);
-  const previousExpected = wholeContest(isObject(meta.coverage) ? meta.coverage.expectedLast : undefined) ?? 0;
   const lastContest = base.last ?? 0;
-  const expectedLast = Math.max(previousExpected, lastContest);
+  // Every contest known to exist before still counts, as in a run that completes.
+  let expectedLast = Math.max(previousExpected, lastContest, previousOfficial ?? 0);
+  for (const contest of state.ambiguous.keys()) expectedLast = Math.max(expectedLast, contest);
   const coverage: RunCoverage = { ...base, expectedLast: expectedLast === 0 ? null : expectedLast };
   if (expectedLast > lastContest) {
     coverage.missingRanges = [...coverage.missingRanges, { from: lastContest + 1, to: expectedLast }];
@@ -409,9 +422,9 @@ export function failedRun(settings: Pick<RunSettings, 'now'>, currentDraws: unkn
     draws,
     meta: {
       lastAttempt: canonicalNow(settings.now),
-      lastSuccess: validTimestamp(meta.lastSuccess),
-      lastOfficialContest: wholeContest(meta.lastOfficialContest),
-      lastOfficialCheck: validTimestamp(meta.lastOfficialCheck),
+      lastSuccess,
+      lastOfficialContest: previousOfficial,
+      lastOfficialCheck,
       sources: [],
       coverage,
       conflictCount: 0,

@@ -100,6 +100,29 @@ describe('a run never throws', () => {
     expect(result.warnings).toEqual(['Não foi possível concluir a sincronização: indisponível']);
   });
 
+  it('metadata with a member that cannot be read keeps the rest of what was held', async () => {
+    const sync = MegaSync.createSync({ fetch: async () => ({ status: 500 }), now: () => 0 });
+    const meta = {
+      lastOfficialContest: 45,
+      lastSuccess: '2026-12-01T10:00:00Z',
+      pendingConflicts: [{ contest: 50, source: 'public' }],
+      get coverage(): unknown {
+        throw new Error('ilegível');
+      },
+    };
+    const held = [{ c: 1, d: '1996-03-11', n: [4, 5, 30, 33, 41, 52], source: 'bundled' }];
+    const result = await sync.run(held, { meta });
+    expect(result.status).toBe('offline');
+    expect(result.draws).toEqual(held);
+    expect(result.warnings).toEqual(['Não foi possível concluir a sincronização: ilegível']);
+    expect(result.meta).toMatchObject({
+      lastOfficialContest: 45,
+      lastSuccess: '2026-12-01T10:00:00.000Z',
+      pendingConflicts: [{ contest: 50, source: 'public' }],
+    });
+    expect(result.meta.coverage).toMatchObject({ expectedLast: 50, missingRanges: [{ from: 2, to: 50 }], complete: false });
+  });
+
   it('a signal-like value that is no signal is ignored', async () => {
     const sync = MegaSync.createSync({ fetch: async () => ({ status: 503 }), now: () => 0 });
     const result = await sync.run([], { signal: { aborted: true } as never });
