@@ -92,11 +92,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function sumBand(sum: number): SumBandKey {
-  if (sum < 145) return '<145';
-  if (sum <= 185) return '145-185';
-  if (sum <= 226) return '186-226';
-  return '>226';
+const SUM_BAND_KEYS: readonly SumBandKey[] = ['<145', '145-185', '186-226', '>226'];
+
+/** Index of a draw sum's band in SUM_BAND_KEYS. */
+function sumBandIndex(sum: number): number {
+  return sum < 145 ? 0 : sum <= 185 ? 1 : sum <= 226 ? 2 : 3;
 }
 
 function parityKey(evens: number, odds: number): string {
@@ -241,7 +241,7 @@ function statsOf(prepared: PreparedHistory): HistoryStats {
     }
     if (parityCounts[evens]++ === 0) parityOrder.push(evens);
     sumTotal += sum;
-    bandCounts[sum < 145 ? 0 : sum <= 185 ? 1 : sum <= 226 ? 2 : 3]++;
+    bandCounts[sumBandIndex(sum)]++;
     if (consecutive) consecDraws++;
   }
   const parityDist: Record<string, number> = {};
@@ -332,7 +332,17 @@ export function analyzeSelection(numbers: unknown, suppliedStats?: HistoryStats 
   if (sorted === null) {
     throw new RangeError('A seleção precisa conter de 6 a 20 dezenas distintas.');
   }
-  const stats = isRecord(suppliedStats) ? suppliedStats : recomputeStats(draws);
+  // Without statistics the draws are prepared once and serve both the statistics and the matches.
+  let stats: HistoryStats;
+  let records: readonly Draw[];
+  if (isRecord(suppliedStats)) {
+    stats = suppliedStats;
+    records = prepareDraws(draws).records;
+  } else {
+    const prepared = prepareDraws(draws);
+    stats = statsOf(prepared);
+    records = prepared.records;
+  }
   const k = sorted.length;
   const T = stats.totalDraws;
   let evens = 0;
@@ -365,7 +375,7 @@ export function analyzeSelection(numbers: unknown, suppliedStats?: HistoryStats 
   }
   const odds = k - evens;
   const key = parityKey(evens, odds);
-  const band = sumBand(sum);
+  const band = SUM_BAND_KEYS[sumBandIndex(sum)];
   const six = k === 6;
   return {
     k,
@@ -387,7 +397,7 @@ export function analyzeSelection(numbers: unknown, suppliedStats?: HistoryStats 
     parityHistPct: six && T > 0 ? ((stats.parityDist[key] ?? 0) / T) * 100 : null,
     sumBandLabel: six ? SUM_BAND_LABELS[band] : '',
     sumHistPct: six && T > 0 ? ((stats.sumBands[band] ?? 0) / T) * 100 : null,
-    histMatches: checkHistoricalMatches(sorted, draws),
+    histMatches: matchesOf(sorted, records),
   };
 }
 

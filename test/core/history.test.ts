@@ -378,6 +378,74 @@ describe('analyzeSelection', () => {
     expect(a.histMatches.senaHits.map((d) => d.c)).toEqual([8, 7, 6, 5, 4, 3, 2, 1]);
   });
 
+  it.each([[undefined], [null], ['estatísticas'], [42]])('supplied statistics %j are recomputed from the draws', (supplied) => {
+    // Conflicts, duplicates and a gap, so the recomputed figures differ from an empty history's.
+    const messy = [...history(1, 12, { 11: [10, 11, 12, 31, 32, 60] }, [4]), draw(6, BASE), draw(7, [1, 2, 3, 4, 5, 9])];
+    const selection = [10, 11, 12, 31, 32, 60];
+    const direct = analyzeSelection(selection, recomputeStats(messy), messy);
+    expect(analyzeSelection(selection, supplied as unknown as HistoryStats, messy)).toEqual(direct);
+    expect(direct.histMatches.senaHits.map((d) => d.c)).toEqual([11]);
+    expect(direct.verifiedDelayCount).toBe(6);
+  });
+
+  it('agrees with a direct reading of every field on random selections over a gapped shipped history', () => {
+    const T = shipped.length;
+    const gapped = shipped.filter((d) => d.c !== T - 3);
+    const stats = recomputeStats(gapped);
+    const hitsOf = (selection: number[], d: RawDraw) => d.n.filter((v) => selection.includes(v)).length;
+    // Groups read off the printed board table rather than computed by row and column.
+    const GROUP_SPANS = [
+      [[1, 5], [11, 15], [21, 25]],
+      [[6, 10], [16, 20], [26, 30]],
+      [[31, 35], [41, 45], [51, 55]],
+      [[36, 40], [46, 50], [56, 60]],
+    ];
+    const groupOf = (v: number) => GROUP_SPANS.findIndex((spans) => spans.some(([a, b]) => v >= a && v <= b)) + 1;
+    const LABELS: Record<string, string> = { '<145': '< 145', '145-185': '145–185', '186-226': '186–226', '>226': '> 226' };
+    fc.assert(
+      fc.property(fc.uniqueArray(fc.integer({ min: 1, max: 60 }), { minLength: 6, maxLength: 20 }), (picked) => {
+        const sorted = [...picked].sort((a, b) => a - b);
+        const k = sorted.length;
+        const a = analyzeSelection(picked, stats, gapped);
+        const evens = sorted.filter((v) => v % 2 === 0).length;
+        const sum = sorted.reduce((s, v) => s + v, 0);
+        const delays = sorted.map((v) => stats.delay[v]);
+        const known = delays.filter((d): d is number => d !== null);
+        const key = `${evens}P/${k - evens}I`;
+        const sameKey = gapped.filter((d) => d.n.filter((v) => v % 2 === 0).length === evens).length;
+        const sameBand = gapped.filter((d) => sumBandKey(d.n.reduce((s, v) => s + v, 0)) === sumBandKey(sum)).length;
+        expect(a).toEqual({
+          k,
+          sorted,
+          arr: sorted,
+          evens,
+          odds: k - evens,
+          sum,
+          above31: sorted.filter((v) => v > 31).length,
+          below13: sorted.filter((v) => v < 13).length,
+          quadCount: new Set(sorted.map(groupOf)).size,
+          // Rows of ten by the tens digit of v − 1 (1–10 → 0, …, 51–60 → 5).
+          rowCount: new Set(sorted.map((v) => String(v - 1).padStart(2, '0')[0])).size,
+          consecPairs: sorted.filter((v) => sorted.includes(v + 1)).length,
+          avgRelFreq: expect.closeTo(sorted.reduce((s, v) => s + ((stats.freq[v] + 30) / (6 * gapped.length + 1800)) * 60, 0) / k, 12),
+          avgDelay: known.length === k ? expect.closeTo(known.reduce((s, d) => s + d, 0) / k, 12) : null,
+          verifiedDelayCount: known.length,
+          avgHistHits: expect.closeTo(sorted.reduce((s, v) => s + gapped.filter((d) => d.n.includes(v)).length, 0) / k, 12),
+          parityKey: key,
+          parityHistPct: k === 6 ? expect.closeTo((sameKey / gapped.length) * 100, 12) : null,
+          sumBandLabel: k === 6 ? LABELS[sumBandKey(sum)] : '',
+          sumHistPct: k === 6 ? expect.closeTo((sameBand / gapped.length) * 100, 12) : null,
+          histMatches: {
+            senaHits: gapped.filter((d) => hitsOf(sorted, d) === 6).reverse().map((d) => ({ ...d, source: 'bundled' })),
+            quinaHits: gapped.filter((d) => hitsOf(sorted, d) === 5).reverse().map((d) => ({ ...d, source: 'bundled' })),
+            quadraCount: gapped.filter((d) => hitsOf(sorted, d) === 4).length,
+          },
+        });
+      }),
+      { numRuns: 40 },
+    );
+  });
+
   it.each([[[1, 2, 3, 4, 5]], [[1, 1, 2, 3, 4, 5]], [Array.from({ length: 21 }, (_, i) => i + 1)], [null], [[0, 1, 2, 3, 4, 5]]])(
     'refuses %j',
     (numbers) => {
