@@ -4,7 +4,7 @@ import { TOTAL_COMBINATIONS, comb, exactProbabilities, prizeBreakdown } from './
 import { coverage, recomputeStats, checkHistoricalMatches, analyzeSelection } from './history.ts';
 import { generate6, DEFAULT_GENERATION_PREFERENCES, normalizeGenerationPreferences } from './generation.ts';
 
-export type { Draw, DrawOptions } from './records.ts';
+export type { Draw } from './records.ts';
 export type { Odds, Chance, PrizeCounts } from './odds.ts';
 export type { Coverage, MissingRange, HistoryStats, HistoricalMatches, SelectionAnalysis, SumBandKey } from './history.ts';
 export type { GenerationPreferences, GenerateOptions, GenerationMode, RangeFilter, MinimumFilter } from './generation.ts';

@@ -95,6 +95,20 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 const SUM_BAND_KEYS: readonly SumBandKey[] = ['<145', '145-185', '186-226', '>226'];
 
 /** Index of a draw sum's band in SUM_BAND_KEYS. */
+/** True for a record that carries the per-number lists and the draw count the profile reads. */
+function isStats(value: unknown): value is HistoryStats {
+  if (!isRecord(value)) return false;
+  const { totalDraws, freq, delay, empProb, parityDist, sumBands } = value;
+  return (
+    typeof totalDraws === 'number' &&
+    Array.isArray(freq) && freq.length === 61 &&
+    Array.isArray(delay) && delay.length === 61 &&
+    Array.isArray(empProb) && empProb.length === 61 &&
+    isRecord(parityDist) &&
+    isRecord(sumBands)
+  );
+}
+
 function sumBandIndex(sum: number): number {
   return sum < 145 ? 0 : sum <= 185 ? 1 : sum <= 226 ? 2 : 3;
 }
@@ -335,7 +349,7 @@ export function analyzeSelection(numbers: unknown, suppliedStats?: HistoryStats 
   // Without statistics the draws are prepared once and serve both the statistics and the matches.
   let stats: HistoryStats;
   let records: readonly Draw[];
-  if (isRecord(suppliedStats)) {
+  if (isStats(suppliedStats)) {
     stats = suppliedStats;
     records = prepareDraws(draws).records;
   } else {

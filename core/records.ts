@@ -13,10 +13,6 @@ export interface Draw {
   source: string;
 }
 
-export interface DrawOptions {
-  source?: unknown;
-}
-
 const DIGITS = /^[0-9]+$/;
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 // Blanks, commas and semicolons in any mix; a minus sign is deliberately not a separator so that

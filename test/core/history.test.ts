@@ -378,7 +378,7 @@ describe('analyzeSelection', () => {
     expect(a.histMatches.senaHits.map((d) => d.c)).toEqual([8, 7, 6, 5, 4, 3, 2, 1]);
   });
 
-  it.each([[undefined], [null], ['estatísticas'], [42]])('supplied statistics %j are recomputed from the draws', (supplied) => {
+  it.each([[undefined], [null], ['estatísticas'], [42], [{}], [{ totalDraws: 3, freq: [] }]])('supplied statistics %j are recomputed from the draws', (supplied) => {
     // Conflicts, duplicates and a gap, so the recomputed figures differ from an empty history's.
     const messy = [...history(1, 12, { 11: [10, 11, 12, 31, 32, 60] }, [4]), draw(6, BASE), draw(7, [1, 2, 3, 4, 5, 9])];
     const selection = [10, 11, 12, 31, 32, 60];
