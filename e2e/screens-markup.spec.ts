@@ -276,8 +276,11 @@ test.describe('as loaded, before any script runs', () => {
     for (const link of await links.all()) {
       await expect(link).toHaveAttribute('target', '_blank');
       await expect(link).toHaveAttribute('rel', /\bnoreferrer\b/);
-      await expect(link).toHaveAttribute('href', /^https:\/\//);
     }
+    await expect(links.nth(0)).toHaveAttribute('href', /^https:\/\//);
+    await expect(links.nth(1)).toHaveAttribute('href', /^https:\/\//);
+    // The public service follows the build setting; by default it is published beside the app.
+    await expect(links.nth(2)).toHaveAttribute('href', './api/concursos.json');
   });
 
   // The grid has 6 columns up to 460 px wide, 10 beyond; the columns come from the style sheet,
