@@ -1,7 +1,7 @@
 // Coverage and statistics of a draw history, and the profile of a selection against it. Every call
 // re-validates the list it is given and never trusts its order: the same list may come from
 // storage, the network or the shipped file.
-import { normalizeDraw, normalizeTicket, getQuadrant } from './records.ts';
+import { isRecord, normalizeDraw, normalizeTicket, getQuadrant } from './records.ts';
 import type { Draw } from './records.ts';
 
 /** Smoothing constant of the empirical probabilities. */
@@ -87,10 +87,6 @@ const SUM_BAND_LABELS: Record<SumBandKey, string> = {
   '186-226': '186–226',
   '>226': '> 226',
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const SUM_BAND_KEYS: readonly SumBandKey[] = ['<145', '145-185', '186-226', '>226'];
 
