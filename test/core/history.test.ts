@@ -136,6 +136,45 @@ describe('preparation and coverage', () => {
     );
   });
 
+  it('follows the element-by-element rules on random small lists', () => {
+    // Literal reading of the rules, one element at a time, with no shortcut for sorted input.
+    const reference = (list: RawDraw[]) => {
+      const kept = new Map<number, RawDraw & { source: string }>();
+      const conflicting = new Set<number>();
+      let duplicateCount = 0;
+      for (const el of list) {
+        const source = el.source === undefined ? 'public' : el.source.toLowerCase() === 'manual' ? 'manual' : el.source;
+        const record = { c: el.c, d: el.d, n: [...el.n].sort((a, b) => a - b), source };
+        if (conflicting.has(el.c)) continue;
+        const old = kept.get(el.c);
+        if (!old) kept.set(el.c, record);
+        else if (old.d !== record.d || old.n.join() !== record.n.join()) {
+          kept.delete(el.c);
+          conflicting.add(el.c);
+        } else {
+          duplicateCount++;
+          if (old.source === 'manual' && record.source !== 'manual') kept.set(el.c, record);
+        }
+      }
+      return { records: [...kept.values()].sort((a, b) => a.c - b.c), invalidCount: 0, duplicateCount, conflictCount: conflicting.size };
+    };
+    const element = fc.record(
+      {
+        c: fc.integer({ min: 1, max: 6 }),
+        d: fc.constantFrom('1996-03-11', '1996-03-18'),
+        n: fc.constantFrom(BASE, [6, 5, 4, 3, 2, 1], [1, 2, 3, 4, 5, 7]),
+        source: fc.constantFrom('public', 'official', 'manual', 'Manual', 'bundled'),
+      },
+      { requiredKeys: ['c', 'd', 'n'] },
+    );
+    fc.assert(
+      fc.property(fc.array(element, { maxLength: 14 }), (list) => {
+        expect(prepareDraws(list)).toEqual(reference(list));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
   it('never throws on arbitrary lists and keeps its counts consistent', () => {
     const element = fc.oneof(
       fc.record({
