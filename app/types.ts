@@ -1,27 +1,11 @@
 // Shapes the screens read. The records themselves are made by the core, the store and the
 // synchronizer; these views name only the fields the page uses.
+import type { HistoryStats } from '../core/history.ts';
 import type { Draw, ResultsMeta, Settings, StoredCoverage, Ticket, StoreResult, Store } from '../storage/types.ts';
 
-export type { Draw, ResultsMeta, Settings, StoredCoverage, Ticket, StoreResult, Store };
+export type { Draw, HistoryStats, ResultsMeta, Settings, StoredCoverage, Ticket, StoreResult, Store };
 
 export type Coverage = StoredCoverage;
-
-export interface HistoryStats {
-  totalDraws: number;
-  freq: number[];
-  delay: (number | null)[];
-  empProb: number[];
-  minFreq: number;
-  maxFreq: number;
-  maxDelay: number;
-  parityDist: Record<string, number>;
-  sumBands: Record<string, number>;
-  meanSum: number | null;
-  consecPct: number | null;
-  latest: Draw | null;
-  latestSet: Set<number>;
-  coverage: Coverage;
-}
 
 export type SyncStatus = 'local' | 'offline' | 'partial' | 'verified' | 'synced';
 

@@ -1,4 +1,5 @@
 // Shapes of the records the store keeps and hands out. All plain JSON values.
+import type { Coverage, MissingRange } from '../core/history.ts';
 
 export type SourceTag = 'manual' | 'legacy' | 'bundled' | 'public' | 'official';
 
@@ -34,22 +35,10 @@ export interface Settings {
   generationPreferences?: GenerationPreferences;
 }
 
-export interface MissingRange {
-  from: number;
-  to: number;
-}
+export type { MissingRange };
 
-export interface StoredCoverage {
-  total: number;
-  first: number | null;
-  last: number | null;
-  complete: boolean;
-  missingCount: number;
-  missingRanges: MissingRange[];
-  manualCount: number;
-  invalidCount: number;
-  duplicateCount: number;
-  conflictCount: number;
+/** The history's coverage as kept in the metadata: always says which contest is expected last. */
+export interface StoredCoverage extends Coverage {
   expectedLast: number | null;
 }
 
