@@ -1,6 +1,6 @@
 // The games backup file: saved games and settings as an indented JSON text, and its import,
 // which merges by ticket key and changes nothing unless every check passes.
-import { canonicalTime, freshId, object, settingsValue, ticketKey, ticketList } from './records.ts';
+import { addTicket, canonicalTime, object, settingsValue, ticketKey, ticketList } from './records.ts';
 import type { ImportResult, Ticket } from './types.ts';
 
 export const KIND = 'MegaSenaOrvelBackup';
@@ -50,16 +50,8 @@ export function importBackup(text: unknown, currentTickets?: unknown): ImportRes
   let duplicates = incoming.duplicates;
   let added = 0;
   for (const ticket of incoming.tickets) {
-    const key = ticketKey(ticket);
-    if (keys.has(key)) {
-      duplicates += 1;
-      continue;
-    }
-    if (ids.has(ticket.id)) ticket.id = freshId(ids);
-    keys.add(key);
-    ids.add(ticket.id);
-    tickets.push(ticket);
-    added += 1;
+    if (addTicket(tickets, keys, ids, ticket)) added += 1;
+    else duplicates += 1;
   }
   const warnings = duplicates > 0 ? [`${duplicates} jogo(s) repetido(s) foram ignorados.`] : [];
   return { ok: true, tickets, settings, added, warnings };

@@ -174,6 +174,20 @@ export function normalizeTicketRecord(value: unknown, allowLegacy = false, now?:
   return { id, nums: [...nums], createdAt, targetContest: targetContest as number | null };
 }
 
+/**
+ * Adds a game to a list unless a game with the same numbers and target is already there; an id
+ * that collides with one already held is replaced by a fresh one. Returns whether it was added.
+ */
+export function addTicket(tickets: Ticket[], keys: Set<string>, ids: Set<string>, ticket: Ticket): boolean {
+  const key = ticketKey(ticket);
+  if (keys.has(key)) return false;
+  if (ids.has(ticket.id)) ticket.id = freshId(ids);
+  keys.add(key);
+  ids.add(ticket.id);
+  tickets.push(ticket);
+  return true;
+}
+
 export function ticketList(values: unknown, allowLegacy = false, now?: unknown): TicketListResult {
   if (!Array.isArray(values)) return { tickets: [], errors: ['A lista de jogos é inválida.'], duplicates: 0 };
   const tickets: Ticket[] = [];
@@ -187,15 +201,7 @@ export function ticketList(values: unknown, allowLegacy = false, now?: unknown):
       errors.push(`Jogo ${i + 1} inválido.`);
       continue;
     }
-    const key = ticketKey(ticket);
-    if (keys.has(key)) {
-      duplicates += 1;
-      continue;
-    }
-    if (ids.has(ticket.id)) ticket.id = freshId(ids);
-    keys.add(key);
-    ids.add(ticket.id);
-    tickets.push(ticket);
+    if (!addTicket(tickets, keys, ids, ticket)) duplicates += 1;
   }
   return { tickets, errors, duplicates };
 }
