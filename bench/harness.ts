@@ -93,5 +93,5 @@ export function historyReadBaseline(draws: readonly { n: readonly number[] }[]):
     }
     return sum;
   });
-  return { name: 'base: ler cada dezena do histórico uma vez', medianMs };
+  return { name: 'ler cada dezena do histórico uma vez', medianMs };
 }
