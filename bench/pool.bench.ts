@@ -4,6 +4,8 @@
 import { historyReadBaseline, measure, printTable, shippedHistory } from './harness.ts';
 import type { BenchRow } from './harness.ts';
 import { MegaPool } from '../pool/pool.ts';
+// A reproducible caller source, so the figure does not include the platform's.
+import { seeded } from '../test/support/seeded.ts';
 
 function sweepOptions(): { participants: number; budgetPerPerson: number }[] {
   const options: { participants: number; budgetPerPerson: number }[] = [];
@@ -35,17 +37,6 @@ function planAll(options: { participants: number; budgetPerPerson: number }[]): 
   return covered;
 }
 
-/** A reproducible caller source (mulberry32), so the figure does not include the platform's. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export async function main(): Promise<void> {
   const baseline = historyReadBaseline(shippedHistory().draws);

@@ -5,6 +5,7 @@ import { BASE_PRICE_CENTS, RULES, RULES_SOURCE, TOTAL_COMBINATIONS } from './rul
 import type { PoolRule } from './rules.ts';
 import { insufficientBudget } from './errors.ts';
 import { parameters } from './parameters.ts';
+import type { PoolParameters } from './parameters.ts';
 
 export interface PoolShares {
   lowerCents: number;
@@ -21,13 +22,8 @@ export interface PoolChance {
   multiplier: number;
 }
 
-export interface PoolPlan {
-  participants: number;
-  basePrice: number;
-  basePriceCents: number;
-  budgetPerPerson: number;
-  budgetPerPersonCents: number;
-  budgetCents: number;
+// The plan begins with the checked options, in their order, then the figures of the chosen format.
+export interface PoolPlan extends PoolParameters {
   numbersPerGame: number;
   gameCount: number;
   combinationsPerGame: number;

@@ -67,17 +67,7 @@ export function prefs(on: { evens?: Range; sum?: Range; high?: Range; quadrants?
   };
 }
 
-/** mulberry32: a small seeded generator of 32-bit words, so statistical tests are repeatable. */
-export function seededWords(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return (t ^ (t >>> 14)) >>> 0;
-  };
-}
+export { seededWords } from '../support/seeded.ts';
 
 /**
  * Replaces the cryptographic word source with `next` (one call per word) and returns the spy, whose

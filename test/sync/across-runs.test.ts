@@ -2,19 +2,10 @@
 // These runs go through a real store between them, as the app does across page loads.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MegaStorage } from '../../storage/storage.ts';
+import { DeviceStore } from '../storage/device.ts';
 import { PATHS, startFakeServices, syntheticDraws } from '../support/fake-services.ts';
 import type { FakeServices } from '../support/fake-services.ts';
 import { syncFor, tagged } from './helpers.ts';
-
-class MemoryDevice {
-  readonly items = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.items.set(key, value);
-  }
-}
 
 const N = 30;
 const truth = syntheticDraws(N);
@@ -27,7 +18,7 @@ afterAll(() => fake.close());
 
 describe('runs across restarts', () => {
   it('a contradiction stays pending through the store until the operator settles it', async () => {
-    const device = new MemoryDevice();
+    const device = new DeviceStore();
     const first = MegaStorage.createStore(device);
     expect(first.saveDraws(tagged(truth, 'public'), first.load().meta).ok).toBe(true);
 

@@ -1,0 +1,19 @@
+// mulberry32: a small seeded generator, so statistical tests and benchmarks are repeatable.
+
+/** 32-bit unsigned words. */
+export function seededWords(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return (t ^ (t >>> 14)) >>> 0;
+  };
+}
+
+/** Reals in [0, 1). */
+export function seeded(seed: number): () => number {
+  const words = seededWords(seed);
+  return () => words() / 4294967296;
+}
