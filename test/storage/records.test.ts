@@ -14,6 +14,7 @@ import {
   timestamp,
 } from '../../storage/records.ts';
 import type { Draw, SourceTag } from '../../storage/types.ts';
+import { EMPTY_META } from './fixtures.ts';
 
 const NOW = '2026-05-01T12:00:00.000Z';
 const draw = (c: number, n: number[], source: string = 'public', d = '2020-01-01') => ({ c, d, n, source });
@@ -413,28 +414,7 @@ describe('cleanMeta', () => {
   it('makes the empty metadata of an empty record, with exactly the fields in order', () => {
     for (const value of [{}, null, 'x', []]) {
       const meta = cleanMeta(value, []);
-      expect(meta).toEqual({
-        lastAttempt: null,
-        lastSuccess: null,
-        lastOfficialContest: null,
-        lastOfficialCheck: null,
-        sources: [],
-        coverage: {
-          total: 0,
-          first: null,
-          last: null,
-          complete: false,
-          missingCount: 0,
-          missingRanges: [],
-          manualCount: 0,
-          invalidCount: 0,
-          duplicateCount: 0,
-          conflictCount: 0,
-          expectedLast: null,
-        },
-        pendingConflicts: [],
-        conflictCount: 0,
-      });
+      expect(meta).toEqual(EMPTY_META);
       expect(Object.keys(meta)).toEqual([
         'lastAttempt',
         'lastSuccess',

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MegaStorage } from '../../storage/storage.ts';
 import { DeviceStore, always, onlyKeys, recoveryKeys } from './device.ts';
+import { EMPTY_META } from './fixtures.ts';
 
 const K = MegaStorage.keys;
 const L = MegaStorage.legacyKeys;
@@ -34,28 +35,6 @@ const BLOCKED =
   'Gravação bloqueada porque os dados existentes não puderam ser lidos. Recarregue a página para recuperar os dados antes de salvar.';
 const CANCELLED =
   'Gravação cancelada para preservar os dados originais: não foi possível salvar uma cópia de recuperação.';
-const EMPTY_META = {
-  lastAttempt: null,
-  lastSuccess: null,
-  lastOfficialContest: null,
-  lastOfficialCheck: null,
-  sources: [],
-  coverage: {
-    total: 0,
-    first: null,
-    last: null,
-    complete: false,
-    missingCount: 0,
-    missingRanges: [],
-    manualCount: 0,
-    invalidCount: 0,
-    duplicateCount: 0,
-    conflictCount: 0,
-    expectedLast: null,
-  },
-  pendingConflicts: [],
-  conflictCount: 0,
-};
 
 afterEach(() => vi.restoreAllMocks());
 
