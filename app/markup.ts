@@ -4,7 +4,8 @@ import { MegaCore } from '../core/core.ts';
 import { date, integer, pad } from './formats.ts';
 import type { Draw } from './types.ts';
 
-const esc = (value: unknown): string => MegaCore.escapeHtml(value);
+/** Text from data, made safe for markup. */
+export const esc = (value: unknown): string => MegaCore.escapeHtml(value);
 const TONES = new Set(['emerald', 'sky', 'amber']);
 
 /** A round number badge; "hit" fills it. */

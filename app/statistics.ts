@@ -1,9 +1,8 @@
 // The statistics tab: rankings of the numbers, the delay list, the distribution panel, and the
 // coverage sentence that other screens show too. It only presents the statistics the controller
 // keeps; nothing is computed here beyond ordering and percentages for display.
-import { MegaCore } from '../core/core.ts';
 import { decimal, integer, parityLabel } from './formats.ts';
-import { ball, empty, metric } from './markup.ts';
+import { ball, empty, esc, metric } from './markup.ts';
 import { state } from './state.ts';
 import type { Coverage, HistoryStats } from './types.ts';
 
@@ -12,7 +11,6 @@ export const NO_HISTORY_TEXT = 'Ainda não há resultados para consultar.';
 const NOT_ENOUGH_DATA = 'Sem dados suficientes';
 const RANK_SIZE = 10;
 
-const esc = (value: unknown): string => MegaCore.escapeHtml(value);
 const plural = (n: number, one: string, many: string): string => `${integer(n)} ${n === 1 ? one : many}`;
 
 function count(value: unknown): number {
