@@ -11,6 +11,8 @@ export interface ScreenHooks {
   renderData?: () => void;
   /** Game builder grid, built once at boot. */
   buildGrid?: () => void;
+  /** Game builder: makes a saved game (found by its id) the selection and shows the builder. */
+  useTicket?: (id: string) => void;
   /** Generation preferences, loaded once after the store. */
   loadGenerationPreferences?: (message?: string) => void;
   /**
@@ -30,4 +32,8 @@ export interface ScreenHooks {
   preparePwa?: () => unknown;
 }
 
+/**
+ * Filled by each screen module when it is imported (app.ts imports them before boot starts), so
+ * the controller and the other screens reach a screen only through these hooks.
+ */
 export const screens: ScreenHooks = {};
