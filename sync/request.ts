@@ -3,8 +3,16 @@
 // the body must not hold the run).
 import { MESSAGES } from './tables.ts';
 
+/** What every request asks of the client: a GET for JSON that bypasses every HTTP cache. */
+export interface RequestOptions {
+  method: 'GET';
+  headers: { Accept: string };
+  cache: 'no-store';
+  signal: AbortSignal;
+}
+
 /** The platform `fetch` signature, reduced to what the synchronization uses. */
-export type HttpClient = (input: string, init: RequestInit) => Promise<unknown>;
+export type HttpClient = (input: string, init: RequestOptions) => Promise<unknown>;
 
 // Timers take a signed 32-bit delay (about 24 days); a longer one would fire at once.
 const MAX_TIMER_MS = 2 ** 31 - 1;

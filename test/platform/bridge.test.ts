@@ -89,7 +89,7 @@ describe('OrvelBridge inside the native shell', () => {
 
 describe('MegaNative over this bridge', () => {
   it('exports a backup and copies text through the shell', async () => {
-    const host = installHost((plugin, method) => {
+    const host = installHost((_plugin, method) => {
       if (method === 'writeFile') return { uri: 'file:///cache/backup.json' };
       if (method === 'share') return { activityType: 'com.android.bluetooth' };
       return undefined;
@@ -100,7 +100,7 @@ describe('MegaNative over this bridge', () => {
   });
 
   it('reads a dismissed share sheet, reported as a bare text, as a cancellation', async () => {
-    installHost((plugin, method) => {
+    installHost((_plugin, method) => {
       if (method === 'writeFile') return { uri: 'file:///cache/backup.json' };
       throw 'Share canceled';
     });

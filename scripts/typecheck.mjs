@@ -1,0 +1,65 @@
+// Type-checks every runtime under its own compiler setting: one `tsc -p` per configuration that
+// tsconfig.json references (core, storage and pool; sync; the page; the offline worker; Node
+// scripts and benchmarks; tests). A configuration whose include names only files that are not
+// written yet (the offline worker) has nothing to check until they exist.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
+// A few at a time: the machine is shared with other test runs.
+const PARALLEL = 3;
+
+function readConfig(path) {
+  const { config, error } = ts.readConfigFile(path, ts.sys.readFile);
+  if (error) throw new Error(ts.flattenDiagnosticMessageText(error.messageText, '\n'));
+  return config;
+}
+
+/** The configurations to check; `pending` when every file a configuration names is still to be written. */
+function configurations() {
+  return readConfig(resolve(root, 'tsconfig.json')).references.map(({ path }) => {
+    const file = resolve(root, path);
+    const config = readConfig(file);
+    const include = config.include ?? [];
+    const pending = include.length > 0 && include.every((entry) => !/[*?]/.test(entry) && !existsSync(resolve(dirname(file), entry)));
+    return { file, name: path.replace(/^\.\//, ''), pending };
+  });
+}
+
+function check({ file }) {
+  return new Promise((done) => {
+    const child = spawn(process.execPath, [tsc, '-p', file, '--pretty'], { cwd: root });
+    let output = '';
+    child.stdout.on('data', (chunk) => { output += chunk; });
+    child.stderr.on('data', (chunk) => { output += chunk; });
+    child.on('close', (code) => done({ ok: code === 0, output }));
+  });
+}
+
+async function main() {
+  const queue = configurations();
+  let failed = 0;
+  const worker = async () => {
+    for (let config = queue.shift(); config; config = queue.shift()) {
+      if (config.pending) {
+        console.log(`${config.name}: nada a verificar ainda`);
+        continue;
+      }
+      const { ok, output } = await check(config);
+      console.log(`${config.name}: ${ok ? 'ok' : 'erros'}`);
+      if (!ok) {
+        failed += 1;
+        process.stdout.write(output);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: PARALLEL }, worker));
+  if (failed > 0) process.exitCode = 1;
+}
+
+await main();
