@@ -1,12 +1,31 @@
-// The lottery core: one frozen record of pure functions shared by every other module.
+// The lottery core: one frozen record of pure functions shared by every other module. Beside it,
+// the rules and tables that the higher modules build on, so that each is written once, here.
 import { MAX_CONTEST, normalizeDate, normalizeDraw, normalizeTicket, parseManualNumbers, getQuadrant, escapeHtml } from './records.ts';
 import { TOTAL_COMBINATIONS, comb, exactProbabilities, prizeBreakdown } from './odds.ts';
 import { coverage, recomputeStats, checkHistoricalMatches, analyzeSelection } from './history.ts';
 import { generate6, DEFAULT_GENERATION_PREFERENCES, normalizeGenerationPreferences } from './generation.ts';
 
+export { isContestNumber, integerValue, isRecord, sameDraw } from './records.ts';
+export { RANK, RankedHistory, isSourceTag, markPending, sourceOf } from './sources.ts';
+export { canonicalNow, canonicalTime, timestamp, validTimestamp } from './time.ts';
+export { collectDraws, withExpectedLast } from './history.ts';
+export { randomInteger, randomNumbers } from './random.ts';
+
 export type { Draw } from './records.ts';
+export type { MergeOutcome, PendingConflict, SourceTag } from './sources.ts';
+export type { RandomFailures } from './random.ts';
 export type { Odds, Chance, PrizeCounts } from './odds.ts';
-export type { Coverage, MissingRange, HistoryStats, HistoricalMatches, SelectionAnalysis, SumBandKey } from './history.ts';
+export type {
+  CollectedDraws,
+  Coverage,
+  DrawConflict,
+  ExpectedCoverage,
+  MissingRange,
+  HistoryStats,
+  HistoricalMatches,
+  SelectionAnalysis,
+  SumBandKey,
+} from './history.ts';
 export type { GenerationPreferences, GenerateOptions, GenerationMode, RangeFilter, MinimumFilter } from './generation.ts';
 
 export const MegaCore = Object.freeze({

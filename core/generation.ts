@@ -2,6 +2,7 @@
 // validation of those filters (which the stored settings and the preferences panel rely on).
 import { randomInteger, randomSix } from './random.ts';
 import type { CodedError } from './random.ts';
+import { isRecord } from './records.ts';
 import {
   GROUP_BIT,
   QUADRANT_COUNTS,
@@ -56,12 +57,18 @@ export const DEFAULT_GENERATION_PREFERENCES: Readonly<{
 
 type FilterKey = keyof GenerationPreferences;
 
-const FILTERS: readonly { key: FilterKey; label: string; lowest: number; highest: number; hasMax: boolean }[] = [
-  { key: 'evens', label: 'quantidade de pares', lowest: 0, highest: 6, hasMax: true },
-  { key: 'sum', label: 'soma dos números', lowest: 21, highest: 345, hasMax: true },
-  { key: 'high', label: 'quantidade de números de 32 a 60', lowest: 0, highest: 6, hasMax: true },
-  { key: 'quadrants', label: 'quantidade de grupos do quadro', lowest: 1, highest: 4, hasMax: false },
-];
+interface FilterRule {
+  label: string;
+  lowest: number;
+  highest: number;
+}
+
+const RULES: Readonly<Record<FilterKey, FilterRule>> = {
+  evens: { label: 'quantidade de pares', lowest: 0, highest: 6 },
+  sum: { label: 'soma dos números', lowest: 21, highest: 345 },
+  high: { label: 'quantidade de números de 32 a 60', lowest: 0, highest: 6 },
+  quadrants: { label: 'quantidade de grupos do quadro', lowest: 1, highest: 4 },
+};
 
 const MESSAGES = {
   notRecord: 'Informe as quatro preferências: pares, soma, números de 32 a 60 e grupos do quadro.',
@@ -81,8 +88,8 @@ function codedRangeError(message: string, code?: string): CodedError {
   return error;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+function invalid(message: string): CodedError {
+  return codedRangeError(message, INVALID_GENERATION_PREFERENCES);
 }
 
 function limitWithin(value: unknown, lowest: number, highest: number): value is number {
@@ -90,31 +97,38 @@ function limitWithin(value: unknown, lowest: number, highest: number): value is 
   return typeof value === 'number' && Number.isInteger(value) && value >= lowest && value <= highest;
 }
 
+/** The switch and the lower limit of one filter, read from `source[key]`. */
+function minimumFilter(source: Record<string, unknown>, key: FilterKey): MinimumFilter & { max?: unknown } {
+  const { label, lowest, highest } = RULES[key];
+  const member = source[key];
+  if (!isRecord(member) || typeof member.enabled !== 'boolean') throw invalid(MESSAGES.member(label));
+  const { enabled, min, max } = member;
+  if (!limitWithin(min, lowest, highest)) throw invalid(MESSAGES.limits(label, lowest, highest));
+  return { enabled, min, max };
+}
+
+/** The switch and both limits of one filter, read from `source[key]`. */
+function rangeFilter(source: Record<string, unknown>, key: FilterKey): RangeFilter {
+  const { label, lowest, highest } = RULES[key];
+  const { enabled, min, max } = minimumFilter(source, key);
+  if (!limitWithin(max, lowest, highest)) throw invalid(MESSAGES.limits(label, lowest, highest));
+  if (min > max) throw invalid(MESSAGES.order(label));
+  return { enabled, min, max };
+}
+
 /**
  * A validated copy of the generation filters; an absent value stands for the defaults. Limits
  * are checked even for filters that are off, so a stored record is always usable when switched on.
+ * The filters are judged in a fixed order, so the first problem reported is always the same.
  */
 export function normalizeGenerationPreferences(value?: unknown): GenerationPreferences {
   const source = value === undefined ? DEFAULT_GENERATION_PREFERENCES : value;
-  if (!isRecord(source)) throw codedRangeError(MESSAGES.notRecord, INVALID_GENERATION_PREFERENCES);
-  const result: Record<string, RangeFilter | MinimumFilter> = {};
-  for (const { key, label, lowest, highest, hasMax } of FILTERS) {
-    const member = source[key];
-    if (!isRecord(member) || typeof member.enabled !== 'boolean') {
-      throw codedRangeError(MESSAGES.member(label), INVALID_GENERATION_PREFERENCES);
-    }
-    const { enabled, min, max } = member;
-    if (!limitWithin(min, lowest, highest) || (hasMax && !limitWithin(max, lowest, highest))) {
-      throw codedRangeError(MESSAGES.limits(label, lowest, highest), INVALID_GENERATION_PREFERENCES);
-    }
-    if (hasMax) {
-      if (min > (max as number)) throw codedRangeError(MESSAGES.order(label), INVALID_GENERATION_PREFERENCES);
-      result[key] = { enabled, min, max: max as number };
-    } else {
-      result[key] = { enabled, min };
-    }
-  }
-  return result as unknown as GenerationPreferences;
+  if (!isRecord(source)) throw invalid(MESSAGES.notRecord);
+  const evens = rangeFilter(source, 'evens');
+  const sum = rangeFilter(source, 'sum');
+  const high = rangeFilter(source, 'high');
+  const { enabled, min } = minimumFilter(source, 'quadrants');
+  return { evens, sum, high, quadrants: { enabled, min } };
 }
 
 /** Whether a game of 6 passes every filter that is on. */

@@ -1,7 +1,7 @@
 // Coverage and statistics of a draw history, and the profile of a selection against it. Every call
 // re-validates the list it is given and never trusts its order: the same list may come from
 // storage, the network or the shipped file.
-import { isRecord, normalizeDraw, normalizeTicket, getQuadrant } from './records.ts';
+import { isRecord, normalizeDraw, normalizeTicket, getQuadrant, sameDraw } from './records.ts';
 import type { Draw } from './records.ts';
 
 /** Smoothing constant of the empirical probabilities. */
@@ -23,11 +23,15 @@ export interface Coverage {
   invalidCount: number;
   duplicateCount: number;
   conflictCount: number;
+  /** The last contest known to exist; only callers that know of later contests add it (`withExpectedLast`). */
   expectedLast?: number | null;
 }
 
+/** A coverage that says which contest is expected last, as the results metadata keeps it. */
+export type ExpectedCoverage = Coverage & { expectedLast: number | null };
+
 export interface PreparedHistory {
-  records: Draw[];
+  records: Draw<string>[];
   invalidCount: number;
   duplicateCount: number;
   conflictCount: number;
@@ -47,14 +51,14 @@ export interface HistoryStats {
   sumBands: Record<SumBandKey, number>;
   meanSum: number | null;
   consecPct: number | null;
-  latest: Draw | null;
+  latest: Draw<string> | null;
   latestSet: Set<number>;
   coverage: Coverage;
 }
 
 export interface HistoricalMatches {
-  senaHits: Draw[];
-  quinaHits: Draw[];
+  senaHits: Draw<string>[];
+  quinaHits: Draw<string>[];
   quadraCount: number;
 }
 
@@ -90,7 +94,6 @@ const SUM_BAND_LABELS: Record<SumBandKey, string> = {
 
 const SUM_BAND_KEYS: readonly SumBandKey[] = ['<145', '145-185', '186-226', '>226'];
 
-/** Index of a draw sum's band in SUM_BAND_KEYS. */
 /** True for a record that carries the per-number lists and the draw count the profile reads. */
 function isStats(value: unknown): value is HistoryStats {
   if (!isRecord(value)) return false;
@@ -105,6 +108,7 @@ function isStats(value: unknown): value is HistoryStats {
   );
 }
 
+/** Index of a draw sum's band in SUM_BAND_KEYS. */
 function sumBandIndex(sum: number): number {
   return sum < 145 ? 0 : sum <= 185 ? 1 : sum <= 226 ? 2 : 3;
 }
@@ -113,13 +117,7 @@ function parityKey(evens: number, odds: number): string {
   return `${evens}P/${odds}I`;
 }
 
-function sameDraw(a: Draw, b: Draw): boolean {
-  if (a.d !== b.d) return false;
-  for (let i = 0; i < 6; i++) if (a.n[i] !== b.n[i]) return false;
-  return true;
-}
-
-function normalizeElement(element: unknown): Draw | null {
+function normalizeElement(element: unknown): Draw<string> | null {
   if (!isRecord(element)) return null;
   try {
     // The element itself serves as the options: only its `source` is read, "public" when absent.
@@ -130,24 +128,45 @@ function normalizeElement(element: unknown): Draw | null {
   }
 }
 
+/** Two different results for one contest. */
+export interface DrawConflict<Source extends string> {
+  contest: number;
+  existing: Draw<Source>;
+  incoming: Draw<Source>;
+}
+
+export interface CollectedDraws<Source extends string> {
+  /** One draw per contest, in the order the contests first appeared. */
+  draws: Draw<Source>[];
+  /** True when no element came out of ascending order, so `draws` is ascending. */
+  ascending: boolean;
+  invalidCount: number;
+  duplicateCount: number;
+  /** For each contest dropped, the first contradiction found. */
+  conflicts: DrawConflict<Source>[];
+}
+
 /**
- * One record per contest, ascending. Identical copies are counted and dropped (a sourced copy
- * confirms a manual one); contests whose copies disagree are dropped altogether, since neither
- * side can be trusted without the operator.
+ * One draw per contest from the elements that `read` accepts. Identical copies are counted and
+ * dropped (a sourced copy confirms a manual one); a contest whose copies disagree is dropped
+ * altogether, later copies included, since neither side can be trusted without the operator.
  */
-export function prepareDraws(draws: unknown): PreparedHistory {
-  const list: readonly unknown[] = Array.isArray(draws) ? draws : [];
+export function collectDraws<Source extends string>(
+  elements: readonly unknown[],
+  read: (element: unknown) => Draw<Source> | null,
+): CollectedDraws<Source> {
   // While the contests arrive strictly ascending (the usual case) no element can repeat or
   // contradict an earlier one, so they are simply collected; the first out-of-order element
   // switches to the keyed path.
-  const ascending: Draw[] = [];
+  const ascending: Draw<Source>[] = [];
   let lastContest = 0;
-  let kept: Map<number, Draw> | null = null;
+  let kept: Map<number, Draw<Source>> | null = null;
   const conflicting = new Set<number>();
+  const conflicts: DrawConflict<Source>[] = [];
   let invalidCount = 0;
   let duplicateCount = 0;
-  for (let i = 0; i < list.length; i++) {
-    const draw = normalizeElement(list[i]);
+  for (let i = 0; i < elements.length; i++) {
+    const draw = read(elements[i]);
     if (draw === null) {
       invalidCount++;
       continue;
@@ -168,13 +187,30 @@ export function prepareDraws(draws: unknown): PreparedHistory {
     } else if (!sameDraw(existing, draw)) {
       kept.delete(draw.c);
       conflicting.add(draw.c);
+      conflicts.push({ contest: draw.c, existing, incoming: draw });
     } else {
       duplicateCount++;
       if (existing.source === 'manual' && draw.source !== 'manual') kept.set(draw.c, draw);
     }
   }
-  const records = kept === null ? ascending : [...kept.values()].sort((x, y) => x.c - y.c);
-  return { records, invalidCount, duplicateCount, conflictCount: conflicting.size };
+  return {
+    draws: kept === null ? ascending : [...kept.values()],
+    ascending: kept === null,
+    invalidCount,
+    duplicateCount,
+    conflicts,
+  };
+}
+
+/** One record per contest, ascending, with the counts of what `collectDraws` dropped. */
+export function prepareDraws(draws: unknown): PreparedHistory {
+  const collected = collectDraws(Array.isArray(draws) ? draws : [], normalizeElement);
+  return {
+    records: collected.ascending ? collected.draws : collected.draws.sort((x, y) => x.c - y.c),
+    invalidCount: collected.invalidCount,
+    duplicateCount: collected.duplicateCount,
+    conflictCount: collected.conflicts.length,
+  };
 }
 
 export function coverageOf(prepared: PreparedHistory): Coverage {
@@ -220,10 +256,47 @@ export function coverage(draws: unknown): Coverage {
   return coverageOf(prepareDraws(draws));
 }
 
-function statsOf(prepared: PreparedHistory): HistoryStats {
-  const { records } = prepared;
-  const T = records.length;
-  const cov = coverageOf(prepared);
+/**
+ * A coverage extended to the last contest known to exist (`knownLast`, 0 when none is): every
+ * contest after the last one held counts as missing, and the history is then incomplete. The
+ * result is a new record with the fields in their stored order.
+ */
+export function withExpectedLast(held: Coverage, knownLast: number): ExpectedCoverage {
+  const last = held.last ?? 0;
+  const expected = Math.max(last, knownLast);
+  const extended: ExpectedCoverage = {
+    total: held.total,
+    first: held.first,
+    last: held.last,
+    complete: held.complete,
+    missingCount: held.missingCount,
+    missingRanges: held.missingRanges.map((range) => ({ from: range.from, to: range.to })),
+    manualCount: held.manualCount,
+    invalidCount: held.invalidCount,
+    duplicateCount: held.duplicateCount,
+    conflictCount: held.conflictCount,
+    expectedLast: expected === 0 ? null : expected,
+  };
+  if (expected > last) {
+    extended.missingRanges.push({ from: last + 1, to: expected });
+    extended.missingCount += expected - last;
+    extended.complete = false;
+  }
+  return extended;
+}
+
+/** What one pass over the draws counts: each number's draws and last index, and the draw shapes. */
+interface DrawTally {
+  freq: number[];
+  /** Index in the records of each number's last draw, -1 when never drawn. */
+  lastSeen: number[];
+  parityDist: Record<string, number>;
+  sumBands: Record<SumBandKey, number>;
+  sumTotal: number;
+  consecDraws: number;
+}
+
+function tally(records: readonly Draw<string>[]): DrawTally {
   const freq = new Array<number>(61).fill(0);
   const lastSeen = new Array<number>(61).fill(-1);
   // Parity splits counted by number of evens, with the order in which each split first appeared,
@@ -233,8 +306,7 @@ function statsOf(prepared: PreparedHistory): HistoryStats {
   const bandCounts = [0, 0, 0, 0];
   let sumTotal = 0;
   let consecDraws = 0;
-
-  for (let index = 0; index < T; index++) {
+  for (let index = 0; index < records.length; index++) {
     const n = records[index].n;
     let evens = 0;
     let sum = 0;
@@ -262,33 +334,48 @@ function statsOf(prepared: PreparedHistory): HistoryStats {
     '186-226': bandCounts[2],
     '>226': bandCounts[3],
   };
+  return { freq, lastSeen, parityDist, sumBands, sumTotal, consecDraws };
+}
 
-  // The earliest index from which every contest up to the latest is present; a delay can only be
-  // trusted when the number's last appearance lies in that unbroken tail.
+/**
+ * Draws since each number last appeared. A delay is known only when that appearance lies in the
+ * unbroken run of contests up to the latest; a number never drawn has waited the whole history,
+ * which is known only when the history is complete.
+ */
+function delays(records: readonly Draw<string>[], lastSeen: readonly number[], complete: boolean): (number | null)[] {
+  const T = records.length;
+  const delay = new Array<number | null>(61).fill(null);
+  if (T === 0) return delay;
   let tailStart = T - 1;
   while (tailStart > 0 && records[tailStart - 1].c + 1 === records[tailStart].c) tailStart--;
+  const latest = records[T - 1];
+  for (let num = 1; num <= 60; num++) {
+    const seen = lastSeen[num];
+    if (seen >= tailStart) delay[num] = latest.c - records[seen].c;
+    else if (seen < 0 && complete) delay[num] = T;
+  }
+  return delay;
+}
 
-  const latest = T > 0 ? records[T - 1] : null;
-  const delay = new Array<number | null>(61).fill(null);
+function statsOf(prepared: PreparedHistory): HistoryStats {
+  const { records } = prepared;
+  const T = records.length;
+  const cov = coverageOf(prepared);
+  const { freq, lastSeen, parityDist, sumBands, sumTotal, consecDraws } = tally(records);
+  const delay = delays(records, lastSeen, cov.complete);
   const empProb = new Array<number>(61).fill(1 / 60);
   const denominator = 6 * T + 60 * ALPHA;
   let minFreq = Infinity;
   let maxFreq = -Infinity;
   let maxDelay = 0;
   for (let num = 1; num <= 60; num++) {
-    const seen = lastSeen[num];
-    if (latest !== null && seen >= 0 && seen >= tailStart) {
-      delay[num] = latest.c - records[seen].c;
-    } else if (seen < 0 && cov.complete) {
-      delay[num] = T;
-    }
     const d = delay[num];
     if (d !== null && d > maxDelay) maxDelay = d;
     empProb[num] = (freq[num] + ALPHA) / denominator;
     if (freq[num] < minFreq) minFreq = freq[num];
     if (freq[num] > maxFreq) maxFreq = freq[num];
   }
-
+  const latest = T > 0 ? records[T - 1] : null;
   return {
     totalDraws: T,
     freq,
@@ -312,11 +399,11 @@ export function recomputeStats(draws: unknown): HistoryStats {
   return statsOf(prepareDraws(draws));
 }
 
-function matchesOf(selection: readonly number[], records: readonly Draw[]): HistoricalMatches {
+function matchesOf(selection: readonly number[], records: readonly Draw<string>[]): HistoricalMatches {
   const chosen = new Uint8Array(61);
   for (const num of selection) chosen[num] = 1;
-  const senaHits: Draw[] = [];
-  const quinaHits: Draw[] = [];
+  const senaHits: Draw<string>[] = [];
+  const quinaHits: Draw<string>[] = [];
   let quadraCount = 0;
   for (let index = records.length - 1; index >= 0; index--) {
     const record = records[index];
@@ -344,7 +431,7 @@ export function analyzeSelection(numbers: unknown, suppliedStats?: HistoryStats 
   }
   // Without statistics the draws are prepared once and serve both the statistics and the matches.
   let stats: HistoryStats;
-  let records: readonly Draw[];
+  let records: readonly Draw<string>[];
   if (isStats(suppliedStats)) {
     stats = suppliedStats;
     records = prepareDraws(draws).records;

@@ -1,16 +1,21 @@
 // Validation of whole numbers, dates, number lists, draws and games, plus the board groups and the
 // markup escaping. Validators never throw: bad input of any kind gives null, so callers can judge
 // values from storage, files or the network without guarding against failures.
+import type { SourceTag } from './sources.ts';
 
 /** Highest contest number accepted anywhere in the app. */
 export const MAX_CONTEST = 1000000;
 
-/** One result as the validators produce it. */
-export interface Draw {
+/**
+ * One result. Wherever the app keeps or exchanges draws, `source` is one of the source tags; the
+ * validator itself keeps any short source text it is given, so what it makes of other text is a
+ * `Draw<string>`.
+ */
+export interface Draw<Source extends string = SourceTag> {
   c: number;
   d: string;
   n: number[];
-  source: string;
+  source: Source;
 }
 
 const DIGITS = /^[0-9]+$/;
@@ -22,6 +27,11 @@ const MANUAL_SEPARATORS = /[\s,;]+/;
 /** A plain record: an object that is neither null nor a list. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** True for a contest number given as a number: a whole number from 1 to MAX_CONTEST. */
+export function isContestNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_CONTEST;
 }
 
 /** A whole number within [minimum, maximum], read from a number or a text of ASCII digits; else null. */
@@ -121,8 +131,10 @@ export function normalizeNumbers(values: unknown, minimumLength: number, maximum
   return result;
 }
 
-/** A new, normalized draw, or null when any part is invalid. */
-export function normalizeDraw(concurso: unknown, date: unknown, numbers: unknown, options: unknown = { source: 'public' }): Draw | null {
+/** A new, normalized draw, or null when any part is invalid. A source tag comes back unchanged. */
+export function normalizeDraw(concurso: unknown, date: unknown, numbers: unknown, options: { source: SourceTag }): Draw | null;
+export function normalizeDraw(concurso: unknown, date: unknown, numbers: unknown, options?: unknown): Draw<string> | null;
+export function normalizeDraw(concurso: unknown, date: unknown, numbers: unknown, options: unknown = { source: 'public' }): Draw<string> | null {
   const c = integerValue(concurso, 1, MAX_CONTEST);
   const d = normalizeDate(date);
   const n = normalizeNumbers(numbers, 6, 6);
@@ -138,6 +150,13 @@ export function normalizeDraw(concurso: unknown, date: unknown, numbers: unknown
   const text = raw.trim();
   if (text.length < 1 || text.length > 120) return null;
   return { c, d, n, source: text.length === 6 && text.toLowerCase() === 'manual' ? 'manual' : text };
+}
+
+/** Same date and same numbers (the contest is the caller's business). */
+export function sameDraw(a: Pick<Draw<string>, 'd' | 'n'>, b: Pick<Draw<string>, 'd' | 'n'>): boolean {
+  if (a.d !== b.d || a.n.length !== b.n.length) return false;
+  for (let i = 0; i < a.n.length; i++) if (a.n[i] !== b.n[i]) return false;
+  return true;
 }
 
 /** The numbers of a game (6 to 20 distinct numbers 1..60, ascending), or null. */

@@ -28,6 +28,27 @@ const MEMBERS = [
   'escapeHtml',
 ];
 
+// Rules and tables the higher modules import from the core's entry beside its record.
+const HELPERS = [
+  'RANK',
+  'RankedHistory',
+  'canonicalNow',
+  'canonicalTime',
+  'collectDraws',
+  'integerValue',
+  'isContestNumber',
+  'isRecord',
+  'isSourceTag',
+  'markPending',
+  'randomInteger',
+  'randomNumbers',
+  'sameDraw',
+  'sourceOf',
+  'timestamp',
+  'validTimestamp',
+  'withExpectedLast',
+];
+
 describe('MegaCore', () => {
   it('is one frozen record with the public members in order', () => {
     expect(Object.keys(MegaCore)).toEqual(MEMBERS);
@@ -56,7 +77,7 @@ describe('MegaCore', () => {
         process.stdout.write(JSON.stringify({ keys: Object.keys(m), members: Object.keys(c), total: stats.totalDraws, six: c.generate6().length }));
       });`;
       const out = JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', script], { encoding: 'utf8' }));
-      expect(out).toEqual({ keys: ['MegaCore'], members: MEMBERS, total: 1, six: 6 });
+      expect(out).toEqual({ keys: ['MegaCore', ...HELPERS].sort(), members: MEMBERS, total: 1, six: 6 });
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -5,15 +5,48 @@ import {
   escapeHtml,
   getQuadrant,
   integerValue,
+  isContestNumber,
+  isRecord,
   normalizeDate,
   normalizeDraw,
   normalizeNumbers,
   normalizeTicket,
   parseManualNumbers,
+  sameDraw,
   validTicketSize,
 } from '../../core/records.ts';
 
 const SIX = [4, 5, 30, 33, 41, 52];
+
+describe('isRecord and isContestNumber', () => {
+  it.each([
+    [{}, true],
+    [{ a: 1 }, true],
+    [null, false],
+    [[], false],
+    ['x', false],
+    [1, false],
+    [undefined, false],
+  ])('isRecord(%j) is %s', (value, expected) => {
+    expect(isRecord(value)).toBe(expected);
+  });
+
+  it.each([
+    [1, true],
+    [5.0, true],
+    [1000000, true],
+    [0, false],
+    [1000001, false],
+    [-3, false],
+    [2.5, false],
+    ['5', false],
+    [Number.NaN, false],
+    [Infinity, false],
+    [null, false],
+  ])('isContestNumber(%j) is %s', (value, expected) => {
+    expect(isContestNumber(value)).toBe(expected);
+  });
+});
 
 describe('integerValue', () => {
   it.each([
@@ -169,6 +202,14 @@ describe('normalizeDraw', () => {
     const draw = normalizeDraw(1, '1996-03-11', n)!;
     draw.n.push(99);
     expect(n).toEqual(SIX);
+  });
+});
+
+describe('sameDraw', () => {
+  it('compares date and numbers only', () => {
+    expect(sameDraw({ d: '2022-07-02', n: [1, 2, 3, 4, 5, 6] }, { d: '2022-07-02', n: [1, 2, 3, 4, 5, 6] })).toBe(true);
+    expect(sameDraw({ d: '2022-07-02', n: [1, 2, 3, 4, 5, 6] }, { d: '2022-07-03', n: [1, 2, 3, 4, 5, 6] })).toBe(false);
+    expect(sameDraw({ d: '2022-07-02', n: [1, 2, 3, 4, 5, 6] }, { d: '2022-07-02', n: [1, 2, 3, 4, 5, 7] })).toBe(false);
   });
 });
 
