@@ -12,7 +12,6 @@ import { screens } from './screens.ts';
 import { BLOCKED_STORAGE_NOTICE, BOOT_FAILED_NOTICE, blockedStorage, reachDeviceStorage, sessionStore, takePendingSelection } from './device.ts';
 import type { PendingSelection } from './device.ts';
 import { EARLIEST_DRAW_DATE, state } from './state.ts';
-import type { Syncer } from './types.ts';
 
 /** Installs every handler of the page, once. */
 export function events(): void {
@@ -23,7 +22,7 @@ export function events(): void {
   screens.wireOverlays?.();
   for (const id of ['btnSyncTop', 'btnForceSync']) {
     document.getElementById(id)?.addEventListener('click', () => {
-      void cycle.synchronize(true);
+      void cycle.synchronize('manual');
     });
   }
   screens.wireGeneration?.();
@@ -45,6 +44,11 @@ function applyPendingSelection(pending: PendingSelection): void {
   }
 }
 
+/**
+ * Starts the app: panels, the store and what it loaded, the synchronizer, the fields that depend
+ * on the loaded state, the handlers, the first render, the first-visit seeding and the first run.
+ * A step that fails stops boot with the start-up notice; nothing stored is touched.
+ */
 export async function boot(): Promise<void> {
   try {
     MegaPanels.init();
@@ -68,9 +72,9 @@ export async function boot(): Promise<void> {
 
     // The client is looked up on each request, so whatever fetch the page has at that moment is used.
     const client = typeof globalThis.fetch === 'function'
-      ? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init)) as typeof fetch
+      ? (input: string, init: RequestInit) => globalThis.fetch(input, init)
       : undefined;
-    state.syncer = MegaSync.createSync({ fetch: client }) as Syncer;
+    state.syncer = MegaSync.createSync({ fetch: client });
 
     const price = document.getElementById('basePriceInput') as HTMLInputElement | null;
     if (price) price.value = Number(state.settings.basePrice).toFixed(2);
@@ -104,7 +108,7 @@ export async function boot(): Promise<void> {
     const cycle = pageRefresh();
     await cycle.primeHistory();
     state.initializing = false;
-    void cycle.synchronize(false);
+    void cycle.synchronize('scheduled');
   } catch {
     storageWarning(BOOT_FAILED_NOTICE);
   }

@@ -1,13 +1,11 @@
 // The refresh cycle bound to this page's state, store and screens. Screens that start a refresh
 // (the results screen's button) go through this same instance.
-import { MegaCore } from '../core/core.ts';
 import { updatedLocalMeta } from './local-meta.ts';
 import { persist, toast } from './notices.ts';
 import { createRefresh } from './refresh.ts';
 import type { Refresh } from './refresh.ts';
 import { renderAll, renderData } from './render.ts';
 import { state } from './state.ts';
-import type { Coverage, Draw } from './types.ts';
 
 let refresh: Refresh | null = null;
 
@@ -22,8 +20,6 @@ export function pageRefresh(): Refresh {
       renderData,
       toast,
       updatedLocalMeta,
-      normalizeDraw: (c, d, n, options) => MegaCore.normalizeDraw(c, d, n, options) as Draw | null,
-      coverage: (records) => MegaCore.coverage(records) as Coverage,
       fetch: () => (typeof globalThis.fetch === 'function' ? globalThis.fetch.bind(globalThis) : undefined),
     });
   }

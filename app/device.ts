@@ -1,14 +1,14 @@
 // What the page needs from the device at start: its storage (or a stand-in when the browser
 // blocks it), the selection kept across an update reload, and whether it runs in the native app.
 import { PENDING_SELECTION_KEY } from './state.ts';
-import type { DeviceStorageLike } from './types.ts';
+import type { DeviceStorage } from './types.ts';
 
 export const BLOCKED_STORAGE_REASON = 'Armazenamento local indisponível neste dispositivo.';
 export const BLOCKED_STORAGE_NOTICE = 'O armazenamento local está bloqueado. As consultas funcionam, mas novos jogos não poderão ser salvos neste dispositivo.';
 export const BOOT_FAILED_NOTICE = 'Não foi possível iniciar o aplicativo. Recarregue a página. Seus dados salvos não foram apagados.';
 
 /** Stands in for blocked device storage: nothing is found and every write is refused. */
-export function blockedStorage(): DeviceStorageLike {
+export function blockedStorage(): DeviceStorage {
   return {
     getItem: () => null,
     setItem: () => {
@@ -18,9 +18,9 @@ export function blockedStorage(): DeviceStorageLike {
 }
 
 /** The device's storage, or null when the browser refuses even to hand it over. */
-export function reachDeviceStorage(scope: { localStorage?: unknown } = globalThis as { localStorage?: unknown }): DeviceStorageLike | null {
+export function reachDeviceStorage(scope: { localStorage?: unknown } = globalThis as { localStorage?: unknown }): DeviceStorage | null {
   try {
-    const storage = scope.localStorage as DeviceStorageLike | null | undefined;
+    const storage = scope.localStorage as DeviceStorage | null | undefined;
     if (!storage || typeof storage.getItem !== 'function' || typeof storage.setItem !== 'function') return null;
     return storage;
   } catch {

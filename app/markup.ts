@@ -13,6 +13,7 @@ export function ball(n: unknown, hit?: boolean): string {
   return `<span class="ball${hit ? ' hit' : ''}">${esc(pad(n))}</span>`;
 }
 
+/** The paragraph that stands in for a list with nothing to show. */
 export function empty(message: unknown): string {
   return `<p class="empty">${esc(message)}</p>`;
 }
@@ -25,7 +26,7 @@ export function metric(label: unknown, value: unknown, sub?: unknown, color?: st
 }
 
 /** One result: contest and date on the left, the six balls on the right. */
-export function drawRow(draw: Draw, highlights?: ReadonlySet<number> | null): string {
+export function drawRow(draw: Draw<string>, highlights?: ReadonlySet<number> | null): string {
   const numbers = Array.isArray(draw.n) ? draw.n : [];
   const manual = draw.source === 'manual' ? '<span class="drawManual">Manual · não confirmado</span>' : '';
   const balls = numbers.map((n) => ball(n, highlights ? highlights.has(n) : false)).join('');

@@ -1,15 +1,24 @@
 // The refresh cycle: the first-visit seeding from the shipped history, and one synchronization
 // run with its throttling, adoption of the result and the user's notices. Everything it needs
 // from the page comes in through `deps`, so the rules run without a page.
+import { MegaCore, collectDraws, isRecord } from '../core/core.ts';
 import { BUNDLE_URL, REFRESH_INTERVAL, RETRY_THRESHOLD, SEED_TIMEOUT } from './state.ts';
 import type { AppState } from './state.ts';
-import type { Coverage, Draw, ResultsMeta, RunResult } from './types.ts';
+import type { Draw, ResultsMeta, RunResult } from './types.ts';
 import { integer } from './formats.ts';
 
 export const OFFLINE_TOAST = 'Não foi possível atualizar. Os resultados guardados foram mantidos.';
 export const NOTHING_NEW_TOAST = 'Consulta concluída. Nenhum resultado novo foi adicionado.';
 export const RUN_FAILED_TEXT = 'Não foi possível completar a consulta. Seus resultados anteriores foram mantidos.';
 export const BUNDLED_SOURCE_TEXT = 'Histórico incluído no aplicativo';
+
+/**
+ * Why a refresh is asked for. `manual`: a refresh button was pressed; it always runs and tells
+ * its outcome in a toast. `scheduled`: the end of boot and the repeating timer; it runs once
+ * 15 minutes have passed since the last attempt. `retry`: the network came back or the page
+ * became visible again; after a failed run 5 seconds suffice, otherwise as scheduled.
+ */
+export type RefreshReason = 'manual' | 'scheduled' | 'retry';
 
 export interface RefreshDeps {
   state: AppState;
@@ -19,46 +28,97 @@ export interface RefreshDeps {
   renderData(): void;
   toast(message: string, error?: boolean): void;
   updatedLocalMeta(records: Draw[]): ResultsMeta;
-  normalizeDraw(c: unknown, d: unknown, n: unknown, options: { source: string }): Draw | null;
-  coverage(records: unknown): Coverage;
   /** The HTTP client, looked up when a request is made. */
   fetch(): typeof fetch | undefined;
+}
+
+export interface TriggerEnv {
+  window: Pick<EventTarget, 'addEventListener'>;
+  document: Pick<EventTarget, 'addEventListener'> & { visibilityState: string };
+  navigator: { onLine?: boolean };
 }
 
 export function addedToast(added: number): string {
   return added === 1 ? `${integer(added)} novo resultado disponível.` : `${integer(added)} novos resultados disponíveis.`;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+/** Whether a refresh for `reason` may start, `elapsed` ms after the last attempt. */
+function allowed(s: AppState, reason: RefreshReason, elapsed: number): boolean {
+  if (reason === 'manual') return true;
+  if (reason === 'retry' && s.status === 'offline' && elapsed >= RETRY_THRESHOLD) return true;
+  return elapsed >= REFRESH_INTERVAL;
 }
 
 function usableResult(value: unknown): value is RunResult {
   return isRecord(value) && Array.isArray(value.draws) && isRecord(value.meta);
 }
 
+/** One run of the synchronizer over the held history; null when it fails or answers nonsense. */
+async function runOnce(s: AppState): Promise<RunResult | null> {
+  try {
+    const syncer = s.syncer;
+    if (!syncer) return null;
+    const value: unknown = await syncer.run(s.draws, { meta: s.meta });
+    return usableResult(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The toast that tells how a manual refresh went: [message, is an error]. */
+function outcomeToast(result: RunResult): [string, boolean] {
+  if (result.status === 'offline') return [OFFLINE_TOAST, true];
+  const added = typeof result.added === 'number' && Number.isFinite(result.added) ? result.added : 0;
+  return added >= 1 ? [addedToast(added), false] : [NOTHING_NEW_TOAST, false];
+}
+
+/**
+ * Reads the shipped history within the time-out: every row valid, one record per contest (a row
+ * repeated word for word is kept once), complete from contest 1. Null when anything is unusable.
+ */
+async function readBundle(doFetch: typeof fetch | undefined): Promise<Draw[] | null> {
+  if (typeof doFetch !== 'function') return null;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The time-out bounds the whole exchange, body included, even if the client ignores the signal.
+  const expired = new Promise<null>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve(null);
+    }, SEED_TIMEOUT);
+  });
+  const exchange = (async (): Promise<unknown> => {
+    const response = await doFetch(BUNDLE_URL, { signal: controller.signal });
+    if (!response.ok) return null;
+    const text = await response.text();
+    return JSON.parse(text);
+  })().catch(() => null);
+  try {
+    const body = await Promise.race([exchange, expired]);
+    if (!isRecord(body) || body.schemaVersion !== 1 || !Array.isArray(body.draws)) return null;
+    const { draws, invalidCount, conflicts } = collectDraws(body.draws, (row) =>
+      isRecord(row) ? MegaCore.normalizeDraw(row.c, row.d, row.n, { source: 'bundled' }) : null);
+    if (invalidCount > 0 || conflicts.length > 0) return null;
+    const records = draws.sort((a, b) => a.c - b.c);
+    return records.length > 0 && MegaCore.coverage(records).complete ? records : null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The refresh cycle over the page state and the functions in `deps`. */
 export function createRefresh(deps: RefreshDeps) {
   const s = deps.state;
 
-  async function synchronize(manual = false, retryAfterFailure = false): Promise<void> {
+  async function synchronize(reason: RefreshReason = 'scheduled'): Promise<void> {
     if (s.busy || s.initializing) return;
     const now = deps.now();
-    const elapsed = now - s.lastAttemptMs;
-    const retry = retryAfterFailure && s.status === 'offline' && elapsed >= RETRY_THRESHOLD;
-    if (!manual && !retry && elapsed < REFRESH_INTERVAL) return;
+    if (!allowed(s, reason, now - s.lastAttemptMs)) return;
     s.busy = true;
     s.lastAttemptMs = now;
     try {
       deps.renderData();
-      let result: RunResult | null = null;
-      try {
-        const syncer = s.syncer;
-        if (!syncer) throw new Error('sem sincronizador');
-        const value: unknown = await syncer.run(s.draws, { meta: s.meta });
-        if (usableResult(value)) result = value;
-      } catch {
-        result = null;
-      }
+      const result = await runOnce(s);
       if (result) {
         // The run's view of the history is adopted whatever the write gives: a refused write
         // is reported by persist, and the new results stay in use until the page closes.
@@ -67,16 +127,11 @@ export function createRefresh(deps: RefreshDeps) {
         s.status = result.status;
         s.warnings = Array.isArray(result.warnings) ? result.warnings.map(String) : [];
         deps.persist('saveDraws', s.draws, s.meta);
-        if (manual) {
-          const added = typeof result.added === 'number' && Number.isFinite(result.added) ? result.added : 0;
-          if (result.status === 'offline') deps.toast(OFFLINE_TOAST, true);
-          else if (added >= 1) deps.toast(addedToast(added));
-          else deps.toast(NOTHING_NEW_TOAST);
-        }
+        if (reason === 'manual') deps.toast(...outcomeToast(result));
       } else {
         s.status = 'offline';
         s.warnings = [RUN_FAILED_TEXT];
-        if (manual) deps.toast(RUN_FAILED_TEXT, true);
+        if (reason === 'manual') deps.toast(RUN_FAILED_TEXT, true);
       }
     } finally {
       s.busy = false;
@@ -84,52 +139,13 @@ export function createRefresh(deps: RefreshDeps) {
     }
   }
 
-  /** Reads the shipped history within the time-out; null when anything about it is unusable. */
-  async function readBundle(): Promise<Draw[] | null> {
-    const doFetch = deps.fetch();
-    if (typeof doFetch !== 'function') return null;
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The time-out bounds the whole exchange, body included, even if the client ignores the signal.
-    const expired = new Promise<null>((resolve) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        resolve(null);
-      }, SEED_TIMEOUT);
-    });
-    const exchange = (async (): Promise<unknown> => {
-      const response = await doFetch(BUNDLE_URL, { signal: controller.signal });
-      if (!response.ok) return null;
-      const text = await response.text();
-      return JSON.parse(text);
-    })().catch(() => null);
-    try {
-      const body = await Promise.race([exchange, expired]);
-      if (!isRecord(body) || body.schemaVersion !== 1 || !Array.isArray(body.draws)) return null;
-      const records: Draw[] = [];
-      for (const row of body.draws) {
-        if (!isRecord(row)) return null;
-        const draw = deps.normalizeDraw(row.c, row.d, row.n, { source: 'bundled' });
-        if (!draw) return null;
-        records.push(draw);
-      }
-      if (records.length === 0 || deps.coverage(records).complete !== true) return null;
-      // A complete file may still repeat a contest word for word; the held history keeps one
-      // record per contest, as the store and the statistics do.
-      const byContest = new Map<number, Draw>();
-      for (const draw of records) if (!byContest.has(draw.c)) byContest.set(draw.c, draw);
-      return [...byContest.values()].sort((a, b) => a.c - b.c);
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
+  /** Fills an empty history from the shipped file before the first run; silent when it cannot. */
   async function primeHistory(): Promise<void> {
     if (s.draws.length > 0) return;
     if (isRecord(s.meta) && Array.isArray(s.meta.pendingConflicts) && s.meta.pendingConflicts.length > 0) return;
     let records: Draw[] | null = null;
     try {
-      records = await readBundle();
+      records = await readBundle(deps.fetch());
     } catch {
       records = null;
     }
@@ -141,23 +157,17 @@ export function createRefresh(deps: RefreshDeps) {
     deps.renderAll();
   }
 
-  interface TriggerEnv {
-    window: Pick<EventTarget, 'addEventListener'>;
-    document: Pick<EventTarget, 'addEventListener'> & { visibilityState: string };
-    navigator: { onLine?: boolean };
-  }
-
   /** The automatic refreshes: network back, page visible again, and the repeating timer. */
   function installTriggers(env: TriggerEnv): void {
     env.window.addEventListener('online', () => {
-      void synchronize(false, true);
+      void synchronize('retry');
     });
     env.document.addEventListener('visibilitychange', () => {
-      if (env.document.visibilityState === 'visible' && env.navigator.onLine !== false) void synchronize(false, true);
+      if (env.document.visibilityState === 'visible' && env.navigator.onLine !== false) void synchronize('retry');
     });
     // Never stopped; it only acts while the page is visible.
     setInterval(() => {
-      if (env.document.visibilityState === 'visible') void synchronize(false, false);
+      if (env.document.visibilityState === 'visible') void synchronize('scheduled');
     }, REFRESH_INTERVAL);
   }
 

@@ -1,5 +1,5 @@
 // The render cycle, tab switching and the refresh controls every tab shares.
-import { MegaCore } from '../core/core.ts';
+import { MegaCore, isContestNumber } from '../core/core.ts';
 import { screens } from './screens.ts';
 import { state, TABS } from './state.ts';
 import { renderOrvel } from './statistics.ts';
@@ -11,20 +11,20 @@ import type { HistoryStats, ResultsMeta, TabName } from './types.ts';
  * missing tail) then replaces the computed one and every delay reads as unavailable.
  */
 export function statsForDisplay(stats: HistoryStats, meta: ResultsMeta | null | undefined): HistoryStats {
-  const stored = meta && typeof meta === 'object' ? meta.coverage : null;
-  const expected = stored && typeof stored === 'object' ? stored.expectedLast : null;
+  const stored = meta && typeof meta === 'object' && meta.coverage && typeof meta.coverage === 'object' ? meta.coverage : null;
   const last = typeof stats.coverage?.last === 'number' ? stats.coverage.last : 0;
-  if (!(typeof expected === 'number' && Number.isSafeInteger(expected) && expected > last)) return stats;
+  if (stored === null || !isContestNumber(stored.expectedLast) || stored.expectedLast <= last) return stats;
   return {
     ...stats,
-    coverage: { ...stored!, missingRanges: (stored!.missingRanges ?? []).map((r) => ({ ...r })) },
+    coverage: { ...stored, missingRanges: (stored.missingRanges ?? []).map((r) => ({ ...r })) },
     delay: stats.delay.map(() => null),
     maxDelay: 0,
   };
 }
 
-export function recomputeStats(): void {
-  state.stats = statsForDisplay(MegaCore.recomputeStats(state.draws) as HistoryStats, state.meta);
+/** The statistics in use: those of the held history, as the stored metadata lets them be shown. */
+export function updateStats(): void {
+  state.stats = statsForDisplay(MegaCore.recomputeStats(state.draws), state.meta);
 }
 
 /** The header pill and the refresh buttons, which must follow every run. */
@@ -55,8 +55,9 @@ export function renderData(): void {
   screens.renderData?.();
 }
 
+/** The full redraw: the statistics first, then every screen, the statistics tab last. */
 export function renderAll(): void {
-  recomputeStats();
+  updateStats();
   screens.renderLatest?.();
   screens.renderSelection?.();
   screens.renderSaved?.();

@@ -19,6 +19,8 @@ export const EARLIEST_DRAW_DATE = '1996-03-11';
 
 export const TABS = Object.freeze(['volante', 'orvel', 'salvos', 'sync', 'bolao'] as const);
 
+export type TabName = (typeof TABS)[number];
+
 export const sourceLabels: Readonly<Record<string, string>> = Object.freeze({
   official: 'CAIXA',
   public: 'Apurix (histórico público)',
@@ -70,7 +72,7 @@ export function initialState(): AppState {
     tickets: [],
     settings: { basePrice: 6 },
     meta: {} as ResultsMeta,
-    stats: MegaCore.recomputeStats([]) as HistoryStats,
+    stats: MegaCore.recomputeStats([]),
     status: 'local',
     warnings: [],
     busy: false,

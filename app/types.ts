@@ -1,30 +1,7 @@
-// Shapes the screens read. The records themselves are made by the core, the store and the
-// synchronizer; these views name only the fields the page uses.
-import type { HistoryStats } from '../core/history.ts';
-import type { Draw, ResultsMeta, Settings, StoredCoverage, Ticket, StoreResult, Store } from '../storage/types.ts';
-
-export type { Draw, HistoryStats, ResultsMeta, Settings, StoredCoverage, Ticket, StoreResult, Store };
-
-export type Coverage = StoredCoverage;
-
-export type SyncStatus = 'local' | 'offline' | 'partial' | 'verified' | 'synced';
-
-export interface RunResult {
-  draws: Draw[];
-  meta: ResultsMeta;
-  added: number;
-  warnings: string[];
-  status: SyncStatus;
-}
-
-export interface Syncer {
-  run(currentDraws: unknown, options?: { meta?: unknown; signal?: AbortSignal }): Promise<RunResult>;
-}
-
-export type TabName = 'volante' | 'orvel' | 'salvos' | 'sync' | 'bolao';
-
-/** What the store needs from the device: Web Storage's get and set, either of which may throw. */
-export interface DeviceStorageLike {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
+// The shapes the screens use, each declared once by the module that makes it: the core (draws,
+// coverage, statistics), the store (games, settings, results metadata) and the synchronization
+// (a run's result and the status of the results). Type imports vanish at build.
+export type { Coverage, Draw, ExpectedCoverage, HistoryStats, SourceTag } from '../core/core.ts';
+export type { DeviceStorage, ResultsMeta, Settings, Store, StoreResult, Ticket } from '../storage/storage.ts';
+export type { RunResult, SyncStatus, Synchronizer as Syncer } from '../sync/sync.ts';
+export type { TabName } from './state.ts';

@@ -5,7 +5,8 @@
 // Usage: npm run update-history -- [--input FILE] [--output FILE] [--base URL] [--pause MS] [--publish DIR]
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { parseHistory, readContestAnswer, readPayload, sameDraw } from '../sync/payloads.ts';
+import { sameDraw } from '../core/core.ts';
+import { parseHistory, readContestAnswer, readPayload } from '../sync/payloads.ts';
 import { request } from '../sync/request.ts';
 import type { HttpClient } from '../sync/request.ts';
 import { DEFAULT_OFFICIAL_BASE, PATHS, buildOfficialBase, cleanBase, contestUrl } from '../sync/tables.ts';

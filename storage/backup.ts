@@ -1,6 +1,7 @@
 // The games backup file: saved games and settings as an indented JSON text, and its import,
 // which merges by ticket key and changes nothing unless every check passes.
-import { addTicket, canonicalTime, object, settingsValue, ticketKey, ticketList } from './records.ts';
+import { canonicalTime, isRecord } from '../core/core.ts';
+import { addTicket, settingsValue, ticketKey, ticketList } from './records.ts';
 import type { ImportResult, Ticket } from './types.ts';
 
 export const KIND = 'MegaSenaOrvelBackup';
@@ -14,8 +15,9 @@ const INVALID_SETTINGS =
   'As configurações da cópia de segurança (preço ou preferências de geração) são inválidas. Nenhum dado foi alterado.';
 const INVALID_GAMES = 'Importação cancelada: há jogos inválidos. Nenhum dado foi alterado.';
 
+/** The backup file's text (indented JSON) of the games and settings of `state`; throws when they are invalid. */
 export function exportBackup(state: unknown): string {
-  if (!object(state)) throw new Error(INVALID_STATE);
+  if (!isRecord(state)) throw new Error(INVALID_STATE);
   const games = ticketList(state.tickets === undefined || state.tickets === null ? [] : state.tickets, false);
   const settings = settingsValue(state.settings === undefined || state.settings === null ? { basePrice: 6 } : state.settings);
   if (games.errors.length > 0 || !settings) throw new Error(INVALID_CONTENT);
@@ -25,6 +27,7 @@ export function exportBackup(state: unknown): string {
 
 const failure = (error: string, errors: string[] = [error]): ImportResult => ({ ok: false, error, errors, warnings: [] });
 
+/** The games of a backup file merged into the current ones, and its settings; changes nothing itself. */
 export function importBackup(text: unknown, currentTickets?: unknown): ImportResult {
   let value: unknown = text;
   if (typeof text === 'string') {
@@ -34,7 +37,7 @@ export function importBackup(text: unknown, currentTickets?: unknown): ImportRes
       return failure(NOT_JSON);
     }
   }
-  if (!object(value) || value.kind !== KIND || value.schemaVersion !== VERSION || !Array.isArray(value.tickets)) {
+  if (!isRecord(value) || value.kind !== KIND || value.schemaVersion !== VERSION || !Array.isArray(value.tickets)) {
     return failure(UNKNOWN_FORMAT);
   }
   const settings = settingsValue(value.settings);

@@ -4,6 +4,20 @@ import { exportBackup, importBackup } from './backup.ts';
 import { normalizeTicketRecord } from './records.ts';
 import { KEYS, LEGACY_KEYS, VERSION, createStore } from './store.ts';
 
+export type {
+  DeviceStorage,
+  DrawListResult,
+  ImportResult,
+  ResultsMeta,
+  Settings,
+  Store,
+  StoreOptions,
+  StoreResult,
+  StoreState,
+  Ticket,
+  TicketListResult,
+} from './types.ts';
+
 export const MegaStorage = Object.freeze({
   createStore,
   exportBackup,

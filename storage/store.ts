@@ -1,29 +1,12 @@
 // The versioned local store: three compact JSON documents in the device's key-value storage,
 // migration from the first edition's keys, and recovery copies of anything damaged, written
-// before any write may replace it. The store never deletes a key.
-import {
-  canonicalTime,
-  cleanMeta,
-  drawList,
-  nextSequence,
-  object,
-  positiveInteger,
-  settingsValue,
-  ticketList,
-} from './records.ts';
+// before any write may replace it (storage/guarded.ts). The store never deletes a key.
+import { isContestNumber, isRecord } from '../core/core.ts';
+import type { Draw, PendingConflict } from '../core/core.ts';
+import { cleanMeta, drawList, settingsValue, ticketList } from './records.ts';
 import { exportBackup, importBackup } from './backup.ts';
-import type {
-  DeviceStorage,
-  Draw,
-  PendingConflict,
-  ResultsMeta,
-  Settings,
-  Store,
-  StoreOptions,
-  StoreResult,
-  StoreState,
-  Ticket,
-} from './types.ts';
+import { GuardedStorage, currentDocument, fail, stored } from './guarded.ts';
+import type { DeviceStorage, ResultsMeta, Settings, Store, StoreOptions, StoreResult, StoreState, Ticket } from './types.ts';
 
 export const VERSION = 2;
 
@@ -40,49 +23,18 @@ export const LEGACY_KEYS = Object.freeze({
   price: 'megasena_orvel_price_v1',
 });
 
-// A failed read of any of these keys blocks writes of the document: the unread text may be the
-// only copy of data that the write would replace or that a migration should have carried over.
+// A failed read of any of these keys blocks writes of the document.
 const DEPENDENCIES: Readonly<Record<string, readonly string[]>> = Object.freeze({
   [KEYS.data]: [KEYS.data, LEGACY_KEYS.draws],
   [KEYS.tickets]: [KEYS.tickets, LEGACY_KEYS.tickets],
   [KEYS.settings]: [KEYS.settings, LEGACY_KEYS.price],
 });
 
-const BLOCKED_WRITE =
-  'Gravação bloqueada porque os dados existentes não puderam ser lidos. Recarregue a página para recuperar os dados antes de salvar.';
-const CANCELLED_WRITE =
-  'Gravação cancelada para preservar os dados originais: não foi possível salvar uma cópia de recuperação.';
 const INVALID_SETTINGS =
   'Configurações inválidas: informe um preço maior que zero, dentro do intervalo de cálculo suportado, e preferências de geração válidas.';
 
 // The first edition wrote the price with String(number): plain decimal notation, point separator.
 const LEGACY_PRICE = /^(?:\d+(?:\.\d*)?|\.\d+)$/;
-
-interface ReadOutcome {
-  exists: boolean;
-  raw: string | null;
-  value: unknown;
-  invalid: boolean;
-  readError: boolean;
-}
-
-interface RecoveryEntry {
-  raw: string;
-  saved: boolean;
-  key: string;
-}
-
-export function errorText(error: unknown): string {
-  try {
-    if (error !== null && typeof error === 'object') {
-      const message = (error as { message?: unknown }).message;
-      if (typeof message === 'string' && message !== '') return message;
-    }
-    return String(error);
-  } catch {
-    return 'erro desconhecido';
-  }
-}
 
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
@@ -98,11 +50,120 @@ const copyState = (state: StoreState): StoreState => ({
   warnings: [...state.warnings],
 });
 
-const isCurrent = (outcome: ReadOutcome): outcome is ReadOutcome & { value: Record<string, unknown> } =>
-  outcome.exists && !outcome.invalid && object(outcome.value) && outcome.value.schemaVersion === VERSION;
+/** A loaded document, and whether it must be written in the current form (a due migration). */
+interface Loaded<T> {
+  value: T;
+  due: boolean;
+}
 
-const fail = (error: string): StoreResult => ({ ok: false, error });
+interface LoadedHistory {
+  draws: Draw[];
+  meta: Record<string, unknown>;
+  /** What the stored list itself withheld: the highest contest it named, and its contradictions. */
+  carriedExpected: number;
+  carriedPending: PendingConflict[];
+}
 
+function loadHistory(guard: GuardedStorage): Loaded<LoadedHistory> {
+  const history: LoadedHistory = { draws: [], meta: {}, carriedExpected: 0, carriedPending: [] };
+  const adopt = (values: unknown): string[] => {
+    const list = drawList(values, 'legacy');
+    history.draws = list.draws;
+    history.carriedExpected = list.expectedLast;
+    history.carriedPending = list.pendingConflicts;
+    return list.errors;
+  };
+  const data = guard.read(KEYS.data, true);
+  if (currentDocument(data, VERSION)) {
+    const errors = adopt(data.value.draws);
+    const meta = data.value.meta;
+    if (isRecord(meta)) history.meta = meta;
+    if (errors.length > 0 || !isRecord(meta)) guard.protect(KEYS.data, data.raw, 'concursos ou metadados inválidos');
+    errors.forEach((error) => guard.warn(error));
+    return { value: history, due: false };
+  }
+  if (data.kind === 'read') guard.protect(KEYS.data, data.raw, 'formato de dados não reconhecido');
+  const legacyDraws = guard.read(LEGACY_KEYS.draws, true);
+  const legacyMeta = guard.read(LEGACY_KEYS.meta, true);
+  if (legacyDraws.kind === 'read') {
+    const errors = adopt(legacyDraws.value);
+    if (errors.length > 0) guard.protect(LEGACY_KEYS.draws, legacyDraws.raw, 'concursos antigos inválidos');
+    errors.forEach((error) => guard.warn(error));
+  }
+  if (legacyMeta.kind === 'read') {
+    if (isRecord(legacyMeta.value)) history.meta = legacyMeta.value;
+    else guard.protect(LEGACY_KEYS.meta, legacyMeta.raw, 'metadados antigos inválidos');
+  }
+  return { value: history, due: data.kind === 'absent' && (stored(legacyDraws) || stored(legacyMeta)) };
+}
+
+function loadTickets(guard: GuardedStorage, now: string): Loaded<Ticket[]> {
+  const games = guard.read(KEYS.tickets, true);
+  if (currentDocument(games, VERSION)) {
+    const list = ticketList(games.value.tickets, false);
+    if (list.errors.length > 0) guard.protect(KEYS.tickets, games.raw, 'jogos inválidos');
+    list.errors.forEach((error) => guard.warn(error));
+    return { value: list.tickets, due: false };
+  }
+  if (games.kind === 'read') guard.protect(KEYS.tickets, games.raw, 'formato de jogos não reconhecido');
+  const legacy = guard.read(LEGACY_KEYS.tickets, true);
+  let tickets: Ticket[] = [];
+  if (legacy.kind === 'read') {
+    const list = ticketList(legacy.value, true, now);
+    tickets = list.tickets;
+    if (list.errors.length > 0) guard.protect(LEGACY_KEYS.tickets, legacy.raw, 'jogos antigos inválidos');
+    list.errors.forEach((error) => guard.warn(error));
+  }
+  return { value: tickets, due: games.kind === 'absent' && legacy.kind === 'read' };
+}
+
+function loadSettings(guard: GuardedStorage): Loaded<Settings> {
+  const current = guard.read(KEYS.settings, true);
+  if (currentDocument(current, VERSION)) {
+    const value = settingsValue(current.value.settings);
+    if (!value) guard.protect(KEYS.settings, current.raw, 'configurações ou preferências de geração inválidas');
+    return { value: value ?? { basePrice: 6 }, due: false };
+  }
+  if (current.kind === 'read') guard.protect(KEYS.settings, current.raw, 'formato de configurações não reconhecido');
+  const legacy = guard.read(LEGACY_KEYS.price, false);
+  let settings: Settings = { basePrice: 6 };
+  if (legacy.kind === 'read') {
+    const text = legacy.raw.trim();
+    const value = settingsValue({ basePrice: LEGACY_PRICE.test(text) ? Number(text) : Number.NaN });
+    if (value) settings = value;
+    else guard.protect(LEGACY_KEYS.price, legacy.raw, 'preço antigo inválido');
+  }
+  return { value: settings, due: current.kind === 'absent' && legacy.kind === 'read' };
+}
+
+/**
+ * The loaded metadata, cleaned. Contests that the stored list itself withheld still count: a
+ * withheld last contest stays expected, and a contradiction found in storage stays pending.
+ */
+function loadedMeta(history: LoadedHistory): ResultsMeta {
+  const { meta } = history;
+  const coverage = isRecord(meta.coverage) ? meta.coverage : {};
+  const ownExpected = isContestNumber(coverage.expectedLast) ? coverage.expectedLast : 0;
+  const expectedLast = Math.max(history.carriedExpected, ownExpected);
+  return cleanMeta(
+    {
+      lastAttempt: meta.lastAttempt,
+      lastSuccess: meta.lastSuccess,
+      lastOfficialContest: meta.lastOfficialContest,
+      lastOfficialCheck: meta.lastOfficialCheck,
+      sources: meta.sources,
+      coverage: { expectedLast: expectedLast === 0 ? null : expectedLast },
+      pendingConflicts: [...(Array.isArray(meta.pendingConflicts) ? meta.pendingConflicts : []), ...history.carriedPending],
+      conflictCount: meta.conflictCount,
+    },
+    history.draws,
+  );
+}
+
+/**
+ * The store over the device's storage (Web Storage's getItem and setItem). Every document is
+ * validated on the way in and out; a refused or failed write is an outcome, never an exception.
+ */
 export function createStore(storage: DeviceStorage, options?: StoreOptions): Store {
   if (
     storage === null ||
@@ -113,10 +174,7 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
     throw new TypeError('Armazenamento local indisponível.');
   }
   const clock = options && typeof options.now === 'function' ? options.now : null;
-
-  const recovery = new Map<string, RecoveryEntry>();
-  const readFailures = new Set<string>();
-  let warnings: string[] = [];
+  const guard = new GuardedStorage(storage, clock, DEPENDENCIES);
   let loaded = false;
   let state: StoreState = {
     draws: [],
@@ -126,230 +184,26 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
     warnings: [],
   };
 
-  function currentTime(): string {
-    let ms = Number.NaN;
-    if (clock) {
-      try {
-        ms = Number(clock());
-      } catch {
-        ms = Number.NaN;
-      }
-    }
-    return canonicalTime(ms) ?? canonicalTime(Date.now()) ?? '1970-01-01T00:00:00.000Z';
-  }
-
-  function warn(message: string): void {
-    if (!warnings.includes(message)) warnings.push(message);
-  }
-
-  function read(key: string, json: boolean): ReadOutcome {
-    let raw: unknown;
-    try {
-      raw = storage.getItem(key);
-    } catch (error) {
-      readFailures.add(key);
-      warn(`Não foi possível ler os dados locais (${key}): ${errorText(error)}`);
-      return { exists: false, raw: null, value: undefined, invalid: false, readError: true };
-    }
-    if (raw === null || raw === undefined) {
-      return { exists: false, raw: null, value: undefined, invalid: false, readError: false };
-    }
-    const text = typeof raw === 'string' ? raw : String(raw);
-    if (!json) return { exists: true, raw: text, value: text, invalid: false, readError: false };
-    try {
-      return { exists: true, raw: text, value: JSON.parse(text), invalid: false, readError: false };
-    } catch {
-      protect(key, text, 'JSON inválido');
-      return { exists: true, raw: text, value: undefined, invalid: true, readError: false };
-    }
-  }
-
-  /** A recovery key that holds nothing yet, so a copy never lands on an earlier copy. */
-  function recoveryKey(key: string): string {
-    let candidate = '';
-    for (let attempt = 0; attempt < 1000; attempt++) {
-      candidate = `${key}_recovery_${Date.now()}_${nextSequence()}`;
-      let existing: unknown = null;
-      try {
-        existing = storage.getItem(candidate);
-      } catch {
-        // Cannot tell; the millisecond and the counter make a clash all but impossible.
-      }
-      if (existing === null || existing === undefined) break;
-    }
-    return candidate;
-  }
-
-  function protect(key: string, raw: string, reason: string): boolean {
-    let entry = recovery.get(key);
-    if (!entry || entry.raw !== raw) {
-      entry = { raw, saved: false, key: recoveryKey(key) };
-      recovery.set(key, entry);
-    }
-    if (!entry.saved) {
-      try {
-        storage.setItem(entry.key, JSON.stringify({ savedAt: currentTime(), originalKey: key, raw }));
-        entry.saved = true;
-      } catch {
-        warn(
-          `Há dados inválidos em ${key}, mas a cópia de recuperação não pôde ser salva. A substituição desse item está bloqueada.`,
-        );
-      }
-    }
-    warn(
-      `Dados locais precisaram de recuperação (${reason}). ` +
-        (entry.saved ? 'O conteúdo original foi preservado em uma cópia local.' : 'O conteúdo original foi mantido sem alteração.'),
-    );
-    return entry.saved;
-  }
-
-  function write(key: string, value: unknown): StoreResult {
-    const dependencies = DEPENDENCIES[key] ?? [key];
-    if (dependencies.some((dependency) => readFailures.has(dependency))) return fail(BLOCKED_WRITE);
-    let current: unknown;
-    try {
-      current = storage.getItem(key);
-    } catch (error) {
-      return fail(`Não foi possível verificar os dados existentes: ${errorText(error)}`);
-    }
-    const entry = recovery.get(key);
-    if (entry && !entry.saved && entry.raw === current) {
-      if (!protect(key, entry.raw, 'proteção antes de substituir')) return fail(CANCELLED_WRITE);
-    }
-    try {
-      storage.setItem(key, JSON.stringify(value));
-    } catch (error) {
-      return fail(`Os dados não foram gravados no aparelho: ${errorText(error)}`);
-    }
-    return { ok: true };
-  }
-
-  function migrate(key: string, value: unknown, shouldWrite: boolean): void {
-    if (!shouldWrite) return;
-    const result = write(key, value);
-    if (!result.ok) warn(`A migração ficou somente em memória. Os dados antigos continuam preservados. ${result.error}`);
-  }
-
-  function loadHistory() {
-    let draws: Draw[] = [];
-    let meta: Record<string, unknown> = {};
-    let carriedExpected = 0;
-    let carriedPending: PendingConflict[] = [];
-    let due = false;
-    const data = read(KEYS.data, true);
-    if (isCurrent(data)) {
-      const list = drawList(data.value.draws, 'legacy');
-      ({ draws, expectedLast: carriedExpected, pendingConflicts: carriedPending } = list);
-      const metaIsRecord = object(data.value.meta);
-      if (metaIsRecord) meta = data.value.meta as Record<string, unknown>;
-      if (list.errors.length > 0 || !metaIsRecord) protect(KEYS.data, data.raw as string, 'concursos ou metadados inválidos');
-      list.errors.forEach(warn);
-    } else {
-      if (data.exists && !data.invalid) protect(KEYS.data, data.raw as string, 'formato de dados não reconhecido');
-      const legacyDraws = read(LEGACY_KEYS.draws, true);
-      const legacyMeta = read(LEGACY_KEYS.meta, true);
-      if (legacyDraws.exists && !legacyDraws.invalid) {
-        const list = drawList(legacyDraws.value, 'legacy');
-        ({ draws, expectedLast: carriedExpected, pendingConflicts: carriedPending } = list);
-        if (list.errors.length > 0) protect(LEGACY_KEYS.draws, legacyDraws.raw as string, 'concursos antigos inválidos');
-        list.errors.forEach(warn);
-      }
-      if (legacyMeta.exists && !legacyMeta.invalid) {
-        if (object(legacyMeta.value)) meta = legacyMeta.value;
-        else protect(LEGACY_KEYS.meta, legacyMeta.raw as string, 'metadados antigos inválidos');
-      }
-      due = !data.exists && !data.readError && (legacyDraws.exists || legacyMeta.exists);
-    }
-    return { draws, meta, carriedExpected, carriedPending, due };
-  }
-
-  function loadTickets(now: string) {
-    let tickets: Ticket[] = [];
-    let due = false;
-    const games = read(KEYS.tickets, true);
-    if (isCurrent(games)) {
-      const list = ticketList(games.value.tickets, false);
-      tickets = list.tickets;
-      if (list.errors.length > 0) protect(KEYS.tickets, games.raw as string, 'jogos inválidos');
-      list.errors.forEach(warn);
-    } else {
-      if (games.exists && !games.invalid) protect(KEYS.tickets, games.raw as string, 'formato de jogos não reconhecido');
-      const legacy = read(LEGACY_KEYS.tickets, true);
-      if (legacy.exists && !legacy.invalid) {
-        const list = ticketList(legacy.value, true, now);
-        tickets = list.tickets;
-        if (list.errors.length > 0) protect(LEGACY_KEYS.tickets, legacy.raw as string, 'jogos antigos inválidos');
-        list.errors.forEach(warn);
-      }
-      due = !games.exists && !games.readError && legacy.exists && !legacy.invalid;
-    }
-    return { tickets, due };
-  }
-
-  function loadSettings() {
-    let settings: Settings = { basePrice: 6 };
-    let due = false;
-    const stored = read(KEYS.settings, true);
-    if (isCurrent(stored)) {
-      const value = settingsValue(stored.value.settings);
-      if (value) settings = value;
-      else protect(KEYS.settings, stored.raw as string, 'configurações ou preferências de geração inválidas');
-    } else {
-      if (stored.exists && !stored.invalid) {
-        protect(KEYS.settings, stored.raw as string, 'formato de configurações não reconhecido');
-      }
-      const legacy = read(LEGACY_KEYS.price, false);
-      if (legacy.exists) {
-        const text = (legacy.raw as string).trim();
-        const price = LEGACY_PRICE.test(text) ? Number(text) : Number.NaN;
-        const value = settingsValue({ basePrice: price });
-        if (value) settings = value;
-        else protect(LEGACY_KEYS.price, legacy.raw as string, 'preço antigo inválido');
-      }
-      due = !stored.exists && !stored.readError && legacy.exists;
-    }
-    return { settings, due };
+  function migrate(key: string, value: unknown, due: boolean): void {
+    if (!due) return;
+    const result = guard.write(key, value);
+    if (!result.ok) guard.warn(`A migração ficou somente em memória. Os dados antigos continuam preservados. ${result.error}`);
   }
 
   function load(): StoreState {
-    warnings = [];
-    readFailures.clear();
-    const now = currentTime();
-    const history = loadHistory();
-    const games = loadTickets(now);
-    const config = loadSettings();
+    guard.reset();
+    const now = guard.now();
+    const history = loadHistory(guard);
+    const games = loadTickets(guard, now);
+    const settings = loadSettings(guard);
+    const meta = loadedMeta(history.value);
+    const { draws } = history.value;
 
-    // Contests that the stored list itself withheld still count: a withheld last contest stays
-    // expected, and a contradiction found in storage stays pending.
-    const meta = history.meta;
-    const coverage = object(meta.coverage) ? meta.coverage : {};
-    const ownExpected = positiveInteger(coverage.expectedLast) ? coverage.expectedLast : 0;
-    const expectedLast = Math.max(history.carriedExpected, ownExpected);
-    const cleaned: ResultsMeta = cleanMeta(
-      {
-        lastAttempt: meta.lastAttempt,
-        lastSuccess: meta.lastSuccess,
-        lastOfficialContest: meta.lastOfficialContest,
-        lastOfficialCheck: meta.lastOfficialCheck,
-        sources: meta.sources,
-        coverage: { expectedLast: expectedLast === 0 ? null : expectedLast },
-        pendingConflicts: [...(Array.isArray(meta.pendingConflicts) ? meta.pendingConflicts : []), ...history.carriedPending],
-        conflictCount: meta.conflictCount,
-      },
-      history.draws,
-    );
+    migrate(KEYS.data, { schemaVersion: VERSION, draws, meta }, history.due);
+    migrate(KEYS.tickets, { schemaVersion: VERSION, tickets: games.value }, games.due);
+    migrate(KEYS.settings, { schemaVersion: VERSION, settings: settings.value }, settings.due);
 
-    migrate(KEYS.data, { schemaVersion: VERSION, draws: history.draws, meta: cleaned }, history.due);
-    migrate(KEYS.tickets, { schemaVersion: VERSION, tickets: games.tickets }, games.due);
-    migrate(KEYS.settings, { schemaVersion: VERSION, settings: config.settings }, config.due);
-
-    state = {
-      draws: history.draws,
-      tickets: games.tickets,
-      settings: config.settings,
-      meta: cleaned,
-      warnings: [...warnings],
-    };
+    state = { draws, tickets: games.value, settings: settings.value, meta, warnings: guard.warningsSoFar() };
     loaded = true;
     return copyState(state);
   }
@@ -363,7 +217,7 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
     const list = drawList(draws, 'legacy');
     if (list.errors.length > 0) return fail(`Concursos inválidos: nenhum resultado foi gravado. ${list.errors[0]}`);
     const cleaned = cleanMeta(meta, list.draws);
-    const result = write(KEYS.data, { schemaVersion: VERSION, draws: list.draws, meta: cleaned });
+    const result = guard.write(KEYS.data, { schemaVersion: VERSION, draws: list.draws, meta: cleaned });
     if (result.ok) state = { ...state, draws: list.draws, meta: cleaned };
     return result;
   }
@@ -372,7 +226,7 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
     ensureLoaded();
     const list = ticketList(tickets, false);
     if (list.errors.length > 0) return fail(`Jogos inválidos: nenhum jogo foi gravado. ${list.errors[0]}`);
-    const result = write(KEYS.tickets, { schemaVersion: VERSION, tickets: list.tickets });
+    const result = guard.write(KEYS.tickets, { schemaVersion: VERSION, tickets: list.tickets });
     if (result.ok) state = { ...state, tickets: list.tickets };
     return result;
   }
@@ -381,7 +235,7 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
     ensureLoaded();
     const value = settingsValue(settings);
     if (!value) return fail(INVALID_SETTINGS);
-    const result = write(KEYS.settings, { schemaVersion: VERSION, settings: value });
+    const result = guard.write(KEYS.settings, { schemaVersion: VERSION, settings: value });
     if (result.ok) state = { ...state, settings: value };
     return result;
   }

@@ -1,14 +1,6 @@
-// Shapes of the records the store keeps and hands out. All plain JSON values.
-import type { Coverage, MissingRange } from '../core/history.ts';
-
-export type SourceTag = 'manual' | 'legacy' | 'bundled' | 'public' | 'official';
-
-export interface Draw {
-  c: number;
-  d: string;
-  n: number[];
-  source: SourceTag;
-}
+// Shapes of the records the store keeps and hands out. All plain JSON values. The draw, its source
+// tags, the pending conflicts, the coverage and the generation preferences are the core's.
+import type { Draw, ExpectedCoverage, GenerationPreferences, PendingConflict } from '../core/core.ts';
 
 export interface Ticket {
   id: string;
@@ -17,34 +9,9 @@ export interface Ticket {
   targetContest: number | null;
 }
 
-export interface GenerationFilter {
-  enabled: boolean;
-  min: number;
-  max?: number;
-}
-
-export interface GenerationPreferences {
-  evens: GenerationFilter;
-  sum: GenerationFilter;
-  high: GenerationFilter;
-  quadrants: GenerationFilter;
-}
-
 export interface Settings {
   basePrice: number;
   generationPreferences?: GenerationPreferences;
-}
-
-export type { MissingRange };
-
-/** The history's coverage as kept in the metadata: always says which contest is expected last. */
-export interface StoredCoverage extends Coverage {
-  expectedLast: number | null;
-}
-
-export interface PendingConflict {
-  contest: number;
-  source: SourceTag;
 }
 
 export interface ResultsMeta {
@@ -53,7 +20,8 @@ export interface ResultsMeta {
   lastOfficialContest: number | null;
   lastOfficialCheck: string | null;
   sources: string[];
-  coverage: StoredCoverage;
+  /** The coverage of the stored draws, always saying which contest is expected last. */
+  coverage: ExpectedCoverage;
   pendingConflicts: PendingConflict[];
   conflictCount: number;
 }

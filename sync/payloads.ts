@@ -1,17 +1,13 @@
 // How the answers of the result sources become draws: the row forms the services use, the
 // history lists, the latest-result records, and the conflicts a payload can hold within itself.
-import { MegaCore } from '../core/core.ts';
-import type { Draw } from '../core/core.ts';
-import { MESSAGES, PRIORITY } from './tables.ts';
-import type { SourceTag } from './tables.ts';
+import { MegaCore, collectDraws, integerValue, isRecord } from '../core/core.ts';
+import type { Draw, DrawConflict, SourceTag } from '../core/core.ts';
+import { MESSAGES } from './tables.ts';
 
 export type PayloadKind = 'bundle' | 'history' | 'latest';
 
-/** Two different results for one contest inside one payload. */
-export interface PayloadConflict {
-  contest: number;
-  existing: Draw;
-  incoming: Draw;
+/** Two different results for one contest inside one payload: neither is kept. */
+export interface PayloadConflict extends DrawConflict<SourceTag> {
   kept: 'none';
   reason: 'conflicting-duplicates';
 }
@@ -32,11 +28,6 @@ export interface PayloadReading extends HistoryReading {
 const CONTEST_FIELDS = ['c', 'concurso', 'numero'] as const;
 const DATE_FIELDS = ['d', 'data', 'dataApuracao'] as const;
 const NUMBER_FIELDS = ['n', 'dezenas', 'listaDezenas'] as const;
-const DIGITS = /^[0-9]+$/;
-
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The value of the first field of the family that is present (null counts as present). */
 function firstPresent(row: Record<string, unknown>, fields: readonly string[]): { found: boolean; value: unknown } {
@@ -46,28 +37,15 @@ function firstPresent(row: Record<string, unknown>, fields: readonly string[]): 
   return { found: false, value: undefined };
 }
 
-/** A tag of the priority table, or `legacy` for anything else. */
-export function sourceOf(value: unknown): SourceTag {
-  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(PRIORITY, value) ? (value as SourceTag) : 'legacy';
-}
-
 /**
  * The contest a row names, even when the rest of the row is unusable: it tells which contests
  * exist. Null when there is none or it is out of range.
  */
 export function contestNumber(row: unknown): number | null {
-  let value: unknown;
-  if (Array.isArray(row)) value = row[0];
-  else if (isObject(row)) value = firstPresent(row, CONTEST_FIELDS).value;
-  else return null;
-  let number: number;
-  if (typeof value === 'number') number = value;
-  else if (typeof value === 'string') {
-    const text = value.trim();
-    if (!DIGITS.test(text)) return null;
-    number = Number(text);
-  } else return null;
-  return Number.isSafeInteger(number) && number >= 1 && number <= MegaCore.MAX_CONTEST ? number : null;
+  // Read as the validators read a draw's contest: a whole number or a text of digits.
+  if (Array.isArray(row)) return integerValue(row[0], 1, MegaCore.MAX_CONTEST);
+  if (isRecord(row)) return integerValue(firstPresent(row, CONTEST_FIELDS).value, 1, MegaCore.MAX_CONTEST);
+  return null;
 }
 
 /** A row as a draw tagged `source`, or null. The row's own `source` field is ignored. */
@@ -76,7 +54,7 @@ export function normalizeRow(row: unknown, source: SourceTag): Draw | null {
     if (row.length !== 3) return null;
     return MegaCore.normalizeDraw(row[0], row[1], row[2], { source });
   }
-  if (!isObject(row)) return null;
+  if (!isRecord(row)) return null;
   return MegaCore.normalizeDraw(
     firstPresent(row, CONTEST_FIELDS).value,
     firstPresent(row, DATE_FIELDS).value,
@@ -85,47 +63,27 @@ export function normalizeRow(row: unknown, source: SourceTag): Draw | null {
   );
 }
 
-/** Same date and same six numbers (the contest is the caller's business). */
-export function sameDraw(a: Pick<Draw, 'd' | 'n'>, b: Pick<Draw, 'd' | 'n'>): boolean {
-  if (a.d !== b.d || a.n.length !== b.n.length) return false;
-  for (let i = 0; i < a.n.length; i++) if (a.n[i] !== b.n[i]) return false;
-  return true;
-}
-
 /** A list of results: the public history, or the shipped file (which may carry its header). */
 export function parseHistory(payload: unknown, source: SourceTag, bundle: boolean): HistoryReading {
   let rows = payload;
-  if (bundle && isObject(rows) && rows.schemaVersion === 1) rows = rows.draws;
+  if (bundle && isRecord(rows) && rows.schemaVersion === 1) rows = rows.draws;
   if (!Array.isArray(rows) || rows.length === 0) {
     return { draws: [], invalid: 0, conflicts: [], expectedLast: 0, error: MESSAGES.noList };
   }
-  const held = new Map<number, Draw>();
-  const ambiguous = new Set<number>();
-  const conflicts: PayloadConflict[] = [];
-  let invalid = 0;
   let expectedLast = 0;
-  for (let i = 0; i < rows.length; i++) {
-    const row: unknown = rows[i];
+  // A service that contradicts itself about a contest loses that contest altogether.
+  const { draws, invalidCount, conflicts } = collectDraws(rows, (row) => {
     const named = contestNumber(row);
     if (named !== null && named > expectedLast) expectedLast = named;
-    const draw = normalizeRow(row, source);
-    if (draw === null) {
-      invalid++;
-      continue;
-    }
-    if (ambiguous.has(draw.c)) continue;
-    const existing = held.get(draw.c);
-    if (existing === undefined) {
-      held.set(draw.c, draw);
-    } else if (!sameDraw(existing, draw)) {
-      // Neither copy can be trusted: the service contradicts itself.
-      held.delete(draw.c);
-      ambiguous.add(draw.c);
-      conflicts.push({ contest: draw.c, existing, incoming: draw, kept: 'none', reason: 'conflicting-duplicates' });
-    }
-  }
-  const draws = [...held.values()];
-  return { draws, invalid, conflicts, expectedLast, error: draws.length === 0 ? MESSAGES.noValidDraw : null };
+    return normalizeRow(row, source);
+  });
+  return {
+    draws,
+    invalid: invalidCount,
+    conflicts: conflicts.map((conflict) => ({ ...conflict, kept: 'none', reason: 'conflicting-duplicates' })),
+    expectedLast,
+    error: draws.length === 0 ? MESSAGES.noValidDraw : null,
+  };
 }
 
 /** A payload read by the kind of its source, as the run folds it. */
@@ -145,39 +103,4 @@ export function readPayload(kind: PayloadKind, payload: unknown, source: SourceT
 export function readContestAnswer(payload: unknown, contest: number): { draw: Draw; error: null } | { draw: null; error: string } {
   const draw = normalizeRow(payload, 'official');
   return draw === null || draw.c !== contest ? { draw: null, error: MESSAGES.repairMismatch } : { draw, error: null };
-}
-
-const TIME = /^(\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?\s*(?:([Zz])|([+-])(\d{2}):?(\d{2}))$/;
-
-/**
- * A canonical UTC timestamp (three fraction digits, "Z") from an ISO-8601 date-time with a zone,
- * read leniently (lower-case letters, a blank for T, no seconds, any number of fraction digits);
- * null for anything else, including impossible dates and times.
- */
-export function validTimestamp(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const match = TIME.exec(value.trim());
-  if (match === null) return null;
-  const [, y, mo, d, h, mi, s = '0', fraction = '', , sign, oh, om] = match;
-  if (MegaCore.normalizeDate(`${y}-${mo}-${d}`) === null) return null;
-  const hours = Number(h);
-  const minutes = Number(mi);
-  const seconds = Number(s);
-  if (hours > 23 || minutes > 59 || seconds > 59) return null;
-  let offset = 0;
-  if (sign !== undefined) {
-    const offsetHours = Number(oh);
-    const offsetMinutes = Number(om);
-    if (offsetHours > 23 || offsetMinutes > 59) return null;
-    offset = (sign === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
-  }
-  // Milliseconds from the first three fraction digits, by text, so no rounding can creep in.
-  const ms = Number(`${fraction}000`.slice(0, 3));
-  const date = new Date(0);
-  date.setUTCFullYear(Number(y), Number(mo) - 1, Number(d));
-  date.setUTCHours(hours, minutes - offset, seconds, ms);
-  const time = date.getTime();
-  const year = date.getUTCFullYear();
-  if (!Number.isFinite(time) || year < 1 || year > 9999) return null;
-  return date.toISOString();
 }

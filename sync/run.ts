@@ -1,16 +1,33 @@
 // One synchronization run: ask every source at once, fold their answers in a fixed order so the
 // outcome never depends on which answered first, hold back contests whose results contradict
 // each other, ask the operator about a few of them, and judge the resulting history.
-import { MegaCore } from '../core/core.ts';
-import type { Coverage, Draw } from '../core/core.ts';
-import { isObject, normalizeRow, readContestAnswer, readPayload, sameDraw, sourceOf, validTimestamp } from './payloads.ts';
+import {
+  MegaCore,
+  RankedHistory,
+  canonicalNow,
+  isContestNumber,
+  isRecord,
+  isSourceTag,
+  sameDraw,
+  sourceOf,
+  validTimestamp,
+  withExpectedLast,
+} from '../core/core.ts';
+import type { Draw, ExpectedCoverage } from '../core/core.ts';
+import type { SourceTag } from '../core/core.ts';
+import type { ResultsMeta } from '../storage/storage.ts';
+import { normalizeRow, readContestAnswer, readPayload } from './payloads.ts';
 import type { PayloadConflict, PayloadKind, PayloadReading } from './payloads.ts';
 import { request } from './request.ts';
 import type { HttpClient } from './request.ts';
-import { MESSAGES, PRIORITY, contestUrl } from './tables.ts';
-import type { SourceTag, Urls } from './tables.ts';
+import { MESSAGES, contestUrl } from './tables.ts';
+import type { Urls } from './tables.ts';
 
-export type SyncStatus = 'offline' | 'partial' | 'verified' | 'synced';
+/** The state of the results: `local` before any run, then what the last run judged. */
+export type SyncStatus = 'local' | 'offline' | 'partial' | 'verified' | 'synced';
+
+/** What a run can judge: every status but the one before any run. */
+export type RunStatus = Exclude<SyncStatus, 'local'>;
 
 export interface SourceDescriptor {
   name: string;
@@ -43,19 +60,9 @@ export interface PriorityConflict {
 
 export type RunConflict = RunPayloadConflict | PriorityConflict;
 
-export interface RunCoverage extends Coverage {
-  expectedLast: number | null;
-}
-
-export interface RunMeta {
+/** The metadata a run returns: the stored metadata's fields, plus how each source answered. */
+export interface RunMeta extends ResultsMeta {
   lastAttempt: string;
-  lastSuccess: string | null;
-  lastOfficialContest: number | null;
-  lastOfficialCheck: string | null;
-  sources: string[];
-  coverage: RunCoverage;
-  conflictCount: number;
-  pendingConflicts: { contest: number; source: SourceTag }[];
   sourceResults: SourceResult[];
 }
 
@@ -65,7 +72,7 @@ export interface RunResult {
   added: number;
   conflicts: RunConflict[];
   warnings: string[];
-  status: SyncStatus;
+  status: RunStatus;
   aborted: boolean;
 }
 
@@ -119,21 +126,6 @@ function cancellationSignal(value: unknown): AbortSignal | null {
     : null;
 }
 
-function wholeContest(value: unknown): number | null {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MegaCore.MAX_CONTEST ? value : null;
-}
-
-function canonicalNow(now: () => number): string {
-  let ms: unknown;
-  try {
-    ms = now();
-  } catch {
-    ms = undefined;
-  }
-  const date = new Date(typeof ms === 'number' && Number.isFinite(ms) ? ms : Date.now());
-  return Number.isFinite(date.getTime()) ? date.toISOString() : new Date().toISOString();
-}
-
 async function fetchSource(settings: RunSettings, descriptor: SourceDescriptor, signal: AbortSignal | null): Promise<PayloadReading> {
   try {
     const payload = await request(settings.client, descriptor.url, settings.timeoutMs, signal);
@@ -153,9 +145,8 @@ async function fetchRepair(settings: RunSettings, contest: number, signal: Abort
 
 /** The working state of one run. */
 class Run {
-  readonly held = new Map<number, Draw>();
-  /** Contests withheld, with the highest tag that contradicted itself on each, in order. */
-  readonly ambiguous = new Map<number, SourceTag>();
+  /** Contradictions withhold a contest; between equal priorities the later result wins. */
+  readonly history = new RankedHistory('later');
   readonly conflicts: RunConflict[] = [];
   readonly warnings: string[] = [];
   private readonly warned = new Set<string>();
@@ -170,37 +161,19 @@ class Run {
     this.warnings.push(text);
   }
 
-  markAmbiguous(contest: number, tag: SourceTag): void {
-    const pending = this.ambiguous.get(contest);
-    if (pending === undefined || PRIORITY[tag] > PRIORITY[pending]) this.ambiguous.set(contest, tag);
-  }
-
   merge(draw: Draw, incomingSource: string): void {
-    const tag = draw.source as SourceTag;
-    const pending = this.ambiguous.get(draw.c);
-    if (pending !== undefined) {
-      // The operator's own answer settles any contradiction, even one it was part of before.
-      const settles = tag === 'official' && incomingSource !== 'saved';
-      if (!settles && PRIORITY[tag] <= PRIORITY[pending]) return;
-      this.ambiguous.delete(draw.c);
-    }
-    const existing = this.held.get(draw.c);
-    if (existing === undefined) {
-      this.held.set(draw.c, draw);
-      return;
-    }
-    const incomingWins = PRIORITY[tag] >= PRIORITY[existing.source as SourceTag];
-    if (!sameDraw(existing, draw)) {
-      this.conflicts.push({
-        contest: draw.c,
-        existing,
-        incoming: draw,
-        kept: incomingWins ? 'incoming' : 'existing',
-        source: incomingSource,
-        reason: 'source-priority',
-      });
-    }
-    if (incomingWins) this.held.set(draw.c, draw);
+    // The operator's own answer settles any contradiction, even one it was part of before.
+    const settles = draw.source === 'official' && incomingSource !== 'saved';
+    const { outcome, previous } = this.history.merge(draw, settles);
+    if (previous === null || (outcome !== 'replaced' && outcome !== 'kept')) return;
+    this.conflicts.push({
+      contest: draw.c,
+      existing: previous,
+      incoming: draw,
+      kept: outcome === 'replaced' ? 'incoming' : 'existing',
+      source: incomingSource,
+      reason: 'source-priority',
+    });
   }
 
   fold(descriptor: SourceDescriptor, reading: PayloadReading): void {
@@ -213,10 +186,7 @@ class Run {
     });
     for (const conflict of reading.conflicts) {
       this.conflicts.push({ ...conflict, source: descriptor.name });
-      const held = this.held.get(conflict.contest);
-      if (held !== undefined && PRIORITY[held.source as SourceTag] > PRIORITY[descriptor.source]) continue;
-      this.markAmbiguous(conflict.contest, descriptor.source);
-      this.held.delete(conflict.contest);
+      this.history.withhold(conflict.contest, descriptor.source);
     }
     if (!reading.ok) {
       this.warn(`${descriptor.name}: ${reading.error}`);
@@ -230,50 +200,120 @@ class Run {
   }
 }
 
-function sortedDraws(held: Map<number, Draw>): Draw[] {
-  return [...held.values()].sort((a, b) => a.c - b.c);
-}
-
 /**
  * Seeds the run with what the app holds: the contradictions left pending by earlier runs (withheld
  * until settled), then the current history merged as "saved". Returns the unreadable elements.
  */
-function seedFromHeld(state: Run, meta: Record<string, unknown>, currentDraws: unknown): number {
-  const pendingList = Array.isArray(meta.pendingConflicts) ? meta.pendingConflicts : [];
-  for (const entry of pendingList) {
-    if (!isObject(entry)) continue;
-    const contest = wholeContest(entry.contest);
-    const tag = entry.source;
-    if (contest === null || typeof tag !== 'string' || !Object.prototype.hasOwnProperty.call(PRIORITY, tag)) continue;
-    state.markAmbiguous(contest, tag as SourceTag);
+function seedFromHeld(state: Run, pendingConflicts: unknown, currentDraws: unknown): number {
+  for (const entry of Array.isArray(pendingConflicts) ? pendingConflicts : []) {
+    if (isRecord(entry) && isContestNumber(entry.contest) && isSourceTag(entry.source)) state.history.markPending(entry.contest, entry.source);
   }
   let unreadable = 0;
   for (const element of Array.isArray(currentDraws) ? currentDraws : []) {
-    const draw = normalizeRow(element, sourceOf(isObject(element) ? element.source : undefined));
+    const draw = normalizeRow(element, sourceOf(isRecord(element) ? element.source : undefined));
     if (draw === null) unreadable++;
     else state.merge(draw, 'saved');
   }
   return unreadable;
 }
 
-/** The run itself; every failure of a source ends as a warning, so it always resolves. */
-export async function synchronize(settings: RunSettings, currentDraws: unknown, options: RunOptions = {}): Promise<RunResult> {
-  const opts = isObject(options) ? (options as RunOptions) : {};
-  const meta: Record<string, unknown> = isObject(opts.meta) ? opts.meta : {};
-  const signal = cancellationSignal(opts.signal);
-  const state = new Run();
-  const attempt = canonicalNow(settings.now);
+/** Reads one member of the metadata; the failed run reads each one guarded. */
+type MemberReader = (read: () => unknown) => unknown;
 
-  const unreadable = seedFromHeld(state, meta, currentDraws);
-  if (unreadable > 0) state.warn(`${unreadable} registro(s) local(is) inválido(s) foram excluídos dos cálculos.`);
+const directly: MemberReader = (read) => read();
 
-  const heldBefore = new Set(state.held.keys());
-  const askBundle = state.held.size === 0 || !MegaCore.coverage(sortedDraws(state.held)).complete;
-  const sources = descriptors(settings, askBundle);
-  const readings = await Promise.all(sources.map((descriptor) => fetchSource(settings, descriptor, signal)));
-  sources.forEach((descriptor, index) => state.fold(descriptor, readings[index]));
+const guarded: MemberReader = (read) => {
+  try {
+    return read();
+  } catch {
+    return undefined;
+  }
+};
 
-  const repairs = [...state.ambiguous.keys()].slice(0, 3);
+/** What the metadata held before this run says. */
+interface Previous {
+  expectedLast: number;
+  officialContest: number | null;
+  lastSuccess: string | null;
+  lastOfficialCheck: string | null;
+}
+
+function previousOf(meta: Record<string, unknown>, member: MemberReader): Previous {
+  const expected = member(() => (isRecord(meta.coverage) ? meta.coverage.expectedLast : undefined));
+  const official = member(() => meta.lastOfficialContest);
+  return {
+    expectedLast: isContestNumber(expected) ? expected : 0,
+    officialContest: isContestNumber(official) ? official : null,
+    lastSuccess: validTimestamp(member(() => meta.lastSuccess)),
+    lastOfficialCheck: validTimestamp(member(() => meta.lastOfficialCheck)),
+  };
+}
+
+/**
+ * The coverage of the resulting history, extended to the last contest known to exist: the held
+ * history's last, the contest the operator confirmed before and every withheld contest; then the
+ * operator's latest answer, which sets aside what the other sources only claimed, or without it
+ * every sign of a later contest: the previous expectation and each source's claims.
+ */
+function runCoverage(draws: readonly Draw[], previous: Previous, pending: Iterable<number>, official: Draw | null, claims: readonly number[]): ExpectedCoverage {
+  const held = MegaCore.coverage(draws);
+  let known = Math.max(held.last ?? 0, previous.officialContest ?? 0);
+  for (const contest of pending) known = Math.max(known, contest);
+  if (official !== null) known = Math.max(known, official.c);
+  else for (const claim of [previous.expectedLast, ...claims]) known = Math.max(known, claim);
+  return withExpectedLast(held, known);
+}
+
+interface Judgement {
+  status: RunStatus;
+  /** The operator answered with a contest before the one it confirmed earlier. */
+  regression: boolean;
+}
+
+/** The status of the resulting history; a run cancelled or without any remote answer is offline. */
+function judge(coverage: ExpectedCoverage, latest: Draw | null, official: Draw | null, previous: Previous, remoteSuccess: boolean, aborted: boolean): Judgement {
+  const regression = official !== null && previous.officialContest !== null && official.c < previous.officialContest;
+  const verified = official !== null && !regression && latest !== null && latest.c === official.c && sameDraw(latest, official) && coverage.complete;
+  let status: RunStatus;
+  if (aborted || !remoteSuccess) status = 'offline';
+  else if (!coverage.complete) status = 'partial';
+  else status = verified ? 'verified' : 'synced';
+  return { status, regression };
+}
+
+/** The warnings about the resulting history, after those of the sources. */
+function warnAboutHistory(state: Run, coverage: ExpectedCoverage, latest: Draw | null, previous: Previous, regression: boolean, aborted: boolean): void {
+  if (!coverage.complete) {
+    state.warn(`Histórico incompleto: ${coverage.total} concurso(s) disponíveis; ${coverage.missingCount} ausente(s). Frequências e atrasos não representam o histórico completo.`);
+  }
+  if (coverage.manualCount > 0) {
+    state.warn(`${coverage.manualCount} concurso(s) inserido(s) manualmente ainda não foram confirmados por uma fonte de resultados.`);
+  }
+  if (state.conflicts.length > 0) {
+    state.warn(`${state.conflicts.length} divergência(s) entre resultados foram encontradas. Duplicatas ambíguas foram rejeitadas; nos demais casos foi aplicada a prioridade: CAIXA, fonte pública, base incluída, legado e manual.`);
+  }
+  if (state.history.pending.size > 0) {
+    state.warn(`${state.history.pending.size} concurso(s) com resultados contraditórios foram excluídos dos cálculos e aguardam confirmação por uma fonte de maior prioridade.`);
+  }
+  if (regression) {
+    state.warn('A resposta oficial é anterior ao último concurso já confirmado. A confirmação anterior foi preservada; a base não será indicada como confirmada nesta tentativa.');
+  }
+  // The operator's latest contest is the one it answered now, or else the last one it confirmed
+  // before: a result beyond it has not been confirmed by the operator either way.
+  const official = state.officialLatest;
+  const operatorLatest = official !== null ? official.c : previous.officialContest;
+  if (operatorLatest !== null && latest !== null && latest.c > operatorLatest) {
+    state.warn('Há um concurso posterior ao último resultado informado pela CAIXA. Esse registro não está confirmado pela fonte oficial.');
+  }
+  if (!state.remoteSuccess) {
+    state.warn('Nenhuma fonte remota forneceu resultados válidos. A base disponível foi preservada para uso offline.');
+  }
+  if (aborted) state.warn(MESSAGES.cancelled);
+}
+
+/** Asks the operator about at most three withheld contests and merges what it confirms. */
+async function repair(settings: RunSettings, state: Run, signal: AbortSignal | null): Promise<void> {
+  const repairs = [...state.history.pending.keys()].slice(0, 3);
   const answers = await Promise.all(repairs.map((contest) => fetchRepair(settings, contest, signal)));
   repairs.forEach((contest, index) => {
     const name = repairName(contest);
@@ -287,82 +327,46 @@ export async function synchronize(settings: RunSettings, currentDraws: unknown, 
     state.remoteSuccess = true;
     state.sources.push(name);
   });
+}
 
-  const draws = sortedDraws(state.held);
-  const base = MegaCore.coverage(draws);
+/** The run itself; every failure of a source ends as a warning, so it always resolves. */
+export async function synchronize(settings: RunSettings, currentDraws: unknown, options: RunOptions = {}): Promise<RunResult> {
+  const opts: Record<string, unknown> = isRecord(options) ? options : {};
+  const meta: Record<string, unknown> = isRecord(opts.meta) ? opts.meta : {};
+  const signal = cancellationSignal(opts.signal);
+  const state = new Run();
+  const attempt = canonicalNow(settings.now);
+
+  const unreadable = seedFromHeld(state, meta.pendingConflicts, currentDraws);
+  if (unreadable > 0) state.warn(`${unreadable} registro(s) local(is) inválido(s) foram excluídos dos cálculos.`);
+
+  const heldBefore = new Set(state.history.held.keys());
+  const askBundle = state.history.held.size === 0 || !MegaCore.coverage(state.history.draws()).complete;
+  const sources = descriptors(settings, askBundle);
+  const readings = await Promise.all(sources.map((descriptor) => fetchSource(settings, descriptor, signal)));
+  sources.forEach((descriptor, index) => state.fold(descriptor, readings[index]));
+  await repair(settings, state, signal);
+
+  const draws = state.history.draws();
   const latest = draws.length > 0 ? draws[draws.length - 1] : null;
-  const lastContest = latest?.c ?? 0;
-
-  const previousExpected = wholeContest(isObject(meta.coverage) ? meta.coverage.expectedLast : undefined) ?? 0;
-  const previousOfficial = wholeContest(meta.lastOfficialContest);
-  let highestAmbiguous = 0;
-  for (const contest of state.ambiguous.keys()) highestAmbiguous = Math.max(highestAmbiguous, contest);
-
+  const previous = previousOf(meta, directly);
   const official = state.officialLatest;
-  // The operator's answer sets aside what the other sources only claimed; without it every sign
-  // of a later contest is kept.
-  let expectedLast = Math.max(lastContest, previousOfficial ?? 0, highestAmbiguous);
-  if (official !== null) expectedLast = Math.max(expectedLast, official.c);
-  else {
-    expectedLast = Math.max(expectedLast, previousExpected);
-    for (const reading of readings) expectedLast = Math.max(expectedLast, reading.expectedLast);
-  }
-  const coverage: RunCoverage = {
-    ...base,
-    missingRanges: base.missingRanges.map((range) => ({ ...range })),
-    expectedLast: expectedLast === 0 ? null : expectedLast,
-  };
-  if (expectedLast > lastContest) {
-    coverage.missingRanges.push({ from: lastContest + 1, to: expectedLast });
-    coverage.missingCount += expectedLast - lastContest;
-    coverage.complete = false;
-  }
-
-  const regression = official !== null && previousOfficial !== null && official.c < previousOfficial;
-  const verified = official !== null && !regression && latest !== null && latest.c === official.c && sameDraw(latest, official) && coverage.complete;
+  const claims = readings.map((reading) => reading.expectedLast);
+  const coverage = runCoverage(draws, previous, state.history.pending.keys(), official, claims);
   const aborted = signal?.aborted === true;
-  let status: SyncStatus;
-  if (!state.remoteSuccess) status = 'offline';
-  else if (!coverage.complete) status = 'partial';
-  else status = verified ? 'verified' : 'synced';
-  if (aborted) status = 'offline';
-
-  if (!coverage.complete) {
-    state.warn(`Histórico incompleto: ${coverage.total} concurso(s) disponíveis; ${coverage.missingCount} ausente(s). Frequências e atrasos não representam o histórico completo.`);
-  }
-  if (coverage.manualCount > 0) {
-    state.warn(`${coverage.manualCount} concurso(s) inserido(s) manualmente ainda não foram confirmados por uma fonte de resultados.`);
-  }
-  if (state.conflicts.length > 0) {
-    state.warn(`${state.conflicts.length} divergência(s) entre resultados foram encontradas. Duplicatas ambíguas foram rejeitadas; nos demais casos foi aplicada a prioridade: CAIXA, fonte pública, base incluída, legado e manual.`);
-  }
-  if (state.ambiguous.size > 0) {
-    state.warn(`${state.ambiguous.size} concurso(s) com resultados contraditórios foram excluídos dos cálculos e aguardam confirmação por uma fonte de maior prioridade.`);
-  }
-  if (regression) {
-    state.warn('A resposta oficial é anterior ao último concurso já confirmado. A confirmação anterior foi preservada; a base não será indicada como confirmada nesta tentativa.');
-  }
-  // The operator's latest contest is the one it answered now, or else the last one it confirmed
-  // before: a result beyond it has not been confirmed by the operator either way.
-  const operatorLatest = official !== null ? official.c : previousOfficial;
-  if (operatorLatest !== null && lastContest > operatorLatest) {
-    state.warn('Há um concurso posterior ao último resultado informado pela CAIXA. Esse registro não está confirmado pela fonte oficial.');
-  }
-  if (!state.remoteSuccess) {
-    state.warn('Nenhuma fonte remota forneceu resultados válidos. A base disponível foi preservada para uso offline.');
-  }
-  if (aborted) state.warn(MESSAGES.cancelled);
+  const { status, regression } = judge(coverage, latest, official, previous, state.remoteSuccess, aborted);
+  warnAboutHistory(state, coverage, latest, previous, regression, aborted);
 
   const confirmed = official !== null && !regression;
   const resultMeta: RunMeta = {
     lastAttempt: attempt,
-    lastSuccess: state.remoteSuccess ? attempt : validTimestamp(meta.lastSuccess),
-    lastOfficialContest: confirmed ? official.c : previousOfficial,
-    lastOfficialCheck: confirmed ? attempt : validTimestamp(meta.lastOfficialCheck),
+    lastSuccess: state.remoteSuccess ? attempt : previous.lastSuccess,
+    lastOfficialContest: confirmed ? official.c : previous.officialContest,
+    lastOfficialCheck: confirmed ? attempt : previous.lastOfficialCheck,
     sources: [...state.sources],
     coverage,
     conflictCount: state.conflicts.length,
-    pendingConflicts: [...state.ambiguous].map(([contest, source]) => ({ contest, source })),
+    pendingConflicts: state.history.pendingConflicts(),
     sourceResults: state.sourceResults,
   };
   let added = 0;
@@ -378,43 +382,24 @@ export function failedRun(settings: Pick<RunSettings, 'now'>, currentDraws: unkn
   let meta: Record<string, unknown> = {};
   let signal: AbortSignal | null = null;
   try {
-    const opts: RunOptions = isObject(options) ? (options as RunOptions) : {};
+    const opts: Record<string, unknown> = isRecord(options) ? options : {};
     signal = cancellationSignal(opts.signal);
-    if (isObject(opts.meta)) meta = opts.meta;
+    if (isRecord(opts.meta)) meta = opts.meta;
   } catch {
     // Options that cannot even be read count as none.
   }
   // The failure may have come from the metadata itself, so each member is read on its own.
-  const member = (read: () => unknown): unknown => {
-    try {
-      return read();
-    } catch {
-      return undefined;
-    }
-  };
-  const previousExpected = wholeContest(member(() => (isObject(meta.coverage) ? meta.coverage.expectedLast : undefined))) ?? 0;
-  const previousOfficial = wholeContest(member(() => meta.lastOfficialContest));
-  const lastSuccess = validTimestamp(member(() => meta.lastSuccess));
-  const lastOfficialCheck = validTimestamp(member(() => meta.lastOfficialCheck));
+  const previous = previousOf(meta, guarded);
   const state = new Run();
   try {
-    seedFromHeld(state, { pendingConflicts: member(() => meta.pendingConflicts) }, currentDraws);
+    seedFromHeld(state, guarded(() => meta.pendingConflicts), currentDraws);
   } catch {
-    state.held.clear();
-    state.ambiguous.clear();
+    state.history.held.clear();
+    state.history.pending.clear();
   }
-  const draws = sortedDraws(state.held);
-  const base = MegaCore.coverage(draws);
-  const lastContest = base.last ?? 0;
+  const draws = state.history.draws();
   // Every contest known to exist before still counts, as in a run that completes.
-  let expectedLast = Math.max(previousExpected, lastContest, previousOfficial ?? 0);
-  for (const contest of state.ambiguous.keys()) expectedLast = Math.max(expectedLast, contest);
-  const coverage: RunCoverage = { ...base, expectedLast: expectedLast === 0 ? null : expectedLast };
-  if (expectedLast > lastContest) {
-    coverage.missingRanges = [...coverage.missingRanges, { from: lastContest + 1, to: expectedLast }];
-    coverage.missingCount += expectedLast - lastContest;
-    coverage.complete = false;
-  }
+  const coverage = runCoverage(draws, previous, state.history.pending.keys(), null, []);
   const aborted = signal?.aborted === true;
   const warnings = [`Não foi possível concluir a sincronização: ${messageOf(error)}`];
   if (aborted) warnings.push(MESSAGES.cancelled);
@@ -422,19 +407,19 @@ export function failedRun(settings: Pick<RunSettings, 'now'>, currentDraws: unkn
     draws,
     meta: {
       lastAttempt: canonicalNow(settings.now),
-      lastSuccess,
-      lastOfficialContest: previousOfficial,
-      lastOfficialCheck,
+      lastSuccess: previous.lastSuccess,
+      lastOfficialContest: previous.officialContest,
+      lastOfficialCheck: previous.lastOfficialCheck,
       sources: [],
       coverage,
       conflictCount: 0,
-      pendingConflicts: [...state.ambiguous].map(([contest, source]) => ({ contest, source })),
+      pendingConflicts: state.history.pendingConflicts(),
       sourceResults: [],
     },
     added: 0,
     conflicts: [],
     warnings,
-    status: 'offline',
+    status: judge(coverage, draws.at(-1) ?? null, null, previous, false, aborted).status,
     aborted,
   };
 }

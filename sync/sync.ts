@@ -1,5 +1,6 @@
 // MegaSync: the result sources (shipped file, public results service, the operator's service) and
 // the synchronization run that merges them by source priority.
+import { RANK } from '../core/core.ts';
 import { failedRun, synchronize } from './run.ts';
 import type { RunOptions, RunResult, RunSettings } from './run.ts';
 import type { HttpClient } from './request.ts';
@@ -9,7 +10,6 @@ import {
   DEFAULT_PUBLIC_BASE,
   DEFAULT_TIMEOUT_MS,
   MESSAGES,
-  PRIORITY,
   URLS,
   buildOfficialBase,
   buildPublicBase,
@@ -18,7 +18,7 @@ import {
 } from './tables.ts';
 
 export type { HttpClient } from './request.ts';
-export type { RunOptions, RunResult, RunMeta, RunConflict, SourceResult, SyncStatus, SourceDescriptor } from './run.ts';
+export type { RunOptions, RunResult, RunMeta, RunConflict, RunStatus, SourceResult, SyncStatus, SourceDescriptor } from './run.ts';
 export type { Urls } from './tables.ts';
 
 export interface SyncOptions {
@@ -70,5 +70,5 @@ function createSync(options: SyncOptions = {}): Synchronizer {
 export const MegaSync = Object.freeze({
   createSync,
   urls: URLS,
-  priority: PRIORITY,
+  priority: RANK,
 });

@@ -1,22 +1,10 @@
-// Fixed tables of the synchronization: source priorities, endpoint paths, the base addresses the
-// build chose, and the texts a source's failure is reported with.
-import type { SourceTag } from '../storage/types.ts';
+// Fixed tables of the synchronization: endpoint paths, the base addresses the build chose, and the
+// texts a source's failure is reported with. Source priorities are the core's rank table.
 
 // Base addresses come from the build (scripts/settings.mjs); outside a build (unit tests, Node
 // scripts) the same defaults apply.
 declare const __MEGA_OFFICIAL_BASE__: string | undefined;
 declare const __MEGA_PUBLIC_BASE__: string | undefined;
-
-export type { SourceTag };
-
-/** A higher priority wins a disagreement between two results for one contest. */
-export const PRIORITY: Readonly<Record<SourceTag, number>> = Object.freeze({
-  manual: 0,
-  legacy: 1,
-  bundled: 2,
-  public: 3,
-  official: 4,
-});
 
 export const DEFAULT_OFFICIAL_BASE = 'https://servicebus2.caixa.gov.br';
 export const DEFAULT_PUBLIC_BASE = '.';

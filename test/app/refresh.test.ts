@@ -4,7 +4,7 @@ import { localMetaFrom } from '../../app/local-meta.ts';
 import { BUNDLED_SOURCE_TEXT, NOTHING_NEW_TOAST, OFFLINE_TOAST, RUN_FAILED_TEXT, createRefresh } from '../../app/refresh.ts';
 import { REFRESH_INTERVAL, initialState } from '../../app/state.ts';
 import type { AppState } from '../../app/state.ts';
-import type { Coverage, Draw, ResultsMeta, RunResult } from '../../app/types.ts';
+import type { Draw, ResultsMeta, RunResult } from '../../app/types.ts';
 
 const MIN = 60000;
 
@@ -40,9 +40,7 @@ function harness(options: { writeOk?: boolean; fetch?: typeof fetch } = {}): Har
     renderAll: () => h.renders.push(`all busy=${state.busy}`),
     renderData: () => h.renders.push(`data busy=${state.busy}`),
     toast: (message, error) => h.toasts.push([message, error === true]),
-    updatedLocalMeta: (records) => localMetaFrom(state.meta, MegaCore.coverage(records) as Coverage),
-    normalizeDraw: (c, d, n, o) => MegaCore.normalizeDraw(c, d, n, o) as Draw | null,
-    coverage: (records) => MegaCore.coverage(records) as Coverage,
+    updatedLocalMeta: (records) => localMetaFrom(state.meta, MegaCore.coverage(records)),
     fetch: () => {
       if (!options.fetch) return undefined;
       return ((...args: Parameters<typeof fetch>) => {
@@ -55,7 +53,7 @@ function harness(options: { writeOk?: boolean; fetch?: typeof fetch } = {}): Har
 }
 
 function result(partial: Partial<RunResult> = {}): RunResult {
-  return { draws: drawsUpTo(3, 'official'), meta: { sources: ['CAIXA'] } as unknown as ResultsMeta, added: 0, warnings: [], status: 'synced', ...partial };
+  return { draws: drawsUpTo(3, 'official'), meta: { sources: ['CAIXA'] } as unknown as RunResult['meta'], added: 0, conflicts: [], warnings: [], status: 'synced', aborted: false, ...partial };
 }
 
 /** Finishes the pending run and lets its continuation settle. */
@@ -75,13 +73,13 @@ afterEach(() => {
 describe('synchronize: guards and throttling', () => {
   it('refuses while booting or while a run is in progress; two quick presses start one run', async () => {
     const h = harness();
-    await h.refresh.synchronize(true);
+    await h.refresh.synchronize('manual');
     expect(h.runs).toHaveLength(0);
     expect(h.renders).toEqual([]);
     h.state.initializing = false;
-    void h.refresh.synchronize(true);
-    void h.refresh.synchronize(true);
-    void h.refresh.synchronize(false, true);
+    void h.refresh.synchronize('manual');
+    void h.refresh.synchronize('manual');
+    void h.refresh.synchronize('retry');
     expect(h.runs).toHaveLength(1);
     expect(h.state.busy).toBe(true);
     expect(h.renders).toEqual(['data busy=true']);
@@ -101,31 +99,31 @@ describe('synchronize: guards and throttling', () => {
   it('after a failed run the network coming back retries only after 5 s', async () => {
     const h = harness();
     h.state.initializing = false;
-    void h.refresh.synchronize(true);
+    void h.refresh.synchronize('manual');
     await finish(h, result({ status: 'offline' }));
     expect(h.state.status).toBe('offline');
     await vi.advanceTimersByTimeAsync(3000);
-    await h.refresh.synchronize(false, true);
+    await h.refresh.synchronize('retry');
     expect(h.runs).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(3000);
-    void h.refresh.synchronize(false, true);
+    void h.refresh.synchronize('retry');
     expect(h.runs).toHaveLength(2);
   });
 
   it('with a good status a retry waits for the full 15 minutes; a plain automatic call too', async () => {
     const h = harness();
     h.state.initializing = false;
-    void h.refresh.synchronize(true);
+    void h.refresh.synchronize('manual');
     await finish(h, result({ status: 'synced' }));
     await vi.advanceTimersByTimeAsync(6000);
-    await h.refresh.synchronize(false, true);
-    await h.refresh.synchronize(false, false);
+    await h.refresh.synchronize('retry');
+    await h.refresh.synchronize('scheduled');
     expect(h.runs).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL - 6000 - 1);
-    await h.refresh.synchronize(false, true);
+    await h.refresh.synchronize('retry');
     expect(h.runs).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    void h.refresh.synchronize(false, true);
+    void h.refresh.synchronize('retry');
     expect(h.runs).toHaveLength(2);
   });
 
@@ -157,7 +155,7 @@ describe('synchronize: the timer and the page triggers', () => {
     void h.refresh.synchronize(); // end of boot, t = 0
     await finish(h);
     await vi.advanceTimersByTimeAsync(10 * MIN);
-    void h.refresh.synchronize(true); // t = 10 min
+    void h.refresh.synchronize('manual'); // t = 10 min
     await finish(h);
     expect(h.runs).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(5 * MIN); // tick at 15 min: only 5 min since the manual run
@@ -206,7 +204,7 @@ describe('synchronize: adopting the result and the toasts', () => {
   ])('a manual run shows its outcome (%#)', async (r, message, error) => {
     const h = harness();
     h.state.initializing = false;
-    void h.refresh.synchronize(true);
+    void h.refresh.synchronize('manual');
     await finish(h, r);
     expect(h.toasts).toEqual([[message, error]]);
   });
@@ -226,7 +224,7 @@ describe('synchronize: adopting the result and the toasts', () => {
     const heldMeta = { sources: ['x'] } as unknown as ResultsMeta;
     h.state.draws = held;
     h.state.meta = heldMeta;
-    void h.refresh.synchronize(true);
+    void h.refresh.synchronize('manual');
     expect(h.runs[0].draws).toBe(held);
     expect(h.runs[0].meta).toBe(heldMeta);
     const r = result({ added: 1, warnings: ['aviso'], status: 'partial' });
@@ -244,7 +242,7 @@ describe('synchronize: adopting the result and the toasts', () => {
     h.state.initializing = false;
     const held = drawsUpTo(2);
     h.state.draws = held;
-    void h.refresh.synchronize(true);
+    void h.refresh.synchronize('manual');
     h.runs[0].reject(new Error('x'));
     await vi.advanceTimersByTimeAsync(0);
     expect(h.state.draws).toBe(held);

@@ -1,19 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import {
-  RANK,
-  cleanMeta,
-  drawList,
-  newId,
-  normalizeTicketRecord,
-  object,
-  positiveInteger,
-  settingsValue,
-  ticketKey,
-  ticketList,
-  timestamp,
-} from '../../storage/records.ts';
-import type { Draw, SourceTag } from '../../storage/types.ts';
+import { RANK } from '../../core/core.ts';
+import { cleanMeta, drawList, newId, normalizeTicketRecord, settingsValue, ticketKey, ticketList } from '../../storage/records.ts';
+import type { Draw, SourceTag } from '../../core/core.ts';
 import { EMPTY_META } from './fixtures.ts';
 
 const NOW = '2026-05-01T12:00:00.000Z';
@@ -21,103 +10,6 @@ const draw = (c: number, n: number[], source: string = 'public', d = '2020-01-01
 const A = [1, 2, 3, 4, 5, 6];
 const B = [1, 2, 3, 4, 5, 7];
 const C = [10, 20, 30, 40, 50, 60];
-
-describe('source ranks and small tests', () => {
-  it('ranks the five tags', () => {
-    expect(RANK).toEqual({ manual: 0, legacy: 1, bundled: 2, public: 3, official: 4 });
-    expect(Object.isFrozen(RANK)).toBe(true);
-  });
-
-  it.each([
-    [{}, true],
-    [{ a: 1 }, true],
-    [null, false],
-    [[], false],
-    ['x', false],
-    [1, false],
-    [undefined, false],
-  ])('object(%j) is %s', (value, expected) => {
-    expect(object(value)).toBe(expected);
-  });
-
-  it.each([
-    [1, true],
-    [5.0, true],
-    [1000000, true],
-    [0, false],
-    [1000001, false],
-    [-3, false],
-    [2.5, false],
-    ['5', false],
-    [Number.NaN, false],
-    [Infinity, false],
-    [null, false],
-  ])('positiveInteger(%j) is %s', (value, expected) => {
-    expect(positiveInteger(value)).toBe(expected);
-  });
-});
-
-describe('timestamp', () => {
-  it.each([
-    ['2024-03-01T10:00:00.000Z', '2024-03-01T10:00:00.000Z'],
-    ['2024-03-01T10:00:00.5+00:00', '2024-03-01T10:00:00.500Z'],
-    ['2024-03-01T10:00:00Z', '2024-03-01T10:00:00.000Z'],
-    ['2024-03-01T10:00:00.12Z', '2024-03-01T10:00:00.120Z'],
-    ['2024-12-31T22:30:00-03:00', '2025-01-01T01:30:00.000Z'],
-    ['2024-03-01T01:00:00+05:30', '2024-02-29T19:30:00.000Z'],
-    ['2000-02-29T23:59:59.999Z', '2000-02-29T23:59:59.999Z'],
-    // Years below 100 must not be read as 19xx.
-    ['0050-06-01T12:00:00Z', '0050-06-01T12:00:00.000Z'],
-    ['0001-01-01T00:00:00Z', '0001-01-01T00:00:00.000Z'],
-  ])('accepts %s as %s', (text, canonical) => {
-    expect(timestamp(text)).toBe(canonical);
-  });
-
-  it.each([
-    ['trailing blank', '2024-03-01T10:00:00.000Z '],
-    ['leading blank', ' 2024-03-01T10:00:00.000Z'],
-    ['lower-case z', '2024-03-01T10:00:00.000z'],
-    ['lower-case t', '2024-03-01t10:00:00.000Z'],
-    ['four fraction digits', '2024-03-01T10:00:00.0000Z'],
-    ['empty fraction', '2024-03-01T10:00:00.Z'],
-    ['29 February of a common year', '2023-02-29T10:00:00.000Z'],
-    ['year 0', '0000-01-01T10:00:00.000Z'],
-    ['month 13', '2024-13-01T10:00:00.000Z'],
-    ['hour 25', '2024-03-01T25:00:00.000Z'],
-    ['24:00:00', '2024-03-01T24:00:00.000Z'],
-    ['minute 60', '2024-03-01T10:60:00.000Z'],
-    ['second 60', '2024-03-01T10:00:60.000Z'],
-    ['no zone', '2024-03-01T10:00:00.000'],
-    ['offset without colon', '2024-03-01T10:00:00+0300'],
-    ['offset minutes 60', '2024-03-01T10:00:00+03:60'],
-    ['date only', '2024-03-01'],
-    ['space instead of T', '2024-03-01 10:00:00Z'],
-    ['non-ASCII digits', '２024-03-01T10:00:00Z'],
-    ['before year 1 after the offset', '0001-01-01T00:30:00+01:00'],
-    ['after year 9999 after the offset', '9999-12-31T23:30:00-01:00'],
-    ['blank', '   '],
-    ['a number', 1709287200000],
-    ['null', null],
-    ['a Date', new Date(0)],
-  ])('refuses %s', (_label, value) => {
-    expect(timestamp(value)).toBeNull();
-  });
-
-  it('agrees with the platform clock for any instant written with any offset', () => {
-    const min = Date.UTC(1971, 0, 1);
-    const max = Date.UTC(2199, 11, 31);
-    fc.assert(
-      fc.property(fc.integer({ min, max }), fc.integer({ min: -14 * 60, max: 14 * 60 }), (ms, offsetMinutes) => {
-        // Write the instant as local time at that offset, independently of the parser.
-        const local = new Date(ms + offsetMinutes * 60000).toISOString().slice(0, 23);
-        const sign = offsetMinutes < 0 ? '-' : '+';
-        const abs = Math.abs(offsetMinutes);
-        const zone = `${sign}${String(Math.floor(abs / 60)).padStart(2, '0')}:${String(abs % 60).padStart(2, '0')}`;
-        expect(timestamp(local + zone)).toBe(new Date(ms).toISOString());
-      }),
-    );
-  });
-});
 
 describe('settingsValue', () => {
   const prefs = {

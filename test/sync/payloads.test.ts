@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { contestNumber, isObject, normalizeRow, parseHistory, readPayload, sameDraw, sourceOf, validTimestamp } from '../../sync/payloads.ts';
+import { RANK } from '../../core/core.ts';
+import { contestNumber, normalizeRow, parseHistory, readPayload } from '../../sync/payloads.ts';
 import { MegaSync } from '../../sync/sync.ts';
 import { officialPayload, publicRow } from '../support/fake-services.ts';
 
@@ -9,8 +10,8 @@ describe('MegaSync record', () => {
   it('exposes the synchronizer factory and the two tables, frozen', () => {
     expect(Object.keys(MegaSync)).toEqual(['createSync', 'urls', 'priority']);
     expect(Object.isFrozen(MegaSync)).toBe(true);
-    expect(MegaSync.priority).toEqual({ manual: 0, legacy: 1, bundled: 2, public: 3, official: 4 });
-    expect(Object.isFrozen(MegaSync.priority)).toBe(true);
+    // The priority table is the storage's rank table itself, not a copy of it.
+    expect(MegaSync.priority).toBe(RANK);
     expect(MegaSync.urls).toEqual({
       history: './api/concursos.json',
       latest: './api/ultimo.json',
@@ -167,41 +168,5 @@ describe('readPayload', () => {
     const file = { schemaVersion: 1, draws: [draw2500] };
     expect(readPayload('bundle', file, 'bundled').ok).toBe(true);
     expect(readPayload('history', file, 'public').ok).toBe(false);
-  });
-});
-
-describe('small helpers', () => {
-  it('sameDraw compares date and numbers only', () => {
-    expect(sameDraw({ d: '2022-07-02', n: [1, 2, 3, 4, 5, 6] }, { d: '2022-07-02', n: [1, 2, 3, 4, 5, 6] })).toBe(true);
-    expect(sameDraw({ d: '2022-07-02', n: [1, 2, 3, 4, 5, 6] }, { d: '2022-07-03', n: [1, 2, 3, 4, 5, 6] })).toBe(false);
-    expect(sameDraw({ d: '2022-07-02', n: [1, 2, 3, 4, 5, 6] }, { d: '2022-07-02', n: [1, 2, 3, 4, 5, 7] })).toBe(false);
-  });
-
-  it.each([['manual', 'manual'], ['official', 'official'], ['Official', 'legacy'], ['caixa', 'legacy'], [null, 'legacy'], ['toString', 'legacy']])(
-    'sourceOf(%j) is %s', (value, expected) => expect(sourceOf(value)).toBe(expected));
-
-  it('isObject accepts records only', () => {
-    expect([{}, [], null, 'x', 1].map(isObject)).toEqual([true, false, false, false, false]);
-  });
-
-  it.each([
-    ['2026-12-22T19:11:14.123Z', '2026-12-22T19:11:14.123Z'],
-    ['2026-12-22T19:11:14Z', '2026-12-22T19:11:14.000Z'],
-    ['2026-12-22T19:11:14.5+00:00', '2026-12-22T19:11:14.500Z'],
-    ['2026-12-22T22:30:00-03:00', '2026-12-23T01:30:00.000Z'],
-    ['2026-12-22t19:11:14.123456z', '2026-12-22T19:11:14.123Z'],
-    ['2026-12-22 19:11Z', '2026-12-22T19:11:00.000Z'],
-    [' 2026-12-22T19:11:14.123Z ', '2026-12-22T19:11:14.123Z'],
-    ['2023-02-29T10:00:00Z', null],
-    ['2026-12-22T24:00:00Z', null],
-    ['2026-12-22T19:60:00Z', null],
-    ['2026-12-22T19:11:14', null],
-    ['2026-12-22', null],
-    ['ontem', null],
-    ['0000-01-01T00:00:00Z', null],
-    [1766430674123, null],
-    [null, null],
-  ])('validTimestamp(%j) is %j', (value, expected) => {
-    expect(validTimestamp(value)).toBe(expected);
   });
 });

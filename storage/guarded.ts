@@ -1,0 +1,171 @@
+// Guarded access to the device's storage: reads that tell an absent item from an unreadable or
+// damaged one, recovery copies of damaged text saved before anything may replace it, and writes
+// refused while a document they depend on could not be read. Nothing here ever deletes a key.
+import { canonicalNow, isRecord } from '../core/core.ts';
+import { nextSequence } from './records.ts';
+import type { DeviceStorage, StoreResult } from './types.ts';
+
+const BLOCKED_WRITE =
+  'Gravação bloqueada porque os dados existentes não puderam ser lidos. Recarregue a página para recuperar os dados antes de salvar.';
+const CANCELLED_WRITE =
+  'Gravação cancelada para preservar os dados originais: não foi possível salvar uma cópia de recuperação.';
+
+/** What reading one key gave. */
+export type ReadOutcome =
+  /** Nothing is stored under the key. */
+  | { kind: 'absent' }
+  /** The device refused the read; writes that depend on the key are blocked. */
+  | { kind: 'unreadable' }
+  /** The text is not JSON; it was protected by a recovery copy. */
+  | { kind: 'damaged'; raw: string }
+  /** The text, and for a JSON read its parsed value. */
+  | { kind: 'read'; raw: string; value: unknown };
+
+/** True when the key holds a text, readable or not. */
+export const stored = (outcome: ReadOutcome): outcome is Extract<ReadOutcome, { raw: string }> =>
+  outcome.kind === 'read' || outcome.kind === 'damaged';
+
+/** True for a read JSON document of this schema version. */
+export const currentDocument = (
+  outcome: ReadOutcome,
+  version: number,
+): outcome is { kind: 'read'; raw: string; value: Record<string, unknown> } =>
+  outcome.kind === 'read' && isRecord(outcome.value) && outcome.value.schemaVersion === version;
+
+/** The message of a failure, fit to follow a sentence of ours. */
+export function errorText(error: unknown): string {
+  try {
+    if (error !== null && typeof error === 'object') {
+      const message = (error as { message?: unknown }).message;
+      if (typeof message === 'string' && message !== '') return message;
+    }
+    return String(error);
+  } catch {
+    return 'erro desconhecido';
+  }
+}
+
+export const fail = (error: string): StoreResult => ({ ok: false, error });
+
+interface RecoveryEntry {
+  raw: string;
+  saved: boolean;
+  key: string;
+}
+
+export class GuardedStorage {
+  private readonly recovery = new Map<string, RecoveryEntry>();
+  private readonly readFailures = new Set<string>();
+  private warnings: string[] = [];
+
+  /**
+   * `dependencies` names, for a key, every key whose failed read blocks writing it: the unread
+   * text may be the only copy of data the write would replace or a migration should carry over.
+   */
+  constructor(
+    private readonly storage: DeviceStorage,
+    private readonly clock: (() => unknown) | null,
+    private readonly dependencies: Readonly<Record<string, readonly string[]>>,
+  ) {}
+
+  /** Starts a new load: no failed reads, no warnings. Recovery copies already saved stay known. */
+  reset(): void {
+    this.warnings = [];
+    this.readFailures.clear();
+  }
+
+  warn(message: string): void {
+    if (!this.warnings.includes(message)) this.warnings.push(message);
+  }
+
+  warningsSoFar(): string[] {
+    return [...this.warnings];
+  }
+
+  /** The store's current time as a canonical timestamp. */
+  now(): string {
+    return canonicalNow(this.clock);
+  }
+
+  read(key: string, json: boolean): ReadOutcome {
+    let raw: unknown;
+    try {
+      raw = this.storage.getItem(key);
+    } catch (error) {
+      this.readFailures.add(key);
+      this.warn(`Não foi possível ler os dados locais (${key}): ${errorText(error)}`);
+      return { kind: 'unreadable' };
+    }
+    if (raw === null || raw === undefined) return { kind: 'absent' };
+    const text = typeof raw === 'string' ? raw : String(raw);
+    if (!json) return { kind: 'read', raw: text, value: text };
+    try {
+      return { kind: 'read', raw: text, value: JSON.parse(text) };
+    } catch {
+      this.protect(key, text, 'JSON inválido');
+      return { kind: 'damaged', raw: text };
+    }
+  }
+
+  /** A recovery key that holds nothing yet, so a copy never lands on an earlier copy. */
+  private recoveryKey(key: string): string {
+    let candidate = '';
+    for (let attempt = 0; attempt < 1000; attempt++) {
+      candidate = `${key}_recovery_${Date.now()}_${nextSequence()}`;
+      let existing: unknown = null;
+      try {
+        existing = this.storage.getItem(candidate);
+      } catch {
+        // Cannot tell; the millisecond and the counter make a clash all but impossible.
+      }
+      if (existing === null || existing === undefined) break;
+    }
+    return candidate;
+  }
+
+  /** Saves a recovery copy of the damaged text of `key` (once per text) and says so; true when saved. */
+  protect(key: string, raw: string, reason: string): boolean {
+    let entry = this.recovery.get(key);
+    if (!entry || entry.raw !== raw) {
+      entry = { raw, saved: false, key: this.recoveryKey(key) };
+      this.recovery.set(key, entry);
+    }
+    if (!entry.saved) {
+      try {
+        this.storage.setItem(entry.key, JSON.stringify({ savedAt: this.now(), originalKey: key, raw }));
+        entry.saved = true;
+      } catch {
+        this.warn(
+          `Há dados inválidos em ${key}, mas a cópia de recuperação não pôde ser salva. A substituição desse item está bloqueada.`,
+        );
+      }
+    }
+    this.warn(
+      `Dados locais precisaram de recuperação (${reason}). ` +
+        (entry.saved ? 'O conteúdo original foi preservado em uma cópia local.' : 'O conteúdo original foi mantido sem alteração.'),
+    );
+    return entry.saved;
+  }
+
+  /** Writes `value` as compact JSON, after a last try at the recovery copy of damaged text it replaces. */
+  write(key: string, value: unknown): StoreResult {
+    const dependencies = this.dependencies[key] ?? [key];
+    if (dependencies.some((dependency) => this.readFailures.has(dependency))) return fail(BLOCKED_WRITE);
+    let current: unknown;
+    try {
+      current = this.storage.getItem(key);
+    } catch (error) {
+      return fail(`Não foi possível verificar os dados existentes: ${errorText(error)}`);
+    }
+    const entry = this.recovery.get(key);
+    if (entry && !entry.saved && entry.raw === current) {
+      if (!this.protect(key, entry.raw, 'proteção antes de substituir')) return fail(CANCELLED_WRITE);
+    }
+    try {
+      this.storage.setItem(key, JSON.stringify(value));
+    } catch (error) {
+      return fail(`Os dados não foram gravados no aparelho: ${errorText(error)}`);
+    }
+    return { ok: true };
+  }
+}
