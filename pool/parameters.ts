@@ -1,5 +1,6 @@
 // Checks and normalises the planner's options, in a fixed order so that the first problem the
 // user should fix is the one reported.
+import { isRecord } from '../core/core.ts';
 import { BASE_PRICE, BASE_PRICE_CENTS, MAX_BUDGET_PER_PERSON, MAX_PARTICIPANTS, MIN_PARTICIPANTS } from './rules.ts';
 import { MESSAGES, priceMismatch } from './errors.ts';
 
@@ -26,11 +27,10 @@ export function toCents(reais: number): number | null {
   return Math.abs(reais - cents / 100) <= tolerance ? cents : null;
 }
 
+/** The planner's options checked and normalised (money also in whole cents); throws the first problem. */
 export function parameters(options: unknown): PoolParameters {
-  if (typeof options !== 'object' || options === null || Array.isArray(options)) {
-    throw new TypeError(MESSAGES.options);
-  }
-  const record = options as Record<string, unknown>;
+  if (!isRecord(options)) throw new TypeError(MESSAGES.options);
+  const record = options;
   const participants = record.participants;
   if (
     typeof participants !== 'number' ||
