@@ -1,11 +1,20 @@
 // Builds the static site into public/: one browser file per module, flat, each importing its
-// siblings ("./core.js") instead of carrying a copy of them, plus the page, styles, worker,
-// manifest, icons and the shipped history.
+// siblings ("./core.js") instead of carrying a copy of them, plus the page, styles, the offline
+// worker once it exists, the manifest, icons and the shipped history.
 import { build } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSettings, contentSecurityPolicy, publicServicePage } from './settings.mjs';
+
+/**
+ * Sources not written yet: the build leaves them (and their script tag) out. Whoever writes one
+ * deletes its line here. Any other missing source fails the build.
+ */
+export const NOT_WRITTEN_YET = [
+  'pool/pool-ui.ts',
+  'platform/sw.ts',
+];
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'public');
@@ -52,8 +61,25 @@ function includePartials(html) {
     includePartials(readFileSync(join(root, 'app', name), 'utf8')).trimEnd());
 }
 
+const WORKER = 'platform/sw.ts';
+const ASSETS = ['app/index.html', 'app/styles.css', 'platform/manifest.json', 'platform/icons', 'data/draws.json'];
+
+/**
+ * The sources not written yet, to be left out. Any other missing source or asset fails the build
+ * before anything is written, naming every one that is missing.
+ */
+function sourcesToLeaveOut() {
+  const missing = [...MODULES.map(([src]) => src), WORKER, ...ASSETS].filter((src) => !existsSync(join(root, src)));
+  const unexpected = missing.filter((src) => !NOT_WRITTEN_YET.includes(src));
+  if (unexpected.length > 0) {
+    throw new Error(`Arquivos ausentes: ${unexpected.join(', ')}. O build não omite nada em silêncio; só ${NOT_WRITTEN_YET.join(' e ')} podem faltar (NOT_WRITTEN_YET em scripts/build.mjs).`);
+  }
+  return missing;
+}
+
 export async function buildAll({ quiet = false } = {}) {
   const settings = buildSettings();
+  const missing = sourcesToLeaveOut();
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
   const define = {
@@ -61,12 +87,8 @@ export async function buildAll({ quiet = false } = {}) {
     __MEGA_PUBLIC_BASE__: JSON.stringify(settings.publicBase),
   };
   const owners = new Map();
-  const missing = [];
   for (const [src, file] of MODULES) {
-    if (!existsSync(join(root, src))) {
-      missing.push(src);
-      continue;
-    }
+    if (missing.includes(src)) continue;
     const result = await build({
       entryPoints: [join(root, src)],
       outfile: join(out, file),
@@ -87,9 +109,9 @@ export async function buildAll({ quiet = false } = {}) {
       owners.set(input, file);
     }
   }
-  if (existsSync(join(root, 'platform/sw.ts'))) {
+  if (!missing.includes(WORKER)) {
     await build({
-      entryPoints: [join(root, 'platform/sw.ts')],
+      entryPoints: [join(root, WORKER)],
       outfile: join(out, 'sw.js'),
       bundle: true,
       format: 'iife',
@@ -98,26 +120,22 @@ export async function buildAll({ quiet = false } = {}) {
       logLevel: 'error',
     });
   }
-  const page = join(root, 'app/index.html');
-  if (existsSync(page)) {
-    let html = includePartials(readFileSync(page, 'utf8')).replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(settings))
-      .replace('%PUBLIC_SERVICE_PAGE%', escapeAttribute(publicServicePage(settings)));
-    // A module whose source is not written yet is left out of the page rather than requested and
-    // missed; the controller treats the optional ones as absent.
-    for (const [src, file] of MODULES) {
-      if (!missing.includes(src)) continue;
-      html = html.replace(new RegExp(`[ \\t]*<script[^>]*\\ssrc="\\./${file.replace(/[.]/g, '\\.')}"[^>]*></script>\\n?`), '');
-    }
-    writeFileSync(join(out, 'index.html'), html);
+  let html = includePartials(readFileSync(join(root, 'app/index.html'), 'utf8')).replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(settings))
+    .replace('%PUBLIC_SERVICE_PAGE%', escapeAttribute(publicServicePage(settings)));
+  // A module whose source is not written yet is left out of the page rather than requested and
+  // missed; the controller treats the optional ones as absent.
+  for (const [src, file] of MODULES) {
+    if (!missing.includes(src)) continue;
+    html = html.replace(new RegExp(`[ \\t]*<script[^>]*\\ssrc="\\./${file.replace(/[.]/g, '\\.')}"[^>]*></script>\\n?`), '');
   }
+  writeFileSync(join(out, 'index.html'), html);
   // One style sheet for the page: the shell's, then each screen's own file under app/styles/.
-  const sheets = ['app/styles.css', ...(existsSync(join(root, 'app/styles'))
+  const screenSheets = existsSync(join(root, 'app/styles'))
     ? readdirSync(join(root, 'app/styles')).filter((f) => f.endsWith('.css')).sort().map((f) => `app/styles/${f}`)
-    : [])].filter((f) => existsSync(join(root, f)));
-  if (sheets.length > 0) writeFileSync(join(out, 'styles.css'), sheets.map((f) => readFileSync(join(root, f), 'utf8')).join('\n'));
-  for (const [from, to] of [['platform/manifest.json', 'manifest.json'], ['platform/icons', 'icons']]) {
-    if (existsSync(join(root, from))) cpSync(join(root, from), join(out, to), { recursive: true });
-  }
+    : [];
+  writeFileSync(join(out, 'styles.css'), ['app/styles.css', ...screenSheets].map((f) => readFileSync(join(root, f), 'utf8')).join('\n'));
+  cpSync(join(root, 'platform/manifest.json'), join(out, 'manifest.json'));
+  cpSync(join(root, 'platform/icons'), join(out, 'icons'), { recursive: true });
   mkdirSync(join(out, 'data'), { recursive: true });
   cpSync(join(root, 'data/draws.json'), join(out, 'data/draws.json'));
   if (!quiet && missing.length > 0) console.log(`(ainda sem: ${missing.join(', ')})`);
