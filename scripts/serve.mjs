@@ -4,7 +4,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'public');
+const PUBLIC = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -19,7 +19,7 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-async function resolveFile(urlPath) {
+async function resolveFile(root, urlPath) {
   let decoded;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -40,30 +40,58 @@ async function resolveFile(urlPath) {
   }
 }
 
-export function startServer({ port = Number(process.env.PORT) || 8080, host = '127.0.0.1' } = {}) {
-  const server = createServer(async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
-      return;
-    }
-    if (url.pathname.endsWith('/') === false && (await resolveFile(url.pathname)) === null && (await resolveFile(`${url.pathname}/`)) !== null) {
-      res.writeHead(301, { Location: `${url.pathname}/${url.search}` }).end();
-      return;
-    }
-    const file = await resolveFile(url.pathname);
-    if (!file) {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' }).end('Não encontrado');
-      return;
-    }
-    const body = await readFile(file);
-    res.writeHead(200, {
-      'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': body.length,
-      'Cache-Control': 'no-cache',
-      'X-Content-Type-Options': 'nosniff',
+// A file that vanished (or turned into a folder) between finding and reading it is simply not there.
+const GONE = new Set(['ENOENT', 'ENOTDIR', 'EISDIR']);
+
+function plain(res, status, text) {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' }).end(text);
+}
+
+async function answer(req, res, root, read) {
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+    return;
+  }
+  if (url.pathname.endsWith('/') === false && (await resolveFile(root, url.pathname)) === null && (await resolveFile(root, `${url.pathname}/`)) !== null) {
+    res.writeHead(301, { Location: `${url.pathname}/${url.search}` }).end();
+    return;
+  }
+  const file = await resolveFile(root, url.pathname);
+  if (!file) {
+    plain(res, 404, 'Não encontrado');
+    return;
+  }
+  let body;
+  try {
+    body = await read(file);
+  } catch (error) {
+    if (GONE.has(error?.code)) plain(res, 404, 'Não encontrado');
+    else plain(res, 500, 'Erro ao ler o arquivo');
+    return;
+  }
+  res.writeHead(200, {
+    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': body.length,
+    'Cache-Control': 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+/**
+ * Serves `root` (public/ by default) on `host`:`port`; resolves with the listening server.
+ * `read` reads a file's bytes (the file system's by default).
+ * @param {{ port?: number, host?: string, root?: string, read?: (path: string) => Promise<Uint8Array> }} [options]
+ * @returns {Promise<import('node:http').Server>}
+ */
+export function startServer({ port = Number(process.env.PORT) || 8080, host = '127.0.0.1', root = PUBLIC, read = readFile } = {}) {
+  const server = createServer((req, res) => {
+    answer(req, res, root, read).catch(() => {
+      // Nothing may escape as an unhandled rejection: answer 500 if the answer has not begun.
+      if (!res.headersSent) plain(res, 500, 'Erro ao ler o arquivo');
+      else res.destroy();
     });
-    res.end(req.method === 'HEAD' ? undefined : body);
   });
   return new Promise((resolveStart, reject) => {
     server.once('error', reject);

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-// @ts-expect-error plain ES module without types
 import { buildSettings, contentSecurityPolicy, publicServicePage } from '../../scripts/settings.mjs';
 
 function directives(policy: string): Map<string, string[]> {
