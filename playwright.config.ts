@@ -1,15 +1,12 @@
 // Browser tests: the Debian Chromium (never a downloaded browser), headless, phone-sized, with the
 // site built once by the global setup and served on 127.0.0.1 by each worker (e2e/support).
-import { existsSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { defineConfig } from '@playwright/test';
+import { findChromium } from './scripts/chromium.mjs';
 
-// scripts/e2e.mjs sets CHROME_PATH; `npx playwright test` run by hand falls back to PATH.
-function chromiumPath(): string {
-  const fromEnv = (process.env.CHROME_PATH ?? '').trim();
-  if (fromEnv !== '') return fromEnv;
-  return ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((path) => existsSync(path)) ?? 'chromium';
-}
+// scripts/e2e.mjs sets CHROME_PATH; `npx playwright test` run by hand looks the same way.
+const chromium = findChromium();
+if (!chromium.path) throw new Error(chromium.error);
 
 // Half the cores, between 2 and 6: the machine is shared with unit tests and other work.
 const workers = Math.max(2, Math.min(6, Math.floor(cpus().length / 2)));
@@ -35,7 +32,7 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: chromium.path,
       args: [
         '--disable-gpu',
         '--disable-quic',

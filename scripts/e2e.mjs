@@ -1,44 +1,10 @@
 // Browser tests: find the system Chromium (CHROME_PATH or PATH), then run Playwright with it.
 // Never skips: without a browser the suite fails with a message saying how to get one.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { delimiter, join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-
-function executable(path) {
-  try {
-    if (!statSync(path).isFile()) return false;
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * The Chromium to drive: CHROME_PATH when set (and then only that one, so a wrong setting is not
- * silently replaced by another browser), else the first match on PATH. Returns
- * { path } or { error } with a pt-BR explanation.
- */
-export function findChromium(env = process.env) {
-  const fromEnv = (env.CHROME_PATH ?? '').trim();
-  if (fromEnv !== '') {
-    return executable(fromEnv)
-      ? { path: fromEnv }
-      : { error: `CHROME_PATH aponta para "${fromEnv}", que não é um executável. Corrija a variável ou instale o pacote Debian "chromium" (apt-get install chromium).` };
-  }
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
-    if (dir === '') continue;
-    for (const name of NAMES) {
-      const candidate = join(dir, name);
-      if (executable(candidate)) return { path: candidate };
-    }
-  }
-  return { error: 'Chromium não encontrado. Instale o pacote Debian "chromium" (apt-get install chromium) ou aponte CHROME_PATH para o executável.' };
-}
+import { findChromium } from './chromium.mjs';
 
 async function main(args) {
   const found = findChromium();
