@@ -1,10 +1,14 @@
-// Builds data/draws.json once from the compiled results list (one {c, d, n} record per contest).
-// Usage: node scripts/run-ts.mjs scripts/make-history.ts [results.json]
+// Builds data/draws.json once from a compiled results list (one {c, d, n} record per contest).
+// Usage: node scripts/run-ts.mjs scripts/make-history.ts RESULTS.json
 import { readFileSync, writeFileSync } from 'node:fs';
 import { formatHistoryFile, historyProblems, type HistoryRow } from './history-file.ts';
 
 export function main(args: string[]): number {
-  const input = args[0] ?? '../shared/data/mega-sena-results.json';
+  const input = args[0];
+  if (!input) {
+    console.error('uso: node scripts/run-ts.mjs scripts/make-history.ts RESULTADOS.json');
+    return 2;
+  }
   const raw = JSON.parse(readFileSync(input, 'utf8')) as HistoryRow[];
   // Older exports list the numbers in drawing order.
   const rows = raw.map((row) => ({ c: row.c, d: row.d, n: [...row.n].sort((a, b) => a - b) }));

@@ -1,12 +1,18 @@
-// Runs a TypeScript entry in Node: bundles it with esbuild into a temporary module, then imports it.
-// Node 20 cannot load .ts files itself, and the sources import each other with .ts extensions.
+// Runs a TypeScript entry in Node: bundles it with esbuild into a temporary module, imports it and
+// removes the file again. Node 20 cannot load .ts files itself, and the sources import each other
+// with .ts extensions.
 import { build } from 'esbuild';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { resolve, basename, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * The module of a TypeScript entry, bundled with its imports (packages stay external).
+ * @param {string} entry
+ * @returns {Promise<Record<string, unknown>>}
+ */
 export async function importTs(entry) {
   const outDir = join(root, 'node_modules', '.cache', 'run-ts');
   mkdirSync(outDir, { recursive: true });
@@ -21,7 +27,12 @@ export async function importTs(entry) {
     packages: 'external',
     logLevel: 'error',
   });
-  return import(pathToFileURL(outfile).href);
+  try {
+    return await import(pathToFileURL(outfile).href);
+  } finally {
+    // Loaded modules stay in memory; the bundle itself is of no further use.
+    rmSync(outfile, { force: true });
+  }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
