@@ -1,12 +1,13 @@
 // Core figures on the shipped history: the statistics recomputed after every history change, and
 // the selection profile recomputed on every tap on the grid (with the held statistics, as the game
 // builder calls it, and without them).
-import { measure, printTable, shippedHistory, historyReadBaseline } from './harness.ts';
+import { measure, printTable, historyReadBaseline } from './harness.ts';
+import { shippedFile } from '../test/support/payloads.ts';
 import type { BenchRow } from './harness.ts';
 import { MegaCore } from '../core/core.ts';
 
 export async function main(): Promise<void> {
-  const { draws } = shippedHistory();
+  const { draws } = shippedFile();
   const baseline = historyReadBaseline(draws);
   const stats = MegaCore.recomputeStats(draws);
   if (stats.totalDraws !== draws.length) throw new Error('histórico incompleto no benchmark');

@@ -1,6 +1,7 @@
 // Generation costs: building the reachability table, and filtered requests narrow enough to fall
 // through the 64 uniform tries to the table walk, next to the plain random game.
-import { historyReadBaseline, measure, printTable, shippedHistory } from './harness.ts';
+import { historyReadBaseline, measure, printTable } from './harness.ts';
+import { shippedFile } from '../test/support/payloads.ts';
 import type { BenchRow } from './harness.ts';
 import {
   generate6,
@@ -11,7 +12,7 @@ import {
 import { buildGenerationTable } from '../core/reachability.ts';
 
 export async function main(): Promise<void> {
-  const baseline = historyReadBaseline(shippedHistory().draws);
+  const baseline = historyReadBaseline(shippedFile().draws);
 
   // Six even numbers, none from 32 to 60: 5,005 of the 50,063,860 games, so the uniform tries
   // almost never succeed and the walk does the work.

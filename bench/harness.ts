@@ -1,8 +1,5 @@
 // Small timing harness for `npm run bench`: medians of repeated runs after a warm-up, printed as
 // a table with each figure's ratio to a baseline measured in the same run.
-import { existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 export interface BenchRow {
   name: string;
@@ -69,15 +66,6 @@ export function printTable(title: string, rows: BenchRow[], baseline?: BenchRow)
   const widths = header.map((_, i) => Math.max(...all.map((l) => l[i].length)));
   for (const l of all) console.log(l.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  '));
   if (baseline) console.log(`(base: ${baseline.name} = ${fmt(baseline.medianMs)} ms)`);
-}
-
-/** The shipped history file, as parsed JSON. */
-export function shippedHistory(): { draws: { c: number; d: string; n: number[]; source: string }[] } {
-  // `npm run bench` bundles each bench into node_modules/.cache/run-ts/, where a path relative to
-  // this file no longer reaches data/; npm runs scripts from the project root, so fall back to it.
-  const beside = fileURLToPath(new URL('../data/draws.json', import.meta.url));
-  const path = existsSync(beside) ? beside : resolve(process.cwd(), 'data/draws.json');
-  return JSON.parse(readFileSync(path, 'utf8'));
 }
 
 /**

@@ -1,7 +1,8 @@
 // Pool planner costs: the plan search over every people count from 2 to 100 with budgets on both
 // sides of every candidate's cost (the preview runs it on every keystroke), and the generation of
 // the largest plans, with the cryptographic source and with a caller's source.
-import { historyReadBaseline, measure, printTable, shippedHistory } from './harness.ts';
+import { historyReadBaseline, measure, printTable } from './harness.ts';
+import { shippedFile } from '../test/support/payloads.ts';
 import type { BenchRow } from './harness.ts';
 import { MegaPool } from '../pool/pool.ts';
 // A reproducible caller source, so the figure does not include the platform's.
@@ -39,7 +40,7 @@ function planAll(options: { participants: number; budgetPerPerson: number }[]): 
 
 
 export async function main(): Promise<void> {
-  const baseline = historyReadBaseline(shippedHistory().draws);
+  const baseline = historyReadBaseline(shippedFile().draws);
   const sweep = sweepOptions();
 
   // The largest plans by numbers drawn: 10 games of 14, 7 of 15, 4 of 16, 1 of 20 numbers.

@@ -1,5 +1,6 @@
 // Storage figures: writing the full shipped history with its metadata, and loading it back.
-import { measure, printTable, shippedHistory } from './harness.ts';
+import { measure, printTable } from './harness.ts';
+import { shippedFile } from '../test/support/payloads.ts';
 import { MegaStorage } from '../storage/storage.ts';
 
 class MemoryStorage {
@@ -13,7 +14,7 @@ class MemoryStorage {
 }
 
 export async function main(): Promise<void> {
-  const { draws } = shippedHistory();
+  const { draws } = shippedFile();
   const last = draws[draws.length - 1].c;
   const meta = {
     lastAttempt: '2026-10-12T10:00:00.000Z',

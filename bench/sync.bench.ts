@@ -1,6 +1,7 @@
 // Synchronization figures: the processing of one run (reading the answers, folding, coverage,
 // status, metadata) with the network taken out: a client that answers at once from memory.
-import { measureAsync, printTable, shippedHistory } from './harness.ts';
+import { measureAsync, printTable } from './harness.ts';
+import { shippedFile } from '../test/support/payloads.ts';
 import { MegaSync } from '../sync/sync.ts';
 import type { HttpClient } from '../sync/sync.ts';
 
@@ -14,7 +15,7 @@ function brDate(iso: string): string {
 }
 
 export async function main(): Promise<void> {
-  const { draws } = shippedHistory();
+  const { draws } = shippedFile();
   const latest = draws[draws.length - 1];
   const publicRows = draws.map((d) => ({ concurso: d.c, data: brDate(d.d), dezenas: d.n.map(two), acumulou: false, local: 'ESPAÇO DA SORTE' }));
   const officialLatest = {

@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, phoneShot, SERVICE_NAMES } from './support/fixtures.ts';
-import type { HistoryDraw, Services } from './support/fixtures.ts';
+import type { PlainDraw, Services } from './support/fixtures.ts';
 
 const TABS: Array<[string, string]> = [
   ['volante', 'Montar jogo'],
@@ -27,10 +27,10 @@ const NUMBERS = [
   [1, 2, 33, 44, 55, 58],
   [8, 14, 16, 18, 21, 23],
 ];
-const history = (count: number): HistoryDraw[] => NUMBERS.slice(0, count).map((n, i) => ({ c: i + 1, d: day(i + 1), n }));
+const history = (count: number): PlainDraw[] => NUMBERS.slice(0, count).map((n, i) => ({ c: i + 1, d: day(i + 1), n }));
 
 /** The shipped file the page reads on a first visit. */
-async function shipFile(page: Page, draws: HistoryDraw[] | null): Promise<void> {
+async function shipFile(page: Page, draws: PlainDraw[] | null): Promise<void> {
   await page.route('**/data/draws.json', (route) => (draws === null
     ? route.fulfill({ status: 404, body: 'não encontrado' })
     : route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ schemaVersion: 1, draws }) })));

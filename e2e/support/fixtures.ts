@@ -6,18 +6,18 @@
 //   the test unless it declared them with `diagnostics.allow(...)` or `test.use({ allowedIssues })`.
 // Helpers: `checkA11y(page)` (axe, WCAG 2.2 AA tags) and `phoneShot(page, name)` (screenshot kept
 // as a test artifact, not compared).
-import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
-import { pathToFileURL } from 'node:url';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { ROOT } from './global-setup.ts';
+import { startServer } from '../../scripts/serve.mjs';
+import { buildSettings } from '../../scripts/settings.mjs';
 import { Services, type ServiceBases } from './services.ts';
 
 export { expect };
-export { Services, officialRecord, publicRow, shippedDraws, SERVICE_NAMES } from './services.ts';
-export type { Gate, HistoryDraw, ServiceAnswer, ServiceName, ServiceReply, ServiceRequest } from './services.ts';
+export { Services, SERVICE_NAMES } from './services.ts';
+export type { Gate, ServiceAnswer, ServiceName, ServiceReply, ServiceRequest } from './services.ts';
+export { officialPayload, publicRow, shippedDraws } from '../../test/support/payloads.ts';
+export type { PlainDraw } from '../../test/support/payloads.ts';
 
 export interface Issue {
   kind: 'console' | 'pageerror' | 'csp' | 'blocked-request';
@@ -81,10 +81,6 @@ function isLoopback(hostname: string): boolean {
   return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]' || hostname === '::1' || /^127\./.test(hostname);
 }
 
-async function importScript(name: string): Promise<any> { // eslint-disable-line @typescript-eslint/no-explicit-any
-  return import(pathToFileURL(resolve(ROOT, 'scripts', name)).href);
-}
-
 interface TestFixtures {
   services: Services;
   diagnostics: Diagnostics;
@@ -136,17 +132,15 @@ async function watch(context: BrowserContext, services: Services, diagnostics: D
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
-  serverURL: [async ({}, use) => { // eslint-disable-line no-empty-pattern
-    const { startServer } = await importScript('serve.mjs');
-    const server: Server = await startServer({ port: 0, host: '127.0.0.1' });
+  serverURL: [async ({}, use) => {
+    const server = await startServer({ port: 0, host: '127.0.0.1' });
     const { port } = server.address() as AddressInfo;
     await use(`http://127.0.0.1:${port}`);
     server.closeAllConnections();
     await new Promise<void>((done) => server.close(() => done()));
   }, { scope: 'worker' }],
 
-  serviceBases: [async ({}, use) => { // eslint-disable-line no-empty-pattern
-    const { buildSettings } = await importScript('settings.mjs');
+  serviceBases: [async ({}, use) => {
     const settings = buildSettings();
     await use({ official: settings.officialBase, public: settings.publicBase });
   }, { scope: 'worker' }],

@@ -1,15 +1,9 @@
 // The two result services as the browser tests see them: answered from the shipped history by
-// default, with per-test replacement answers, failures, delays, held answers and request counts.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+// default, in the payload forms the unit tests' fake server also uses, with per-test replacement
+// answers, failures, delays, held answers and request counts.
 import type { Route } from '@playwright/test';
-import { ROOT } from './global-setup.ts';
-
-export interface HistoryDraw {
-  c: number;
-  d: string;
-  n: number[];
-}
+import { officialPayload, publicRow, shippedDraws } from '../../test/support/payloads.ts';
+import type { PlainDraw } from '../../test/support/payloads.ts';
 
 /** public history, public latest, official latest, official result of one contest */
 export type ServiceName = 'publicHistory' | 'publicLatest' | 'officialLatest' | 'officialContest';
@@ -62,43 +56,6 @@ export interface ServiceBases {
   public: string;
 }
 
-let shipped: HistoryDraw[] | null = null;
-
-/** The shipped history (data/draws.json) as plain {c, d, n} rows, read once per worker. */
-export function shippedDraws(): HistoryDraw[] {
-  if (!shipped) {
-    const file = JSON.parse(readFileSync(resolve(ROOT, 'data/draws.json'), 'utf8')) as { draws: HistoryDraw[] };
-    shipped = file.draws.map(({ c, d, n }) => ({ c, d, n: [...n] }));
-  }
-  return shipped.map((draw) => ({ ...draw, n: [...draw.n] }));
-}
-
-const pad = (n: number): string => String(n).padStart(2, '0');
-
-/** A row of the public service: mixed field names, the numbers as two-digit texts. */
-export function publicRow(draw: HistoryDraw): Record<string, unknown> {
-  return { concurso: draw.c, data: draw.d, dezenas: draw.n.map(pad) };
-}
-
-/** The operator's latest-result record, with a few of the fields the app must ignore. */
-export function officialRecord(draw: HistoryDraw): Record<string, unknown> {
-  const [y, m, d] = draw.d.split('-');
-  // Drawing order differs from ascending order in real answers; any fixed shuffle will do.
-  const drawingOrder = [draw.n[3], draw.n[0], draw.n[5], draw.n[1], draw.n[4], draw.n[2]].map(pad);
-  return {
-    tipoJogo: 'MEGA_SENA',
-    numero: draw.c,
-    dataApuracao: `${d}/${m}/${y}`,
-    listaDezenas: draw.n.map(pad),
-    dezenasSorteadasOrdemSorteio: drawingOrder,
-    acumulado: false,
-    localSorteio: 'ESPAÇO DA SORTE',
-    nomeMunicipioUFSorteio: 'SÃO PAULO, SP',
-    numeroConcursoProximo: draw.c + 1,
-    listaRateioPremio: [{ descricaoFaixa: '6 acertos', faixa: 1, numeroDeGanhadores: 0, valorPremio: 0 }],
-  };
-}
-
 const OFFICIAL_PATH = '/portaldeloterias/api/megasena';
 
 function joinBase(base: string, path: string): string {
@@ -140,24 +97,24 @@ export class Services {
   readonly calls: ServiceCall[] = [];
   /** addresses that were answered with a failure on purpose (their console noise is expected) */
   readonly failedOnPurpose = new Set<string>();
-  private history: HistoryDraw[];
+  private history: PlainDraw[];
   private answers = new Map<ServiceName, ServiceAnswer>();
   private delays = new Map<ServiceName, number>();
   private gates = new Map<ServiceName, Promise<void>>();
   private waiters: Array<{ name: ServiceName; count: number; done: () => void }> = [];
 
-  constructor(bases: ServiceBases, history: HistoryDraw[] = shippedDraws()) {
+  constructor(bases: ServiceBases, history: PlainDraw[] = shippedDraws()) {
     this.bases = bases;
     this.history = history;
   }
 
   /** The history the default answers come from (a copy). */
-  get draws(): HistoryDraw[] {
+  get draws(): PlainDraw[] {
     return this.history.map((draw) => ({ ...draw, n: [...draw.n] }));
   }
 
   /** Answer every default from this history instead (e.g. with later contests than the shipped file). */
-  setDraws(draws: HistoryDraw[]): void {
+  setDraws(draws: PlainDraw[]): void {
     this.history = draws.map((draw) => ({ ...draw, n: [...draw.n] })).sort((a, b) => a.c - b.c);
   }
 
@@ -243,10 +200,10 @@ export class Services {
       case 'publicLatest':
         return latest ? { json: publicRow(latest) } : { status: 404, body: 'sem resultados' };
       case 'officialLatest':
-        return latest ? { json: officialRecord(latest), headers: official } : { status: 404, body: 'sem resultados', headers: official };
+        return latest ? { json: officialPayload(latest), headers: official } : { status: 404, body: 'sem resultados', headers: official };
       case 'officialContest': {
         const draw = draws.find((d) => d.c === contest);
-        return draw ? { json: officialRecord(draw), headers: official } : { status: 404, body: 'concurso não encontrado', headers: official };
+        return draw ? { json: officialPayload(draw), headers: official } : { status: 404, body: 'concurso não encontrado', headers: official };
       }
     }
   }

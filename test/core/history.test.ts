@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { readFileSync } from 'node:fs';
 import { analyzeSelection, checkHistoricalMatches, coverage, prepareDraws, recomputeStats } from '../../core/history.ts';
 import type { HistoryStats } from '../../core/history.ts';
+import { shippedFile } from '../support/payloads.ts';
 
 interface RawDraw {
   c: number;
@@ -53,7 +53,7 @@ function sumBandKey(sum: number): string {
   return sum < 145 ? '<145' : sum <= 185 ? '145-185' : sum <= 226 ? '186-226' : '>226';
 }
 
-const shipped: RawDraw[] = JSON.parse(readFileSync(new URL('../../data/draws.json', import.meta.url), 'utf8')).draws;
+const shipped: RawDraw[] = shippedFile().draws;
 
 describe('preparation and coverage', () => {
   it.each([[[]], [null], [undefined], [{ length: 3 }], ['draws'], [42]])('%j gives an empty coverage', (value) => {

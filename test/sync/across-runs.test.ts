@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MegaStorage } from '../../storage/storage.ts';
 import { DeviceStore } from '../storage/device.ts';
-import { PATHS, startFakeServices, syntheticDraws } from '../support/fake-services.ts';
+import { PATHS, startFakeServices } from '../support/fake-services.ts';
+import { syntheticDraws } from '../support/payloads.ts';
 import type { FakeServices } from '../support/fake-services.ts';
 import { syncFor, tagged } from './helpers.ts';
 

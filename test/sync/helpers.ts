@@ -1,6 +1,7 @@
 // Shared pieces of the run tests: a synchronizer pointed at the fake services, fixed clock.
 import { MegaSync } from '../../sync/sync.ts';
-import type { FakeServices, PlainDraw } from '../support/fake-services.ts';
+import type { FakeServices } from '../support/fake-services.ts';
+import type { PlainDraw } from '../support/payloads.ts';
 
 export const NOW = Date.UTC(2026, 11, 22, 19, 30, 0, 250);
 export const NOW_TEXT = '2026-12-22T19:30:00.250Z';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RANK } from '../../core/core.ts';
 import { contestNumber, normalizeRow, parseHistory, readPayload } from '../../sync/payloads.ts';
 import { MegaSync } from '../../sync/sync.ts';
-import { officialPayload, publicRow } from '../support/fake-services.ts';
+import { officialPayload, publicRow } from '../support/payloads.ts';
 
 const draw2500 = { c: 2500, d: '2022-07-02', n: [4, 19, 33, 38, 42, 51] };
 

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { request } from '../../sync/request.ts';
 import type { HttpClient } from '../../sync/request.ts';
-import { FakeServices, PATHS, startFakeServices, syntheticDraws } from '../support/fake-services.ts';
+import { FakeServices, PATHS, startFakeServices } from '../support/fake-services.ts';
+import { syntheticDraws } from '../support/payloads.ts';
 
 let fake: FakeServices;
 const client: HttpClient = (input, init) => fetch(input, init);

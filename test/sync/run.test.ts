@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeServices, PATHS, flipOne, officialPayload, publicRow, shippedDraws, startFakeServices, syntheticDraws } from '../support/fake-services.ts';
+import { FakeServices, PATHS, startFakeServices } from '../support/fake-services.ts';
+import { flipOne, officialPayload, publicRow, shippedDraws, syntheticDraws } from '../support/payloads.ts';
 import { NAMES, NOW_TEXT, WARN, syncFor, tagged } from './helpers.ts';
 
 const N = 40;

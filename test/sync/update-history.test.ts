@@ -6,7 +6,8 @@ import { formatHistoryFile } from '../../scripts/history-file.ts';
 import { parseArgs, updateHistory } from '../../scripts/update-history.ts';
 import type { UpdateOptions } from '../../scripts/update-history.ts';
 import { parseHistory, readPayload } from '../../sync/payloads.ts';
-import { FakeServices, PATHS, flipOne, officialPayload, startFakeServices, syntheticDraws } from '../support/fake-services.ts';
+import { FakeServices, PATHS, startFakeServices } from '../support/fake-services.ts';
+import { flipOne, officialPayload, syntheticDraws } from '../support/payloads.ts';
 
 const HELD = 30;
 const truth = syntheticDraws(HELD + 3);
