@@ -123,7 +123,7 @@ describe('normalizeNumbers and normalizeTicket', () => {
   });
 
   it('refuses holes, repeats and out-of-range lengths', () => {
-    // eslint-disable-next-line no-sparse-arrays
+    // The list has a hole on purpose.
     const holed = [1, 2, , 4, 5, 6];
     expect(holed.length).toBe(6);
     expect(normalizeNumbers(holed, 6, 6)).toBeNull();

@@ -239,7 +239,7 @@ describe('validatePool', () => {
     ['the number 61', withGames(replace(2, [9, 10, 11, 12, 13, 14, 15, 61]))],
     ['a number given as text', withGames(replace(2, ['9', 10, 11, 12, 13, 14, 15, 16]))],
     ['a fractional number', withGames(replace(2, [9.5, 10, 11, 12, 13, 14, 15, 16]))],
-    ['a hole in a game', withGames(replace(2, [, 10, 11, 12, 13, 14, 15, 16]))], // eslint-disable-line no-sparse-arrays
+    ['a hole in a game', withGames(replace(2, [, 10, 11, 12, 13, 14, 15, 16]))],
     ['a game that is not a list', withGames(replace(2, '9,10,11,12,13,14,15,16'))],
     ['inputs with no plan within the limit', { participants: 9, budgetPerPerson: 7, games: [[1, 2, 3, 4, 5, 6, 7], [8, 9, 10, 11, 12, 13, 14]] }],
     ['inputs for which the table picks another format', { ...withGames(good), budgetPerPerson: 20 }],

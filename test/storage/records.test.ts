@@ -124,7 +124,7 @@ describe('ticketKey and ticketList', () => {
   });
 
   it('numbers refused elements from 1, holes included', () => {
-    // eslint-disable-next-line no-sparse-arrays
+    // The list has a hole on purpose.
     const result = ticketList([game('a', A, null), , { nums: A }, game('b', C, 7)]);
     expect(result.errors).toEqual(['Jogo 2 inválido.', 'Jogo 3 inválido.']);
     expect(result.tickets.map((t) => t.id)).toEqual(['a', 'b']);
@@ -259,7 +259,7 @@ describe('drawList', () => {
   });
 
   it('numbers refused elements from 1 and skips them', () => {
-    // eslint-disable-next-line no-sparse-arrays
+    // The list has a hole on purpose.
     const result = run([draw(1, A), null, , draw(2, [1, 2, 3, 4, 5, 61]), draw(0, A), draw(3, A, 'manual'), 'x']);
     expect(result.errors).toEqual([2, 3, 4, 5, 7].map((p) => `Concurso na posição ${p} inválido.`));
     expect(result.draws.map((d) => d.c)).toEqual([1, 3]);
