@@ -378,9 +378,26 @@ test('when boot cannot finish it says so and keeps what is stored', async ({ pag
   expect(await page.evaluate(() => localStorage.getItem('megasena_orvel_tickets_v2'))).toBe(games);
 });
 
+/**
+ * Stops the page's clock before the page loads: from then on no time passes and no timer fires
+ * unless the test moves the clock, so the timers' ticks and the time since the last run are exactly
+ * what the test says, however slowly a loaded machine runs the page. Requests still complete,
+ * since their answers come from the network, not from timers.
+ */
+async function stopClock(page: Page): Promise<void> {
+  const start = Date.UTC(2026, 4, 4, 12, 0, 0);
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+}
+
+/** No run is in flight right now: a run starts by disabling the pill, in the same task. */
+async function noRunInFlight(page: Page): Promise<void> {
+  expect(await page.locator('#btnSyncTop').isDisabled()).toBe(false);
+}
+
 test('after a failed run the network coming back retries once 5 s have passed', async ({ page, services, diagnostics }) => {
   diagnostics.allow(/Failed to load resource/);
-  await page.clock.install();
+  await stopClock(page);
   failEverything(services);
   await shipFile(page, history(5));
   await page.goto('/');
@@ -390,14 +407,16 @@ test('after a failed run the network coming back retries once 5 s have passed', 
   for (const name of SERVICE_NAMES) services.reset(name);
   services.setDraws(history(5));
 
+  // No time has passed since the failed run.
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
-  await idle(page);
+  await noRunInFlight(page);
   expect(services.count('officialLatest')).toBe(runs);
 
   await page.clock.fastForward(6000);
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
-  await expect.poll(() => services.count('officialLatest')).toBe(runs + 1);
+  await services.waitForRequests('officialLatest', runs + 1);
   await idle(page);
+  expect(services.count('officialLatest')).toBe(runs + 1);
   await expect(page.locator('#syncDot')).not.toHaveClass(/offline/);
   // No toast for an automatic run.
   await expect(page.locator('#toast')).not.toHaveClass(/show/);
@@ -405,7 +424,8 @@ test('after a failed run the network coming back retries once 5 s have passed', 
 
 test('the 15-minute timer refreshes only while the page is visible; coming back after a long absence refreshes at once', async ({ page, services }) => {
   const MIN = 60_000;
-  await page.clock.install();
+  // The timer starts with boot, at the stopped time; it ticks at 15, 30, 45, 60... minutes.
+  await stopClock(page);
   services.setDraws(history(5));
   await shipFile(page, history(5));
   await page.goto('/');
@@ -418,17 +438,23 @@ test('the 15-minute timer refreshes only while the page is visible; coming back 
   }, state);
 
   await setVisibility('hidden');
-  await page.clock.runFor(31 * MIN); // two ticks while hidden
+  await page.clock.runFor(31 * MIN); // the ticks at 15 and 30 minutes, while hidden
+  await noRunInFlight(page);
   expect(runs()).toBe(1);
-  await setVisibility('visible');
-  await expect.poll(runs).toBe(2);
+  await setVisibility('visible'); // 31 minutes after the last run
+  await services.waitForRequests('officialLatest', 2);
   await idle(page);
 
-  await page.clock.runFor(14 * MIN); // a tick only 14 minutes after the last run
+  await page.clock.runFor(14 * MIN); // the tick at 45 minutes, only 14 after the last run
+  await noRunInFlight(page);
   expect(runs()).toBe(2);
-  await page.clock.runFor(16 * MIN); // the tick after it
-  await expect.poll(runs).toBe(3);
+  // Up to the tick at 60 minutes and no further, so the run it starts is not timed out by the
+  // clock running past its requests' 12-second limit while their answers are on the way.
+  await page.clock.runFor(15 * MIN);
+  await services.waitForRequests('officialLatest', 3);
   await idle(page);
+  expect(runs()).toBe(3);
+  await expect(page.locator('#syncDot')).not.toHaveClass(/offline/);
   await expect(page.locator('#toast')).not.toHaveClass(/show/);
 });
 
