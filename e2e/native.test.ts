@@ -3,18 +3,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
 
-interface HostCall {
-  plugin: string;
-  method: string;
-  options: unknown;
-}
-
 /** Plays the native shell: records every call; the share sheet is dismissed when asked to. */
 async function injectHost(page: Page, { dismissShare = false } = {}): Promise<void> {
   await page.addInitScript((dismiss) => {
-    const calls: unknown[] = [];
-    (window as unknown as Record<string, unknown>).__hostCalls = calls;
-    (window as unknown as Record<string, unknown>).OrvelNativeHost = {
+    const calls: NativeHostCall[] = [];
+    window.__hostCalls = calls;
+    window.OrvelNativeHost = {
       platform: 'android',
       plugins: { OrvelFiles: ['writeFile'], OrvelShare: ['share'], OrvelClipboard: ['write'] },
       invoke(plugin: string, method: string, options: { path?: string }) {
@@ -29,25 +23,21 @@ async function injectHost(page: Page, { dismissShare = false } = {}): Promise<vo
 
 async function native(page: Page) {
   await page.goto('/');
-  await page.waitForFunction(() => typeof (window as unknown as { MegaNative?: unknown }).MegaNative === 'object');
+  await page.waitForFunction(() => typeof window.MegaNative === 'object');
 }
 
-const hostCalls = (page: Page) => page.evaluate(() => (window as unknown as { __hostCalls: HostCall[] }).__hostCalls);
+const hostCalls = (page: Page) => page.evaluate(() => window.__hostCalls);
 
 test('in a browser the page is not native and native actions explain why', async ({ page }) => {
   await native(page);
   const outcome = await page.evaluate(async () => {
-    const w = window as unknown as {
-      MegaNative: { isNative(): boolean; exportBackup(c: unknown, f: unknown): Promise<unknown>; copyText(t: unknown): Promise<void> };
-      OrvelBridge: { isNativePlatform(): boolean };
-    };
     const reason = (p: Promise<unknown>) => p.then(() => 'ok', (e: Error) => `${e.name}: ${e.message}`);
     return {
-      native: w.MegaNative.isNative(),
-      bridge: w.OrvelBridge.isNativePlatform(),
-      badName: await reason(w.MegaNative.exportBackup('{}', 'meu backup.json')),
-      goodName: await reason(w.MegaNative.exportBackup('{}', 'mega-sena-backup.json')),
-      copy: await reason(w.MegaNative.copyText('01 02 03 04 05 06')),
+      native: window.MegaNative.isNative(),
+      bridge: window.OrvelBridge.isNativePlatform(),
+      badName: await reason(window.MegaNative.exportBackup('{}', 'meu backup.json')),
+      goodName: await reason(window.MegaNative.exportBackup('{}', 'mega-sena-backup.json')),
+      copy: await reason(window.MegaNative.copyText('01 02 03 04 05 06')),
     };
   });
   expect(outcome).toEqual({
@@ -63,11 +53,10 @@ test('inside the native shell a backup goes to the share sheet and text to the c
   await injectHost(page);
   await native(page);
   const outcome = await page.evaluate(async () => {
-    const w = window as unknown as { MegaNative: { isNative(): boolean; exportBackup(c: string, f: string): Promise<unknown>; copyText(t: string): Promise<void> } };
     return {
-      native: w.MegaNative.isNative(),
-      shared: await w.MegaNative.exportBackup('{"kind":"MegaSenaOrvelBackup"}', 'mega-sena-backup.JSON'),
-      copied: await w.MegaNative.copyText('04 08 15 16 23 42'),
+      native: window.MegaNative.isNative(),
+      shared: await window.MegaNative.exportBackup('{"kind":"MegaSenaOrvelBackup"}', 'mega-sena-backup.JSON'),
+      copied: await window.MegaNative.copyText('04 08 15 16 23 42'),
     };
   });
   expect(outcome).toEqual({ native: true, shared: { cancelled: false, activityType: 'com.android.bluetooth' } });
@@ -81,6 +70,6 @@ test('inside the native shell a backup goes to the share sheet and text to the c
 test('dismissing the share sheet is a cancellation, not a failure', async ({ page }) => {
   await injectHost(page, { dismissShare: true });
   await native(page);
-  const shared = await page.evaluate(() => (window as unknown as { MegaNative: { exportBackup(c: string, f: string): Promise<unknown> } }).MegaNative.exportBackup('{}', 'backup.json'));
+  const shared = await page.evaluate(() => window.MegaNative.exportBackup('{}', 'backup.json'));
   expect(shared).toEqual({ cancelled: true });
 });

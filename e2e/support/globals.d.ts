@@ -1,0 +1,17 @@
+// The app's globals as the browser tests reach them inside page.evaluate: the modules that register
+// themselves on the page, the native shell's host object that a test may play, and the calls that
+// host records.
+
+/** One call the played native shell received. */
+interface NativeHostCall {
+  plugin: string;
+  method: string;
+  options: unknown;
+}
+
+interface Window {
+  MegaNative: typeof import('../../platform/native.ts').MegaNative;
+  OrvelBridge: typeof import('../../platform/bridge.ts').OrvelBridge;
+  OrvelNativeHost?: unknown;
+  __hostCalls?: NativeHostCall[];
+}
