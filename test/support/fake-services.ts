@@ -13,6 +13,8 @@ export type Endpoint = 'history' | 'latest' | 'official' | 'contest' | 'bundle';
 /** What an endpoint does instead of (or before) answering normally. */
 export type Fault =
   | { kind: 'delay'; ms: number; then?: Fault }
+  /** Waits until the gate opens (the client may give up first), then goes on as `then`. */
+  | { kind: 'hold'; gate: Promise<void>; then?: Fault }
   | { kind: 'stall-body' }
   | { kind: 'status'; status: number }
   | { kind: 'not-json' }
@@ -186,6 +188,11 @@ export class FakeServices {
           res.on('close', () => clearTimeout(timer));
           return;
         }
+        case 'hold':
+          void fault.gate.then(() => {
+            if (!res.destroyed) apply(fault.then);
+          });
+          return;
         case 'stall-body':
           res.statusCode = 200;
           res.setHeader('Content-Type', 'application/json; charset=utf-8');
@@ -223,6 +230,15 @@ export class FakeServices {
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }
+}
+
+/** A gate for a `hold` fault: answers wait until `open` is called. */
+export function gate(): { opened: Promise<void>; open(): void } {
+  let open!: () => void;
+  const opened = new Promise<void>((done) => {
+    open = done;
+  });
+  return { opened, open };
 }
 
 /** Starts a fake on 127.0.0.1, port 0. */

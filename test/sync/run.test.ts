@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeServices, PATHS, startFakeServices } from '../support/fake-services.ts';
+import type { HttpClient } from '../../sync/sync.ts';
+import { FakeServices, PATHS, gate, startFakeServices } from '../support/fake-services.ts';
 import { flipOne, officialPayload, publicRow, shippedDraws, syntheticDraws } from '../support/payloads.ts';
 import { NAMES, NOW_TEXT, WARN, syncFor, tagged } from './helpers.ts';
 
@@ -366,11 +367,29 @@ describe('a run against the fake services', () => {
     });
 
     it('during the run: the running request fails at once, the repairs are not sent, what arrived is kept', async () => {
-      fake.fault('history', { kind: 'delay', ms: 60000 });
+      const history = gate();
+      fake.fault('history', { kind: 'hold', gate: history.opened });
+      // The held history is complete, so the shipped file is not asked. Both latest results have
+      // answered, and the run has read each answer, before it is cancelled.
+      const others = [fake.url + PATHS.latest, fake.url + PATHS.official];
+      let read = 0;
+      let allRead!: () => void;
+      const answered = new Promise<void>((done) => {
+        allRead = done;
+      });
+      const client: HttpClient = async (url, init) => {
+        const response = await fetch(url, init);
+        if (!others.includes(url)) return response;
+        const text = await response.text();
+        // From here the run handles the answer in microtasks only; the check phase comes after them.
+        if (++read === others.length) setImmediate(allRead);
+        return { status: response.status, text: async () => text };
+      };
       const controller = new AbortController();
       const meta = { pendingConflicts: [{ contest: N, source: 'public' }] };
-      const pending = syncFor(fake, { timeoutMs: 60000 }).run(tagged(upToN.slice(0, N - 1), 'public'), { meta, signal: controller.signal });
-      setTimeout(() => controller.abort(), 200);
+      const pending = syncFor(fake, { fetch: client, timeoutMs: 60000 }).run(tagged(upToN.slice(0, N - 1), 'public'), { meta, signal: controller.signal });
+      await answered;
+      controller.abort();
       const result = await pending;
       expect(fake.count(contestPath(N))).toBe(0);
       expect(result.aborted).toBe(true);
@@ -380,6 +399,7 @@ describe('a run against the fake services', () => {
       expect(result.warnings[0]).toBe(`${NAMES.history}: Sincronização cancelada.`);
       expect(result.warnings.at(-1)).toBe(WARN.cancelled);
       expect(result.warnings).not.toContain(WARN.noRemote);
+      history.open();
     });
   });
 });
