@@ -4,9 +4,10 @@ import { localMetaFrom } from '../../app/local-meta.ts';
 import { statsForDisplay } from '../../app/render.ts';
 import { barWidth, coverageSentence, distributionMarkup, parityKeyLabel, rankLabel, ranking, rankingMarkup } from '../../app/statistics.ts';
 import type { Coverage, Draw, HistoryStats, ResultsMeta } from '../../app/types.ts';
+import { EMPTY_COVERAGE } from '../support/records.ts';
 
-const stats = (draws: unknown[]): HistoryStats => MegaCore.recomputeStats(draws) as HistoryStats;
-const cover = (draws: unknown[]): Coverage => MegaCore.coverage(draws) as Coverage;
+const stats = (draws: unknown[]): HistoryStats => MegaCore.recomputeStats(draws);
+const cover = (draws: unknown[]): Coverage => MegaCore.coverage(draws);
 
 /** Contests 1..count; contest c draws numbers chosen by `pick`. */
 function history(count: number, pick: (c: number) => number[], source = 'public'): Draw[] {
@@ -14,7 +15,7 @@ function history(count: number, pick: (c: number) => number[], source = 'public'
 }
 
 describe('coverage sentence', () => {
-  const base = { total: 0, first: null, last: null, complete: false, missingCount: 0, missingRanges: [], manualCount: 0, invalidCount: 0, duplicateCount: 0, conflictCount: 0, expectedLast: null };
+  const base = { ...EMPTY_COVERAGE, expectedLast: null };
   it.each([
     ['empty', {}, 'Ainda não há resultados para consultar.'],
     ['missing record', null, 'Ainda não há resultados para consultar.'],

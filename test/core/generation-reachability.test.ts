@@ -13,6 +13,7 @@ import {
 import type { GenerationPreferences } from '../../core/generation.ts';
 import { buildGenerationTable, slotSums } from '../../core/reachability.ts';
 import { GROUP_OF, features, isGame, prefs, satisfies, seededWords, stubWords } from './generation-helpers.ts';
+import { caught } from '../support/caught.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -327,12 +328,7 @@ describe('table walk', () => {
       for (let i = 5488; i < table.offsets.length; i++) {
         if (table.offsets[i] >= 0) table.bits.fill(0, table.offsets[i], table.offsets[i] + 11);
       }
-      let error: (Error & { code?: string }) | undefined;
-      try {
-        generateFromReachability(normalizeGenerationPreferences());
-      } catch (e) {
-        error = e as Error & { code?: string };
-      }
+      const error = caught(() => generateFromReachability(normalizeGenerationPreferences()));
       expect(error).toBeInstanceOf(Error);
       expect(error).not.toBeInstanceOf(RangeError);
       expect(error?.message).toBe('Não foi possível concluir a geração. Tente novamente.');
@@ -355,12 +351,7 @@ describe('table walk', () => {
         table.bits.fill(0xffffffff, offset, offset + 11);
       }
       stubWords(() => 5);
-      let error: (Error & { code?: string }) | undefined;
-      try {
-        generateFromReachability(normalizeGenerationPreferences());
-      } catch (e) {
-        error = e as Error & { code?: string };
-      }
+      const error = caught(() => generateFromReachability(normalizeGenerationPreferences()));
       expect(error).toBeInstanceOf(Error);
       expect(error).not.toBeInstanceOf(RangeError);
       expect(error?.message).toBe('Não foi possível concluir a geração. Tente novamente.');

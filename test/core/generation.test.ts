@@ -9,6 +9,7 @@ import {
 } from '../../core/generation.ts';
 import { getQuadrant } from '../../core/records.ts';
 import { GROUP_OF, features, isGame, prefs, satisfies, scriptedWords, seededWords, stubWords } from './generation-helpers.ts';
+import { caught } from '../support/caught.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -21,15 +22,6 @@ const DEFAULTS = {
   high: { enabled: true, min: 3, max: 6 },
   quadrants: { enabled: true, min: 3 },
 };
-
-function caught(fn: () => unknown): (Error & { code?: string }) | undefined {
-  try {
-    fn();
-  } catch (error) {
-    return error as Error & { code?: string };
-  }
-  return undefined;
-}
 
 describe('normalizeGenerationPreferences', () => {
   it('gives a fresh, mutable copy of the frozen defaults for an absent value', () => {

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { analyzeSelection, checkHistoricalMatches, coverage, prepareDraws, recomputeStats } from '../../core/history.ts';
 import type { HistoryStats } from '../../core/history.ts';
 import { shippedFile } from '../support/payloads.ts';
+import { EMPTY_COVERAGE } from '../support/records.ts';
 
 interface RawDraw {
   c: number;
@@ -57,18 +58,7 @@ const shipped: RawDraw[] = shippedFile().draws;
 
 describe('preparation and coverage', () => {
   it.each([[[]], [null], [undefined], [{ length: 3 }], ['draws'], [42]])('%j gives an empty coverage', (value) => {
-    expect(coverage(value)).toEqual({
-      total: 0,
-      first: null,
-      last: null,
-      complete: false,
-      missingCount: 0,
-      missingRanges: [],
-      manualCount: 0,
-      invalidCount: 0,
-      duplicateCount: 0,
-      conflictCount: 0,
-    });
+    expect(coverage(value)).toEqual(EMPTY_COVERAGE);
   });
 
   it('lists the gaps, the one before the first contest included, and nothing after the last', () => {

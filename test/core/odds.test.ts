@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { TOTAL_COMBINATIONS, comb, exactProbabilities, prizeBreakdown } from '../../core/odds.ts';
+import { caught } from '../support/caught.ts';
 
 const ARG_ERROR = 'A combinação exige argumentos inteiros válidos.';
 const PRECISION_ERROR = 'Combinação fora da precisão inteira suportada.';
@@ -23,13 +24,9 @@ function bigComb(n: number, k: number): bigint {
 }
 
 function rangeError(fn: () => unknown): RangeError {
-  try {
-    fn();
-  } catch (error) {
-    expect(error).toBeInstanceOf(RangeError);
-    return error as RangeError;
-  }
-  throw new Error('expected a range error');
+  const error = caught<RangeError>(fn);
+  expect(error).toBeInstanceOf(RangeError);
+  return error;
 }
 
 describe('comb', () => {

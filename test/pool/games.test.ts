@@ -5,20 +5,12 @@ import type { PoolPlan } from '../../pool/pool.ts';
 import { compareGames, sharesSimpleCombination } from '../../pool/games.ts';
 import { randomGame, randomIndex } from '../../pool/random.ts';
 import { overlaps, seeded } from './helpers.ts';
+import { caught } from '../support/caught.ts';
 
 const ATTEMPTS = 'Não foi possível gerar todos os jogos sem repetir combinações de 6 números. Tente gerar novamente.';
 const CALLER = 'A fonte aleatória precisa retornar um número de 0 até menos de 1.';
 const CRYPTO = 'A fonte aleatória não respondeu corretamente. Tente gerar novamente.';
 const FALLBACK = 'A fonte aleatória não respondeu corretamente.';
-
-function caught(fn: () => unknown): Error {
-  try {
-    fn();
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected an error');
-}
 
 /** A crypto stand-in that hands out the given words, then repeats the last one. */
 function wordsSource(words: number[]) {

@@ -2,17 +2,10 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { MegaPool } from '../../pool/pool.ts';
 import type { PoolError } from '../../pool/pool.ts';
+import { caught } from '../support/caught.ts';
 
 const NBSP = /\u00a0/g;
 
-function caught(fn: () => unknown): PoolError {
-  try {
-    fn();
-  } catch (error) {
-    return error as PoolError;
-  }
-  throw new Error('expected an error');
-}
 
 const PEOPLE = 'Informe de 2 a 100 pessoas, considerando uma cota por pessoa.';
 const PRICE =
@@ -76,7 +69,7 @@ describe('parameter checks', () => {
     ['a number', 5],
     ['absent', undefined],
   ])('refuses options that are %s with a type error', (_, options) => {
-    const error = caught(() => MegaPool.planPool(options));
+    const error = caught<PoolError>(() => MegaPool.planPool(options));
     expect(error).toBeInstanceOf(TypeError);
     expect(error.message).toBe('Informe a quantidade de pessoas e o limite por pessoa.');
   });
@@ -89,7 +82,7 @@ describe('parameter checks', () => {
     ['NaN', { participants: Number.NaN }],
     ['missing', { participants: undefined }],
   ])('refuses participants %s with the people message', (_, patch) => {
-    const error = caught(() => MegaPool.planPool({ ...valid, ...patch }));
+    const error = caught<PoolError>(() => MegaPool.planPool({ ...valid, ...patch }));
     expect(error).toBeInstanceOf(RangeError);
     expect(error.message).toBe(PEOPLE);
     expect(error.code).toBeUndefined();
@@ -101,7 +94,7 @@ describe('parameter checks', () => {
     ['the text "6"', '6'],
     ['0', 0],
   ])('refuses a base price of %s with PRICE_MISMATCH', (_, basePrice) => {
-    const error = caught(() => MegaPool.planPool({ ...valid, basePrice }));
+    const error = caught<PoolError>(() => MegaPool.planPool({ ...valid, basePrice }));
     expect(error).toBeInstanceOf(RangeError);
     expect(error.code).toBe('PRICE_MISMATCH');
     expect(error.message).toBe(PRICE);
@@ -117,25 +110,25 @@ describe('parameter checks', () => {
     ['the text "12"', '12'],
     ['missing', undefined],
   ])('refuses a limit of %s with the range message', (_, budgetPerPerson) => {
-    const error = caught(() => MegaPool.planPool({ participants: 5, budgetPerPerson }));
+    const error = caught<PoolError>(() => MegaPool.planPool({ participants: 5, budgetPerPerson }));
     expect(error).toBeInstanceOf(RangeError);
     expect(error.message).toBe(BUDGET);
   });
 
   it.each([12.005, 12.345, 0.015, 999999.999])('refuses the fraction of a cent in %s', (budgetPerPerson) => {
-    const error = caught(() => MegaPool.planPool({ participants: 5, budgetPerPerson }));
+    const error = caught<PoolError>(() => MegaPool.planPool({ participants: 5, budgetPerPerson }));
     expect(error).toBeInstanceOf(RangeError);
     expect(error.message).toBe(CENTS);
   });
 
   it('runs the checks in order: the first failure is the one raised', () => {
-    expect(caught(() => MegaPool.planPool({ participants: 1, basePrice: 5.5, budgetPerPerson: 0 })).message).toBe(PEOPLE);
-    expect(caught(() => MegaPool.planPool({ participants: 5, basePrice: 5.5, budgetPerPerson: 0 })).code).toBe('PRICE_MISMATCH');
-    expect(caught(() => MegaPool.planPool({ participants: 5, budgetPerPerson: 0.001 })).message).toBe(BUDGET);
+    expect(caught<PoolError>(() => MegaPool.planPool({ participants: 1, basePrice: 5.5, budgetPerPerson: 0 })).message).toBe(PEOPLE);
+    expect(caught<PoolError>(() => MegaPool.planPool({ participants: 5, basePrice: 5.5, budgetPerPerson: 0 })).code).toBe('PRICE_MISMATCH');
+    expect(caught<PoolError>(() => MegaPool.planPool({ participants: 5, budgetPerPerson: 0.001 })).message).toBe(BUDGET);
   });
 
   it('accepts the representation error of 0.1 + 0.2 and normalises it to 30 cents', () => {
-    const error = caught(() => MegaPool.planPool({ participants: 2, budgetPerPerson: 0.1 + 0.2 }));
+    const error = caught<PoolError>(() => MegaPool.planPool({ participants: 2, budgetPerPerson: 0.1 + 0.2 }));
     // 30 cents is far below any plan: the refusal is the budget one, not the fraction one.
     expect(error.code).toBe('INSUFFICIENT_BUDGET');
     const big = MegaPool.planPool({ participants: 2, budgetPerPerson: 1000 + 0.1 + 0.2 });
@@ -183,7 +176,7 @@ describe('parameter checks', () => {
   it('refuses a true fraction of a cent anywhere in the range', () => {
     fc.assert(
       fc.property(fc.integer({ min: 1, max: 99999999 }), fc.integer({ min: 1, max: 9 }), (cents, tenth) => {
-        const error = caught(() => MegaPool.planPool({ participants: 5, budgetPerPerson: (cents + tenth / 10) / 100 }));
+        const error = caught<PoolError>(() => MegaPool.planPool({ participants: 5, budgetPerPerson: (cents + tenth / 10) / 100 }));
         return error.message === CENTS;
       }),
       { numRuns: 2000 },
@@ -256,7 +249,7 @@ describe('plan search', () => {
     [9, 7, 8400, 934, 'Para 9 pessoas, o menor plano desta tabela custa R$ 84,00 no total. O limite precisa ser de pelo menos R$ 9,34 por pessoa.'],
     [51, 9.87, 50400, 989, 'Para 51 pessoas, o menor plano desta tabela custa R$ 504,00 no total. O limite precisa ser de pelo menos R$ 9,89 por pessoa.'],
   ])('%i people at R$ %d: INSUFFICIENT_BUDGET with the cheapest plan', (participants, budgetPerPerson, total, perPerson, message) => {
-    const error = caught(() => MegaPool.planPool({ participants, budgetPerPerson }));
+    const error = caught<PoolError>(() => MegaPool.planPool({ participants, budgetPerPerson }));
     expect(error).toBeInstanceOf(RangeError);
     expect(error.code).toBe('INSUFFICIENT_BUDGET');
     expect(error.minimumTotalCostCents).toBe(total);

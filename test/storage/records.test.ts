@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { RANK } from '../../core/core.ts';
 import { cleanMeta, drawList, newId, normalizeTicketRecord, settingsValue, ticketKey, ticketList } from '../../storage/records.ts';
 import type { Draw, SourceTag } from '../../core/core.ts';
-import { EMPTY_META } from './fixtures.ts';
+import { EMPTY_META } from '../support/records.ts';
 
 const NOW = '2026-05-01T12:00:00.000Z';
 const draw = (c: number, n: number[], source: string = 'public', d = '2020-01-01') => ({ c, d, n, source });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MegaStorage } from '../../storage/storage.ts';
 import { DeviceStore, always, onlyKeys, recoveryKeys } from './device.ts';
-import { EMPTY_META } from './fixtures.ts';
+import { EMPTY_META } from '../support/records.ts';
 
 const K = MegaStorage.keys;
 const L = MegaStorage.legacyKeys;
