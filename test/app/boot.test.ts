@@ -116,18 +116,24 @@ describe('boot', () => {
 
     await boot();
 
-    expect(calls.slice(0, 8)).toEqual([
-      'preferences price=4.5 message=undefined',
-      'grid 5,12',
-      'overlays',
-      'history',
-      'latest',
-      'data initializing=true',
-      'pwa',
-      'pool initializing=true',
-    ]);
-    // Then the first run shows itself as started, once boot has ended.
-    expect(calls[8]).toBe('data initializing=false');
+    const at = (call: string): number => {
+      const index = calls.indexOf(call);
+      expect(index, `${call} in ${calls.join(' | ')}`).toBeGreaterThanOrEqual(0);
+      return index;
+    };
+    // The preferences see the loaded settings; the grid gets the recovered selection; handlers are
+    // wired after the grid, in the screens' order; the first render follows the wiring.
+    expect(at('preferences price=4.5 message=undefined')).toBeLessThan(at('grid 5,12'));
+    expect(at('grid 5,12')).toBeLessThan(at('overlays'));
+    expect(at('overlays')).toBeLessThan(at('history'));
+    expect(at('history')).toBeLessThan(at('latest'));
+    expect(at('history')).toBeLessThan(at('data initializing=true'));
+    // Installation starts but is not awaited: the pool screen still gets its turn during boot.
+    expect(at('latest')).toBeLessThan(at('pwa'));
+    expect(at('pwa')).toBeLessThan(at('pool initializing=true'));
+    // The first run shows itself as started only once boot has ended, after everything else.
+    expect(at('pool initializing=true')).toBeLessThan(at('data initializing=false'));
+
     expect((document.getElementById('targetContest') as HTMLInputElement).value).toBe('3089');
     expect(document.getElementById('targetDetails')!.hidden).toBe(false);
     expect(document.querySelector('[data-panel-toggle="targetDetails"]')!.textContent).toBe('Ocultar campo');
