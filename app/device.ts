@@ -66,6 +66,7 @@ export function takePendingSelection(session: SessionLike | null | undefined): P
   }
 }
 
+/** The page-lifetime store, or null when the browser refuses it. */
 export function sessionStore(): SessionLike | null {
   try {
     return (globalThis as { sessionStorage?: SessionLike }).sessionStorage ?? null;

@@ -72,6 +72,7 @@ export function pad(value: unknown): string {
   return String(value).padStart(2, '0');
 }
 
+/** A parity split in words: "3 pares e 3 ímpares". */
 export function parityLabel(evens: number, odds: number): string {
   return `${evens} ${evens === 1 ? 'par' : 'pares'} e ${odds} ${odds === 1 ? 'ímpar' : 'ímpares'}`;
 }

@@ -38,6 +38,7 @@ export interface TriggerEnv {
   navigator: { onLine?: boolean };
 }
 
+/** The toast that counts the new results of a manual refresh. */
 export function addedToast(added: number): string {
   return added === 1 ? `${integer(added)} novo resultado disponível.` : `${integer(added)} novos resultados disponíveis.`;
 }

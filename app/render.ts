@@ -69,6 +69,7 @@ export function isTab(name: unknown): name is TabName {
   return typeof name === 'string' && (TABS as readonly string[]).includes(name);
 }
 
+/** Shows one of the five tabs (anything else is ignored) and scrolls to the top. */
 export function showTab(name: unknown): void {
   if (!isTab(name)) return;
   for (const button of document.querySelectorAll<HTMLElement>('.bottomNav [data-tab]')) {

@@ -1,6 +1,6 @@
-// Where the other screens plug into the controller. The game builder, generation preferences,
-// saved games, results screen and install/update handling fill these in; the controller calls
-// whichever are present, so each screen can land on its own.
+// Where the screens plug into the controller. Each screen module fills in its hooks when it is
+// imported; the controller calls whichever are present, so each screen can land on its own, and a
+// hook whose screen is not written yet is simply skipped.
 export interface ScreenHooks {
   /** Game builder: the latest result card and the selection summary. */
   renderLatest?: () => void;

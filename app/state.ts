@@ -59,6 +59,7 @@ export interface AppState {
   preferenceSaveMessage: string;
 }
 
+/** The state before boot: nothing loaded, nothing selected, boot in progress. */
 export function initialState(): AppState {
   return {
     store: null,

@@ -74,6 +74,7 @@ export function barWidth(value: number | null, maximum: number): string {
   return `${Math.min(100, Math.max(0, (value / maximum) * 100)).toFixed(1)}%`;
 }
 
+/** A ranking's value in words: times drawn, or draws since the last one. */
 export function rankLabel(value: number | null, kind: RankKind): string {
   if (value === null) return NOT_ENOUGH_DATA;
   if (kind === 'delay') return value === 0 ? 'Saiu no último' : plural(value, 'sorteio', 'sorteios');
@@ -82,6 +83,7 @@ export function rankLabel(value: number | null, kind: RankKind): string {
 
 const TONE: Record<RankKind, string> = { hot: '', cold: ' sky', delay: ' amber' };
 
+/** A ranking's ten rows: the ball, a bar against the largest value, the value in words. */
 export function rankingMarkup(stats: HistoryStats, kind: RankKind): string {
   const maximum = kind === 'delay' ? count(stats.maxDelay) : count(stats.maxFreq);
   const rows = ranking(stats, kind).map((entry) =>
@@ -99,6 +101,7 @@ export function parityKeyLabel(key: string): string {
   return match ? parityLabel(Number(match[1]), Number(match[2])) : key;
 }
 
+/** The distribution panel: mean sum, draws with neighbours and the share of each parity split. */
 export function distributionMarkup(stats: HistoryStats): string {
   const total = count(stats.totalDraws);
   const entries = Object.entries(stats.parityDist ?? {});

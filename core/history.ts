@@ -213,6 +213,7 @@ export function prepareDraws(draws: unknown): PreparedHistory {
   };
 }
 
+/** Which contests a prepared history holds and lacks, and whether it is complete from contest 1. */
 export function coverageOf(prepared: PreparedHistory): Coverage {
   const { records } = prepared;
   const missingRanges: MissingRange[] = [];

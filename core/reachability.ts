@@ -26,6 +26,7 @@ export const MAX_SUM = 345;
 /** 346 bits of sums (0..345) in 11 words; the top 6 bits stay clear. */
 const WORDS = 11;
 
+/** Index of a generation state: numbers left to take, evens and high numbers among them, groups still to reach. */
 export function generationStateIndex(count: number, evens: number, high: number, mask: number): number {
   return ((count * 7 + evens) * 7 + high) * 16 + mask;
 }

@@ -27,6 +27,7 @@ export function formatCents(cents: number): string {
   return money.format(cents / 100);
 }
 
+/** The refusal of a budget below the cheapest plan, naming that plan's cost in total and per person. */
 export function insufficientBudget(participants: number, minimumTotalCostCents: number): PoolError {
   const minimumBudgetPerPersonCents = Math.ceil(minimumTotalCostCents / participants);
   const error: PoolError = new RangeError(
@@ -39,6 +40,7 @@ export function insufficientBudget(participants: number, minimumTotalCostCents: 
   return error;
 }
 
+/** The refusal of any base price but the one the pool table holds for. */
 export function priceMismatch(): PoolError {
   const error: PoolError = new RangeError(MESSAGES.price);
   error.code = 'PRICE_MISMATCH';

@@ -37,6 +37,10 @@ export function compareGames(a: readonly number[], b: readonly number[]): number
   return a.length - b.length;
 }
 
+/**
+ * The plan for `options` with its games: random games of the plan's size, no two sharing a
+ * 6-number combination, in canonical order. `rng` (reals in [0, 1)) replaces the platform's source.
+ */
 export function generatePool(options: unknown, rng?: unknown): PoolPlan {
   // Every input and budget error comes first, before any randomness is drawn.
   const plan = planPool(options);

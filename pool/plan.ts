@@ -61,6 +61,7 @@ export function splitCost(totalCostCents: number, participants: number): PoolSha
   };
 }
 
+/** The chance of 6 hits of a pool that covers that many distinct combinations. */
 export function senaChance(coveredCombinations: number): PoolChance {
   const probability = coveredCombinations / TOTAL_COMBINATIONS;
   return {
@@ -71,6 +72,10 @@ export function senaChance(coveredCombinations: number): PoolChance {
   };
 }
 
+/**
+ * The pool plan for the group: among the table's formats, the one that covers the most distinct
+ * 6-number combinations within the budget (fewer numbers per game on a tie), without games yet.
+ */
 export function planPool(options: unknown): PoolPlan {
   const params = parameters(options);
   const { participants, budgetCents } = params;

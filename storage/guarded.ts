@@ -53,6 +53,7 @@ interface RecoveryEntry {
   key: string;
 }
 
+/** The device's storage behind the store, read and written with the guards above. */
 export class GuardedStorage {
   private readonly recovery = new Map<string, RecoveryEntry>();
   private readonly readFailures = new Set<string>();

@@ -22,6 +22,7 @@ const hasOwn = (value: object, key: string): boolean => Object.prototype.hasOwnP
 // two stores in one page never hand out the same number.
 let sequence = 0;
 
+/** The next number of the module's id counter. */
 export function nextSequence(): number {
   sequence += 1;
   return sequence;
@@ -31,6 +32,7 @@ function wholeNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0;
 }
 
+/** What makes two games the same game: their numbers and their target, never their id. */
 export function ticketKey(ticket: Pick<Ticket, 'nums' | 'targetContest'>): string {
   return `${ticket.nums.join('-')}:${ticket.targetContest === null ? 'all' : String(ticket.targetContest)}`;
 }
@@ -39,6 +41,7 @@ function usableId(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '' && value.length <= 160;
 }
 
+/** A new game id: the platform's UUID where it gives one, else a time-and-counter form. */
 export function newId(): string {
   const crypto = (globalThis as { crypto?: { randomUUID?: () => unknown } }).crypto;
   if (crypto && typeof crypto.randomUUID === 'function') {

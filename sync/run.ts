@@ -96,6 +96,7 @@ export const SOURCE_NAMES = Object.freeze({
   official: 'CAIXA (último)',
 });
 
+/** The name a per-contest request to the operator is reported under. */
 export function repairName(contest: number): string {
   return `CAIXA (concurso ${contest})`;
 }

@@ -37,6 +37,10 @@ export interface Synchronizer {
   run(currentDraws: unknown, options?: RunOptions): Promise<RunResult>;
 }
 
+/**
+ * A synchronizer over the options' HTTP client (the platform's when none is given), time-out,
+ * shipped-file address, clock and base addresses. Without a client it refuses with a type error.
+ */
 function createSync(options: SyncOptions = {}): Synchronizer {
   const opts: SyncOptions = typeof options === 'object' && options !== null ? options : {};
   let client: HttpClient;

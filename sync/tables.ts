@@ -17,10 +17,12 @@ export const PATHS = Object.freeze({
   official: '/portaldeloterias/api/megasena',
 });
 
+/** The operator's base address this build was made with. */
 export function buildOfficialBase(): string {
   return typeof __MEGA_OFFICIAL_BASE__ === 'string' ? __MEGA_OFFICIAL_BASE__ : DEFAULT_OFFICIAL_BASE;
 }
 
+/** The public service's base address this build was made with. */
 export function buildPublicBase(): string {
   return typeof __MEGA_PUBLIC_BASE__ === 'string' ? __MEGA_PUBLIC_BASE__ : DEFAULT_PUBLIC_BASE;
 }
@@ -38,6 +40,7 @@ export interface Urls {
   official: string;
 }
 
+/** The three endpoints under the two base addresses. */
 export function urlsFor(officialBase: string, publicBase: string): Urls {
   return Object.freeze({
     history: publicBase + PATHS.history,
