@@ -1,5 +1,6 @@
 // What the page needs from the device at start: its storage (or a stand-in when the browser
 // blocks it), the selection kept across an update reload, and whether it runs in the native app.
+import { isRecord } from '../core/core.ts';
 import { PENDING_SELECTION_KEY } from './state.ts';
 import type { DeviceStorage } from './types.ts';
 
@@ -53,14 +54,13 @@ export function takePendingSelection(session: SessionLike | null | undefined): P
       // Reading worked; a failed removal must not stop the recovery.
     }
     if (typeof raw !== 'string') return null;
-    const value: unknown = JSON.parse(raw);
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-    const record = value as Record<string, unknown>;
-    const nums = record.nums;
+    const record: unknown = JSON.parse(raw);
+    if (!isRecord(record)) return null;
+    const nums: unknown = record.nums;
     if (!Array.isArray(nums) || nums.length > 20) return null;
-    if (!nums.every((n) => typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= 60)) return null;
+    if (!nums.every((n): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= 60)) return null;
     const target = typeof record.target === 'string' && /^[0-9]*$/.test(record.target) ? record.target : '';
-    return { nums: [...new Set(nums as number[])].sort((a, b) => a - b), target };
+    return { nums: [...new Set(nums)].sort((a, b) => a - b), target };
   } catch {
     return null;
   }

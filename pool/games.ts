@@ -1,6 +1,7 @@
 // The games of a pool: drawn so that no two share a 6-number combination (each combination then
 // counts once in the pool's chance), kept in one canonical order, and checked again when a stored
 // or imported plan is read back.
+import { isRecord } from '../core/core.ts';
 import { MESSAGES } from './errors.ts';
 import { planPool } from './plan.ts';
 import type { PoolPlan } from './plan.ts';
@@ -83,7 +84,7 @@ export function validatePool(value: unknown): PoolPlan | null {
     } catch {
       return null;
     }
-    const entries: unknown = (value as { games?: unknown }).games;
+    const entries: unknown = isRecord(value) ? value.games : undefined;
     if (!Array.isArray(entries) || entries.length !== plan.gameCount) return null;
     const games: number[][] = [];
     for (let i = 0; i < entries.length; i++) {

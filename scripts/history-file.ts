@@ -1,11 +1,9 @@
 // The shipped history file: its checks and its exact written form, shared by the commands that
 // produce it (the first build from the compiled results and the maintenance update).
+import type { Draw } from '../core/core.ts';
 
-export interface HistoryRow {
-  c: number;
-  d: string;
-  n: number[];
-}
+/** A row of the file as the commands handle it: the draw without its source tag. */
+export type HistoryRow = Pick<Draw, 'c' | 'd' | 'n'>;
 
 /** Problems that make a list of results unfit to ship; empty when the list is complete from contest 1. */
 export function historyProblems(rows: readonly HistoryRow[]): string[] {
