@@ -33,7 +33,8 @@ function configurations() {
 
 function check({ file }) {
   return new Promise((done) => {
-    const child = spawn(process.execPath, [tsc, '-p', file, '--pretty'], { cwd: root });
+    // Colours only where a person reads the terminal.
+    const child = spawn(process.execPath, [tsc, '-p', file, '--pretty', String(Boolean(process.stdout.isTTY))], { cwd: root });
     let output = '';
     child.stdout.on('data', (chunk) => { output += chunk; });
     child.stderr.on('data', (chunk) => { output += chunk; });
