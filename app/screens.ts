@@ -15,6 +15,8 @@ export interface ScreenHooks {
   useTicket?: (id: string) => void;
   /** Generation preferences, loaded once after the store. */
   loadGenerationPreferences?: (message?: string) => void;
+  /** Generation preferences: the whole settings record, preferences included, was just stored. */
+  markPreferencesSaved?: () => void;
   /**
    * Handlers of the other screens, installed once by the controller's event wiring in this
    * order, around its own (tabs first, the refresh buttons after the overlays, the automatic

@@ -1,0 +1,514 @@
+// The game builder ("Montar jogo"): the latest result card, the 60-number grid with its overlays,
+// price and odds of the chosen numbers, how they would have fared in past draws, their profile,
+// and the actions that save, copy, clear or load a game.
+import { MegaCore } from '../core/core.ts';
+import type { HistoricalMatches, Odds, SelectionAnalysis } from '../core/core.ts';
+import { MegaPanels } from './panels.ts';
+import { isNative } from './device.ts';
+import { date, decimal, integer, moneyFormat, pad, parityLabel, percentFormat } from './formats.ts';
+import { ball, drawRow, empty, esc, metric } from './markup.ts';
+import { persist, toast } from './notices.ts';
+import { showTab } from './render.ts';
+import { screens } from './screens.ts';
+import { selection, source, state } from './state.ts';
+import type { OverlayMode } from './state.ts';
+import { coverageText } from './statistics.ts';
+import type { Draw, HistoryStats, Ticket } from './types.ts';
+
+export const MAX_SELECTION = 20;
+export const MIN_GAME = 6;
+/** Past draws with 5 or 6 hits listed under the comparison. */
+export const MAX_HIT_ROWS = 12;
+
+const TEXT = Object.freeze({
+  limit: 'Você pode escolher até 20 números por jogo.',
+  notGame: 'Escolha de 6 a 20 números diferentes.',
+  badTarget: 'Informe um número de concurso inteiro e positivo, ou deixe o campo vazio.',
+  duplicate: 'Esse jogo já está salvo para o mesmo concurso.',
+  saved: 'Jogo salvo neste dispositivo. Exporte um backup para levá-lo a outro aparelho.',
+  copied: 'Números copiados.',
+});
+
+const HINTS = Object.freeze({
+  normal: 'Toque em um número para escolher. Toque de novo para desmarcar.',
+  freq: 'O valor pequeno mostra quantas vezes o número saiu no histórico disponível. Ex.: 300× significa 300 vezes.',
+  freqEmpty: 'Ainda não há resultados para mostrar quantas vezes cada número saiu.',
+  delay: 'O valor pequeno conta sorteios desde a última aparição. 0 = saiu no resultado mais recente; — = sem dados suficientes.',
+  latest: 'Destacamos os 6 números do resultado mais recente disponível no aplicativo.',
+  latestEmpty: 'Ainda não há resultado disponível para destacar.',
+});
+
+const OVERLAY_MODES: readonly OverlayMode[] = ['normal', 'freq', 'delay', 'latest'];
+
+export function isOverlayMode(value: unknown): value is OverlayMode {
+  return typeof value === 'string' && (OVERLAY_MODES as readonly string[]).includes(value);
+}
+
+function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+function setText(id: string, text: string): void {
+  const el = byId(id);
+  if (el && el.textContent !== text) el.textContent = text;
+}
+
+function setHtml(id: string, html: string): void {
+  const el = byId(id);
+  if (el) el.innerHTML = html;
+}
+
+const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const plural = (n: number, one: string, many: string): string => (n === 1 ? one : many);
+
+// ---- the grid ----
+
+export function overlayHint(mode: unknown, stats: HistoryStats): string {
+  if (mode === 'freq') return count(stats.totalDraws) > 0 ? HINTS.freq : HINTS.freqEmpty;
+  if (mode === 'delay') return HINTS.delay;
+  if (mode === 'latest') return stats.latest ? HINTS.latest : HINTS.latestEmpty;
+  return HINTS.normal;
+}
+
+export interface CellOverlay {
+  /** the small line under the number; empty for none */
+  detail: string;
+  /** the cell's accessible name */
+  description: string;
+  /** 0 to 1; how strongly the cell is tinted */
+  strength: number;
+}
+
+/** What one cell shows for an overlay mode. */
+export function cellOverlay(n: number, mode: unknown, stats: HistoryStats): CellOverlay {
+  const name = `Número ${pad(n)}`;
+  const described = (detail: string, rest: string, strength: number): CellOverlay => ({ detail, description: `${name}, ${rest}`, strength });
+  if (mode === 'freq') {
+    if (count(stats.totalDraws) === 0) return described('—', 'sem resultados disponíveis', 0);
+    const f = count(stats.freq[n]);
+    const max = count(stats.maxFreq);
+    return described(`${integer(f)}×`, `saiu ${integer(f)} ${plural(f, 'vez', 'vezes')} nos resultados disponíveis`, max > 0 ? f / max : 0);
+  }
+  if (mode === 'delay') {
+    const d = stats.delay[n];
+    if (typeof d !== 'number' || !Number.isFinite(d)) return described('—', 'sem dados suficientes', 0);
+    if (d === 0) return described('0', 'saiu no resultado mais recente', 0);
+    const max = count(stats.maxDelay);
+    return described(integer(d), `${integer(d)} ${plural(d, 'sorteio sem sair', 'sorteios sem sair')}`, max > 0 ? d / max : 0);
+  }
+  if (mode === 'latest' && stats.latestSet.has(n)) return described('Último', 'saiu no resultado mais recente disponível', 1);
+  return { detail: '', description: name, strength: 0 };
+}
+
+const AMBER = '245, 158, 11';
+const EMERALD = '16, 185, 129';
+
+/** The cell's background tint, or the empty text for none (strength 0 gets no floor). */
+export function tint(mode: unknown, strength: number): string {
+  if (!(strength > 0)) return '';
+  const rgb = mode === 'delay' ? AMBER : EMERALD;
+  return `rgba(${rgb}, ${(0.05 + 0.22 * Math.min(1, strength)).toFixed(2)})`;
+}
+
+interface Cell {
+  button: HTMLButtonElement;
+  detail: HTMLElement;
+  // What the cell shows now, so a redraw touches only what changed.
+  shown: { selected: boolean; latest: boolean; description: string; detail: string; tint: string } | null;
+}
+
+let cells: Cell[] = [];
+
+function toggleNumber(n: number): void {
+  if (state.selected.has(n)) {
+    state.selected.delete(n);
+  } else if (state.selected.size >= MAX_SELECTION) {
+    toast(TEXT.limit, true);
+    return;
+  } else {
+    state.selected.add(n);
+  }
+  renderSelection();
+}
+
+/** Creates the 60 cells and the grid's single tap handler. */
+export function buildGrid(): void {
+  const grid = byId('volanteGrid');
+  if (!grid) return;
+  const fragment = document.createDocumentFragment();
+  cells = [];
+  for (let n = 1; n <= 60; n++) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'cell';
+    button.dataset.number = String(n);
+    button.setAttribute('aria-pressed', 'false');
+    button.setAttribute('aria-label', `Número ${pad(n)}`);
+    const number = document.createElement('span');
+    number.className = 'cellNumber';
+    number.textContent = pad(n);
+    const detail = document.createElement('span');
+    detail.className = 'cellDetail';
+    detail.setAttribute('aria-hidden', 'true');
+    detail.hidden = true;
+    button.append(number, detail);
+    fragment.append(button);
+    cells.push({ button, detail, shown: null });
+  }
+  grid.replaceChildren(fragment);
+  grid.addEventListener('click', (event) => {
+    const target = event.target as Element | null;
+    const button = target && typeof target.closest === 'function' ? target.closest<HTMLButtonElement>('button[data-number]') : null;
+    if (!button || !grid.contains(button)) return;
+    const n = Number(button.dataset.number);
+    if (Number.isInteger(n) && n >= 1 && n <= 60) toggleNumber(n);
+  });
+}
+
+/** Brings the cells, the overlay hint and the overlay buttons up to date. */
+export function renderGrid(): void {
+  const stats = state.stats;
+  const mode = isOverlayMode(state.overlayMode) ? state.overlayMode : 'normal';
+  setText('overlayHint', overlayHint(mode, stats));
+  for (let i = 0; i < cells.length; i++) {
+    const cell = cells[i];
+    const n = i + 1;
+    const overlay = cellOverlay(n, mode, stats);
+    const next = {
+      selected: state.selected.has(n),
+      latest: mode === 'latest' && stats.latestSet.has(n),
+      description: overlay.description,
+      detail: overlay.detail,
+      tint: tint(mode, overlay.strength),
+    };
+    const shown = cell.shown;
+    const { button, detail } = cell;
+    if (!shown || shown.selected !== next.selected) {
+      button.classList.toggle('selected', next.selected);
+      button.setAttribute('aria-pressed', next.selected ? 'true' : 'false');
+    }
+    if (!shown || shown.latest !== next.latest) button.classList.toggle('latest', next.latest);
+    if (!shown || shown.description !== next.description) button.setAttribute('aria-label', next.description);
+    if (!shown || shown.detail !== next.detail) {
+      detail.textContent = next.detail;
+      detail.hidden = next.detail === '';
+    }
+    if (!shown || shown.tint !== next.tint) button.style.backgroundColor = next.tint;
+    cell.shown = next;
+  }
+  for (const button of document.querySelectorAll<HTMLElement>('[data-overlay]')) {
+    const active = button.dataset.overlay === state.overlayMode;
+    button.classList.toggle('active', active);
+    button.setAttribute('aria-pressed', active ? 'true' : 'false');
+  }
+}
+
+// ---- the latest result ----
+
+export function renderLatest(): void {
+  const latest = state.stats.latest;
+  setText('headerSub', 'Monte e confira seus jogos');
+  setText('latestTitle', latest ? `Concurso ${integer(latest.c)}` : 'Nenhum resultado disponível');
+  setText('latestMeta', latest ? `Sorteio de ${date(latest.d)}` : 'Toque em Atualizar para buscar os resultados.');
+  setHtml('latestBalls', latest ? latest.n.map((n) => ball(n)).join('') : '');
+  const line = byId('latestSource');
+  if (!line) return;
+  let text = '';
+  if (latest) {
+    const official = state.meta?.lastOfficialContest;
+    const unconfirmed = typeof official === 'number' && Number.isFinite(official) && latest.c > official;
+    text = `Fonte: ${source(latest)}${unconfirmed ? ' · esse concurso ainda não foi confirmado pela CAIXA' : ''}`;
+  }
+  line.textContent = text;
+  line.classList.toggle('manual', latest?.source === 'manual');
+}
+
+// ---- price, odds, comparison and profile ----
+
+function shortfall(size: number): string {
+  if (size === 0) return 'Escolha pelo menos 6 números para ver o preço e a chance de acertar.';
+  const missing = MIN_GAME - size;
+  return `${missing === 1 ? 'Falta 1 número' : `Faltam ${missing} números`} para completar o mínimo de 6.`;
+}
+
+export function oddsMarkup(odds: Odds, size: number, basePrice: number): string {
+  const bets = `${integer(odds.bets)} ${plural(odds.bets, 'combinação', 'combinações')} de 6 números × ${moneyFormat(basePrice)} = ${moneyFormat(odds.cost)}`;
+  return metric('Acertar os 6 números · Sena', `1 em ${integer(odds.sena.oneIn)}`, `Chance em cada sorteio, com os ${size} números escolhidos.`, 'emerald')
+    + '<p class="muted">Cada sorteio é independente. Os resultados anteriores não mudam essa chance.</p>'
+    + `<p class="note">Preço estimado: <strong>${esc(bets)}</strong>.</p>`
+    + '<p class="muted">Escolher mais de 6 números reúne várias combinações em um jogo. Salvar aqui não registra uma aposta.</p>';
+}
+
+export function extraOddsMarkup(odds: Odds, size: number): string {
+  const box = (label: string, chance: Odds['quina'], tone: string): string =>
+    metric(label, `1 em ${integer(chance.oneIn)}`, `${percentFormat(chance.pct)}% em cada sorteio`, tone);
+  return `<div class="metricPair">${box('Exatamente 5 acertos · Quina', odds.quina, 'sky')}${box('Exatamente 4 acertos · Quadra', odds.quadra, 'amber')}</div>`
+    + `<p class="muted">São as chances de ter exatamente 5 ou 4 dos 6 números sorteados entre os ${size} que você escolheu.</p>`
+    + `<p class="muted">${esc(`A chance de sena em porcentagem é ${percentFormat(odds.sena.pct)}%. Os valores “1 em” e os percentuais são arredondados.`)}</p>`
+    + (size > MIN_GAME ? '<p class="note">Um jogo com mais de 6 números pode ter várias combinações premiadas no mesmo sorteio. Veja a quantidade calculada em Meus jogos.</p>' : '');
+}
+
+/** The past draws with 6 or 5 hits, highest contest first, at most twelve. */
+export function hitRows(matches: HistoricalMatches): Draw[] {
+  return [...matches.senaHits, ...matches.quinaHits].sort((a, b) => b.c - a.c).slice(0, MAX_HIT_ROWS) as Draw[];
+}
+
+export function comparisonMarkup(analysis: SelectionAnalysis, totalDraws: number, chosen: ReadonlySet<number>): string {
+  const matches = analysis.histMatches;
+  const parts = [`<p class="muted">${esc(coverageText())}</p>`];
+  if (totalDraws > 0) {
+    const box = (label: string, n: number): string => metric(label, integer(n), plural(n, 'sorteio', 'sorteios'));
+    parts.push('<p class="question">Em quantos sorteios sua seleção teria esta quantidade de acertos?</p>'
+      + `<div class="metricTrio">${box('Exatamente 6 acertos', matches.senaHits.length)}${box('Exatamente 5 acertos', matches.quinaHits.length)}`
+      + `${box('Exatamente 4 acertos', count(matches.quadraCount))}</div>`);
+  }
+  const rows = hitRows(matches);
+  if (rows.length > 0) {
+    parts.push(`<h4 class="hitsTitle">Resultados com 5 ou 6 acertos</h4><div class="hitRows">${rows.map((d) => drawRow(d, chosen)).join('')}</div>`);
+  } else if (totalDraws > 0) {
+    parts.push('<p class="muted">Não encontramos resultados com 5 ou 6 acertos no histórico disponível.</p>');
+  } else {
+    parts.push(empty('Atualize os resultados para comparar esta combinação.'));
+  }
+  if (analysis.k > MIN_GAME && totalDraws > 0) {
+    parts.push('<p class="note">As contagens acima são de sorteios. A quantidade de prêmios calculados aparece em Meus jogos.</p>');
+  }
+  parts.push('<p class="muted">Essas comparações descrevem o passado e não aumentam a chance no próximo sorteio.</p>');
+  return parts.join('');
+}
+
+const SUM_BAND_WORDS: Readonly<Record<string, string>> = Object.freeze({
+  '< 145': 'menor que 145',
+  '145–185': 'entre 145 e 185',
+  '186–226': 'entre 186 e 226',
+  '> 226': 'maior que 226',
+});
+
+export function profileMarkup(analysis: SelectionAnalysis): string {
+  const parity = analysis.parityHistPct === null
+    ? `Entre os ${analysis.k} números escolhidos.`
+    : `${decimal(analysis.parityHistPct)}% dos resultados disponíveis tiveram essa divisão.`;
+  const band = SUM_BAND_WORDS[analysis.sumBandLabel] ?? analysis.sumBandLabel;
+  const sum = `${analysis.sumHistPct === null
+    ? 'Somamos todos os números escolhidos.'
+    : `${decimal(analysis.sumHistPct)}% dos resultados disponíveis tiveram soma ${band}.`} Ex.: 10 + 20 + 30 = 60.`;
+  const delay = analysis.avgDelay === null
+    ? metric('Média de sorteios sem sair', 'Sem dados suficientes', 'Faltam resultados para calcular a média com segurança.')
+    : metric('Média de sorteios sem sair', decimal(analysis.avgDelay), 'Média, entre os números escolhidos, dos sorteios desde a última aparição.');
+  return '<p class="muted">Este perfil descreve os números que você escolheu.</p>'
+    + `<div class="profileGrid">${metric('Pares e ímpares', parityLabel(analysis.evens, analysis.odds), parity)}`
+    + `${metric('Soma dos números escolhidos', integer(analysis.sum), sum)}${delay}</div>`
+    + '<p class="muted">Essas características não indicam quais números sairão depois.</p>';
+}
+
+function setHidden(id: string, hidden: boolean): void {
+  const el = byId(id);
+  if (el && el.hidden !== hidden) el.hidden = hidden;
+}
+
+function setDisabled(id: string, disabled: boolean): void {
+  const el = byId<HTMLButtonElement>(id);
+  if (el && el.disabled !== disabled) el.disabled = disabled;
+}
+
+/** Everything that follows the selection: grid, badge, buttons, price, odds, comparison, profile. */
+export function renderSelection(): void {
+  renderGrid();
+  const numbers = selection();
+  const size = numbers.length;
+  const valid = size >= MIN_GAME;
+  setText('selCountBadge', `${size} ${plural(size, 'escolhido', 'escolhidos')}`);
+  setDisabled('btnSaveTicket', !valid);
+  setDisabled('btnCopyTicket', !valid);
+  setDisabled('btnClear', size === 0);
+  setHtml('selectedChips', size > 0 ? numbers.map((n) => ball(n, true)).join('') : '<p class="muted">Seus números aparecerão aqui.</p>');
+  setHidden('dynamicCard', !valid);
+  setHidden('probExtraDetails', !valid);
+  if (!valid) {
+    setText('betCostBadge', '—');
+    setHtml('probContent', empty(shortfall(size)));
+    for (const id of ['probExtraContent', 'dynamicContent', 'profileContent']) setHtml(id, '');
+    return;
+  }
+  const basePrice = state.settings.basePrice;
+  const odds = MegaCore.exactProbabilities(size, basePrice) as Odds;
+  setText('betCostBadge', moneyFormat(odds.cost));
+  setHtml('probContent', oddsMarkup(odds, size, basePrice));
+  setHtml('probExtraContent', extraOddsMarkup(odds, size));
+  const analysis = MegaCore.analyzeSelection(numbers, state.stats, state.draws) as SelectionAnalysis;
+  const total = count(state.stats.totalDraws);
+  setText('histBaseBadge', `${integer(total)} ${plural(total, 'sorteio', 'sorteios')}`);
+  setHtml('dynamicContent', comparisonMarkup(analysis, total, state.selected));
+  setHtml('profileContent', profileMarkup(analysis));
+}
+
+// ---- target contest and saving ----
+
+/** The target field's text as a contest: null when empty, false when it is not a contest number. */
+export function targetFromText(text: string): number | null | false {
+  const value = text.trim();
+  if (value === '') return null;
+  if (!/^[0-9]+$/.test(value)) return false;
+  const n = Number(value);
+  return Number.isSafeInteger(n) && n >= 1 && n <= MegaCore.MAX_CONTEST ? n : false;
+}
+
+export function readTarget(): number | null | false {
+  const field = byId<HTMLInputElement>('targetContest');
+  if (!field) return null;
+  // A number field reports text it cannot read (such as "1e" or "--3") as empty; that is a
+  // wrong entry, not an empty field.
+  if (field.value.trim() === '' && field.validity?.badInput) return false;
+  return targetFromText(field.value);
+}
+
+/** A new game id: the platform's random UUID, or a time-and-random text where there is none. */
+export function ticketId(): string {
+  const crypto = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+  if (crypto && typeof crypto.randomUUID === 'function') {
+    try {
+      return crypto.randomUUID();
+    } catch {
+      // Some hosts expose it but refuse it outside a secure context.
+    }
+  }
+  return `ticket-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+function sameGame(ticket: Ticket, nums: readonly number[], target: number | null): boolean {
+  return ticket.targetContest === target && ticket.nums.length === nums.length && ticket.nums.every((n, i) => n === nums[i]);
+}
+
+export function saveTicket(): void {
+  const nums = MegaCore.normalizeTicket(selection()) as number[] | null;
+  if (!nums) {
+    toast(TEXT.notGame, true);
+    return;
+  }
+  const target = readTarget();
+  if (target === false) {
+    toast(TEXT.badTarget, true);
+    // The field may sit in a closed panel; open it so the focus lands where the user can see it.
+    MegaPanels.setOpen('targetDetails', true);
+    byId('targetContest')?.focus();
+    return;
+  }
+  if (state.tickets.some((t) => sameGame(t, nums, target))) {
+    toast(TEXT.duplicate);
+    return;
+  }
+  const ticket: Ticket = { id: ticketId(), nums, targetContest: target, createdAt: new Date().toISOString() };
+  const next = [...state.tickets, ticket];
+  if (!persist('saveTickets', next)) return;
+  state.tickets = next;
+  screens.renderSaved?.();
+  toast(TEXT.saved);
+}
+
+// ---- copying ----
+
+interface NativeClipboard {
+  copyText?: (text: string) => unknown;
+}
+
+async function writeClipboard(text: string): Promise<boolean> {
+  try {
+    if (isNative()) {
+      const native = (globalThis as { MegaNative?: NativeClipboard }).MegaNative;
+      if (!native || typeof native.copyText !== 'function') return false;
+      await native.copyText(text);
+      return true;
+    }
+    const clipboard = (globalThis as { navigator?: { clipboard?: { writeText?: (t: string) => Promise<void> } } }).navigator?.clipboard;
+    if (!clipboard || typeof clipboard.writeText !== 'function') return false;
+    await clipboard.writeText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function copySelection(): Promise<void> {
+  const text = selection().map(pad).join(' ');
+  if (await writeClipboard(text)) toast(TEXT.copied);
+  else showCopyFallback(text);
+}
+
+function dialogElement(): HTMLDialogElement | null {
+  return byId<HTMLDialogElement>('copyDialog');
+}
+
+const hasModal = (dialog: HTMLDialogElement): boolean => typeof dialog.showModal === 'function';
+
+/** The manual copy: the text selected in a dialog (or a visible panel without dialog support). */
+export function showCopyFallback(value: string): void {
+  const dialog = dialogElement();
+  const area = byId<HTMLTextAreaElement>('copyText');
+  if (area) area.value = value;
+  if (dialog) {
+    if (hasModal(dialog)) {
+      if (!dialog.open) dialog.showModal();
+    } else {
+      dialog.hidden = false;
+      dialog.setAttribute('open', '');
+    }
+  }
+  if (area) {
+    area.focus();
+    area.select();
+  }
+}
+
+export function closeCopyDialog(): void {
+  const dialog = dialogElement();
+  if (!dialog) return;
+  if (hasModal(dialog)) {
+    dialog.close();
+    return;
+  }
+  dialog.removeAttribute('open');
+  dialog.hidden = true;
+  // Without a real dialog nothing gives the focus back; return it to the button that opened it.
+  byId('btnCopyTicket')?.focus();
+}
+
+// ---- loading a saved game ----
+
+export function useTicket(id: string): void {
+  const ticket = state.tickets.find((t) => t.id === id);
+  if (!ticket) return;
+  state.selected = new Set(ticket.nums);
+  const field = byId<HTMLInputElement>('targetContest');
+  if (field) field.value = ticket.targetContest === null ? '' : String(ticket.targetContest);
+  if (ticket.targetContest !== null) MegaPanels.setOpen('targetDetails', true);
+  renderSelection();
+  showTab('volante');
+  cells[0]?.button.focus({ preventScroll: true });
+}
+
+// ---- handlers ----
+
+export function wireOverlays(): void {
+  for (const button of document.querySelectorAll<HTMLElement>('[data-overlay]')) {
+    button.addEventListener('click', () => {
+      state.overlayMode = button.dataset.overlay as OverlayMode;
+      renderGrid();
+    });
+  }
+}
+
+export function wireBuilder(): void {
+  byId('btnClear')?.addEventListener('click', () => {
+    state.selected.clear();
+    renderSelection();
+  });
+  byId('btnSaveTicket')?.addEventListener('click', () => saveTicket());
+  byId('btnCopyTicket')?.addEventListener('click', () => {
+    void copySelection();
+  });
+  byId('btnCloseCopy')?.addEventListener('click', () => closeCopyDialog());
+  const dialog = dialogElement();
+  if (dialog && !hasModal(dialog)) dialog.hidden = true;
+}
+
+Object.assign(screens, { buildGrid, renderLatest, renderSelection, useTicket, wireOverlays, wireBuilder });

@@ -1,0 +1,385 @@
+// "Gerar números automaticamente": the two generation modes, the four filter cards with their
+// fields and steppers, the checks of what the user typed, the summary, the automatic saving of
+// valid preferences with the settings, and "Gerar 6 números".
+import { MegaCore } from '../core/core.ts';
+import type { GenerationPreferences } from '../core/core.ts';
+import { parityLabel } from './formats.ts';
+import { persist, toast } from './notices.ts';
+import { screens } from './screens.ts';
+import { state } from './state.ts';
+
+type FilterKey = keyof GenerationPreferences;
+type Bound = 'min' | 'max';
+
+interface FieldSpec {
+  id: string;
+  /** the field's name in messages */
+  name: string;
+}
+
+export interface FilterSpec {
+  key: FilterKey;
+  title: string;
+  fields: string;
+  min: FieldSpec;
+  max: FieldSpec | null;
+}
+
+/** Each filter tied to its controls, in the order the panel shows and checks them. */
+export const GENERATION_FILTERS: readonly FilterSpec[] = Object.freeze([
+  { key: 'evens', title: 'Pares e ímpares', fields: 'filterEvensFields', min: { id: 'filterEvensMin', name: 'Mínimo de pares' }, max: { id: 'filterEvensMax', name: 'Máximo de pares' } },
+  { key: 'sum', title: 'Soma dos 6 números', fields: 'filterSumFields', min: { id: 'filterSumMin', name: 'Soma mínima' }, max: { id: 'filterSumMax', name: 'Soma máxima' } },
+  {
+    key: 'high', title: 'Números de 32 a 60', fields: 'filterHighFields',
+    min: { id: 'filterHighMin', name: 'Quantidade mínima de números de 32 a 60' },
+    max: { id: 'filterHighMax', name: 'Quantidade máxima de números de 32 a 60' },
+  },
+  { key: 'quadrants', title: 'Distribuição entre grupos', fields: 'filterQuadrantsFields', min: { id: 'filterQuadrantsMin', name: 'Mínimo de grupos' }, max: null },
+] as FilterSpec[]);
+
+const TEXT = Object.freeze({
+  fallbackError: 'Não foi possível gerar com estas preferências. Ajuste os filtros e tente novamente.',
+  fixFields: 'Ajuste os campos indicados antes de gerar com preferências.',
+  unsaved: 'Estas alterações ainda não foram salvas. Os últimos valores válidos foram mantidos.',
+  saved: 'Preferências salvas neste dispositivo.',
+  sessionOnly: 'Preferências em uso somente nesta sessão. Não foi possível salvá-las neste dispositivo.',
+  loaded: 'Preferências carregadas deste dispositivo.',
+  initial: 'Preferências iniciais. Seus ajustes válidos serão salvos automaticamente.',
+  noFilter: 'Nenhum filtro ativo. A combinação será totalmente aleatória.',
+  generated: '6 números gerados. Você pode ajustar a seleção antes de salvar.',
+  randomFailed: 'Não foi possível gerar os números. Tente novamente.',
+  noteRandom: 'Cada combinação de 6 números tem a mesma chance. Gerar números não registra uma aposta.',
+  noteFiltered: 'Os filtros orientam a escolha dos números e não aumentam a chance de acertar. Gerar números não registra uma aposta.',
+});
+
+export type GenerationModeName = 'random' | 'filtered';
+
+function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+function setText(id: string, text: string): void {
+  const el = byId(id);
+  if (el) el.textContent = text;
+}
+
+const fieldIds = (): string[] => GENERATION_FILTERS.flatMap((f) => (f.max ? [f.min.id, f.max.id] : [f.min.id]));
+
+/** The filter and bound a field belongs to. */
+function fieldOwner(id: string): { filter: FilterSpec; bound: Bound } | null {
+  for (const filter of GENERATION_FILTERS) {
+    if (filter.min.id === id) return { filter, bound: 'min' };
+    if (filter.max?.id === id) return { filter, bound: 'max' };
+  }
+  return null;
+}
+
+/** The lowest and highest values a field states for itself. */
+function fieldRange(field: HTMLElement): { lowest: number; highest: number } {
+  return { lowest: Number(field.dataset.min), highest: Number(field.dataset.max) };
+}
+
+/** The field's text as a whole number within its own range, or null. */
+export function fieldNumber(text: string, lowest: number, highest: number): number | null {
+  const value = text.trim();
+  if (!/^[0-9]+$/.test(value)) return null;
+  const n = Number(value);
+  return Number.isSafeInteger(n) && n >= lowest && n <= highest ? n : null;
+}
+
+/** The preferences in use, always a valid record (the defaults when none could be read). */
+export function preferencesInUse(): GenerationPreferences {
+  try {
+    return MegaCore.normalizeGenerationPreferences(state.settings.generationPreferences) as GenerationPreferences;
+  } catch {
+    return MegaCore.normalizeGenerationPreferences() as GenerationPreferences;
+  }
+}
+
+function boundInUse(key: FilterKey, bound: Bound): number {
+  const rule = preferencesInUse()[key] as { min: number; max?: number };
+  return bound === 'max' ? rule.max ?? rule.min : rule.min;
+}
+
+export interface PreferenceError extends RangeError {
+  inputId?: string;
+}
+
+export function preferenceError(message: string, inputId: string): PreferenceError {
+  const error: PreferenceError = new RangeError(message);
+  error.inputId = inputId;
+  return error;
+}
+
+export function filterButton(key: FilterKey): HTMLButtonElement | null {
+  for (const button of document.querySelectorAll<HTMLButtonElement>('[data-filter]')) {
+    if (button.dataset.filter === key) return button;
+  }
+  return null;
+}
+
+export function setFilterEnabled(key: FilterKey, enabled: boolean): void {
+  const filter = GENERATION_FILTERS.find((f) => f.key === key);
+  if (!filter) return;
+  const toggle = filterButton(key);
+  if (toggle) {
+    toggle.setAttribute('aria-pressed', enabled ? 'true' : 'false');
+    toggle.textContent = enabled ? 'Ativo' : 'Desativado';
+    toggle.classList.toggle('active', enabled);
+  }
+  const group = byId(filter.fields);
+  if (group) {
+    if (enabled) group.removeAttribute('aria-disabled');
+    else group.setAttribute('aria-disabled', 'true');
+  }
+  const ids = filter.max ? [filter.min.id, filter.max.id] : [filter.min.id];
+  for (const id of ids) {
+    const field = byId<HTMLInputElement>(id);
+    if (field) field.disabled = !enabled;
+  }
+  for (const stepper of document.querySelectorAll<HTMLButtonElement>('[data-stepper]')) {
+    if (ids.includes(stepper.dataset.stepper ?? '')) stepper.disabled = !enabled;
+  }
+}
+
+export function fillGenerationPreferences(preferences: GenerationPreferences): void {
+  for (const filter of GENERATION_FILTERS) {
+    const rule = preferences[filter.key] as { enabled: boolean; min: number; max?: number };
+    const min = byId<HTMLInputElement>(filter.min.id);
+    if (min) min.value = String(rule.min);
+    if (filter.max) {
+      const max = byId<HTMLInputElement>(filter.max.id);
+      if (max) max.value = String(rule.max);
+    }
+    setFilterEnabled(filter.key, rule.enabled);
+  }
+}
+
+export function clearPreferenceError(): void {
+  const notice = byId('filterError');
+  if (notice) {
+    notice.hidden = true;
+    notice.textContent = '';
+  }
+  for (const id of fieldIds()) {
+    const field = byId(id);
+    if (!field) continue;
+    field.removeAttribute('aria-invalid');
+    field.removeAttribute('aria-errormessage');
+    field.removeAttribute('aria-describedby');
+  }
+}
+
+export function showPreferenceError(error: unknown): void {
+  const notice = byId('filterError');
+  const message = error instanceof Error && error.message !== '' ? error.message : TEXT.fallbackError;
+  if (notice) {
+    notice.textContent = message;
+    notice.hidden = false;
+  }
+  const inputId = (error as PreferenceError | null)?.inputId;
+  const field = typeof inputId === 'string' ? byId(inputId) : null;
+  if (field) {
+    field.setAttribute('aria-invalid', 'true');
+    field.setAttribute('aria-errormessage', 'filterError');
+    field.setAttribute('aria-describedby', 'filterError');
+  }
+}
+
+/** Reads and checks the fields; throws the first fault found, in table order. */
+export function readGenerationPreferences(): GenerationPreferences {
+  const inUse = preferencesInUse();
+  const next: Record<string, { enabled: boolean; min: number; max?: number }> = {};
+  for (const filter of GENERATION_FILTERS) {
+    const rule = { ...(inUse[filter.key] as { enabled: boolean; min: number; max?: number }) };
+    rule.enabled = filterButton(filter.key)?.getAttribute('aria-pressed') === 'true';
+    if (rule.enabled) {
+      for (const [bound, spec] of [['min', filter.min], ['max', filter.max]] as const) {
+        if (!spec) continue;
+        const field = byId<HTMLInputElement>(spec.id);
+        if (!field) continue;
+        const { lowest, highest } = fieldRange(field);
+        const value = fieldNumber(field.value, lowest, highest);
+        if (value === null) throw preferenceError(`${spec.name}: informe um número inteiro de ${lowest} a ${highest}.`, spec.id);
+        rule[bound] = value;
+      }
+      if (filter.max && rule.min > (rule.max as number)) {
+        throw preferenceError(`${filter.title}: o mínimo não pode ser maior que o máximo.`, filter.min.id);
+      }
+    }
+    next[filter.key] = rule;
+  }
+  return MegaCore.normalizeGenerationPreferences(next) as GenerationPreferences;
+}
+
+/** The summary of the filters that are on, one phrase each. */
+export function preferenceSummary(preferences: GenerationPreferences): string {
+  const phrases: string[] = [];
+  const { evens, sum, high, quadrants } = preferences;
+  if (evens.enabled) phrases.push(evens.min === evens.max ? parityLabel(evens.min, 6 - evens.min) : `De ${evens.min} a ${evens.max} números pares`);
+  if (sum.enabled) phrases.push(sum.min === sum.max ? `Soma igual a ${sum.min}` : `Soma de ${sum.min} a ${sum.max}`);
+  if (high.enabled) {
+    phrases.push(`${high.min === high.max ? `${high.min} ${high.min === 1 ? 'número' : 'números'}` : `De ${high.min} a ${high.max} números`} entre 32 e 60`);
+  }
+  if (quadrants.enabled) phrases.push(`Pelo menos ${quadrants.min} dos 4 grupos`);
+  return phrases.length === 0 ? TEXT.noFilter : `${phrases.join(' · ')}.`;
+}
+
+export function renderPreferenceSummary(preferences: GenerationPreferences): void {
+  setText('filterSummary', preferenceSummary(preferences));
+}
+
+function showSaveStatus(): void {
+  setText('filterSaveStatus', state.preferenceSaveMessage);
+}
+
+export function markPreferencesSaved(): void {
+  state.preferencesNeedSave = false;
+  state.preferenceSaveMessage = TEXT.saved;
+  if (byId('filterError')?.hidden !== false) showSaveStatus();
+}
+
+const samePreferences = (a: GenerationPreferences, b: GenerationPreferences): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+/** Checks the fields and adopts valid preferences, saving them when asked; null on a wrong field. */
+export function applyGenerationPreferences(save: boolean): GenerationPreferences | null {
+  clearPreferenceError();
+  let next: GenerationPreferences;
+  try {
+    next = readGenerationPreferences();
+  } catch (error) {
+    showPreferenceError(error);
+    setText('filterSummary', TEXT.fixFields);
+    setText('filterSaveStatus', TEXT.unsaved);
+    return null;
+  }
+  if (!samePreferences(next, preferencesInUse())) {
+    state.settings = { ...state.settings, generationPreferences: next };
+    state.preferencesNeedSave = true;
+  }
+  renderPreferenceSummary(next);
+  if (save && state.preferencesNeedSave) {
+    if (persist('saveSettings', state.settings)) {
+      markPreferencesSaved();
+    } else {
+      state.preferenceSaveMessage = TEXT.sessionOnly;
+    }
+  }
+  showSaveStatus();
+  return next;
+}
+
+export function loadGenerationPreferences(message?: string): void {
+  const stored = state.settings.generationPreferences;
+  const hadStored = stored !== undefined && stored !== null;
+  state.settings = { ...state.settings, generationPreferences: preferencesInUse() };
+  state.preferencesNeedSave = false;
+  state.preferenceSaveMessage = typeof message === 'string' && message !== '' ? message : hadStored ? TEXT.loaded : TEXT.initial;
+  const inUse = preferencesInUse();
+  fillGenerationPreferences(inUse);
+  clearPreferenceError();
+  renderPreferenceSummary(inUse);
+  showSaveStatus();
+}
+
+function currentMode(): GenerationModeName {
+  return byId<HTMLInputElement>('generationMode')?.value === 'filtered' ? 'filtered' : 'random';
+}
+
+export function renderGenerationMode(): void {
+  const mode = currentMode();
+  const field = byId<HTMLInputElement>('generationMode');
+  if (field) field.value = mode;
+  for (const button of document.querySelectorAll<HTMLElement>('[data-generation-mode]')) {
+    const active = button.dataset.generationMode === mode;
+    button.classList.toggle('active', active);
+    button.setAttribute('aria-pressed', active ? 'true' : 'false');
+  }
+  const block = byId('generationPreferences');
+  if (block) block.hidden = mode !== 'filtered';
+  setText('generatorNote', mode === 'filtered' ? TEXT.noteFiltered : TEXT.noteRandom);
+  if (mode === 'filtered') applyGenerationPreferences(false);
+}
+
+export function generateSelection(): void {
+  const mode = currentMode();
+  let preferences: GenerationPreferences | null = null;
+  if (mode === 'filtered') {
+    preferences = applyGenerationPreferences(true);
+    if (!preferences) return;
+  }
+  let numbers: number[];
+  try {
+    numbers = MegaCore.generate6(state.stats, mode === 'filtered' ? { mode, preferences } : { mode }) as number[];
+  } catch (error) {
+    if (mode === 'filtered') showPreferenceError(error);
+    else toast(error instanceof Error && error.message !== '' ? error.message : TEXT.randomFailed, true);
+    return;
+  }
+  state.selected = new Set(numbers);
+  screens.renderSelection?.();
+  if (mode === 'filtered') clearPreferenceError();
+  toast(TEXT.generated);
+}
+
+function onToggle(key: FilterKey): void {
+  const filter = GENERATION_FILTERS.find((f) => f.key === key);
+  const toggle = filterButton(key);
+  if (!filter || !toggle) return;
+  const enabled = toggle.getAttribute('aria-pressed') !== 'true';
+  if (!enabled) {
+    // Whatever was typed into a filter being switched off is dropped for the values in use.
+    for (const [bound, spec] of [['min', filter.min], ['max', filter.max]] as const) {
+      const field = spec ? byId<HTMLInputElement>(spec.id) : null;
+      if (field) field.value = String(boundInUse(key, bound));
+    }
+  }
+  setFilterEnabled(key, enabled);
+  applyGenerationPreferences(true);
+}
+
+function onStep(stepper: HTMLButtonElement): void {
+  const id = stepper.dataset.stepper ?? '';
+  const field = byId<HTMLInputElement>(id);
+  const owner = fieldOwner(id);
+  const step = Number(stepper.dataset.step);
+  if (!field || !owner || field.disabled || stepper.disabled || (step !== -1 && step !== 1)) return;
+  const { lowest, highest } = fieldRange(field);
+  // Text that is not a number within range counts from the value in use.
+  const start = fieldNumber(field.value, lowest, highest) ?? boundInUse(owner.filter.key, owner.bound);
+  field.value = String(Math.min(highest, Math.max(lowest, start + step)));
+  applyGenerationPreferences(true);
+}
+
+export function wireGeneration(): void {
+  byId('btnGenerate')?.addEventListener('click', () => generateSelection());
+  for (const button of document.querySelectorAll<HTMLElement>('[data-generation-mode]')) {
+    button.addEventListener('click', () => {
+      const mode = button.dataset.generationMode;
+      if (mode !== 'random' && mode !== 'filtered') return;
+      const field = byId<HTMLInputElement>('generationMode');
+      if (field) field.value = mode;
+      renderGenerationMode();
+    });
+  }
+  byId('generationMode')?.addEventListener('change', () => renderGenerationMode());
+  for (const filter of GENERATION_FILTERS) {
+    filterButton(filter.key)?.addEventListener('click', () => onToggle(filter.key));
+    for (const spec of [filter.min, filter.max]) {
+      const field = spec ? byId<HTMLInputElement>(spec.id) : null;
+      field?.addEventListener('input', () => {
+        if (!field.disabled) applyGenerationPreferences(true);
+      });
+    }
+  }
+  for (const stepper of document.querySelectorAll<HTMLButtonElement>('[data-stepper]')) {
+    stepper.addEventListener('click', () => onStep(stepper));
+  }
+  byId('btnResetPreferences')?.addEventListener('click', () => {
+    fillGenerationPreferences(MegaCore.normalizeGenerationPreferences(MegaCore.DEFAULT_GENERATION_PREFERENCES) as GenerationPreferences);
+    applyGenerationPreferences(true);
+  });
+  renderGenerationMode();
+}
+
+Object.assign(screens, { loadGenerationPreferences, markPreferencesSaved, wireGeneration });
