@@ -1,0 +1,62 @@
+// Helpers for the "Montar jogo" tests: a known history behind every source, the moment the app is
+// ready to be used, and the grid's cells.
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures.ts';
+import type { HistoryDraw, Services } from './fixtures.ts';
+import { SERVICE_NAMES } from './services.ts';
+
+/** A draw date one week per contest from the first draw. */
+export function day(c: number): string {
+  return new Date(Date.UTC(1996, 2, 11 + 7 * (c - 1))).toISOString().slice(0, 10);
+}
+
+export const drawsOf = (numbers: number[][]): HistoryDraw[] => numbers.map((n, i) => ({ c: i + 1, d: day(i + 1), n }));
+
+/** The same history from the shipped file and from both services (null: no results anywhere). */
+export async function useHistory(page: Page, services: Services, draws: HistoryDraw[] | null): Promise<void> {
+  if (draws === null) {
+    for (const name of SERVICE_NAMES) services.fail(name, 503);
+  } else {
+    services.setDraws(draws);
+  }
+  await page.route('**/data/draws.json', (route) => (draws === null
+    ? route.fulfill({ status: 404, body: 'não encontrado' })
+    : route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ schemaVersion: 1, draws }) })));
+}
+
+/** Makes the browser refuse the device storage, as a privacy setting would. */
+export async function blockStorage(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('O acesso ao armazenamento foi negado.', 'SecurityError');
+      },
+    });
+  });
+}
+
+/** Opens the app and waits until boot and its first synchronization are over. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#volanteGrid .cell')).toHaveCount(60);
+  await expect(page.locator('#btnSyncTop')).toBeEnabled();
+  await expect(page.locator('#syncLabel')).toHaveText('Atualizar');
+}
+
+export const cell = (page: Page, n: number) => page.locator(`#volanteGrid .cell[data-number="${n}"]`);
+
+export async function choose(page: Page, numbers: number[]): Promise<void> {
+  for (const n of numbers) await cell(page, n).tap();
+}
+
+/** What a document of the device storage holds (null when absent). */
+export function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const text = localStorage.getItem(k);
+    return text === null ? null : JSON.parse(text);
+  }, key);
+}
+
+export const TICKETS_KEY = 'megasena_orvel_tickets_v2';
+export const SETTINGS_KEY = 'megasena_orvel_settings_v2';
