@@ -25,7 +25,7 @@ function placeToast(region: HTMLElement): void {
     const box = notice.getBoundingClientRect();
     if (box.height > 0 && box.bottom > top && box.top < viewport) top = box.bottom;
   }
-  // A notice taller than most of the screen still leaves the toast on it.
+  // Below a notice taller than most of the screen the toast would be out of sight.
   if (viewport > 0) top = Math.min(top, viewport * 0.6);
   region.style.top = `${Math.round(top + 8)}px`;
 }
