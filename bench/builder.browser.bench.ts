@@ -2,6 +2,8 @@
 // timed inside the page from the tap handler to the end of its redraw (the synchronous work), at
 // 6 and at 20 chosen numbers, and a switch to each tab including the layout of the tab shown.
 // Starts the Debian Chromium; the site is built and served on 127.0.0.1 as for the browser tests.
+// Part of it runs inside the page, so like the browser tests it is checked with the DOM types
+// (every `*.browser.bench.ts` is).
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
