@@ -347,6 +347,8 @@ test.describe('with the device storage blocked', () => {
     await blockStorage(page);
     await useHistory(page, services, FIVE);
     await openApp(page);
+    // Boot's own refused writes left the same kind of message in the toast.
+    await toast(page).evaluate((el) => { el.textContent = ''; });
   });
 
   test('saving is refused and the game is not kept', async ({ page }) => {
@@ -364,6 +366,7 @@ test.describe('with the device storage blocked', () => {
     diagnostics.allow(/Failed to load resource/);
     for (const name of SERVICE_NAMES) services.fail(name, 503);
     await page.getByRole('button', { name: 'Atualizar resultados' }).tap();
+    await expect(toast(page)).toHaveText('Não foi possível atualizar. Os resultados guardados foram mantidos.');
     await expect(toast(page)).toHaveClass(/show/);
     await expect(toast(page)).toHaveClass(/error/);
     const notice = await page.locator('#storageNotice').boundingBox();

@@ -241,8 +241,11 @@ test('with the store refusing writes, valid preferences stay in use for the sess
   await blockStorage(page);
   await openApp(page);
   await openFiltered(page);
+  // Boot's own refused writes left the same kind of message in the toast.
+  await page.locator('#toast').evaluate((el) => { el.textContent = ''; });
   await onlyFilters(page, { 'Pares e ímpares': ['6', '6'], 'Números de 32 a 60': ['0', '0'] });
   await expect(status(page)).toHaveText('Preferências em uso somente nesta sessão. Não foi possível salvá-las neste dispositivo.');
+  await expect(page.locator('#toast')).toHaveText('Os dados não foram gravados no aparelho: Armazenamento local indisponível neste dispositivo.');
   await expect(page.locator('#toast')).toHaveClass(/error/);
   await button(page, 'Gerar 6 números').tap();
   await expect(page.locator('#selCountBadge')).toHaveText('6 escolhidos');
