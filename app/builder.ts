@@ -13,7 +13,7 @@ import { screens } from './screens.ts';
 import { selection, source, state } from './state.ts';
 import type { OverlayMode } from './state.ts';
 import { coverageText } from './statistics.ts';
-import type { Draw, HistoryStats, Ticket } from './types.ts';
+import type { HistoryStats, Ticket } from './types.ts';
 
 export const MAX_SELECTION = 20;
 export const MIN_GAME = 6;
@@ -249,8 +249,8 @@ export function extraOddsMarkup(odds: Odds, size: number): string {
 }
 
 /** The past draws with 6 or 5 hits, highest contest first, at most twelve. */
-export function hitRows(matches: HistoricalMatches): Draw[] {
-  return [...matches.senaHits, ...matches.quinaHits].sort((a, b) => b.c - a.c).slice(0, MAX_HIT_ROWS) as Draw[];
+export function hitRows(matches: HistoricalMatches): HistoricalMatches['senaHits'] {
+  return [...matches.senaHits, ...matches.quinaHits].sort((a, b) => b.c - a.c).slice(0, MAX_HIT_ROWS);
 }
 
 export function comparisonMarkup(analysis: SelectionAnalysis, totalDraws: number, chosen: ReadonlySet<number>): string {
@@ -331,11 +331,11 @@ export function renderSelection(): void {
     return;
   }
   const basePrice = state.settings.basePrice;
-  const odds = MegaCore.exactProbabilities(size, basePrice) as Odds;
+  const odds = MegaCore.exactProbabilities(size, basePrice);
   setText('betCostBadge', moneyFormat(odds.cost));
   setHtml('probContent', oddsMarkup(odds, size, basePrice));
   setHtml('probExtraContent', extraOddsMarkup(odds, size));
-  const analysis = MegaCore.analyzeSelection(numbers, state.stats, state.draws) as SelectionAnalysis;
+  const analysis = MegaCore.analyzeSelection(numbers, state.stats, state.draws);
   const total = count(state.stats.totalDraws);
   setText('histBaseBadge', `${integer(total)} ${plural(total, 'sorteio', 'sorteios')}`);
   setHtml('dynamicContent', comparisonMarkup(analysis, total, state.selected));
@@ -380,7 +380,7 @@ function sameGame(ticket: Ticket, nums: readonly number[], target: number | null
 }
 
 export function saveTicket(): void {
-  const nums = MegaCore.normalizeTicket(selection()) as number[] | null;
+  const nums = MegaCore.normalizeTicket(selection());
   if (!nums) {
     toast(TEXT.notGame, true);
     return;

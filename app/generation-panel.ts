@@ -90,9 +90,9 @@ export function fieldNumber(text: string, lowest: number, highest: number): numb
 /** The preferences in use, always a valid record (the defaults when none could be read). */
 export function preferencesInUse(): GenerationPreferences {
   try {
-    return MegaCore.normalizeGenerationPreferences(state.settings.generationPreferences) as GenerationPreferences;
+    return MegaCore.normalizeGenerationPreferences(state.settings.generationPreferences);
   } catch {
-    return MegaCore.normalizeGenerationPreferences() as GenerationPreferences;
+    return MegaCore.normalizeGenerationPreferences();
   }
 }
 
@@ -209,7 +209,7 @@ export function readGenerationPreferences(): GenerationPreferences {
     }
     next[filter.key] = rule;
   }
-  return MegaCore.normalizeGenerationPreferences(next) as GenerationPreferences;
+  return MegaCore.normalizeGenerationPreferences(next);
 }
 
 /** The summary of the filters that are on, one phrase each. */
@@ -310,7 +310,7 @@ export function generateSelection(): void {
   }
   let numbers: number[];
   try {
-    numbers = MegaCore.generate6(state.stats, mode === 'filtered' ? { mode, preferences } : { mode }) as number[];
+    numbers = MegaCore.generate6(state.stats, mode === 'filtered' ? { mode, preferences } : { mode });
   } catch (error) {
     if (mode === 'filtered') showPreferenceError(error);
     else toast(error instanceof Error && error.message !== '' ? error.message : TEXT.randomFailed, true);
@@ -376,7 +376,7 @@ export function wireGeneration(): void {
     stepper.addEventListener('click', () => onStep(stepper));
   }
   byId('btnResetPreferences')?.addEventListener('click', () => {
-    fillGenerationPreferences(MegaCore.normalizeGenerationPreferences(MegaCore.DEFAULT_GENERATION_PREFERENCES) as GenerationPreferences);
+    fillGenerationPreferences(MegaCore.normalizeGenerationPreferences(MegaCore.DEFAULT_GENERATION_PREFERENCES));
     applyGenerationPreferences(true);
   });
   renderGenerationMode();

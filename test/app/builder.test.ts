@@ -48,9 +48,9 @@ describe('filter field text', () => {
 
 describe('preference summary', () => {
   const prefs = (changes: Partial<Record<keyof GenerationPreferences, object>>): GenerationPreferences => {
-    const base = MegaCore.normalizeGenerationPreferences() as GenerationPreferences;
+    const base = MegaCore.normalizeGenerationPreferences();
     const merged = Object.fromEntries(Object.entries(base).map(([key, rule]) => [key, { ...rule, ...(changes as Record<string, object>)[key] }]));
-    return MegaCore.normalizeGenerationPreferences(merged) as GenerationPreferences;
+    return MegaCore.normalizeGenerationPreferences(merged);
   };
   it.each([
     ['the defaults', {}, 'De 2 a 4 números pares · Soma de 155 a 220 · De 3 a 6 números entre 32 e 60 · Pelo menos 3 dos 4 grupos.'],
