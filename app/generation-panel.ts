@@ -11,22 +11,22 @@ import { state } from './state.ts';
 type FilterKey = keyof GenerationPreferences;
 type Bound = 'min' | 'max';
 
-interface FieldSpec {
+interface FieldControl {
   id: string;
   /** the field's name in messages */
   name: string;
 }
 
-export interface FilterSpec {
+export interface FilterControls {
   key: FilterKey;
   title: string;
   fields: string;
-  min: FieldSpec;
-  max: FieldSpec | null;
+  min: FieldControl;
+  max: FieldControl | null;
 }
 
 /** Each filter tied to its controls, in the order the panel shows and checks them. */
-export const GENERATION_FILTERS: readonly FilterSpec[] = Object.freeze([
+export const GENERATION_FILTERS: readonly FilterControls[] = Object.freeze([
   { key: 'evens', title: 'Pares e ímpares', fields: 'filterEvensFields', min: { id: 'filterEvensMin', name: 'Mínimo de pares' }, max: { id: 'filterEvensMax', name: 'Máximo de pares' } },
   { key: 'sum', title: 'Soma dos 6 números', fields: 'filterSumFields', min: { id: 'filterSumMin', name: 'Soma mínima' }, max: { id: 'filterSumMax', name: 'Soma máxima' } },
   {
@@ -35,7 +35,7 @@ export const GENERATION_FILTERS: readonly FilterSpec[] = Object.freeze([
     max: { id: 'filterHighMax', name: 'Quantidade máxima de números de 32 a 60' },
   },
   { key: 'quadrants', title: 'Distribuição entre grupos', fields: 'filterQuadrantsFields', min: { id: 'filterQuadrantsMin', name: 'Mínimo de grupos' }, max: null },
-] as FilterSpec[]);
+] as FilterControls[]);
 
 const TEXT = Object.freeze({
   fallbackError: 'Não foi possível gerar com estas preferências. Ajuste os filtros e tente novamente.',
@@ -66,7 +66,7 @@ function setText(id: string, text: string): void {
 const fieldIds = (): string[] => GENERATION_FILTERS.flatMap((f) => (f.max ? [f.min.id, f.max.id] : [f.min.id]));
 
 /** The filter and bound a field belongs to. */
-function fieldOwner(id: string): { filter: FilterSpec; bound: Bound } | null {
+function fieldOwner(id: string): { filter: FilterControls; bound: Bound } | null {
   for (const filter of GENERATION_FILTERS) {
     if (filter.min.id === id) return { filter, bound: 'min' };
     if (filter.max?.id === id) return { filter, bound: 'max' };
@@ -194,13 +194,13 @@ export function readGenerationPreferences(): GenerationPreferences {
     const rule = { ...(inUse[filter.key] as { enabled: boolean; min: number; max?: number }) };
     rule.enabled = filterButton(filter.key)?.getAttribute('aria-pressed') === 'true';
     if (rule.enabled) {
-      for (const [bound, spec] of [['min', filter.min], ['max', filter.max]] as const) {
-        if (!spec) continue;
-        const field = byId<HTMLInputElement>(spec.id);
+      for (const [bound, control] of [['min', filter.min], ['max', filter.max]] as const) {
+        if (!control) continue;
+        const field = byId<HTMLInputElement>(control.id);
         if (!field) continue;
         const { lowest, highest } = fieldRange(field);
         const value = fieldNumber(field.value, lowest, highest);
-        if (value === null) throw preferenceError(`${spec.name}: informe um número inteiro de ${lowest} a ${highest}.`, spec.id);
+        if (value === null) throw preferenceError(`${control.name}: informe um número inteiro de ${lowest} a ${highest}.`, control.id);
         rule[bound] = value;
       }
       if (filter.max && rule.min > (rule.max as number)) {
@@ -329,8 +329,8 @@ function onToggle(key: FilterKey): void {
   const enabled = toggle.getAttribute('aria-pressed') !== 'true';
   if (!enabled) {
     // Whatever was typed into a filter being switched off is dropped for the values in use.
-    for (const [bound, spec] of [['min', filter.min], ['max', filter.max]] as const) {
-      const field = spec ? byId<HTMLInputElement>(spec.id) : null;
+    for (const [bound, control] of [['min', filter.min], ['max', filter.max]] as const) {
+      const field = control ? byId<HTMLInputElement>(control.id) : null;
       if (field) field.value = String(boundInUse(key, bound));
     }
   }
@@ -365,8 +365,8 @@ export function wireGeneration(): void {
   byId('generationMode')?.addEventListener('change', () => renderGenerationMode());
   for (const filter of GENERATION_FILTERS) {
     filterButton(filter.key)?.addEventListener('click', () => onToggle(filter.key));
-    for (const spec of [filter.min, filter.max]) {
-      const field = spec ? byId<HTMLInputElement>(spec.id) : null;
+    for (const control of [filter.min, filter.max]) {
+      const field = control ? byId<HTMLInputElement>(control.id) : null;
       field?.addEventListener('input', () => {
         if (!field.disabled) applyGenerationPreferences(true);
       });
