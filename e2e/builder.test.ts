@@ -392,9 +392,9 @@ test.describe('copying the numbers', () => {
 
   test('inside the native app goes to the phone clipboard', async ({ page, services }) => {
     await page.addInitScript(() => {
-      const calls: unknown[] = [];
-      (window as unknown as Record<string, unknown>).__hostCalls = calls;
-      (window as unknown as Record<string, unknown>).OrvelNativeHost = {
+      const calls: NativeHostCall[] = [];
+      window.__hostCalls = calls;
+      window.OrvelNativeHost = {
         platform: 'android',
         plugins: { OrvelFiles: ['writeFile'], OrvelShare: ['share'], OrvelClipboard: ['write'] },
         invoke(plugin: string, method: string, options: unknown) {
@@ -408,7 +408,7 @@ test.describe('copying the numbers', () => {
     await choose(page, [1, 2, 3, 4, 5, 60]);
     await page.getByRole('button', { name: 'Copiar números' }).tap();
     await expect(toast(page)).toHaveText('Números copiados.');
-    const calls = await page.evaluate(() => (window as unknown as { __hostCalls: Array<{ plugin: string; options: unknown }> }).__hostCalls);
+    const calls = await page.evaluate(() => window.__hostCalls ?? []);
     expect(calls.filter((c) => c.plugin === 'OrvelClipboard').map((c) => JSON.stringify(c.options))).toEqual([JSON.stringify({ string: '01 02 03 04 05 60' })]);
   });
 

@@ -2,7 +2,7 @@
 // ready to be used, and the grid's cells.
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
-import type { HistoryDraw, Services } from './fixtures.ts';
+import type { PlainDraw, Services } from './fixtures.ts';
 import { SERVICE_NAMES } from './services.ts';
 
 /** A draw date one week per contest from the first draw. */
@@ -10,10 +10,10 @@ export function day(c: number): string {
   return new Date(Date.UTC(1996, 2, 11 + 7 * (c - 1))).toISOString().slice(0, 10);
 }
 
-export const drawsOf = (numbers: number[][]): HistoryDraw[] => numbers.map((n, i) => ({ c: i + 1, d: day(i + 1), n }));
+export const drawsOf = (numbers: number[][]): PlainDraw[] => numbers.map((n, i) => ({ c: i + 1, d: day(i + 1), n }));
 
 /** The same history from the shipped file and from both services (null: no results anywhere). */
-export async function useHistory(page: Page, services: Services, draws: HistoryDraw[] | null): Promise<void> {
+export async function useHistory(page: Page, services: Services, draws: PlainDraw[] | null): Promise<void> {
   if (draws === null) {
     for (const name of SERVICE_NAMES) services.fail(name, 503);
   } else {
