@@ -15,6 +15,9 @@ import { EARLIEST_DRAW_DATE, state } from './state.ts';
 
 /** Installs every handler of the page, once. */
 export function events(): void {
+  // The page never navigates by a form (its policy forbids it): each screen handles its own
+  // forms, and this guard stops any submission that a screen left unhandled.
+  document.addEventListener('submit', (event) => event.preventDefault(), true);
   const cycle = pageRefresh();
   for (const button of document.querySelectorAll<HTMLElement>('.bottomNav [data-tab]')) {
     button.addEventListener('click', () => showTab(button.dataset.tab));
