@@ -15,6 +15,8 @@ import { generatePool, validatePool } from './games.ts';
 export type { PoolRule } from './rules.ts';
 export type { PoolChance, PoolPlan, PoolShares } from './plan.ts';
 export type { PoolError } from './errors.ts';
+// The pool screen writes amounts the way the planner's own messages do.
+export { formatCents } from './errors.ts';
 
 export const MegaPool = Object.freeze({
   TOTAL_COMBINATIONS,
