@@ -93,7 +93,12 @@ interface WorkerFixtures {
   serviceBases: Omit<ServiceBases, 'served'>;
 }
 
-async function watch(context: BrowserContext, services: Services, diagnostics: Diagnostics, served: string): Promise<void> {
+/**
+ * Puts a context under the suite's rules: result services answered by `services`, other outside
+ * requests refused, and console errors, page errors and policy violations recorded. The `context`
+ * fixture gets it; a test that opens a second context (a fresh profile) calls it for that one.
+ */
+export async function watch(context: BrowserContext, services: Services, diagnostics: Diagnostics, served: string): Promise<void> {
   const servedOrigin = new URL(served).origin;
   await context.route('**/*', async (route) => {
     const address = route.request().url();

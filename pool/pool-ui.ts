@@ -1,0 +1,372 @@
+// MegaPoolUI: the "Bolão" tab. It previews the plan for the group's inputs, generates its games,
+// shows and keeps the last plan on this device, copies it as text and moves it between devices
+// as a pool file. The phone bridge is optional and looked up when it is needed.
+import { MegaPool } from './pool.ts';
+import { MegaPanels } from '../app/panels.ts';
+import { KEY, MAX_FILE_BYTES, decodePool, poolDocument, poolFileName } from './pool-file.ts';
+import type { DecodedPool } from './pool-file.ts';
+import { calculationParagraphs, pad, planFields, planText, previewText } from './pool-text.ts';
+import type { PlanWithGames } from './pool-text.ts';
+import type { ShareResult } from '../platform/native.ts';
+
+const TEXTS = Object.freeze({
+  notLoaded: 'O gerador não foi carregado. Atualize o aplicativo e tente novamente.',
+  previewFailed: 'Confira a quantidade de pessoas e o limite por pessoa.',
+  changed: 'Opções alteradas. Gere um novo plano para ver os jogos e o rateio correspondentes. O último plano continua guardado até você gerar ou importar outro.',
+  matches: 'O plano exibido corresponde às opções acima.',
+  regenerate: 'Gerar novos jogos com esse limite',
+  generatedStored: 'Plano gerado e guardado neste dispositivo. Nenhuma aposta foi registrada.',
+  generatedSession: 'Plano gerado nesta sessão. Faça uma cópia para preservá-lo.',
+  generateFailed: 'Não foi possível gerar os jogos. Tente novamente.',
+  storeFailed: 'Não foi possível guardar este plano neste dispositivo. Baixe uma cópia ou copie o texto antes de fechar a página.',
+  restoreFailed: 'Não foi possível recuperar o plano guardado. Ele não foi apagado. Você pode importar uma cópia ou gerar um novo plano.',
+  copied: 'Plano e jogos copiados. Você pode colar o texto onde quiser.',
+  copyManual: 'A cópia automática não ficou disponível. Selecione o texto abaixo para copiar manualmente.',
+  shareCancelled: 'Compartilhamento cancelado. O plano continua no aplicativo.',
+  shared: 'Arquivo preparado para compartilhar. Confira se ele foi salvo no destino escolhido.',
+  downloaded: 'Download solicitado. Confira o arquivo na pasta de downloads do seu dispositivo.',
+  exportFailed: 'Não foi possível exportar o arquivo. Você ainda pode usar Copiar plano e jogos.',
+  fileTooLarge: 'Escolha um arquivo de bolão JSON com até 150 KB.',
+  importedStored: 'Bolão importado e guardado neste dispositivo.',
+  importedSession: 'Bolão importado nesta sessão. Não foi possível guardá-lo; preserve o arquivo original.',
+  importedMatches: ' Confira os jogos e o rateio acima.',
+  importedHidden: ' Para visualizar e copiar o plano, ajuste o preço de referência para R$ 6,00 em Resultados.',
+  importFailed: 'Não foi possível importar: ',
+  importFailedUnknown: 'arquivo inválido. O plano atual foi preservado.',
+});
+
+// The download's temporary address outlives the click long enough for the browser to fetch it.
+const DOWNLOAD_RELEASE_MS = 30000;
+
+interface Configuration {
+  getBasePrice?: unknown;
+}
+
+interface NativeBridge {
+  isNative?: () => unknown;
+  copyText?: (text: string) => Promise<void>;
+  exportBackup?: (content: string, filename: string) => Promise<ShareResult>;
+}
+
+interface Options {
+  participants: number;
+  budgetPerPerson: number;
+  basePrice: number;
+}
+
+let initialized = false;
+let exporting = false;
+let current: PlanWithGames | null = null;
+let createdAt: string | null = null;
+let getBasePrice: () => unknown = () => MegaPool.BASE_PRICE;
+
+const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
+
+function setText(id: string, text: string): void {
+  const element = byId(id);
+  if (element) element.textContent = text;
+}
+
+function feedback(text: string): void {
+  setText('poolFeedback', text);
+}
+
+function showError(text: string): void {
+  const line = byId('poolError');
+  if (!line) return;
+  line.textContent = text;
+  line.hidden = text === '';
+}
+
+function storageNotice(text: string): void {
+  const notice = byId('poolStorageNotice');
+  if (!notice) return;
+  notice.textContent = text;
+  notice.hidden = text === '';
+}
+
+/** After a generation or an import the outcome is read first, with the plan right below it. */
+function revealFeedback(): void {
+  const line = byId('poolFeedback');
+  if (line && typeof line.scrollIntoView === 'function') line.scrollIntoView({ block: 'start' });
+}
+
+function messageOf(error: unknown): string {
+  const message = error instanceof Error ? error.message : '';
+  return typeof message === 'string' ? message : '';
+}
+
+function native(): NativeBridge | null {
+  const bridge = (globalThis as { MegaNative?: NativeBridge }).MegaNative;
+  try {
+    return bridge && typeof bridge.isNative === 'function' && bridge.isNative() === true ? bridge : null;
+  } catch {
+    return null;
+  }
+}
+
+function basePrice(): number {
+  try {
+    const price = getBasePrice();
+    return typeof price === 'number' ? price : Number.NaN;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+/** The screen's inputs; an empty field reads as 0 and one without a number as NaN. */
+function options(): Options {
+  const field = (id: string) => Number(byId<HTMLInputElement>(id)?.value ?? Number.NaN);
+  return { participants: field('poolParticipants'), budgetPerPerson: field('poolBudget'), basePrice: basePrice() };
+}
+
+function matchesInputs(): boolean {
+  if (!current) return false;
+  const given = options();
+  return given.participants === current.participants && given.budgetPerPerson === current.budgetPerPerson &&
+    given.basePrice === current.basePrice;
+}
+
+function closeManualCopy(): void {
+  MegaPanels.setOpen('poolCopyFallback', false);
+}
+
+function setFields(plan: PlanWithGames): void {
+  const people = byId<HTMLInputElement>('poolParticipants');
+  const budget = byId<HTMLInputElement>('poolBudget');
+  if (people) people.value = String(plan.participants);
+  if (budget) budget.value = plan.budgetPerPerson.toFixed(2);
+}
+
+function gameItem(game: number[], n: number): HTMLLIElement {
+  const item = document.createElement('li');
+  const label = document.createElement('span');
+  label.className = 'poolGameLabel';
+  label.textContent = `Jogo ${n}`;
+  const row = document.createElement('div');
+  row.className = 'ballRow';
+  row.setAttribute('role', 'group');
+  row.setAttribute('aria-label', `Números do jogo ${n}`);
+  for (const number of game) {
+    const ball = document.createElement('span');
+    ball.className = 'ball small';
+    ball.textContent = pad(number);
+    row.append(ball);
+  }
+  item.append(label, row);
+  return item;
+}
+
+function renderPlan(): void {
+  const plan = current;
+  const result = byId('poolResult');
+  if (!plan || !result) return;
+  result.hidden = false;
+  for (const [id, text] of Object.entries(planFields(plan))) setText(id, text);
+  const [[before, bold, after], chance, limits] = calculationParagraphs(plan);
+  const first = document.createElement('p');
+  const strong = document.createElement('strong');
+  strong.textContent = bold;
+  first.append(before, strong, after);
+  const paragraphs = [first, ...[chance, limits].map((text) => {
+    const p = document.createElement('p');
+    p.textContent = text;
+    return p;
+  })];
+  byId('poolCalculation')?.replaceChildren(...paragraphs);
+  byId('poolGames')?.replaceChildren(...plan.games.map((game, i) => gameItem(game, i + 1)));
+  closeManualCopy();
+  setText('btnGeneratePool', TEXTS.regenerate);
+}
+
+/** Re-reads the inputs and the base price: preview, error line and whether the plan shows. */
+function refreshPrice(): void {
+  if (!initialized) return;
+  const matches = matchesInputs();
+  const result = byId('poolResult');
+  if (result) result.hidden = !matches;
+  closeManualCopy();
+  if (current) feedback(matches ? TEXTS.matches : TEXTS.changed);
+  const button = byId<HTMLButtonElement>('btnGeneratePool');
+  try {
+    const plan = MegaPool.planPool(options());
+    setText('poolPreview', previewText(plan));
+    if (button) button.disabled = false;
+    showError('');
+  } catch (error) {
+    setText('poolPreview', '');
+    if (button) button.disabled = true;
+    showError(messageOf(error) || TEXTS.previewFailed);
+  }
+}
+
+/** Writes the current plan under its key; true when the device kept it. */
+function persist(): boolean {
+  if (!current || !createdAt) return false;
+  try {
+    const storage = (globalThis as { localStorage?: Storage }).localStorage;
+    if (!storage) throw new Error('no storage');
+    storage.setItem(KEY, JSON.stringify(poolDocument(current, createdAt)));
+    storageNotice('');
+    return true;
+  } catch {
+    storageNotice(TEXTS.storeFailed);
+    return false;
+  }
+}
+
+function adopt(decoded: DecodedPool): void {
+  current = decoded.plan;
+  createdAt = decoded.createdAt;
+  setFields(decoded.plan);
+  renderPlan();
+}
+
+/** The plan kept on this device, read once at start; a plan that cannot be read stays stored. */
+function restore(): void {
+  try {
+    const storage = (globalThis as { localStorage?: Storage }).localStorage;
+    if (!storage) throw new Error('no storage');
+    const text = storage.getItem(KEY);
+    if (text === null || text === '') return;
+    adopt(decodePool(text, new Date()));
+  } catch {
+    storageNotice(TEXTS.restoreFailed);
+  }
+}
+
+function generate(event: Event): void {
+  // The page never navigates: its policy forbids form submission altogether.
+  event.preventDefault();
+  let plan: PlanWithGames;
+  try {
+    plan = MegaPool.generatePool(options()) as PlanWithGames;
+  } catch (error) {
+    showError(messageOf(error) || TEXTS.generateFailed);
+    return;
+  }
+  current = plan;
+  createdAt = new Date().toISOString();
+  showError('');
+  renderPlan();
+  feedback(persist() ? TEXTS.generatedStored : TEXTS.generatedSession);
+  revealFeedback();
+}
+
+async function writeClipboard(text: string): Promise<void> {
+  const bridge = native();
+  if (bridge) {
+    if (typeof bridge.copyText !== 'function') throw new Error('no native clipboard');
+    await bridge.copyText(text);
+    return;
+  }
+  const clipboard = (globalThis as { navigator?: { clipboard?: { writeText?: (t: string) => Promise<void> } } }).navigator?.clipboard;
+  if (!clipboard || typeof clipboard.writeText !== 'function') throw new Error('no clipboard');
+  await clipboard.writeText(text);
+}
+
+async function copyPlan(): Promise<void> {
+  if (!current || !matchesInputs()) return;
+  const text = planText(current);
+  try {
+    await writeClipboard(text);
+    feedback(TEXTS.copied);
+  } catch {
+    const area = byId<HTMLTextAreaElement>('poolCopyText');
+    if (area) area.value = text;
+    MegaPanels.setOpen('poolCopyFallback', true);
+    if (area) {
+      area.focus();
+      area.select();
+    }
+    feedback(TEXTS.copyManual);
+  }
+}
+
+function download(content: string, filename: string): void {
+  const address = URL.createObjectURL(new Blob([content], { type: 'application/json' }));
+  const link = document.createElement('a');
+  link.href = address;
+  link.download = filename;
+  link.hidden = true;
+  document.body.append(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(address), DOWNLOAD_RELEASE_MS);
+  }
+}
+
+async function exportPlan(): Promise<void> {
+  if (exporting || !current || !createdAt || !matchesInputs()) return;
+  exporting = true;
+  const button = byId<HTMLButtonElement>('btnExportPool');
+  if (button) button.disabled = true;
+  try {
+    const content = JSON.stringify(poolDocument(current, createdAt), null, 2);
+    const filename = poolFileName(new Date());
+    const bridge = native();
+    if (bridge) {
+      if (typeof bridge.exportBackup !== 'function') throw new Error('no native export');
+      const shared = await bridge.exportBackup(content, filename);
+      feedback(shared && shared.cancelled === true ? TEXTS.shareCancelled : TEXTS.shared);
+    } else {
+      download(content, filename);
+      feedback(TEXTS.downloaded);
+    }
+  } catch {
+    feedback(TEXTS.exportFailed);
+  } finally {
+    exporting = false;
+    if (button) button.disabled = false;
+  }
+}
+
+async function importChosen(picker: HTMLInputElement): Promise<void> {
+  const file = picker.files?.[0];
+  if (!file) return;
+  try {
+    // The size is checked before anything is read.
+    if (!Number.isFinite(file.size) || file.size > MAX_FILE_BYTES) throw new Error(TEXTS.fileTooLarge);
+    const decoded = decodePool(await file.text(), new Date());
+    adopt(decoded);
+    refreshPrice();
+    const stored = persist();
+    feedback((stored ? TEXTS.importedStored : TEXTS.importedSession) + (matchesInputs() ? TEXTS.importedMatches : TEXTS.importedHidden));
+  } catch (error) {
+    feedback(TEXTS.importFailed + (messageOf(error) || TEXTS.importFailedUnknown));
+  } finally {
+    // Cleared so that choosing the same file again starts another import.
+    picker.value = '';
+    revealFeedback();
+  }
+}
+
+/** Wires the screen once, restores the kept plan and runs the preview. */
+function init(configuration?: Configuration): void {
+  const form = byId<HTMLFormElement>('poolForm');
+  if (initialized || !form) return;
+  if (!MegaPool || typeof MegaPool.planPool !== 'function' || typeof MegaPool.generatePool !== 'function') {
+    showError(TEXTS.notLoaded);
+    const button = byId<HTMLButtonElement>('btnGeneratePool');
+    if (button) button.disabled = true;
+    return;
+  }
+  const provider = configuration?.getBasePrice;
+  if (typeof provider === 'function') getBasePrice = provider as () => unknown;
+  initialized = true;
+  form.addEventListener('submit', generate);
+  for (const id of ['poolParticipants', 'poolBudget']) byId(id)?.addEventListener('input', refreshPrice);
+  byId('btnCopyPool')?.addEventListener('click', () => void copyPlan());
+  byId('btnExportPool')?.addEventListener('click', () => void exportPlan());
+  const picker = byId<HTMLInputElement>('poolFile');
+  byId('btnImportPool')?.addEventListener('click', () => picker?.click());
+  picker?.addEventListener('change', () => void importChosen(picker));
+  restore();
+  refreshPrice();
+}
+
+export const MegaPoolUI = Object.freeze({ init, refreshPrice });
+
+(globalThis as { MegaPoolUI?: unknown }).MegaPoolUI = MegaPoolUI;
