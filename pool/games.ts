@@ -4,7 +4,7 @@
 import { isRecord } from '../core/core.ts';
 import { MESSAGES } from './errors.ts';
 import { planPool } from './plan.ts';
-import type { PoolPlan } from './plan.ts';
+import type { PoolPlan, PoolPlanWithGames } from './plan.ts';
 import { randomGame } from './random.ts';
 import type { RandomSource } from './random.ts';
 
@@ -42,7 +42,7 @@ export function compareGames(a: readonly number[], b: readonly number[]): number
  * The plan for `options` with its games: random games of the plan's size, no two sharing a
  * 6-number combination, in canonical order. `rng` (reals in [0, 1)) replaces the platform's source.
  */
-export function generatePool(options: unknown, rng?: unknown): PoolPlan {
+export function generatePool(options: unknown, rng?: unknown): PoolPlanWithGames {
   // Every input and budget error comes first, before any randomness is drawn.
   const plan = planPool(options);
   if (rng !== undefined && typeof rng !== 'function') throw new TypeError(MESSAGES.rngType);
@@ -55,8 +55,7 @@ export function generatePool(options: unknown, rng?: unknown): PoolPlan {
     if (!games.some((accepted) => sharesSimpleCombination(accepted, game))) games.push(game);
   }
   if (games.length < plan.gameCount) throw new Error(MESSAGES.attempts);
-  plan.games = games.sort(compareGames);
-  return plan;
+  return { ...plan, games: games.sort(compareGames) };
 }
 
 function readGame(entry: unknown, size: number): number[] | null {
@@ -76,7 +75,7 @@ function readGame(entry: unknown, size: number): number[] | null {
  * Rebuilds a stored or imported plan from its inputs and games only; every figure is computed
  * again. Anything wrong, including games of another format than the table now picks, gives null.
  */
-export function validatePool(value: unknown): PoolPlan | null {
+export function validatePool(value: unknown): PoolPlanWithGames | null {
   try {
     let plan: PoolPlan;
     try {
@@ -92,8 +91,7 @@ export function validatePool(value: unknown): PoolPlan | null {
       if (game === null || games.some((earlier) => sharesSimpleCombination(earlier, game))) return null;
       games.push(game);
     }
-    plan.games = games.sort(compareGames);
-    return plan;
+    return { ...plan, games: games.sort(compareGames) };
   } catch {
     // A hostile value (a throwing getter, a revoked proxy) is a malformed plan, not a crash.
     return null;

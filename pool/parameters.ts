@@ -4,6 +4,13 @@ import { isRecord } from '../core/core.ts';
 import { BASE_PRICE, BASE_PRICE_CENTS, MAX_BUDGET_PER_PERSON, MAX_PARTICIPANTS, MIN_PARTICIPANTS } from './rules.ts';
 import { MESSAGES, priceMismatch } from './errors.ts';
 
+/** What the planner is asked: people, limit per person in reais and, optionally, the base price. */
+export interface PoolOptions {
+  participants: number;
+  budgetPerPerson: number;
+  basePrice?: number;
+}
+
 export interface PoolParameters {
   participants: number;
   basePrice: number;

@@ -39,6 +39,9 @@ export interface PoolPlan extends PoolParameters {
   games?: number[][];
 }
 
+/** A plan after generation or validation: its games are always there. */
+export type PoolPlanWithGames = PoolPlan & { games: number[][] };
+
 interface Candidate {
   rule: PoolRule;
   gameCount: number;

@@ -2,7 +2,7 @@
 // reading, only those are trusted; every figure is computed again by the planner.
 import { MegaPool } from './pool.ts';
 import { validTimestamp } from '../core/core.ts';
-import type { PlanWithGames } from './pool-text.ts';
+import type { PoolOptions, PoolPlanWithGames } from './pool.ts';
 
 export const KEY = 'megasena_orvel_pool_v1';
 /** Largest pool file in bytes, and longest stored or imported text in characters. */
@@ -22,15 +22,15 @@ export interface PoolDocument {
   kind: typeof KIND;
   version: typeof VERSION;
   createdAt: string;
-  plan: { participants: number; budgetPerPerson: number; basePrice: number; games: number[][] };
+  plan: Required<PoolOptions> & { games: number[][] };
 }
 
 export interface DecodedPool {
-  plan: PlanWithGames;
+  plan: PoolPlanWithGames;
   createdAt: string;
 }
 
-export function poolDocument(plan: PlanWithGames, createdAt: string): PoolDocument {
+export function poolDocument(plan: PoolPlanWithGames, createdAt: string): PoolDocument {
   return {
     kind: KIND,
     version: VERSION,
@@ -65,7 +65,7 @@ export function decodePool(text: unknown, now: Date): DecodedPool {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error(FILE_MESSAGES.otherKind);
   const record = value as Record<string, unknown>;
   if (record.kind !== KIND || record.version !== VERSION) throw new Error(FILE_MESSAGES.otherKind);
-  const plan = MegaPool.validatePool(record.plan) as PlanWithGames | null;
+  const plan = MegaPool.validatePool(record.plan);
   if (!plan) throw new Error(FILE_MESSAGES.invalidPlan);
   const stamp = typeof record.createdAt === 'string' && record.createdAt.length <= MAX_STAMP_LENGTH
     ? validTimestamp(record.createdAt)

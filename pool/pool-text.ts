@@ -2,9 +2,7 @@
 // screen and the plan text, and the plan text itself. Pure, so the screen and the tests read the
 // same wording.
 import { MegaPool, formatCents } from './pool.ts';
-import type { PoolPlan } from './pool.ts';
-
-export type PlanWithGames = PoolPlan & { games: number[][] };
+import type { PoolPlan, PoolPlanWithGames } from './pool.ts';
 
 const integerFormat = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 0 });
 const percentFormat = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 8 });
@@ -93,7 +91,7 @@ export function calculationParagraphs(plan: PoolPlan): [[string, string, string]
 }
 
 /** The plan as plain text for the group: one line per fact and per game, no final line feed. */
-export function planText(plan: PlanWithGames): string {
+export function planText(plan: PoolPlanWithGames): string {
   return [
     'MEGA-SENA ORVEL — PLANEJAMENTO DE BOLÃO',
     'Não é comprovante de aposta nem de cota.',

@@ -2,11 +2,11 @@
 // shows and keeps the last plan on this device, copies it as text and moves it between devices
 // as a pool file. The phone bridge is optional and looked up when it is needed.
 import { MegaPool } from './pool.ts';
+import type { PoolOptions, PoolPlanWithGames } from './pool.ts';
 import { MegaPanels } from '../app/panels.ts';
 import { KEY, MAX_FILE_BYTES, decodePool, poolDocument, poolFileName } from './pool-file.ts';
 import type { DecodedPool } from './pool-file.ts';
 import { calculationParagraphs, pad, planFields, planText, previewText } from './pool-text.ts';
-import type { PlanWithGames } from './pool-text.ts';
 import type { ShareResult } from '../platform/native.ts';
 
 const TEXTS = Object.freeze({
@@ -48,15 +48,9 @@ interface NativeBridge {
   exportBackup?: (content: string, filename: string) => Promise<ShareResult>;
 }
 
-interface Options {
-  participants: number;
-  budgetPerPerson: number;
-  basePrice: number;
-}
-
 let initialized = false;
 let exporting = false;
-let current: PlanWithGames | null = null;
+let current: PoolPlanWithGames | null = null;
 let createdAt: string | null = null;
 let getBasePrice: () => unknown = () => MegaPool.BASE_PRICE;
 
@@ -115,7 +109,7 @@ function basePrice(): number {
 }
 
 /** The screen's inputs; an empty field reads as 0 and one without a number as NaN. */
-function options(): Options {
+function options(): Required<PoolOptions> {
   const field = (id: string) => Number(byId<HTMLInputElement>(id)?.value ?? Number.NaN);
   return { participants: field('poolParticipants'), budgetPerPerson: field('poolBudget'), basePrice: basePrice() };
 }
@@ -131,7 +125,7 @@ function closeManualCopy(): void {
   MegaPanels.setOpen('poolCopyFallback', false);
 }
 
-function setFields(plan: PlanWithGames): void {
+function setFields(plan: PoolPlanWithGames): void {
   const people = byId<HTMLInputElement>('poolParticipants');
   const budget = byId<HTMLInputElement>('poolBudget');
   if (people) people.value = String(plan.participants);
@@ -238,9 +232,9 @@ function restore(): void {
 function generate(event: Event): void {
   // The page never navigates: its policy forbids form submission altogether.
   event.preventDefault();
-  let plan: PlanWithGames;
+  let plan: PoolPlanWithGames;
   try {
-    plan = MegaPool.generatePool(options()) as PlanWithGames;
+    plan = MegaPool.generatePool(options());
   } catch (error) {
     showError(messageOf(error) || TEXTS.generateFailed);
     return;

@@ -13,7 +13,8 @@ import { planPool } from './plan.ts';
 import { generatePool, validatePool } from './games.ts';
 
 export type { PoolRule } from './rules.ts';
-export type { PoolChance, PoolPlan, PoolShares } from './plan.ts';
+export type { PoolChance, PoolPlan, PoolPlanWithGames, PoolShares } from './plan.ts';
+export type { PoolOptions } from './parameters.ts';
 export type { PoolError } from './errors.ts';
 // The pool screen writes amounts the way the planner's own messages do.
 export { formatCents } from './errors.ts';

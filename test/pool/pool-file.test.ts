@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MegaPool } from '../../pool/pool.ts';
 import { KEY, MAX_FILE_BYTES, decodePool, poolDocument, poolFileName } from '../../pool/pool-file.ts';
-import type { PlanWithGames } from '../../pool/pool-text.ts';
 import { seeded } from './helpers.ts';
 
 const NOW = new Date('2026-11-21T15:00:00.000Z');
@@ -10,7 +9,7 @@ const NOT_JSON = 'O arquivo não contém JSON válido. O plano atual foi preserv
 const OTHER_KIND = 'Escolha uma cópia de bolão criada neste aplicativo. O arquivo de Meus jogos é diferente.';
 const INVALID = 'O plano contém valores ou jogos inválidos. O plano atual foi preservado.';
 
-const plan = MegaPool.generatePool({ participants: 7, budgetPerPerson: 10 }, seeded(12)) as PlanWithGames;
+const plan = MegaPool.generatePool({ participants: 7, budgetPerPerson: 10 }, seeded(12));
 const stored = poolDocument(plan, '2026-11-20T10:00:00.000Z');
 
 function withChanges(change: (doc: Record<string, any>) => void): string { // eslint-disable-line @typescript-eslint/no-explicit-any

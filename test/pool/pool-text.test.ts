@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { MegaPool } from '../../pool/pool.ts';
 import { calculationParagraphs, planFields, planText, previewText } from '../../pool/pool-text.ts';
-import type { PlanWithGames } from '../../pool/pool-text.ts';
 import { seeded } from './helpers.ts';
 
 // The currency format puts a no-break space after "R$"; the expectations are written with a plain one.
 const plain = (text: string) => text.replace(/\u00a0/g, ' ');
 const make = (participants: number, budgetPerPerson: number) =>
-  MegaPool.generatePool({ participants, budgetPerPerson }, seeded(participants)) as PlanWithGames;
+  MegaPool.generatePool({ participants, budgetPerPerson }, seeded(participants));
 
 describe('texts of a plan', () => {
   it.each<[string, number, number, Record<string, string>, string]>([
