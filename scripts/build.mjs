@@ -12,7 +12,6 @@ import { buildSettings, contentSecurityPolicy, publicServicePage } from './setti
  * deletes its line here. Any other missing source fails the build.
  */
 export const NOT_WRITTEN_YET = [
-  'pool/pool-ui.ts',
   'platform/sw.ts',
 ];
 
