@@ -1,6 +1,5 @@
 // The page shell as a person uses it: the five tabs, the refresh pill and its toasts, the
 // statistics tab over a known history, the first-visit seeding and blocked storage.
-import { existsSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, phoneShot, SERVICE_NAMES } from './support/fixtures.ts';
 import type { PlainDraw, Services } from './support/fixtures.ts';
@@ -300,8 +299,7 @@ test('the page head and the skip link', async ({ page, services }) => {
   expect(policy).not.toContain('%CONTENT_SECURITY_POLICY%');
   expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(7, 11, 16)');
   // The pool screen's module joins the page once its source exists.
-  const order = ['./core.js', './storage.js', './sync.js', './vendor/bridge.js', './native.js', './pool.js', './pool-ui.js', './panels.js', './app.js']
-    .filter((src) => src !== './pool-ui.js' || existsSync('pool/pool-ui.ts'));
+  const order = ['./core.js', './storage.js', './sync.js', './vendor/bridge.js', './native.js', './pool.js', './pool-ui.js', './panels.js', './app.js'];
   expect(await page.locator('script').evaluateAll((list) => list.map((s) => `${(s as HTMLScriptElement).type} ${s.getAttribute('src')}`))).toEqual(
     order.map((src) => `module ${src}`));
 

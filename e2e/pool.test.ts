@@ -426,12 +426,11 @@ test('without clipboard access the whole plan text waits selected in the manual 
 test.describe('inside the phone app', () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => {
-      const w = window as unknown as Record<string, unknown>;
-      const calls: unknown[] = [];
+      const calls: NativeHostCall[] = [];
       const pending: Array<(outcome: 'shared' | 'dismissed') => void> = [];
-      w.__hostCalls = calls;
-      w.__answerShare = (outcome: 'shared' | 'dismissed') => pending.shift()?.(outcome);
-      w.OrvelNativeHost = {
+      window.__hostCalls = calls;
+      window.__answerShare = (outcome) => pending.shift()?.(outcome);
+      window.OrvelNativeHost = {
         platform: 'android',
         plugins: { OrvelFiles: ['writeFile'], OrvelShare: ['share'], OrvelClipboard: ['write'] },
         invoke(plugin: string, method: string, options: { path?: string }) {
@@ -447,9 +446,9 @@ test.describe('inside the phone app', () => {
     });
   });
 
-  const calls = (page: Page) => page.evaluate(() => (window as unknown as { __hostCalls: Array<{ plugin: string; method: string; options: Record<string, unknown> }> }).__hostCalls);
+  const calls = (page: Page) => page.evaluate(() => (window.__hostCalls ?? []) as Array<NativeHostCall & { options: Record<string, unknown> }>);
   const answerShare = (page: Page, outcome: 'shared' | 'dismissed') =>
-    page.evaluate((o) => (window as unknown as { __answerShare: (o: string) => void }).__answerShare(o), outcome);
+    page.evaluate((o) => window.__answerShare?.(o), outcome);
 
   test('the plan text goes to the phone clipboard and the file to the share sheet, one export at a time', async ({ page }) => {
     await page.clock.setFixedTime(new Date('2026-11-21T12:00:00.000Z'));

@@ -14,4 +14,6 @@ interface Window {
   OrvelBridge: typeof import('../../platform/bridge.ts').OrvelBridge;
   OrvelNativeHost?: unknown;
   __hostCalls?: NativeHostCall[];
+  /** Settles the played share sheet's oldest pending share. */
+  __answerShare?: (outcome: 'shared' | 'dismissed') => void;
 }
