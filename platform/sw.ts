@@ -1,0 +1,132 @@
+// The offline worker. It keeps one complete copy of the app shell per version and answers the
+// page from it, so the app opens without a network and a page never mixes files of two versions.
+// A new version installs beside the old one and waits until the user asks for it (the page posts
+// "SKIP_WAITING") or until no page of the old version is open.
+
+declare const self: ServiceWorkerGlobalScope;
+
+const CACHE_PREFIX = 'megasena-orvel-';
+// The version the footer shows; change it whenever any shell entry changes.
+const CACHE_NAME = `${CACHE_PREFIX}v2.2.3`;
+const BASE_URL = new URL('./', self.location.href).href;
+
+// Every file the page loads, relative to the worker's folder. The build fails when this list and
+// the files it writes disagree.
+const APP_SHELL = [
+  './',
+  './index.html',
+  './styles.css',
+  './app.js',
+  './core.js',
+  './storage.js',
+  './sync.js',
+  './native.js',
+  './pool.js',
+  './pool-ui.js',
+  './panels.js',
+  './vendor/bridge.js',
+  './manifest.json',
+  './icons/icon-192.png',
+  './icons/icon-512.png',
+  './icons/apple-touch-icon.png',
+  './data/draws.json',
+];
+
+/** An address without query or fragment: the form under which the cache keeps its entries. */
+function canonical(address: string): string {
+  const url = new URL(address, BASE_URL);
+  return url.origin + url.pathname;
+}
+
+const SHELL_URLS = new Set(APP_SHELL.map(canonical));
+const INDEX_URL = canonical('./index.html');
+const DATA_URL = canonical('./data/draws.json');
+const BASE_PATH = new URL(BASE_URL).pathname;
+
+const APP_UNAVAILABLE = 'Aplicativo indisponível offline. Abra novamente com conexão.';
+const HISTORY_UNAVAILABLE = 'Histórico indisponível offline.';
+
+function unavailable(message: string, json: boolean): Response {
+  return new Response(json ? JSON.stringify({ error: message }) : message, {
+    status: 503,
+    headers: { 'Content-Type': json ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8' },
+  });
+}
+
+// The whole shell or nothing: addAll stores no entry unless every one was fetched with a success.
+// Each entry bypasses the HTTP cache, so a new version is never filled with copies of the last one.
+self.addEventListener('install', (event) => {
+  event.waitUntil(caches.open(CACHE_NAME).then((cache) =>
+    cache.addAll(APP_SHELL.map((entry) => new Request(new URL(entry, BASE_URL), { cache: 'reload' })))));
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil((async () => {
+    const names = await caches.keys();
+    await Promise.all(names
+      .filter((name) => name.startsWith(CACHE_PREFIX) && name !== CACHE_NAME)
+      .map((name) => caches.delete(name)));
+    await self.clients.claim();
+  })());
+});
+
+self.addEventListener('message', (event) => {
+  const data: unknown = event.data;
+  if (typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'SKIP_WAITING') {
+    event.waitUntil(self.skipWaiting());
+  }
+});
+
+/** The history file: the network first, its last good copy when the network fails. */
+async function history(event: FetchEvent): Promise<Response> {
+  try {
+    const response = await fetch(event.request);
+    if (response.ok) {
+      const copy = response.clone();
+      // Kept alive past the answer, so the page is not held up by the write.
+      event.waitUntil(caches.open(CACHE_NAME).then((cache) => cache.put(DATA_URL, copy)).catch(() => undefined));
+      return response;
+    }
+  } catch {
+    // Offline or refused: fall back to the copy.
+  }
+  return (await caches.match(DATA_URL, { cacheName: CACHE_NAME })) ?? unavailable(HISTORY_UNAVAILABLE, true);
+}
+
+/**
+ * A shell entry from this version's cache, never refreshed behind the page's back. When the
+ * browser has evicted it, the network may still answer, but that answer is not kept: it could
+ * belong to a newer version.
+ */
+async function shell(address: string, request: Request): Promise<Response> {
+  const cached = await caches.match(address, { cacheName: CACHE_NAME });
+  if (cached) return cached;
+  try {
+    const response = await fetch(request);
+    if (response.ok) return response;
+  } catch {
+    // Offline: the page is told why below.
+  }
+  return unavailable(APP_UNAVAILABLE, false);
+}
+
+// Only the app's own files are answered here. Everything else goes to the network as if there
+// were no worker: requests other than GET, other origins and paths outside the worker's folder (so
+// the result services are always asked directly), and any other file or navigation.
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin || !url.pathname.startsWith(BASE_PATH)) return;
+  const address = url.origin + url.pathname;
+  if (address === DATA_URL) {
+    event.respondWith(history(event));
+  } else if (request.mode === 'navigate') {
+    if (address === BASE_URL || address === INDEX_URL) event.respondWith(shell(INDEX_URL, request));
+  } else if (SHELL_URLS.has(address)) {
+    event.respondWith(shell(address, request));
+  }
+});
+
+// A module for the type checker, so that `self` above is this worker's scope; built as a classic script.
+export {};
