@@ -6,6 +6,7 @@ import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, write
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSettings, contentSecurityPolicy, publicServicePage } from './settings.mjs';
+import { checkAppShell, readAppShell, shellFile, withoutEntries } from './app-shell.mjs';
 
 /**
  * Sources not written yet: the build leaves them (and their script tag) out. Whoever writes one
@@ -47,6 +48,14 @@ function siblingModules(currentOut) {
       });
     },
   };
+}
+
+/** Every file under `dir`, as paths relative to it with "/" between folders. */
+function filesUnder(dir, prefix = '') {
+  return readdirSync(join(dir, prefix), { withFileTypes: true }).flatMap((item) => {
+    const path = prefix === '' ? item.name : `${prefix}/${item.name}`;
+    return item.isDirectory() ? filesUnder(dir, path) : [path];
+  });
 }
 
 function escapeAttribute(text) {
@@ -108,9 +117,23 @@ export async function buildAll({ quiet = false } = {}) {
       owners.set(input, file);
     }
   }
+  const worker = join(root, WORKER);
+  let shell = null;
   if (!missing.includes(WORKER)) {
+    // A module whose source is not written yet is not served, so the worker must not ask for it
+    // either: one missing entry would fail the whole installation. Its entry is cut from the built
+    // worker only, and reported, until the module exists.
+    const source = readFileSync(worker, 'utf8');
+    const items = readAppShell(source);
+    const pending = new Map(MODULES.filter(([src]) => missing.includes(src)).map(([src, file]) => [file, src]));
+    shell = { entries: items.map((item) => item.entry), pending };
     await build({
-      entryPoints: [join(root, WORKER)],
+      stdin: {
+        contents: withoutEntries(source, items.filter((item) => pending.has(shellFile(item.entry)))),
+        resolveDir: dirname(worker),
+        sourcefile: 'sw.ts',
+        loader: 'ts',
+      },
       outfile: join(out, 'sw.js'),
       bundle: true,
       format: 'iife',
@@ -137,6 +160,11 @@ export async function buildAll({ quiet = false } = {}) {
   cpSync(join(root, 'platform/icons'), join(out, 'icons'), { recursive: true });
   mkdirSync(join(out, 'data'), { recursive: true });
   cpSync(join(root, 'data/draws.json'), join(out, 'data/draws.json'));
+  if (shell) {
+    const { problems, leftOut } = checkAppShell({ ...shell, written: filesUnder(out) });
+    if (problems.length > 0) throw new Error(`A lista APP_SHELL de platform/sw.ts não confere com public/:\n- ${problems.join('\n- ')}`);
+    if (!quiet && leftOut.length > 0) console.log(`(fora da cópia offline por enquanto: ${leftOut.join(', ')})`);
+  }
   if (!quiet && missing.length > 0) console.log(`(ainda sem: ${missing.join(', ')})`);
   if (!quiet) console.log(`public/ pronto (serviço oficial: ${settings.officialBase}; serviço público: ${settings.publicBase})`);
 }

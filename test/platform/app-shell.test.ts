@@ -1,0 +1,65 @@
+// The build's check of the offline worker's shell list against the files it wrote.
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+// @ts-expect-error plain ES module without types
+import { checkAppShell, readAppShell, withoutEntries } from '../../scripts/app-shell.mjs';
+
+interface Item { entry: string; start: number; end: number }
+
+const WRITTEN = ['index.html', 'styles.css', 'app.js', 'core.js', 'vendor/bridge.js', 'sw.js', 'manifest.json', 'icons/icon-192.png', 'data/draws.json', 'api/ultimo.json'];
+const ENTRIES = ['./', './index.html', './styles.css', './app.js', './core.js', './vendor/bridge.js', './manifest.json', './icons/icon-192.png', './data/draws.json'];
+
+describe('reading the list', () => {
+  it('reads the worker\'s own list, entry by entry', () => {
+    const source = readFileSync('platform/sw.ts', 'utf8');
+    const entries = (readAppShell(source) as Item[]).map((item) => item.entry);
+    expect(entries).toHaveLength(17);
+    expect(entries.slice(0, 2)).toEqual(['./', './index.html']);
+  });
+
+  it('cuts an entry out and leaves a list that still reads', () => {
+    const source = "const APP_SHELL = [\n  './',\n  \"./pool-ui.js\",\n  './panels.js'\n];\nconst OTHER = ['x'];";
+    const items = readAppShell(source) as Item[];
+    expect(items.map((item) => item.entry)).toEqual(['./', './pool-ui.js', './panels.js']);
+    const cut = withoutEntries(source, items.filter((item) => item.entry !== './'));
+    expect((readAppShell(cut) as Item[]).map((item) => item.entry)).toEqual(['./']);
+    expect(cut).toContain("const OTHER = ['x'];");
+  });
+
+  it.each([
+    ['no list', "const SHELL = ['./'];"],
+    ['a computed entry', "const APP_SHELL = ['./', `./${name}.js`];"],
+    ['a name in the list', "const APP_SHELL = ['./', EXTRA];"],
+    ['a comment in the list', "const APP_SHELL = ['./', // página\n];"],
+  ])('refuses %s instead of guessing', (_name, source) => {
+    expect(() => readAppShell(source)).toThrow(/APP_SHELL/);
+  });
+});
+
+describe('holding the list against the build', () => {
+  it('passes when both agree; the worker and the results feed are not shell files', () => {
+    expect(checkAppShell({ entries: ENTRIES, written: WRITTEN })).toEqual({ problems: [], leftOut: [] });
+  });
+
+  it.each([
+    ['an entry the build did not write', [...ENTRIES, './pool.js'], WRITTEN, /"\.\/pool\.js", mas o build não gerou public\/pool\.js/],
+    ['a module the build wrote that the list lacks', ENTRIES.filter((e) => e !== './core.js'), WRITTEN, /public\/core\.js, que falta em APP_SHELL/],
+    ['a style sheet the list lacks', ENTRIES.filter((e) => e !== './styles.css'), WRITTEN, /public\/styles\.css, que falta/],
+    ['the entry page missing from the list', ENTRIES.filter((e) => e !== './' && e !== './index.html'), WRITTEN, /public\/index\.html, que falta/],
+    ['an entry outside the folder', [...ENTRIES, './../segredo.js'], WRITTEN, /"\.\/\.\.\/segredo\.js", que não é um arquivo/],
+    ['an entry with a query', [...ENTRIES, './core.js?v=2'], WRITTEN, /"\.\/core\.js\?v=2", que não é um arquivo/],
+    ['an entry twice', [...ENTRIES, './core.js'], WRITTEN, /"\.\/core\.js" duas vezes/],
+  ])('fails for %s', (_name, entries, written, message) => {
+    const { problems } = checkAppShell({ entries, written });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(message);
+  });
+
+  it('names a module whose source is not written yet instead of failing for it', () => {
+    const pending = new Map([['pool-ui.js', 'pool/pool-ui.ts']]);
+    expect(checkAppShell({ entries: [...ENTRIES, './pool-ui.js'], written: WRITTEN, pending })).toEqual({
+      problems: [],
+      leftOut: ['./pool-ui.js (pool/pool-ui.ts ainda não existe)'],
+    });
+  });
+});
