@@ -37,14 +37,27 @@ export interface PendingSelection {
 
 interface SessionLike {
   getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
   removeItem(key: string): void;
+}
+
+/**
+ * Keeps the selection for the next start, across the reload into a new version. A failure is
+ * ignored: the selection is a convenience, and saved games live in their own storage.
+ */
+export function keepPendingSelection(session: Pick<SessionLike, 'setItem'> | null | undefined, pending: PendingSelection): void {
+  try {
+    session?.setItem(PENDING_SELECTION_KEY, JSON.stringify({ nums: pending.nums, target: pending.target }));
+  } catch {
+    // Storage full or blocked: the update goes on without it.
+  }
 }
 
 /**
  * Reads and removes the selection kept across an update reload. The key is removed before its
  * content is judged, so a bad entry is never tried twice. Null when there is nothing usable.
  */
-export function takePendingSelection(session: SessionLike | null | undefined): PendingSelection | null {
+export function takePendingSelection(session: Pick<SessionLike, 'getItem' | 'removeItem'> | null | undefined): PendingSelection | null {
   try {
     if (!session) return null;
     const raw = session.getItem(PENDING_SELECTION_KEY);
