@@ -27,7 +27,7 @@ async function resolveFile(root, urlPath) {
     return null;
   }
   const path = normalize(join(root, decoded));
-  if (path !== root && !path.startsWith(root + sep)) return null; // no way out of public/
+  if (path !== root && !path.startsWith(root + sep)) return null; // no way out of the served folder
   try {
     const info = await stat(path);
     if (info.isDirectory()) {
@@ -87,7 +87,7 @@ async function answer(req, res, root, read) {
  */
 export function startServer({ port = Number(process.env.PORT) || 8080, host = '127.0.0.1', root = PUBLIC, read = readFile } = {}) {
   const server = createServer((req, res) => {
-    answer(req, res, root, read).catch(() => {
+    answer(req, res, resolve(root), read).catch(() => {
       // Nothing may escape as an unhandled rejection: answer 500 if the answer has not begun.
       if (!res.headersSent) plain(res, 500, 'Erro ao ler o arquivo');
       else res.destroy();

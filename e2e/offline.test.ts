@@ -1,0 +1,315 @@
+// The installable app with its real offline worker: the first visit keeps the whole shell, the app
+// opens without a network, the history file is asked of the network first, a new version installs
+// beside the old one and opens when the user asks, keeping what was being built. Each test serves
+// its own copy of public/, so that a new version can be published into it without touching the
+// other tests.
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Page } from '@playwright/test';
+import { test as base, expect, checkA11y, phoneShot, Services } from './support/fixtures.ts';
+import { ROOT } from './support/global-setup.ts';
+
+const VERSION = '2.2.3';
+const CACHE = `megasena-orvel-v${VERSION}`;
+
+// The shell as the page loads it; the pool screen's file joins it once its source exists.
+const SHELL = [
+  '/', '/index.html', '/styles.css', '/app.js', '/core.js', '/storage.js', '/sync.js', '/native.js',
+  '/pool.js', '/pool-ui.js', '/panels.js', '/vendor/bridge.js', '/manifest.json', '/icons/icon-192.png',
+  '/icons/icon-512.png', '/icons/apple-touch-icon.png', '/data/draws.json',
+].filter((path) => path !== '/pool-ui.js' || existsSync(resolve(ROOT, 'pool/pool-ui.ts')));
+
+interface Site {
+  /** where the copy is served, ending in "/" */
+  url: string;
+  /** Publishes a new version into the served copy, as a deployer would: the worker and the page. */
+  release(version: string, options?: { without?: string }): void;
+}
+
+const test = base.extend<{ site: Site }>({
+  site: async ({}, use) => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvel-site-'));
+    cpSync(resolve(ROOT, 'public'), dir, { recursive: true });
+    const { startServer } = await import(pathToFileURL(resolve(ROOT, 'scripts/serve.mjs')).href);
+    const server: Server = await startServer({ port: 0, host: '127.0.0.1', root: dir });
+    const rewrite = (file: string, from: string, to: string): void => {
+      const path = join(dir, file);
+      const text = readFileSync(path, 'utf8');
+      if (!text.includes(from)) throw new Error(`${file} não contém ${from}`);
+      writeFileSync(path, text.split(from).join(to));
+    };
+    const { port } = server.address() as AddressInfo;
+    await use({
+      url: `http://127.0.0.1:${port}/`,
+      release(version, { without } = {}) {
+        rewrite('sw.js', `v${VERSION}`, `v${version}`);
+        rewrite('index.html', `versão ${VERSION}`, `versão ${version}`);
+        if (without) unlinkSync(join(dir, without));
+      },
+    });
+    server.closeAllConnections();
+    await new Promise<void>((done) => server.close(() => done()));
+    rmSync(dir, { recursive: true, force: true });
+  },
+  baseURL: async ({ site }, use) => use(site.url),
+  // The public results service lives in the app's folder by default: the copy's origin.
+  services: async ({ site, serviceBases }, use) => use(new Services({ ...serviceBases, served: site.url.replace(/\/$/, '') })),
+});
+
+test.use({ serviceWorkers: 'allow' });
+
+/** Boot is over and no refresh is running. */
+async function idle(page: Page): Promise<void> {
+  await expect(page.locator('#btnSyncTop')).toBeEnabled();
+  await expect(page.locator('#syncLabel')).toHaveText('Atualizar');
+}
+
+/** Resolves once a worker controls the page (at once when one already does). */
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.controller !== null || new Promise<boolean>((done) => {
+    navigator.serviceWorker.addEventListener('controllerchange', () => done(true), { once: true });
+  }));
+}
+
+/** Every cache of the origin with the paths it holds. */
+function cacheContents(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const contents: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      contents[name] = (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname);
+    }
+    return contents;
+  });
+}
+
+/** Status, type and body of a request made by the page. */
+function ask(page: Page, path: string, init?: RequestInit): Promise<{ status: number; type: string; body: string }> {
+  return page.evaluate(async ([address, options]) => {
+    const response = await fetch(address, options);
+    return { status: response.status, type: response.headers.get('content-type') ?? '', body: await response.text() };
+  }, [path, init] as const);
+}
+
+async function firstVisit(page: Page): Promise<void> {
+  await page.goto('/');
+  await idle(page);
+  await controlled(page);
+}
+
+test('the first visit keeps the whole shell; without a network the app opens from it', async ({ page, context, diagnostics }) => {
+  await firstVisit(page);
+  expect(await cacheContents(page)).toEqual({ [CACHE]: SHELL });
+  await expect(page.locator('#updateNotice')).toBeHidden();
+  const shipped = readFileSync(resolve(ROOT, 'data/draws.json'), 'utf8');
+  const held = `${new Intl.NumberFormat('pt-BR').format((JSON.parse(shipped) as { draws: unknown[] }).draws.length)} sorteios`;
+  const core = await ask(page, './core.js');
+
+  // Offline, every result service fails, and the browser logs each failed request.
+  diagnostics.allow(/ERR_INTERNET_DISCONNECTED/);
+  await context.setOffline(true);
+  for (const path of ['/', '/index.html']) {
+    await page.goto(path);
+    await idle(page);
+    await expect(page.getByText(`Mega-Sena Orvel · versão ${VERSION}`)).toBeAttached();
+    // The history kept on the device is there: the statistics count it.
+    await page.locator('#nav-orvel').tap();
+    await expect(page.locator('#orvelTotalBadge')).toHaveText(held);
+  }
+  expect(await ask(page, './data/draws.json')).toEqual({ status: 200, type: 'application/json; charset=utf-8', body: shipped });
+  // A query string (cache busting) does not make a shell file unknown.
+  expect(await ask(page, './core.js?v=9')).toEqual(core);
+  // Any other page under the folder is left to the browser.
+  await expect(page.goto('/outra-pagina')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+});
+
+test('the history file is asked of the network first and its last good copy kept', async ({ page, context, diagnostics }) => {
+  diagnostics.allow(/status of 503/);
+  const fresh = JSON.stringify({ schemaVersion: 1, draws: [{ c: 1, d: '1996-03-11', n: [4, 5, 30, 33, 41, 52] }] });
+  let answer: { status: number; body: string } | null = null;
+  let asked = 0;
+  // Routing sees what the worker itself fetches (the page's requests are answered by the worker).
+  // Routed from the start, so that the worker's requests are seen from its first one.
+  await context.route((url) => url.pathname === '/data/draws.json', (route) => {
+    if (!answer) return route.fallback();
+    asked += 1;
+    return route.fulfill({ status: answer.status, contentType: 'application/json; charset=utf-8', body: answer.body });
+  });
+  await firstVisit(page);
+
+  answer = { status: 200, body: fresh };
+  expect((await ask(page, './data/draws.json')).body).toBe(fresh);
+  // The copy is written after the answer: wait for it before asking again.
+  await expect.poll(() => page.evaluate(async (cache) => (await (await caches.open(cache)).match('./data/draws.json'))?.text(), CACHE)).toBe(fresh);
+  for (const status of [404, 500]) {
+    answer = { status, body: '{"error":"falhou"}' };
+    expect(await ask(page, './data/draws.json?t=1')).toEqual({ status: 200, type: 'application/json; charset=utf-8', body: fresh });
+  }
+  expect(asked).toBe(3);
+
+  // With no copy left and no network, the page gets a JSON answer it can read as a failure.
+  await page.evaluate(async (cache) => (await caches.open(cache)).delete('./data/draws.json'), CACHE);
+  await context.setOffline(true);
+  expect(await ask(page, './data/draws.json')).toEqual({
+    status: 503, type: 'application/json; charset=utf-8', body: JSON.stringify({ error: 'Histórico indisponível offline.' }),
+  });
+});
+
+test('a shell file the browser evicted is fetched but not kept, and offline it is explained', async ({ page, context, diagnostics }) => {
+  diagnostics.allow(/status of 503/);
+  await firstVisit(page);
+  const core = await ask(page, './core.js');
+  await page.evaluate(async (cache) => (await caches.open(cache)).delete('./core.js'), CACHE);
+  expect(await ask(page, './core.js')).toEqual(core);
+  expect(await cacheContents(page)).toEqual({ [CACHE]: SHELL.filter((path) => path !== '/core.js') });
+
+  await context.setOffline(true);
+  expect(await ask(page, './core.js')).toEqual({
+    status: 503, type: 'text/plain; charset=utf-8', body: 'Aplicativo indisponível offline. Abra novamente com conexão.',
+  });
+});
+
+test('requests other than GET and the result services always go to the network', async ({ page, services, diagnostics }) => {
+  diagnostics.allow(/status of 405/);
+  await firstVisit(page);
+  const byWorker = new Map<string, boolean>();
+  page.on('response', (response) => byWorker.set(`${response.request().method()} ${new URL(response.url()).pathname}`, response.fromServiceWorker()));
+
+  expect((await ask(page, './data/draws.json', { method: 'POST', body: '{}' })).status).toBe(405);
+  await ask(page, './panels.js');
+  const before = services.count();
+  await page.getByRole('banner').getByRole('button', { name: 'Atualizar resultados' }).tap();
+  await idle(page);
+  expect(services.count()).toBeGreaterThan(before);
+
+  expect(byWorker.get('POST /data/draws.json')).toBe(false);
+  expect(byWorker.get('GET /panels.js')).toBe(true);
+  const serviceCalls = [...byWorker].filter(([key]) => /\/api\/|\/portaldeloterias\//.test(key));
+  expect(serviceCalls.length).toBeGreaterThan(0);
+  for (const [key, answeredByWorker] of serviceCalls) expect(answeredByWorker, key).toBe(false);
+});
+
+test('a new version installs beside the old one and opens when asked, keeping the target contest', async ({ page, context, site }) => {
+  test.slow(); // the browser takes a few seconds before its first check for a new worker
+  await firstVisit(page);
+  await page.evaluate(async () => (await caches.open('outro-aplicativo')).put('/outro', new Response('fica')));
+  await page.getByRole('button', { name: 'Informar concurso' }).tap();
+  await page.locator('#tab-volante').getByLabel('Número do concurso').fill('3089');
+
+  const other = await context.newPage();
+  await other.goto('/');
+  await idle(other);
+
+  site.release('2.2.4');
+  // The browser's own check for a new worker, run now instead of at a moment of its choosing.
+  await page.evaluate(async () => { await (await navigator.serviceWorker.getRegistration())?.update(); });
+  const notice = page.locator('#updateNotice');
+  // Shown once the whole new shell is fetched; the old version keeps both tabs until then.
+  await expect(notice).toBeVisible({ timeout: 15_000 });
+  await expect(notice).toContainText('Uma nova versão está pronta para abrir.');
+  await expect(other.locator('#updateNotice')).toBeVisible();
+  expect(await cacheContents(page)).toEqual({ [CACHE]: SHELL, 'megasena-orvel-v2.2.4': SHELL, 'outro-aplicativo': ['/outro'] });
+  await checkA11y(page);
+  await notice.scrollIntoViewIfNeeded();
+  await phoneShot(page, 'nova-versao');
+  await page.setViewportSize({ width: 320, height: 640 });
+  await phoneShot(page, 'nova-versao-320');
+
+  let loads = 0;
+  page.on('load', () => { loads += 1; });
+  await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Abrir nova versão' }).tap()]);
+  await idle(page);
+  await expect(page.getByText('Mega-Sena Orvel · versão 2.2.4')).toBeAttached();
+  await expect(page.locator('#tab-volante').getByLabel('Número do concurso')).toHaveValue('3089');
+  await expect(page.locator('#targetDetails')).toBeVisible();
+  await expect(notice).toBeHidden();
+  expect(await cacheContents(page)).toEqual({ 'megasena-orvel-v2.2.4': SHELL, 'outro-aplicativo': ['/outro'] });
+
+  // The other tab still runs the old files; its button now opens the new version at once.
+  await expect(other.locator('#updateNotice')).toBeVisible();
+  await Promise.all([other.waitForEvent('load'), other.getByRole('button', { name: 'Abrir nova versão' }).tap()]);
+  await expect(other.getByText('Mega-Sena Orvel · versão 2.2.4')).toBeAttached();
+  await expect(other.locator('#updateNotice')).toBeHidden();
+  expect(loads).toBe(1);
+});
+
+test('a version that cannot be fetched whole leaves the running one in force', async ({ page, site }) => {
+  test.slow(); // the browser takes a few seconds before its first check for a new worker
+  await firstVisit(page);
+  site.release('2.2.4', { without: 'icons/icon-512.png' });
+  const outcome = await page.evaluate(async () => {
+    const registration = (await navigator.serviceWorker.getRegistration())!;
+    const settled = new Promise<string>((done) => registration.addEventListener('updatefound', () => {
+      const worker = registration.installing!;
+      worker.addEventListener('statechange', () => {
+        if (worker.state !== 'installing') done(worker.state);
+      });
+    }, { once: true }));
+    await registration.update();
+    return settled;
+  });
+  expect(outcome).toBe('redundant');
+  const contents = await cacheContents(page);
+  expect(contents[CACHE]).toEqual(SHELL);
+  expect(contents['megasena-orvel-v2.2.4'] ?? []).toEqual([]);
+  await expect(page.locator('#updateNotice')).toBeHidden();
+});
+
+/** Plays the browser offering to install the app; returns whether the page held the offer back. */
+function offerInstall(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+      prompt: async () => { (window as unknown as { prompts: number }).prompts += 1; },
+    });
+    window.dispatchEvent(offer);
+    return offer.defaultPrevented;
+  });
+}
+
+test('the install button shows the browser\'s offer once, and goes away once installed', async ({ page }) => {
+  await page.addInitScript(() => { (window as unknown as { prompts: number }).prompts = 0; });
+  await firstVisit(page);
+  await page.locator('#nav-sync').tap();
+  const install = page.getByRole('button', { name: 'Adicionar à tela inicial' });
+  await expect(install).toBeHidden();
+  const prompts = () => page.evaluate(() => (window as unknown as { prompts: number }).prompts);
+
+  expect(await offerInstall(page)).toBe(true);
+  await expect(install).toBeVisible();
+  await phoneShot(page, 'instalar');
+  await install.tap();
+  await expect(install).toBeHidden();
+  expect(await prompts()).toBe(1);
+
+  await offerInstall(page);
+  await expect(install).toBeVisible();
+  await page.evaluate(() => window.dispatchEvent(new Event('appinstalled')));
+  await expect(install).toBeHidden();
+  expect(await prompts()).toBe(1);
+});
+
+test('inside the native app no worker is registered and neither offer nor notice appears', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { OrvelNativeHost: unknown; registrations: number };
+    w.OrvelNativeHost = { platform: 'android', plugins: {}, invoke: () => Promise.resolve() };
+    w.registrations = 0;
+    const register = ServiceWorkerContainer.prototype.register;
+    ServiceWorkerContainer.prototype.register = function (...args) {
+      w.registrations += 1;
+      return register.apply(this, args);
+    };
+  });
+  await page.goto('/');
+  await idle(page);
+  expect(await offerInstall(page)).toBe(false);
+  await page.locator('#nav-sync').tap();
+  await expect(page.getByRole('button', { name: 'Adicionar à tela inicial' })).toBeHidden();
+  await expect(page.locator('#updateNotice')).toBeHidden();
+  expect(await page.evaluate(async () => ({
+    registrations: (window as unknown as { registrations: number }).registrations,
+    workers: (await navigator.serviceWorker.getRegistrations()).length,
+  }))).toEqual({ registrations: 0, workers: 0 });
+});
