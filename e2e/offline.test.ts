@@ -279,7 +279,10 @@ test('the install button shows the browser\'s offer once, and goes away once ins
 
   expect(await offerInstall(page)).toBe(true);
   await expect(install).toBeVisible();
+  await checkA11y(page);
   await phoneShot(page, 'instalar');
+  await page.setViewportSize({ width: 320, height: 640 });
+  await phoneShot(page, 'instalar-320');
   await install.tap();
   await expect(install).toBeHidden();
   expect(await prompts()).toBe(1);
