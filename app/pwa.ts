@@ -93,14 +93,18 @@ export async function preparePwa(): Promise<void> {
     return;
   }
   // A browser that blocks workers may resolve without a registration: then there is nothing to follow.
-  if (!registration) return;
-  const found = registration;
-  if (found.waiting) showUpdate(found.waiting);
-  found.addEventListener('updatefound', () => {
-    const installing = found.installing;
+  if (registration) followUpdates(registration, container);
+}
+
+/** Shows the notice for a version already waiting, and for each one found later once it is installed. */
+function followUpdates(registration: ServiceWorkerRegistration, container: ServiceWorkerContainer): void {
+  if (registration.waiting) showUpdate(registration.waiting);
+  registration.addEventListener('updatefound', () => {
+    const installing = registration.installing;
     if (!installing) return;
     installing.addEventListener('statechange', () => {
-      if (installing.state === 'installed' && container.controller) showUpdate(found.waiting ?? installing);
+      // Without a controller this is the first installation, which takes over by itself.
+      if (installing.state === 'installed' && container.controller) showUpdate(registration.waiting ?? installing);
     });
   });
 }
