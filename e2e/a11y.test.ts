@@ -41,10 +41,6 @@ test.describe('every tab on a phone', () => {
       await phoneShot(page, `aba-${tab}`);
 
       await openPanels(page, tab);
-      // Axe counts a button partly under the sticky header or the fixed navigation as too small,
-      // so wherever the taps above left the page scrolled would decide the outcome: look at the
-      // tab from its top, as it first shows.
-      await page.evaluate(() => window.scrollTo(0, 0));
       await checkA11y(page);
       await phoneShot(page, `aba-${tab}-paineis-abertos`, { fullPage: true });
 

@@ -458,8 +458,6 @@ test.describe('on a phone and a narrow phone', () => {
       // Only the empty detail lines of the cells stay hidden.
       await expect(page.locator('#tab-volante [hidden]:not(.cellDetail)')).toHaveCount(0);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
-      // From the top, so that no cell sits half under a fixed bar by chance of the last tap.
-      await page.evaluate(() => window.scrollTo(0, 0));
       await checkA11y(page);
       await phoneShot(page, `montar-jogo-${width}-tudo-aberto`, { fullPage: true });
     });

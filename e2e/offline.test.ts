@@ -3,25 +3,27 @@
 // beside the old one and opens when the user asks, keeping what was being built. Each test serves
 // its own copy of public/, so that a new version can be published into it without touching the
 // other tests.
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
+import { startServer } from '../scripts/serve.mjs';
 import { test as base, expect, checkA11y, phoneShot, Services } from './support/fixtures.ts';
-import { ROOT } from './support/global-setup.ts';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 const VERSION = '2.2.3';
 const CACHE = `megasena-orvel-v${VERSION}`;
 
-// The shell as the page loads it; the pool screen's file joins it once its source exists.
+// The shell as the page loads it.
 const SHELL = [
   '/', '/index.html', '/styles.css', '/app.js', '/core.js', '/storage.js', '/sync.js', '/native.js',
   '/pool.js', '/pool-ui.js', '/panels.js', '/vendor/bridge.js', '/manifest.json', '/icons/icon-192.png',
   '/icons/icon-512.png', '/icons/apple-touch-icon.png', '/data/draws.json',
-].filter((path) => path !== '/pool-ui.js' || existsSync(resolve(ROOT, 'pool/pool-ui.ts')));
+];
 
 interface Site {
   /** where the copy is served, ending in "/" */
@@ -34,7 +36,6 @@ const test = base.extend<{ site: Site }>({
   site: async ({}, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'orvel-site-'));
     cpSync(resolve(ROOT, 'public'), dir, { recursive: true });
-    const { startServer } = await import(pathToFileURL(resolve(ROOT, 'scripts/serve.mjs')).href);
     const server: Server = await startServer({ port: 0, host: '127.0.0.1', root: dir });
     const rewrite = (file: string, from: string, to: string): void => {
       const path = join(dir, file);
@@ -262,7 +263,7 @@ test('a version that cannot be fetched whole leaves the running one in force', a
 function offerInstall(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
-      prompt: async () => { (window as unknown as { prompts: number }).prompts += 1; },
+      prompt: async () => { window.__prompts = (window.__prompts ?? 0) + 1; },
     });
     window.dispatchEvent(offer);
     return offer.defaultPrevented;
@@ -270,12 +271,12 @@ function offerInstall(page: Page): Promise<boolean> {
 }
 
 test('the install button shows the browser\'s offer once, and goes away once installed', async ({ page }) => {
-  await page.addInitScript(() => { (window as unknown as { prompts: number }).prompts = 0; });
+  await page.addInitScript(() => { window.__prompts = 0; });
   await firstVisit(page);
   await page.locator('#nav-sync').tap();
   const install = page.getByRole('button', { name: 'Adicionar à tela inicial' });
   await expect(install).toBeHidden();
-  const prompts = () => page.evaluate(() => (window as unknown as { prompts: number }).prompts);
+  const prompts = () => page.evaluate(() => window.__prompts);
 
   expect(await offerInstall(page)).toBe(true);
   await expect(install).toBeVisible();
@@ -296,12 +297,11 @@ test('the install button shows the browser\'s offer once, and goes away once ins
 
 test('inside the native app no worker is registered and neither offer nor notice appears', async ({ page }) => {
   await page.addInitScript(() => {
-    const w = window as unknown as { OrvelNativeHost: unknown; registrations: number };
-    w.OrvelNativeHost = { platform: 'android', plugins: {}, invoke: () => Promise.resolve() };
-    w.registrations = 0;
+    window.OrvelNativeHost = { platform: 'android', plugins: {}, invoke: () => Promise.resolve() };
+    window.__registrations = 0;
     const register = ServiceWorkerContainer.prototype.register;
     ServiceWorkerContainer.prototype.register = function (...args) {
-      w.registrations += 1;
+      window.__registrations = (window.__registrations ?? 0) + 1;
       return register.apply(this, args);
     };
   });
@@ -312,7 +312,7 @@ test('inside the native app no worker is registered and neither offer nor notice
   await expect(page.getByRole('button', { name: 'Adicionar à tela inicial' })).toBeHidden();
   await expect(page.locator('#updateNotice')).toBeHidden();
   expect(await page.evaluate(async () => ({
-    registrations: (window as unknown as { registrations: number }).registrations,
+    registrations: window.__registrations,
     workers: (await navigator.serviceWorker.getRegistrations()).length,
   }))).toEqual({ registrations: 0, workers: 0 });
 });

@@ -12,32 +12,21 @@ const PAGE_FILE = /\.(?:html|css|js)$/;
 const NOT_IN_SHELL = new Set(['sw.js']);
 
 /**
- * The entries of `APP_SHELL` in `source`, each with the span it takes (quotes and comma included),
- * so that an entry can be cut out. Throws when the list is missing or holds anything but quoted
- * texts, rather than guessing.
+ * The entries of `APP_SHELL` in `source`. Throws when the list is missing or holds anything but
+ * quoted texts, rather than guessing.
  */
 export function readAppShell(source) {
   const match = LIST.exec(source);
   if (!match) throw new Error('platform/sw.ts não declara a lista APP_SHELL.');
   const body = match[1];
-  const bodyStart = match.index + match[0].indexOf('[') + 1;
   const items = [];
   ITEM.lastIndex = 0;
   while (ITEM.lastIndex < body.length && body.slice(ITEM.lastIndex).trim() !== '') {
-    const from = ITEM.lastIndex;
     const item = ITEM.exec(body);
     if (!item) throw new Error('A lista APP_SHELL de platform/sw.ts deve ter somente endereços entre aspas, separados por vírgulas.');
-    const quoted = from + item[0].indexOf(item[1]);
-    items.push({ entry: item[2], start: bodyStart + quoted, end: bodyStart + ITEM.lastIndex });
+    items.push(item[2]);
   }
   return items;
-}
-
-/** `source` with the given entries (from `readAppShell` of the same source) cut out of the list. */
-export function withoutEntries(source, items) {
-  let text = source;
-  for (const item of [...items].sort((a, b) => b.start - a.start)) text = text.slice(0, item.start) + text.slice(item.end);
-  return text;
 }
 
 /** The file under public/ that an entry names ("./" is the entry page), or null for a bad entry. */
@@ -51,13 +40,10 @@ export function shellFile(entry) {
 
 /**
  * Holds the shell list against the files the build wrote (paths relative to public/, with "/").
- * `pending` maps the output file of each module whose source is not written yet to that source:
- * such an entry is left out of the built worker until the module exists, and reported.
- * Returns the problems (empty when the two agree) and the entries left out.
+ * Returns the problems, empty when the two agree.
  */
-export function checkAppShell({ entries, written, pending = new Map() }) {
+export function checkAppShell({ entries, written }) {
   const problems = [];
-  const leftOut = [];
   const files = new Set(written);
   const named = new Set();
   const seen = new Set();
@@ -70,13 +56,12 @@ export function checkAppShell({ entries, written, pending = new Map() }) {
       continue;
     }
     named.add(file);
-    if (pending.has(file)) leftOut.push(`${entry} (${pending.get(file)} ainda não existe)`);
-    else if (!files.has(file)) problems.push(`APP_SHELL cita "${entry}", mas o build não gerou public/${file}.`);
+    if (!files.has(file)) problems.push(`APP_SHELL cita "${entry}", mas o build não gerou public/${file}.`);
   }
   for (const file of written) {
     if (PAGE_FILE.test(file) && !NOT_IN_SHELL.has(file) && !named.has(file)) {
       problems.push(`O build gerou public/${file}, que falta em APP_SHELL: sem ele o aplicativo não abre sem conexão.`);
     }
   }
-  return { problems, leftOut };
+  return problems;
 }

@@ -1,20 +1,12 @@
 // Builds the static site into public/: one browser file per module, flat, each importing its
 // siblings ("./core.js") instead of carrying a copy of them, plus the page, styles, the offline
-// worker once it exists, the manifest, icons and the shipped history.
+// worker, the manifest, icons and the shipped history.
 import { build } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSettings, contentSecurityPolicy, publicServicePage } from './settings.mjs';
-import { checkAppShell, readAppShell, shellFile, withoutEntries } from './app-shell.mjs';
-
-/**
- * Sources not written yet: the build leaves them (and their script tag) out. Whoever writes one
- * deletes its line here. Any other missing source fails the build.
- */
-export const NOT_WRITTEN_YET = [
-  'platform/sw.ts',
-];
+import { checkAppShell, readAppShell } from './app-shell.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'public');
@@ -72,22 +64,15 @@ function includePartials(html) {
 const WORKER = 'platform/sw.ts';
 const ASSETS = ['app/index.html', 'app/styles.css', 'platform/manifest.json', 'platform/icons', 'data/draws.json'];
 
-/**
- * The sources not written yet, to be left out. Any other missing source or asset fails the build
- * before anything is written, naming every one that is missing.
- */
-function sourcesToLeaveOut() {
+/** A missing source or asset fails the build before anything is written, naming every one. */
+function checkSources() {
   const missing = [...MODULES.map(([src]) => src), WORKER, ...ASSETS].filter((src) => !existsSync(join(root, src)));
-  const unexpected = missing.filter((src) => !NOT_WRITTEN_YET.includes(src));
-  if (unexpected.length > 0) {
-    throw new Error(`Arquivos ausentes: ${unexpected.join(', ')}. O build não omite nada em silêncio; só ${NOT_WRITTEN_YET.join(' e ')} podem faltar (NOT_WRITTEN_YET em scripts/build.mjs).`);
-  }
-  return missing;
+  if (missing.length > 0) throw new Error(`Arquivos ausentes: ${missing.join(', ')}. O build não omite nada em silêncio.`);
 }
 
 export async function buildAll({ quiet = false } = {}) {
   const settings = buildSettings();
-  const missing = sourcesToLeaveOut();
+  checkSources();
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
   const define = {
@@ -96,7 +81,6 @@ export async function buildAll({ quiet = false } = {}) {
   };
   const owners = new Map();
   for (const [src, file] of MODULES) {
-    if (missing.includes(src)) continue;
     const result = await build({
       entryPoints: [join(root, src)],
       outfile: join(out, file),
@@ -117,39 +101,17 @@ export async function buildAll({ quiet = false } = {}) {
       owners.set(input, file);
     }
   }
-  const worker = join(root, WORKER);
-  let shell = null;
-  if (!missing.includes(WORKER)) {
-    // A module whose source is not written yet is not served, so the worker must not ask for it
-    // either: one missing entry would fail the whole installation. Its entry is cut from the built
-    // worker only, and reported, until the module exists.
-    const source = readFileSync(worker, 'utf8');
-    const items = readAppShell(source);
-    const pending = new Map(MODULES.filter(([src]) => missing.includes(src)).map(([src, file]) => [file, src]));
-    shell = { entries: items.map((item) => item.entry), pending };
-    await build({
-      stdin: {
-        contents: withoutEntries(source, items.filter((item) => pending.has(shellFile(item.entry)))),
-        resolveDir: dirname(worker),
-        sourcefile: 'sw.ts',
-        loader: 'ts',
-      },
-      outfile: join(out, 'sw.js'),
-      bundle: true,
-      format: 'iife',
-      target: 'es2022',
-      define,
-      logLevel: 'error',
-    });
-  }
-  let html = includePartials(readFileSync(join(root, 'app/index.html'), 'utf8')).replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(settings))
+  await build({
+    entryPoints: [join(root, WORKER)],
+    outfile: join(out, 'sw.js'),
+    bundle: true,
+    format: 'iife',
+    target: 'es2022',
+    define,
+    logLevel: 'error',
+  });
+  const html = includePartials(readFileSync(join(root, 'app/index.html'), 'utf8')).replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(settings))
     .replace('%PUBLIC_SERVICE_PAGE%', escapeAttribute(publicServicePage(settings)));
-  // A module whose source is not written yet is left out of the page rather than requested and
-  // missed; the controller treats the optional ones as absent.
-  for (const [src, file] of MODULES) {
-    if (!missing.includes(src)) continue;
-    html = html.replace(new RegExp(`[ \\t]*<script[^>]*\\ssrc="\\./${file.replace(/[.]/g, '\\.')}"[^>]*></script>\\n?`), '');
-  }
   writeFileSync(join(out, 'index.html'), html);
   // One style sheet for the page: the shell's, then each screen's own file under app/styles/.
   const screenSheets = existsSync(join(root, 'app/styles'))
@@ -160,12 +122,9 @@ export async function buildAll({ quiet = false } = {}) {
   cpSync(join(root, 'platform/icons'), join(out, 'icons'), { recursive: true });
   mkdirSync(join(out, 'data'), { recursive: true });
   cpSync(join(root, 'data/draws.json'), join(out, 'data/draws.json'));
-  if (shell) {
-    const { problems, leftOut } = checkAppShell({ ...shell, written: filesUnder(out) });
-    if (problems.length > 0) throw new Error(`A lista APP_SHELL de platform/sw.ts não confere com public/:\n- ${problems.join('\n- ')}`);
-    if (!quiet && leftOut.length > 0) console.log(`(fora da cópia offline por enquanto: ${leftOut.join(', ')})`);
-  }
-  if (!quiet && missing.length > 0) console.log(`(ainda sem: ${missing.join(', ')})`);
+  const entries = readAppShell(readFileSync(join(root, WORKER), 'utf8'));
+  const problems = checkAppShell({ entries, written: filesUnder(out) });
+  if (problems.length > 0) throw new Error(`A lista APP_SHELL de platform/sw.ts não confere com public/:\n- ${problems.join('\n- ')}`);
   if (!quiet) console.log(`public/ pronto (serviço oficial: ${settings.officialBase}; serviço público: ${settings.publicBase})`);
 }
 

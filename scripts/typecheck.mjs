@@ -1,9 +1,7 @@
 // Type-checks every runtime under its own compiler setting: one `tsc -p` per configuration that
 // tsconfig.json references (core, storage and pool; sync; the page; the offline worker; Node
-// scripts and benchmarks; tests). A configuration whose include names only files that are not
-// written yet (the offline worker) has nothing to check until they exist.
+// scripts and benchmarks; tests).
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,15 +18,12 @@ function readConfig(path) {
   return config;
 }
 
-/** The configurations to check; `pending` when every file a configuration names is still to be written. */
+/** The configurations to check. */
 function configurations() {
-  return readConfig(resolve(root, 'tsconfig.json')).references.map(({ path }) => {
-    const file = resolve(root, path);
-    const config = readConfig(file);
-    const include = config.include ?? [];
-    const pending = include.length > 0 && include.every((entry) => !/[*?]/.test(entry) && !existsSync(resolve(dirname(file), entry)));
-    return { file, name: path.replace(/^\.\//, ''), pending };
-  });
+  return readConfig(resolve(root, 'tsconfig.json')).references.map(({ path }) => ({
+    file: resolve(root, path),
+    name: path.replace(/^\.\//, ''),
+  }));
 }
 
 function check({ file }) {
@@ -47,10 +42,6 @@ async function main() {
   let failed = 0;
   const worker = async () => {
     for (let config = queue.shift(); config; config = queue.shift()) {
-      if (config.pending) {
-        console.log(`${config.name}: nada a verificar ainda`);
-        continue;
-      }
       const { ok, output } = await check(config);
       console.log(`${config.name}: ${ok ? 'ok' : 'erros'}`);
       if (!ok) {

@@ -183,12 +183,23 @@ export interface A11yOptions {
   exclude?: string[];
 }
 
-/** Runs axe over the page as it is now and fails with a readable list of violations. */
+/**
+ * Runs axe over the page as it is now and fails with a readable list of violations. Axe counts a
+ * button partly under the sticky header or the fixed navigation as too small, so the page is looked
+ * at from its top (and put back where it was afterwards): where earlier taps left it scrolled must
+ * not decide the outcome.
+ */
 export async function checkA11y(page: Page, options: A11yOptions = {}): Promise<void> {
   let builder = new AxeBuilder({ page }).withTags(A11Y_TAGS);
   for (const selector of options.include ?? []) builder = builder.include(selector);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
+  const scrolled = await page.evaluate(() => {
+    const at = window.scrollY;
+    window.scrollTo({ top: 0, behavior: 'instant' });
+    return at;
+  });
   const { violations } = await builder.analyze();
+  await page.evaluate((top) => window.scrollTo({ top, behavior: 'instant' }), scrolled);
   const report = violations.map((v) => {
     const nodes = v.nodes.slice(0, 5).map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join('; ') ?? ''}`);
     return `- ${v.id} (${v.impact ?? '?'}): ${v.help}\n${nodes.join('\n')}`;

@@ -14,6 +14,9 @@ interface Window {
   OrvelBridge: typeof import('../../platform/bridge.ts').OrvelBridge;
   OrvelNativeHost?: unknown;
   __hostCalls?: NativeHostCall[];
+  /** How often the played install offer was shown, and the worker registrations a test counted. */
+  __prompts?: number;
+  __registrations?: number;
   /** Settles the played share sheet's oldest pending share. */
   __answerShare?: (outcome: 'shared' | 'dismissed') => void;
 }

@@ -1,5 +1,4 @@
-// The build leaves out only the sources listed as not written yet: any other missing source fails
-// it by name, before anything under public/ is replaced.
+// A missing source fails the build by name, before anything under public/ is replaced.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,7 +24,7 @@ function treeWithout(removed: string): string {
 }
 
 describe('build', () => {
-  it.each(['app/panels.ts', 'platform/manifest.json'])('fails naming a missing %s and leaves public/ alone', (removed) => {
+  it.each(['app/panels.ts', 'pool/pool-ui.ts', 'platform/sw.ts', 'platform/manifest.json'])('fails naming a missing %s and leaves public/ alone', (removed) => {
     const root = treeWithout(removed);
     const run = spawnSync(process.execPath, [join(root, 'scripts/build.mjs')], { cwd: root, encoding: 'utf8' });
     expect(run.status).not.toBe(0);

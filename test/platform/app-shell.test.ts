@@ -1,10 +1,7 @@
 // The build's check of the offline worker's shell list against the files it wrote.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-// @ts-expect-error plain ES module without types
-import { checkAppShell, readAppShell, withoutEntries } from '../../scripts/app-shell.mjs';
-
-interface Item { entry: string; start: number; end: number }
+import { checkAppShell, readAppShell } from '../../scripts/app-shell.mjs';
 
 const WRITTEN = ['index.html', 'styles.css', 'app.js', 'core.js', 'vendor/bridge.js', 'sw.js', 'manifest.json', 'icons/icon-192.png', 'data/draws.json', 'api/ultimo.json'];
 const ENTRIES = ['./', './index.html', './styles.css', './app.js', './core.js', './vendor/bridge.js', './manifest.json', './icons/icon-192.png', './data/draws.json'];
@@ -12,18 +9,14 @@ const ENTRIES = ['./', './index.html', './styles.css', './app.js', './core.js', 
 describe('reading the list', () => {
   it('reads the worker\'s own list, entry by entry', () => {
     const source = readFileSync('platform/sw.ts', 'utf8');
-    const entries = (readAppShell(source) as Item[]).map((item) => item.entry);
+    const entries = readAppShell(source) as string[];
     expect(entries).toHaveLength(17);
     expect(entries.slice(0, 2)).toEqual(['./', './index.html']);
   });
 
-  it('cuts an entry out and leaves a list that still reads', () => {
+  it('reads either quote and stops at the end of the list', () => {
     const source = "const APP_SHELL = [\n  './',\n  \"./pool-ui.js\",\n  './panels.js'\n];\nconst OTHER = ['x'];";
-    const items = readAppShell(source) as Item[];
-    expect(items.map((item) => item.entry)).toEqual(['./', './pool-ui.js', './panels.js']);
-    const cut = withoutEntries(source, items.filter((item) => item.entry !== './'));
-    expect((readAppShell(cut) as Item[]).map((item) => item.entry)).toEqual(['./']);
-    expect(cut).toContain("const OTHER = ['x'];");
+    expect(readAppShell(source)).toEqual(['./', './pool-ui.js', './panels.js']);
   });
 
   it.each([
@@ -38,7 +31,7 @@ describe('reading the list', () => {
 
 describe('holding the list against the build', () => {
   it('passes when both agree; the worker and the results feed are not shell files', () => {
-    expect(checkAppShell({ entries: ENTRIES, written: WRITTEN })).toEqual({ problems: [], leftOut: [] });
+    expect(checkAppShell({ entries: ENTRIES, written: WRITTEN })).toEqual([]);
   });
 
   it.each([
@@ -50,16 +43,8 @@ describe('holding the list against the build', () => {
     ['an entry with a query', [...ENTRIES, './core.js?v=2'], WRITTEN, /"\.\/core\.js\?v=2", que não é um arquivo/],
     ['an entry twice', [...ENTRIES, './core.js'], WRITTEN, /"\.\/core\.js" duas vezes/],
   ])('fails for %s', (_name, entries, written, message) => {
-    const { problems } = checkAppShell({ entries, written });
+    const problems = checkAppShell({ entries, written });
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(message);
-  });
-
-  it('names a module whose source is not written yet instead of failing for it', () => {
-    const pending = new Map([['pool-ui.js', 'pool/pool-ui.ts']]);
-    expect(checkAppShell({ entries: [...ENTRIES, './pool-ui.js'], written: WRITTEN, pending })).toEqual({
-      problems: [],
-      leftOut: ['./pool-ui.js (pool/pool-ui.ts ainda não existe)'],
-    });
   });
 });
