@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { startServer } from '../scripts/serve.mjs';
 import { test as base, expect, checkA11y, phoneShot, Services } from './support/fixtures.ts';
+import { choose } from './support/volante.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -193,10 +194,11 @@ test('requests other than GET and the result services always go to the network',
   for (const [key, answeredByWorker] of serviceCalls) expect(answeredByWorker, key).toBe(false);
 });
 
-test('a new version installs beside the old one and opens when asked, keeping the target contest', async ({ page, context, site }) => {
+test('a new version installs beside the old one and opens when asked, keeping the chosen numbers and the target contest', async ({ page, context, site }) => {
   test.slow(); // the browser takes a few seconds before its first check for a new worker
   await firstVisit(page);
   await page.evaluate(async () => (await caches.open('outro-aplicativo')).put('/outro', new Response('fica')));
+  await choose(page, [7, 3, 44, 60]);
   await page.getByRole('button', { name: 'Informar concurso' }).tap();
   await page.locator('#tab-volante').getByLabel('Número do concurso').fill('3089');
 
@@ -226,6 +228,7 @@ test('a new version installs beside the old one and opens when asked, keeping th
   await expect(page.getByText('Mega-Sena Orvel · versão 2.2.4')).toBeAttached();
   await expect(page.locator('#tab-volante').getByLabel('Número do concurso')).toHaveValue('3089');
   await expect(page.locator('#targetDetails')).toBeVisible();
+  await expect(page.locator('#volanteGrid .cell.selected')).toHaveText(['03', '07', '44', '60']);
   await expect(notice).toBeHidden();
   expect(await cacheContents(page)).toEqual({ 'megasena-orvel-v2.2.4': SHELL, 'outro-aplicativo': ['/outro'] });
 
