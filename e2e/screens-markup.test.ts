@@ -272,15 +272,15 @@ test.describe('as loaded, before any script runs', () => {
   test('links leave the app in a new window without sending the address of the page', async ({ page }) => {
     await page.goto('/');
     const links = page.locator('#tab-bolao a, #tab-sync a');
-    await expect(links).toHaveText(['tabela de bolões da CAIXA', 'Loterias CAIXA', 'Apurix']);
+    await expect(links).toHaveText(['tabela de bolões da CAIXA', 'Loterias CAIXA']);
     for (const link of await links.all()) {
       await expect(link).toHaveAttribute('target', '_blank');
       await expect(link).toHaveAttribute('rel', /\bnoreferrer\b/);
     }
     await expect(links.nth(0)).toHaveAttribute('href', /^https:\/\//);
     await expect(links.nth(1)).toHaveAttribute('href', /^https:\/\//);
-    // The public service follows the build setting; by default it is published beside the app.
-    await expect(links.nth(2)).toHaveAttribute('href', './api/concursos.json');
+    // By default the public service is the feed published beside the app: named, not linked.
+    await expect(page.locator('.appFooter')).toContainText('Fontes: Loterias CAIXA e Apurix.');
   });
 
   // The grid has 6 columns up to 460 px wide, 10 beyond; the columns come from the style sheet,

@@ -1,11 +1,12 @@
 // Builds the static site into public/: one browser file per module, flat, each importing its
 // siblings ("./core.js") instead of carrying a copy of them, plus the page, styles, the offline
-// worker, the manifest, icons and the shipped history.
+// worker, the manifest, icons, the shipped history and the public results feed made from it.
 import { build } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildSettings, contentSecurityPolicy, publicServicePage } from './settings.mjs';
+import { importTs } from './run-ts.mjs';
+import { buildSettings, contentSecurityPolicy, publicFolder, publicServicePage } from './settings.mjs';
 import { checkAppShell, readAppShell } from './app-shell.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -70,6 +71,29 @@ function checkSources() {
   if (missing.length > 0) throw new Error(`Arquivos ausentes: ${missing.join(', ')}. O build não omite nada em silêncio.`);
 }
 
+// The footer names the public results service; it links to it only when the service has a site
+// of its own.
+function publicServiceLink(settings) {
+  const page = publicServicePage(settings);
+  return page === null ? 'Apurix' : `<a href="${escapeAttribute(page)}" target="_blank" rel="noopener noreferrer">Apurix</a>`;
+}
+
+// With the public service served from the app's own folder, its two files are made from the
+// shipped history, in the same form as the history update command publishes them.
+// A feed folder outside public/ is the deployer's to fill; nothing is written there.
+async function publishFeed(settings) {
+  const { feedFiles, historyProblems } = await importTs(join(root, 'scripts/history-file.ts'));
+  const file = JSON.parse(readFileSync(join(root, 'data/draws.json'), 'utf8'));
+  const rows = (Array.isArray(file?.draws) ? file.draws : []).map(({ c, d, n }) => ({ c, d, n }));
+  const problems = historyProblems(rows);
+  if (problems.length > 0) throw new Error(`data/draws.json não pode ser publicado: ${problems.slice(0, 5).join('; ')}`);
+  const dir = resolve(out, publicFolder(settings) ?? '.', 'api');
+  if (!dir.startsWith(out + sep)) return null;
+  mkdirSync(dir, { recursive: true });
+  for (const [name, text] of Object.entries(feedFiles(rows))) writeFileSync(join(dir, name), text);
+  return relative(root, dir);
+}
+
 export async function buildAll({ quiet = false } = {}) {
   const settings = buildSettings();
   checkSources();
@@ -111,7 +135,7 @@ export async function buildAll({ quiet = false } = {}) {
     logLevel: 'error',
   });
   const html = includePartials(readFileSync(join(root, 'app/index.html'), 'utf8')).replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(settings))
-    .replace('%PUBLIC_SERVICE_PAGE%', escapeAttribute(publicServicePage(settings)));
+    .replace('%PUBLIC_SERVICE_LINK%', publicServiceLink(settings));
   writeFileSync(join(out, 'index.html'), html);
   // One style sheet for the page: the shell's, then each screen's own file under app/styles/.
   const screenSheets = existsSync(join(root, 'app/styles'))
@@ -122,9 +146,11 @@ export async function buildAll({ quiet = false } = {}) {
   cpSync(join(root, 'platform/icons'), join(out, 'icons'), { recursive: true });
   mkdirSync(join(out, 'data'), { recursive: true });
   cpSync(join(root, 'data/draws.json'), join(out, 'data/draws.json'));
+  const feed = await publishFeed(settings);
   const entries = readAppShell(readFileSync(join(root, WORKER), 'utf8'));
   const problems = checkAppShell({ entries, written: filesUnder(out) });
   if (problems.length > 0) throw new Error(`A lista APP_SHELL de platform/sw.ts não confere com public/:\n- ${problems.join('\n- ')}`);
+  if (!quiet && feed === null) console.log(`(feed público não gerado: ${settings.publicBase} fica fora de public/)`);
   if (!quiet) console.log(`public/ pronto (serviço oficial: ${settings.officialBase}; serviço público: ${settings.publicBase})`);
 }
 

@@ -1,5 +1,6 @@
 // The shipped history file: its checks and its exact written form, shared by the commands that
-// produce it (the first build from the compiled results and the maintenance update).
+// produce it (the first build from the compiled results and the maintenance update); and the two
+// files of the public results feed made from it, written by the site build and by the update.
 import type { Draw } from '../core/core.ts';
 
 /** A row of the file as the commands handle it: the draw without its source tag. */
@@ -37,4 +38,17 @@ export function fileTimestamp(date: Date): string {
 export function formatHistoryFile(rows: readonly HistoryRow[], updatedAt: Date): string {
   const lines = rows.map((row) => JSON.stringify({ c: row.c, d: row.d, n: [...row.n], source: 'bundled' }));
   return `{"schemaVersion":1,"updatedAt":${JSON.stringify(fileTimestamp(updatedAt))},"source":"Apurix","draws":[\n${lines.join(',\n')}\n]}\n`;
+}
+
+function feedRow(row: HistoryRow): string {
+  return JSON.stringify({ c: row.c, d: row.d, n: [...row.n] });
+}
+
+/** The public results feed as the app reads it: the whole list, and the latest result alone. */
+export function feedFiles(rows: readonly HistoryRow[]): { 'concursos.json': string; 'ultimo.json': string } {
+  if (rows.length === 0) throw new Error('nenhum concurso para publicar');
+  return {
+    'concursos.json': `[\n${rows.map(feedRow).join(',\n')}\n]\n`,
+    'ultimo.json': `${feedRow(rows[rows.length - 1])}\n`,
+  };
 }

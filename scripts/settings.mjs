@@ -2,8 +2,8 @@
 // environment at build time. Everything else is a constant in code.
 
 export const DEFAULT_OFFICIAL_BASE = 'https://servicebus2.caixa.gov.br';
-// The public results service defaults to the folder the app is served from, so a deployer can
-// publish api/concursos.json and api/ultimo.json beside the app.
+// The public results service defaults to the folder the app is served from: the build publishes
+// api/concursos.json and api/ultimo.json there from the shipped history.
 export const DEFAULT_PUBLIC_BASE = '.';
 
 function base(value, fallback) {
@@ -54,15 +54,25 @@ export function contentSecurityPolicy(settings) {
 }
 
 /**
- * Where the footer's link to the public results service points: the service's own site when its
- * base is an outside address, else the history list the deployer publishes beside the app.
+ * The folder of the site that holds the public results feed when the service is served with the
+ * app (a relative base); null when the service is an outside address.
  */
-export function publicServicePage(settings) {
+export function publicFolder(settings) {
   try {
     const url = new URL(settings.publicBase);
-    if (url.protocol === 'https:' || url.protocol === 'http:') return `${url.origin}/`;
+    if (url.protocol === 'https:' || url.protocol === 'http:') return null;
   } catch {
     // relative base: served with the app
   }
-  return `${settings.publicBase}/api/concursos.json`;
+  return settings.publicBase;
+}
+
+/**
+ * Where the footer's link to the public results service points: the service's own site when its
+ * base is an outside address. Null when the feed is served from the app's own folder: it is a
+ * data file, not a page a person can read.
+ */
+export function publicServicePage(settings) {
+  if (publicFolder(settings) !== null) return null;
+  return `${new URL(settings.publicBase).origin}/`;
 }

@@ -10,7 +10,7 @@ import { parseHistory, readContestAnswer, readPayload } from '../sync/payloads.t
 import { request } from '../sync/request.ts';
 import type { HttpClient } from '../sync/request.ts';
 import { DEFAULT_OFFICIAL_BASE, PATHS, buildOfficialBase, cleanBase, contestUrl } from '../sync/tables.ts';
-import { formatHistoryFile, historyProblems } from './history-file.ts';
+import { feedFiles, formatHistoryFile, historyProblems } from './history-file.ts';
 import type { HistoryRow } from './history-file.ts';
 
 export interface UpdateOptions {
@@ -65,14 +65,9 @@ function writeAtomically(path: string, text: string): void {
   renameSync(temporary, path);
 }
 
-function rowText(row: HistoryRow): string {
-  return JSON.stringify({ c: row.c, d: row.d, n: [...row.n] });
-}
-
 /** The two files of the public results service, as the app reads them. */
 export function publishFiles(dir: string, rows: readonly HistoryRow[]): void {
-  writeAtomically(join(dir, 'api', 'concursos.json'), `[\n${rows.map(rowText).join(',\n')}\n]\n`);
-  writeAtomically(join(dir, 'api', 'ultimo.json'), `${rowText(rows[rows.length - 1])}\n`);
+  for (const [name, text] of Object.entries(feedFiles(rows))) writeAtomically(join(dir, 'api', name), text);
 }
 
 /** The held history, checked with the file's rules and with the app's own reading of it. */

@@ -40,10 +40,11 @@ describe('content-security policy', () => {
 
 describe('footer link to the public results service', () => {
   it.each([
-    ['the default folder beside the app', {}, './api/concursos.json'],
-    ['a relative folder', { MEGA_PUBLIC_BASE: './dados/' }, './dados/api/concursos.json'],
+    // Served with the app, the service is only a data file: no link then.
+    ['the default folder beside the app', {}, null],
+    ['a relative folder', { MEGA_PUBLIC_BASE: './dados/' }, null],
     ['an outside service', { MEGA_PUBLIC_BASE: 'https://resultados.example.org/v1' }, 'https://resultados.example.org/'],
-  ])('points at %s', (_name, env, href) => {
+  ])('for %s', (_name, env, href) => {
     expect(publicServicePage(buildSettings(env))).toBe(href);
   });
 });
