@@ -3,6 +3,7 @@
 // so they are all imported before boot starts.
 import './builder.ts';
 import './generation-panel.ts';
+import './results.ts';
 import { boot } from './boot.ts';
 // Each screen fills its hooks when imported, before boot starts.
 import './pwa.ts';

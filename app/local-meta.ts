@@ -17,3 +17,23 @@ export function localMetaFrom(meta: ResultsMeta, recordsCoverage: Coverage): Res
 export function updatedLocalMeta(records: Draw[]): ResultsMeta {
   return localMetaFrom(state.meta, MegaCore.coverage(records));
 }
+
+/**
+ * The metadata after the manual record of `contest` is deleted from the history. A contest that
+ * only that record told of is no longer expected: otherwise a mistyped result for the next
+ * contest, once deleted, would leave the history reading as incomplete (and every delay as
+ * unknown) until the next refresh. Any other sign of it (the operator's latest contest, a
+ * withheld contest) still counts.
+ */
+export function metaAfterManualDeletion(meta: ResultsMeta, records: Draw[], contest: number): ResultsMeta {
+  const base = meta && typeof meta === 'object' ? meta : ({} as ResultsMeta);
+  const held = base.coverage && typeof base.coverage === 'object' ? base.coverage : null;
+  const last = records.reduce((top, d) => Math.max(top, known(d.c)), 0);
+  const pending = Array.isArray(base.pendingConflicts)
+    ? base.pendingConflicts.reduce((top, p) => Math.max(top, known(p?.contest)), 0)
+    : 0;
+  const onlyFromRecord = held !== null && known(held.expectedLast) === contest && contest > last
+    && known(base.lastOfficialContest) < contest && pending < contest;
+  const start = onlyFromRecord ? { ...base, coverage: { ...held, expectedLast: pending === 0 ? null : pending } } : base;
+  return localMetaFrom(start, MegaCore.coverage(records) as Coverage);
+}

@@ -1,0 +1,386 @@
+// The "Resultados" tab as a person uses it: refreshing against answering and failing services,
+// the notices of a contradiction, searching the held results, the base price, results typed in
+// by hand, and the public results feed the app serves from its own folder.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect, checkA11y, phoneShot, SERVICE_NAMES, shippedDraws } from './support/fixtures.ts';
+import type { Services } from './support/fixtures.ts';
+import { ROOT } from './support/global-setup.ts';
+import { KEYS, idle, navButton, numbersOf, seedStorage, shipFile, stored, syntheticHistory, weekly } from './support/seed.ts';
+import { feedFiles } from '../scripts/history-file.ts';
+
+// 13:45 on 21/11/2026 in Brasília.
+const NOW = new Date('2026-11-21T16:45:00.000Z');
+const TODAY = '2026-11-21';
+
+function failEverything(services: Services): void {
+  for (const name of SERVICE_NAMES) services.fail(name, 503);
+}
+
+/** Opens the app on a first visit with `count` shipped results and the services answering them. */
+async function openWith(page: Page, services: Services, count: number): Promise<void> {
+  services.setDraws(syntheticHistory(count));
+  await shipFile(page, syntheticHistory(count));
+  await page.goto('/');
+  await idle(page);
+  await navButton(page, 'Resultados').click();
+}
+
+const toast = (page: Page) => page.locator('#toast');
+const badge = (page: Page) => page.locator('#syncStatusBadge');
+const rows = (page: Page) => page.locator('#historyList .drawRow');
+
+async function openPanel(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click();
+}
+
+test('a manual refresh brings new results: the busy state, then the status, facts and list', async ({ page, services }) => {
+  await page.clock.setFixedTime(NOW);
+  await openWith(page, services, 65);
+  await expect(badge(page)).toHaveText('Último resultado conferido');
+  await expect(badge(page)).toHaveClass(/emerald/);
+
+  services.setDraws(syntheticHistory(68));
+  const gate = services.hold('officialLatest');
+  await page.locator('#tab-sync').getByRole('button', { name: 'Atualizar resultados' }).click();
+  await services.waitForRequests('officialLatest', 2);
+  await expect(badge(page)).toHaveText('Atualizando...');
+  await expect(badge(page)).toHaveClass(/amber/);
+  await expect(page.locator('#syncExplanation')).toHaveText('O resultado mais recente disponível corresponde ao informado pela CAIXA nesta consulta.');
+  await expect(page.locator('#btnForceSync')).toHaveText('Atualizando resultados...');
+  await expect(page.locator('#syncLabel')).toHaveText('Atualizando');
+  for (const id of ['btnForceSync', 'btnSyncTop', 'btnAddManual']) await expect(page.locator(`#${id}`)).toBeDisabled();
+  gate.release();
+
+  await expect(toast(page)).toHaveText('3 novos resultados disponíveis.');
+  await idle(page);
+  await expect(badge(page)).toHaveText('Último resultado conferido');
+  await expect(page.locator('#btnAddManual')).toBeEnabled();
+  await expect(page.locator('#cfgLastSync')).toHaveText(/^21\/11\/2026,? 13:45$/);
+
+  await openPanel(page, 'Ver fontes');
+  await expect(page.locator('#cfgTotalDraws')).toHaveText('68');
+  await expect(page.locator('#cfgCoverage')).toHaveText('68 sorteios disponíveis, do concurso 1 ao 68.');
+  await expect(page.locator('#cfgOfficial')).toHaveText(/^Concurso 68 · conferido em 21\/11\/2026,? 13:45$/);
+  await expect(page.locator('#cfgSourceName')).toHaveText('Apurix (histórico) · Apurix (último) · CAIXA (último)');
+  await expect(rows(page).first()).toContainText('Concurso 68');
+  await expect(rows(page).first().locator('.ball')).toHaveText(numbersOf(68).map((n) => String(n).padStart(2, '0')));
+  await expect(page.locator('#syncWarnings')).toBeHidden();
+});
+
+test('when every source fails the screen says so, and the warnings panel survives redraws with its focus', async ({ page, services, diagnostics }) => {
+  diagnostics.allow(/Failed to load resource/);
+  await page.clock.install({ time: NOW });
+  failEverything(services);
+  await openWith(page, services, 65);
+
+  await expect(badge(page)).toHaveText('Sem atualização');
+  await expect(badge(page)).toHaveClass(/amber/);
+  await expect(page.locator('#syncExplanation')).toHaveText('Não conseguimos atualizar agora. Você pode continuar usando os resultados já guardados.');
+  await expect(page.locator('#syncDot')).toHaveClass(/offline/);
+  // The failed attempt is still an attempt.
+  await expect(page.locator('#cfgLastSync')).toHaveText(/^21\/11\/2026,? 13:45$/);
+  // The seeded history stays in use.
+  await expect(rows(page)).toHaveCount(30);
+
+  const toggle = page.getByRole('button', { name: 'Ver detalhes da atualização' });
+  await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+  await expect(page.locator('#syncWarningPanel')).toBeHidden();
+  await toggle.click();
+  const open = page.getByRole('button', { name: 'Ocultar detalhes da atualização' });
+  await expect(open).toHaveAttribute('aria-expanded', 'true');
+  await expect(page.locator('#syncWarningPanel li')).toHaveText([
+    'Apurix (histórico): HTTP 503',
+    'Apurix (último): HTTP 503',
+    'CAIXA (último): HTTP 503',
+    'Nenhuma fonte remota forneceu resultados válidos. A base disponível foi preservada para uso offline.',
+  ]);
+  await expect(open).toBeFocused();
+
+  // The network coming back after 5 s retries automatically: the notices are drawn twice again.
+  const runs = services.count('officialLatest');
+  await page.clock.fastForward(6000);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await expect.poll(() => services.count('officialLatest')).toBe(runs + 1);
+  await idle(page);
+  await expect(page.locator('#syncWarningPanel')).toBeVisible();
+  await expect(open).toHaveText('Ocultar detalhes da atualização');
+  await expect(open).toBeFocused();
+
+  // Pressing the refresh says so too.
+  await page.locator('#btnForceSync').click();
+  await expect(toast(page)).toHaveText('Não foi possível atualizar. Os resultados guardados foram mantidos.');
+  await expect(toast(page)).toHaveClass(/error/);
+  await checkA11y(page);
+  await phoneShot(page, 'resultados-sem-atualizacao');
+});
+
+test('a contradiction in the public history is withheld and told in the warnings; a manual result cannot settle it', async ({ page, services, diagnostics }) => {
+  diagnostics.allow(/Failed to load resource/);
+  await page.clock.setFixedTime(NOW);
+  const draws = syntheticHistory(65);
+  services.setDraws(draws);
+  await shipFile(page, draws);
+  // Contest 60 twice with different numbers; the operator cannot be asked about it.
+  services.reply('publicHistory', (request) => {
+    const rows = request.defaultReply().json as unknown[];
+    return { json: [...rows, { concurso: 60, data: weekly(60), dezenas: ['01', '02', '03', '04', '05', '06'] }] };
+  });
+  services.fail('officialContest', 503);
+  await page.goto('/');
+  await idle(page);
+  await navButton(page, 'Resultados').click();
+
+  await expect(badge(page)).toHaveText('Histórico incompleto');
+  await page.getByRole('button', { name: 'Ver detalhes da atualização' }).click();
+  const notices = page.locator('#syncWarningPanel li');
+  await expect(notices).toContainText([
+    'CAIXA (concurso 60): HTTP 503',
+    'Histórico incompleto: 64 concurso(s) disponíveis; 1 ausente(s). Frequências e atrasos não representam o histórico completo.',
+    '1 divergência(s) entre resultados foram encontradas. Duplicatas ambíguas foram rejeitadas; nos demais casos foi aplicada a prioridade: CAIXA, fonte pública, base incluída, legado e manual.',
+    '1 concurso(s) com resultados contraditórios foram excluídos dos cálculos e aguardam confirmação por uma fonte de maior prioridade.',
+  ]);
+  await page.locator('#searchDrawInput').fill('60');
+  await expect(page.locator('#historyList')).toHaveText('Este resultado não está disponível no histórico do aplicativo.');
+
+  await openPanel(page, 'Adicionar resultado');
+  await page.locator('#manConcurso').fill('60');
+  await page.locator('#manData').fill(weekly(60));
+  await page.locator('#manDezenas').fill('01 02 03 04 05 06');
+  await page.locator('#btnAddManual').click();
+  await expect(toast(page)).toHaveText('Esse concurso tem resultados contraditórios nas fontes. Aguarde a confirmação da CAIXA; um registro manual não resolve a divergência.');
+  await expect(page.locator('#manualList')).toBeEmpty();
+});
+
+test('the results list: the 30 newest, 30 more per press, and an exact contest search', async ({ page, services }) => {
+  await openWith(page, services, 65);
+  const contests = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => `Concurso ${from - i}`);
+  const more = page.getByRole('button', { name: 'Mostrar mais resultados' });
+
+  await expect(rows(page).locator('.drawContest')).toHaveText(contests(65, 36));
+  await expect(rows(page).first().locator('.drawDate')).toHaveText(weekly(65).split('-').reverse().join('/'));
+  await more.click();
+  await expect(rows(page)).toHaveCount(60);
+  await more.click();
+  await expect(rows(page).locator('.drawContest')).toHaveText(contests(65, 1));
+  await expect(more).toBeHidden();
+
+  const search = page.getByLabel('Buscar pelo número do concurso');
+  for (const [query, shown] of [['7', 'Concurso 7'], ['07', null], ['100', null], ['65', 'Concurso 65']] as const) {
+    await search.fill(query);
+    if (shown === null) {
+      await expect(rows(page)).toHaveCount(0);
+      await expect(page.locator('#historyList')).toHaveText('Este resultado não está disponível no histórico do aplicativo.');
+    } else {
+      await expect(rows(page).locator('.drawContest')).toHaveText([shown]);
+    }
+    await expect(more).toBeHidden();
+  }
+  // Clearing the search shows the newest 30 again: the search brought the limit back.
+  await search.fill('');
+  await expect(rows(page)).toHaveCount(30);
+  await expect(more).toBeVisible();
+});
+
+test('a manual result: each refusal in turn, then accepted, shown as unconfirmed, and deleted', async ({ page, services }) => {
+  await page.clock.setFixedTime(NOW);
+  await openWith(page, services, 65);
+  await openPanel(page, 'Adicionar resultado');
+  await expect(page.locator('#manData')).toHaveAttribute('max', TODAY);
+  await expect(page.locator('#manData')).toHaveAttribute('min', '1996-03-11');
+
+  const contest = page.locator('#tab-sync').getByLabel('Número do concurso', { exact: true });
+  const day = page.getByLabel('Data do sorteio');
+  const numbers = page.getByLabel('Os 6 números sorteados');
+  const add = page.getByRole('button', { name: 'Guardar resultado manual' });
+  const before = await stored(page, KEYS.data);
+  const refusals: Array<[string, string, string, string]> = [
+    ['', weekly(66), '04 19 33 38 42 51', 'Preencha um concurso inteiro positivo, uma data válida e exatamente 6 dezenas distintas de 1 a 60.'],
+    ['66', weekly(66), '04 19 33 38 42', 'Preencha um concurso inteiro positivo, uma data válida e exatamente 6 dezenas distintas de 1 a 60.'],
+    ['66', weekly(66), '04 19 33 38 42 42', 'Preencha um concurso inteiro positivo, uma data válida e exatamente 6 dezenas distintas de 1 a 60.'],
+    ['66', '1996-03-10', '04 19 33 38 42 51', 'Use uma data de sorteio entre 11/03/1996 e hoje.'],
+    ['66', '2026-11-22', '04 19 33 38 42 51', 'Use uma data de sorteio entre 11/03/1996 e hoje.'],
+    ['10', weekly(10), '04 19 33 38 42 51', 'Esse concurso já possui um resultado de uma fonte. O registro manual não pode substituí-lo.'],
+    ['67', weekly(67), '04 19 33 38 42 51', 'Para evitar erro de digitação, adicione no máximo o concurso seguinte: 66.'],
+    ['66', weekly(64), '04 19 33 38 42 51', 'A data informada não está entre as datas dos concursos vizinhos. Confira o resultado.'],
+  ];
+  for (const [c, d, n, message] of refusals) {
+    await contest.fill(c);
+    await day.fill(d);
+    await numbers.fill(n);
+    await add.click();
+    await expect(toast(page)).toHaveText(message);
+    await expect(toast(page)).toHaveClass(/error/);
+    // The fields keep what was typed.
+    await expect(numbers).toHaveValue(n);
+  }
+  expect(await stored(page, KEYS.data)).toEqual(before);
+
+  // The same date as the previous contest is accepted; separators may be mixed.
+  await contest.fill('66');
+  await day.fill(weekly(65));
+  await numbers.fill('4, 19;33 38  42 51');
+  await add.click();
+  await expect(toast(page)).toHaveText('Resultado manual salvo e identificado como não confirmado.');
+  await expect(toast(page)).not.toHaveClass(/error/);
+  for (const field of [contest, day, numbers]) await expect(field).toHaveValue('');
+  const date65 = weekly(65).split('-').reverse().join('/');
+  await expect(page.locator('#manualList')).toContainText('Resultados manuais sem confirmação');
+  await expect(page.locator('#manualList li')).toHaveText([new RegExp(`^Concurso 66 · ${date65}\\s*Excluir resultado$`)]);
+  await expect(rows(page).first()).toContainText('Manual · não confirmado');
+  await expect(rows(page).first().locator('.ball')).toHaveText(['04', '19', '33', '38', '42', '51']);
+  await expect(badge(page)).toHaveText('Histórico incompleto');
+  await page.getByRole('button', { name: 'Ver detalhes da atualização' }).click();
+  await expect(page.locator('#syncWarningPanel li')).toHaveText(['Há resultado manual sem confirmação. Consulte as fontes quando estiver conectado.']);
+  const kept = await stored(page, KEYS.data);
+  expect(kept.draws.at(-1)).toEqual({ c: 66, d: weekly(65), n: [4, 19, 33, 38, 42, 51], source: 'manual' });
+
+  // A second entry for the same contest replaces the first manual one.
+  await contest.fill('66');
+  await day.fill(weekly(66));
+  await numbers.fill('01 02 03 04 05 06');
+  await add.click();
+  await expect(toast(page)).toHaveText('Resultado manual salvo e identificado como não confirmado.');
+  await expect(page.locator('#manualList li')).toHaveCount(1);
+  await expect(rows(page).first().locator('.ball')).toHaveText(['01', '02', '03', '04', '05', '06']);
+
+  await checkA11y(page);
+  await phoneShot(page, 'resultado-manual');
+
+  await page.getByRole('button', { name: 'Excluir resultado' }).click();
+  await expect(toast(page)).toHaveText('Registro manual excluído.');
+  await expect(page.locator('#manualList')).toBeEmpty();
+  await expect(badge(page)).toHaveText('Resultados guardados');
+  await expect(page.locator('#syncWarnings')).toBeHidden();
+  await expect(rows(page).first()).toContainText('Concurso 65');
+  expect((await stored(page, KEYS.data)).draws.map((d: { c: number }) => d.c).at(-1)).toBe(65);
+});
+
+test('the base price: its bounds, two decimals, stored and shown again after a reload', async ({ page, services }) => {
+  await openWith(page, services, 5);
+  await openPanel(page, 'Ajustar preço');
+  const price = page.getByLabel('Preço de um jogo simples de 6 números, em reais');
+  const save = page.getByRole('button', { name: 'Salvar preço' });
+  await expect(price).toHaveValue('6.00');
+
+  for (const refused of ['', '0', '0.005', '6.555', '1000.01', '-5']) {
+    await price.fill(refused);
+    await save.click();
+    await expect(toast(page)).toHaveText('Informe um preço entre R$ 0,01 e R$ 1.000,00, com até duas casas decimais.');
+    await expect(toast(page)).toHaveClass(/error/);
+  }
+  expect(await stored(page, KEYS.settings)).toBeNull();
+
+  for (const [typed, shown] of [['0.01', '0.01'], ['1000', '1000.00'], ['6.5', '6.50']]) {
+    await price.fill(typed);
+    await save.click();
+    await expect(toast(page)).toHaveText('Preço usado no cálculo atualizado.');
+    await expect(toast(page)).not.toHaveClass(/error/);
+    await expect(price).toHaveValue(shown);
+  }
+  expect((await stored(page, KEYS.settings)).settings).toEqual({ basePrice: 6.5 });
+  await page.reload();
+  await idle(page);
+  await expect(page.locator('#basePriceInput')).toHaveValue('6.50');
+});
+
+test('the footer leaves the app without a referrer, and names the feed served with the app without linking to a data file', async ({ page, services }) => {
+  await openWith(page, services, 5);
+  const footer = page.locator('.appFooter');
+  await expect(footer.locator('p')).toHaveText([
+    'Gratuito, sem cadastro e sem cobrança por consulta.',
+    'Fontes: Loterias CAIXA e Apurix.',
+    'Em caso de divergência, confira o resultado oficial. O aplicativo não tem vínculo com a CAIXA.',
+    'Mega-Sena Orvel · versão 2.2.3',
+  ]);
+  const links = footer.getByRole('link');
+  await expect(links).toHaveText(['Loterias CAIXA']);
+  await expect(links.first()).toHaveAttribute('href', /^https:\/\//);
+  await expect(links.first()).toHaveAttribute('target', '_blank');
+  await expect(links.first()).toHaveAttribute('rel', /\bnoreferrer\b/);
+});
+
+test('every region of the tab, on a phone and on a narrow screen', async ({ page, services }) => {
+  await page.clock.setFixedTime(NOW);
+  await openWith(page, services, 65);
+  // A manual result and the notices it brings, so the list and the warnings are drawn.
+  await openPanel(page, 'Adicionar resultado');
+  await page.locator('#tab-sync').getByLabel('Número do concurso', { exact: true }).fill('66');
+  await page.getByLabel('Data do sorteio').fill(weekly(66));
+  await page.getByLabel('Os 6 números sorteados').fill('04 19 33 38 42 51');
+  await page.getByRole('button', { name: 'Guardar resultado manual' }).click();
+  await expect(page.locator('#manualList li')).toHaveCount(1);
+  for (const label of ['Ver fontes', 'Ver detalhes da atualização', 'Ajustar preço', 'Abrir guia', 'Ver instruções']) await openPanel(page, label);
+  await page.evaluate(() => {
+    document.querySelectorAll<HTMLElement>('#tab-sync [hidden]').forEach((element) => { element.hidden = false; });
+  });
+  await checkA11y(page);
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await phoneShot(page, 'resultados-390', { fullPage: true });
+  await page.setViewportSize({ width: 320, height: 640 });
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+  await checkA11y(page);
+  await phoneShot(page, 'resultados-320', { fullPage: true });
+});
+
+test.describe('the public results feed served with the app', () => {
+  test('the build publishes the shipped history as the feed, in the form the history update writes', async ({ request, baseURL }) => {
+    const files = feedFiles(shippedDraws());
+    for (const name of ['concursos.json', 'ultimo.json'] as const) {
+      const answer = await request.get(`${baseURL}api/${name}`);
+      expect(answer.status(), name).toBe(200);
+      expect(answer.headers()['content-type']).toMatch(/^application\/json/);
+      expect(await answer.text(), name).toBe(files[name]);
+    }
+    const shipped = JSON.parse(readFileSync(resolve(ROOT, 'data/draws.json'), 'utf8')) as { draws: Array<{ c: number }> };
+    expect(JSON.parse(files['ultimo.json']).c).toBe(shipped.draws.at(-1)!.c);
+  });
+
+  test('a fresh start reads the public source from the app\'s own folder without a failed request', async ({ page, services }) => {
+    // The feed answers from the built site itself, not from the test's stand-in.
+    await page.route(/\/api\/(concursos|ultimo)\.json(\?.*)?$/, (route) => route.continue());
+    const answers: number[] = [];
+    page.on('response', (response) => {
+      if (/\/api\/(concursos|ultimo)\.json/.test(response.url())) answers.push(response.status());
+    });
+    services.setDraws(shippedDraws());
+    await page.goto('/');
+    await idle(page);
+    expect(answers).toEqual([200, 200]);
+    await navButton(page, 'Resultados').click();
+    await expect(badge(page)).toHaveText('Último resultado conferido');
+    await openPanel(page, 'Ver fontes');
+    await expect(page.locator('#cfgSourceName')).toHaveText('Apurix (histórico) · Apurix (último) · CAIXA (último)');
+    await expect(page.locator('#cfgTotalDraws')).toHaveText(new Intl.NumberFormat('pt-BR').format(shippedDraws().length));
+  });
+});
+
+test.describe('seeded metadata', () => {
+  test('an operator check without its time says the time is not available', async ({ page, services }) => {
+    const draws = syntheticHistory(5).map((d) => ({ ...d, source: 'official' }));
+    await seedStorage(page, {
+      [KEYS.data]: {
+        schemaVersion: 2,
+        draws,
+        meta: {
+          lastAttempt: null, lastSuccess: null, lastOfficialContest: 5, lastOfficialCheck: null,
+          sources: [], coverage: { expectedLast: 5 }, pendingConflicts: [], conflictCount: 0,
+        },
+      },
+    });
+    services.setDraws(syntheticHistory(5));
+    // The first run is held so the stored metadata is what the screen shows.
+    const gate = services.hold('officialLatest');
+    await page.goto('/');
+    await services.waitForRequests('officialLatest');
+    await navButton(page, 'Resultados').click();
+    await openPanel(page, 'Ver fontes');
+    await expect(page.locator('#cfgOfficial')).toHaveText('Concurso 5 · data da consulta indisponível');
+    await expect(page.locator('#cfgSourceName')).toHaveText('Resultados guardados ou incluídos no aplicativo');
+    await expect(page.locator('#cfgLastSync')).toHaveText('Ainda não realizada');
+    gate.release();
+    await idle(page);
+    await expect(page.locator('#cfgOfficial')).toHaveText(/^Concurso 5 · conferido em /);
+  });
+});
