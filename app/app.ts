@@ -4,6 +4,7 @@
 import './builder.ts';
 import './generation-panel.ts';
 import './results.ts';
+import './saved-games.ts';
 import { boot } from './boot.ts';
 // Each screen fills its hooks when imported, before boot starts.
 import './pwa.ts';

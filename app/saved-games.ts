@@ -1,0 +1,258 @@
+// The "Meus jogos" tab: the saved games compared with their draw, newest first, and the backup
+// file that carries games and settings to another device.
+import { MegaCore } from '../core/core.ts';
+import type { PrizeCounts } from '../core/core.ts';
+import { MegaStorage } from '../storage/storage.ts';
+import { isNative } from './device.ts';
+import { date, datetime, integer, today } from './formats.ts';
+import { ball, empty, esc } from './markup.ts';
+import { persist, toast } from './notices.ts';
+import { renderAll } from './render.ts';
+import { screens } from './screens.ts';
+import { source, state } from './state.ts';
+import type { Draw, Settings, Ticket } from './types.ts';
+
+export const MAX_BACKUP_BYTES = 2 * 1024 * 1024;
+/** How long a web download's temporary address stays valid. */
+const DOWNLOAD_URL_MS = 30000;
+
+const NO_GAMES = 'Em Montar jogo, escolha os números e toque em Salvar jogo.';
+const GAME_DELETED = 'Jogo excluído deste dispositivo.';
+export const BACKUP_TOO_LARGE = 'O backup excede o limite de 2 MB.';
+export const BACKUP_UNREADABLE = 'Não foi possível ler o backup. Seus jogos anteriores foram mantidos.';
+const PREFERENCES_IMPORTED = 'Preferências importadas e salvas neste dispositivo.';
+const PREFERENCES_RESET = 'O arquivo não tinha preferências. Os filtros voltaram ao padrão.';
+const SETTINGS_KEPT = ' O preço e as preferências anteriores foram mantidos.';
+
+export const EXPORT_MESSAGES = Object.freeze({
+  downloaded: 'Cópia dos jogos preparada. Confira o arquivo nos downloads do aparelho.',
+  shared: 'Cópia dos jogos preparada e enviada pela tela de compartilhamento.',
+  cancelled: 'Exportação cancelada. Nenhuma cópia foi salva.',
+  failed: 'Não foi possível preparar a cópia dos jogos.',
+});
+
+function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+/** "1 × Sena · 84 × Quina · 1.365 × Quadra": the tiers above zero, highest first. */
+export function prizeText(counts: PrizeCounts): string {
+  const tiers: Array<[number, string]> = [[counts.sena, 'Sena'], [counts.quina, 'Quina'], [counts.quadra, 'Quadra']];
+  return tiers.filter(([count]) => count > 0).map(([count, label]) => `${integer(count)} × ${label}`).join(' · ');
+}
+
+/** The draw a game is checked against: its target contest only, or the latest when it has none. */
+export function referenceDraw(ticket: Ticket, byContest: ReadonlyMap<number, Draw>, latest: Draw | null): Draw | null {
+  if (ticket.targetContest !== null) return byContest.get(ticket.targetContest) ?? null;
+  return latest;
+}
+
+function cardMarkup(ticket: Ticket, index: number, reference: Draw | null): string {
+  const headId = `savedHead-${index}`;
+  const title = ticket.targetContest !== null ? `Concurso ${integer(ticket.targetContest)}` : 'Sem sorteio fixo';
+  const drawn = new Set(reference ? reference.n : []);
+  const hits = reference ? ticket.nums.filter((n) => drawn.has(n)).length : null;
+  const badge = hits === null ? 'Resultado não disponível' : `${integer(hits)} ${hits === 1 ? 'acerto' : 'acertos'}`;
+  let detail: string;
+  if (!reference) {
+    detail = ticket.targetContest !== null
+      ? 'O resultado deste concurso não está no histórico disponível.'
+      : 'Ainda não há resultado disponível para comparar os números.';
+  } else {
+    const where = `concurso ${integer(reference.c)}, de ${date(reference.d)}. Fonte: ${source(reference)}.`;
+    detail = ticket.targetContest !== null
+      ? `Comparação com o ${where}`
+      : `Comparação com o resultado mais recente disponível: ${where}`;
+  }
+  const prizes = hits !== null && hits >= 4
+    ? `<p class="prizeLine">${esc(`Prêmios calculados para essa combinação: ${prizeText(MegaCore.prizeBreakdown(ticket.nums.length, hits))}.`)}</p>`
+      + '<p class="savedDetail">Só há prêmio a receber se a aposta foi registrada para esse concurso. Confira o bilhete e o resultado na CAIXA.</p>'
+    : '';
+  const id = esc(ticket.id);
+  return `<article class="savedCard" aria-labelledby="${headId}">`
+    + '<div class="savedTop"><div>'
+    + `<h4 class="savedHead" id="${headId}">${esc(title)}</h4>`
+    + `<p class="savedMeta">${esc(`${integer(ticket.nums.length)} números · salvo em ${datetime(ticket.createdAt)}`)}</p>`
+    + `</div><span class="hitBadge${hits !== null && hits >= 4 ? ' emerald' : ''}">${esc(badge)}</span></div>`
+    + `<div class="ballRow" role="group" aria-label="Números do jogo">${ticket.nums.map((n) => ball(n, drawn.has(n))).join('')}</div>`
+    + `<p class="savedDetail">${esc(detail)}</p>${prizes}`
+    + '<div class="savedActions">'
+    + `<button type="button" class="btn secondary" data-use-ticket="${id}" aria-describedby="${headId}">Usar estes números</button>`
+    + `<button type="button" class="btn danger" data-delete-ticket="${id}" aria-describedby="${headId}">Excluir</button>`
+    + '</div></article>';
+}
+
+export function renderSaved(): void {
+  const count = state.tickets.length;
+  const badge = byId('savedCountBadge');
+  if (badge) badge.textContent = `${integer(count)} ${count === 1 ? 'salvo' : 'salvos'}`;
+  const list = byId('savedList');
+  if (!list) return;
+  if (count === 0) {
+    list.innerHTML = empty(NO_GAMES);
+    return;
+  }
+  const byContest = new Map(state.draws.map((d) => [d.c, d] as const));
+  const latest = (state.stats?.latest ?? null) as Draw | null;
+  const cards: string[] = [];
+  for (let i = count - 1; i >= 0; i--) {
+    const ticket = state.tickets[i];
+    cards.push(cardMarkup(ticket, i, referenceDraw(ticket, byContest, latest)));
+  }
+  list.innerHTML = cards.join('');
+}
+
+function deleteTicket(id: string): void {
+  const tickets = state.tickets.filter((t) => t.id !== id);
+  if (tickets.length === state.tickets.length) return;
+  if (!persist('saveTickets', tickets)) return;
+  state.tickets = tickets;
+  renderSaved();
+  toast(GAME_DELETED);
+}
+
+// ---- backup import ----
+
+function clearPicker(): void {
+  const picker = byId<HTMLInputElement>('backupFile');
+  if (picker) picker.value = '';
+}
+
+/** Reads a chosen backup file and merges its games and settings into the device's. */
+export async function importBackup(file: File | null | undefined): Promise<void> {
+  try {
+    if (!file) return;
+    // Refused before anything is read.
+    if (file.size > MAX_BACKUP_BYTES) {
+      toast(BACKUP_TOO_LARGE, true);
+      return;
+    }
+    const text = await file.text();
+    const result = MegaStorage.importBackup(text, state.tickets);
+    if (!result.ok) {
+      toast(result.error, true);
+      return;
+    }
+    if (!persist('saveTickets', result.tickets)) return;
+    state.tickets = result.tickets;
+    const settings: Settings = result.settings;
+    const settingsWritten = persist('saveSettings', settings);
+    if (settingsWritten) {
+      state.settings = settings;
+      screens.loadGenerationPreferences?.(settings.generationPreferences !== undefined ? PREFERENCES_IMPORTED : PREFERENCES_RESET);
+    }
+    const price = byId<HTMLInputElement>('basePriceInput');
+    if (price) price.value = Number(state.settings.basePrice).toFixed(2);
+    renderAll();
+    if (settingsWritten) {
+      const poolUi = (globalThis as { MegaPoolUI?: { refreshPrice?: () => unknown } }).MegaPoolUI;
+      if (poolUi && typeof poolUi.refreshPrice === 'function') poolUi.refreshPrice();
+    }
+    let message = `${integer(result.added)} jogo(s) importado(s).`;
+    if (!settingsWritten) message += SETTINGS_KEPT;
+    if (result.warnings.length > 0) message += ` ${result.warnings.join(' ')}`;
+    toast(message, !settingsWritten);
+  } catch {
+    toast(BACKUP_UNREADABLE, true);
+  } finally {
+    // The same file can then be chosen again.
+    clearPicker();
+  }
+}
+
+// ---- backup export ----
+
+export function backupFileName(day: string = today()): string {
+  return `mega-sena-orvel-jogos-${day}.json`;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && typeof error.message === 'string' ? error.message.trim() : '';
+}
+
+function download(text: string, name: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.hidden = true;
+  document.body.append(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_MS);
+  }
+}
+
+interface NativeExport {
+  exportBackup?: (content: string, filename: string) => Promise<{ cancelled?: boolean } | null | undefined>;
+}
+
+/** Exports the saved games and settings: the share sheet in the native app, a download elsewhere. */
+export async function exportBackup(): Promise<void> {
+  if (state.exportingBackup) return;
+  state.exportingBackup = true;
+  const button = byId<HTMLButtonElement>('btnExport');
+  if (button) button.setAttribute('aria-busy', 'true');
+  try {
+    let text: string;
+    try {
+      text = MegaStorage.exportBackup({ tickets: state.tickets, settings: state.settings });
+    } catch (error) {
+      toast(messageOf(error) || EXPORT_MESSAGES.failed, true);
+      return;
+    }
+    const name = backupFileName();
+    if (isNative()) {
+      const native = (globalThis as { MegaNative?: NativeExport }).MegaNative;
+      if (!native || typeof native.exportBackup !== 'function') {
+        toast(EXPORT_MESSAGES.failed, true);
+        return;
+      }
+      const result = await native.exportBackup(text, name);
+      toast(result && result.cancelled === true ? EXPORT_MESSAGES.cancelled : EXPORT_MESSAGES.shared);
+      return;
+    }
+    download(text, name);
+    toast(EXPORT_MESSAGES.downloaded);
+  } catch (error) {
+    const detail = messageOf(error);
+    toast(detail ? `${EXPORT_MESSAGES.failed} ${detail}` : EXPORT_MESSAGES.failed, true);
+  } finally {
+    state.exportingBackup = false;
+    if (button) button.removeAttribute('aria-busy');
+  }
+}
+
+// ---- wiring ----
+
+function wireSavedList(): void {
+  byId('savedList')?.addEventListener('click', (event) => {
+    const target = event.target as Element | null;
+    const button = target?.closest?.('button[data-use-ticket], button[data-delete-ticket]') as HTMLButtonElement | null;
+    if (!button) return;
+    const use = button.getAttribute('data-use-ticket');
+    if (use !== null) {
+      screens.useTicket?.(use);
+      return;
+    }
+    const remove = button.getAttribute('data-delete-ticket');
+    if (remove !== null) deleteTicket(remove);
+  });
+}
+
+function wireBackup(): void {
+  byId('btnExport')?.addEventListener('click', () => {
+    void exportBackup();
+  });
+  byId('btnImport')?.addEventListener('click', () => byId<HTMLInputElement>('backupFile')?.click());
+  byId('backupFile')?.addEventListener('change', (event) => {
+    const picker = event.currentTarget as HTMLInputElement;
+    void importBackup(picker.files?.[0]);
+  });
+}
+
+screens.renderSaved = renderSaved;
+screens.wireSavedList = wireSavedList;
+screens.wireBackup = wireBackup;

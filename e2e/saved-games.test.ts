@@ -1,0 +1,303 @@
+// The "Meus jogos" tab as a person uses it: saved games checked against their draw or the latest
+// one, with prizes; deleting a game; the backup file exported (download or share sheet) and
+// imported back, and the files it refuses.
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { test, expect, checkA11y, phoneShot } from './support/fixtures.ts';
+import type { Services } from './support/fixtures.ts';
+import { KEYS, idle, navButton, seedStorage, shipFile, stored, syntheticHistory, weekly } from './support/seed.ts';
+
+interface Game {
+  id: string;
+  nums: number[];
+  createdAt: string;
+  targetContest: number | null;
+}
+
+const game = (id: string, nums: number[], targetContest: number | null, minute = 0): Game => ({
+  id,
+  nums: [...nums].sort((a, b) => a - b),
+  createdAt: `2026-11-01T13:${String(minute).padStart(2, '0')}:00.000Z`,
+  targetContest,
+});
+
+// Over the synthetic history, contest 60 drew 01 12 23 34 45 56, contest 64 02 13 24 29 40 51
+// and contest 65 (the latest) 09 20 31 36 47 58.
+const GAMES: Game[] = [
+  game('quadra-60', [1, 12, 23, 34, 2, 3], 60, 0),
+  game('sem-resultado-70', [1, 2, 3, 4, 5, 6], 70, 1),
+  game('tres-ultimo', [9, 20, 31, 1, 2, 3], null, 2),
+  game('vinte-ultimo', [9, 20, 31, 36, 47, 58, 1, 2, 3, 4, 5, 6, 7, 8, 10, 11, 12, 13, 14, 15], null, 3),
+  game('quina-65', [9, 20, 31, 36, 47, 1], 65, 4),
+  game('um-64', [2, 3, 4, 5, 6, 7], 64, 5),
+];
+
+const dmy = (iso: string) => iso.split('-').reverse().join('/');
+
+async function openWith(page: Page, services: Services, games: Game[], settings?: Record<string, unknown>): Promise<void> {
+  const draws = syntheticHistory(65);
+  services.setDraws(draws);
+  await shipFile(page, draws);
+  await seedStorage(page, {
+    [KEYS.tickets]: { schemaVersion: 2, tickets: games },
+    ...(settings ? { [KEYS.settings]: { schemaVersion: 2, settings } } : {}),
+  });
+  await page.goto('/');
+  await idle(page);
+  await navButton(page, 'Meus jogos').click();
+}
+
+const cards = (page: Page) => page.locator('#savedList .savedCard');
+const toast = (page: Page) => page.locator('#toast');
+
+function backupText(games: Game[], settings: Record<string, unknown> = { basePrice: 6 }): string {
+  return JSON.stringify({ kind: 'MegaSenaOrvelBackup', schemaVersion: 2, exportedAt: '2026-11-20T10:00:00.000Z', tickets: games, settings }, null, 2);
+}
+
+async function choose(page: Page, file: { name: string; mimeType: string; buffer: Buffer } | string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Importar jogos do arquivo' }).click();
+  await (await chooser).setFiles(file);
+}
+
+test('saved games, newest first, checked against their contest or the latest draw, with prizes', async ({ page, services }) => {
+  await openWith(page, services, GAMES);
+  await expect(page.locator('#savedCountBadge')).toHaveText('6 salvos');
+  await expect(cards(page).locator('.savedHead')).toHaveText([
+    'Concurso 64', 'Concurso 65', 'Sem sorteio fixo', 'Sem sorteio fixo', 'Concurso 70', 'Concurso 60',
+  ]);
+  await expect(cards(page).locator('.hitBadge')).toHaveText([
+    '1 acerto', '5 acertos', '6 acertos', '3 acertos', 'Resultado não disponível', '4 acertos',
+  ]);
+  await expect(cards(page).locator('.hitBadge.emerald')).toHaveText(['5 acertos', '6 acertos', '4 acertos']);
+  await expect(cards(page).first().locator('.savedMeta')).toHaveText(/^6 números · salvo em 01\/11\/2026,? 10:05$/);
+  await expect(cards(page).nth(2).locator('.savedMeta')).toHaveText(/^20 números · salvo em/);
+
+  const [um, quina, vinte, tres, semResultado, quadra] = await cards(page).all();
+  await expect(um.locator('.ball.hit')).toHaveText(['02']);
+  await expect(um.locator('.savedDetail')).toHaveText([`Comparação com o concurso 64, de ${dmy(weekly(64))}. Fonte: Apurix (histórico público).`]);
+  await expect(um.locator('.prizeLine')).toHaveCount(0);
+
+  await expect(quina.locator('.prizeLine')).toHaveText('Prêmios calculados para essa combinação: 1 × Quina.');
+  await expect(quina.locator('.savedDetail').last()).toHaveText('Só há prêmio a receber se a aposta foi registrada para esse concurso. Confira o bilhete e o resultado na CAIXA.');
+
+  await expect(vinte.locator('.ball')).toHaveCount(20);
+  await expect(vinte.locator('.ball.hit')).toHaveText(['09', '20', '31', '36', '47', '58']);
+  await expect(vinte.locator('.savedDetail').first()).toHaveText(`Comparação com o resultado mais recente disponível: concurso 65, de ${dmy(weekly(65))}. Fonte: CAIXA.`);
+  await expect(vinte.locator('.prizeLine')).toHaveText('Prêmios calculados para essa combinação: 1 × Sena · 84 × Quina · 1.365 × Quadra.');
+
+  await expect(tres.locator('.ball.hit')).toHaveText(['09', '20', '31']);
+  await expect(tres.locator('.prizeLine')).toHaveCount(0);
+  await expect(tres.locator('.hitBadge')).not.toHaveClass(/emerald/);
+
+  await expect(semResultado.locator('.ball.hit')).toHaveCount(0);
+  await expect(semResultado.locator('.savedDetail')).toHaveText('O resultado deste concurso não está no histórico disponível.');
+  await expect(quadra.locator('.prizeLine')).toHaveText('Prêmios calculados para essa combinação: 1 × Quadra.');
+  for (const card of [um, quina, vinte]) {
+    await expect(card.getByRole('button')).toHaveText(['Usar estes números', 'Excluir']);
+  }
+
+  await page.getByRole('button', { name: 'Ver explicação' }).click();
+  await expect(page.locator('#savedHelpPanel')).toBeVisible();
+  await checkA11y(page);
+  await phoneShot(page, 'meus-jogos-390', { fullPage: true });
+  await page.setViewportSize({ width: 320, height: 640 });
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+  await phoneShot(page, 'meus-jogos-320', { fullPage: true });
+
+  // A newer draw arrives: the games without a fixed contest follow it by themselves.
+  services.setDraws(syntheticHistory(66));
+  await page.locator('#btnSyncTop').click();
+  await expect(toast(page)).toHaveText('1 novo resultado disponível.');
+  await expect(tres.locator('.hitBadge')).toHaveText('0 acertos');
+  await expect(tres.locator('.savedDetail')).toHaveText(`Comparação com o resultado mais recente disponível: concurso 66, de ${dmy(weekly(66))}. Fonte: CAIXA.`);
+  await expect(quina.locator('.hitBadge')).toHaveText('5 acertos');
+
+  // The latest draw may be a manual entry: the source says so.
+  await idle(page);
+  await navButton(page, 'Resultados').click();
+  await page.getByRole('button', { name: 'Adicionar resultado' }).click();
+  await page.locator('#manConcurso').fill('67');
+  await page.locator('#manData').fill(weekly(67));
+  await page.locator('#manDezenas').fill('09 20 31 36 47 58');
+  await page.getByRole('button', { name: 'Guardar resultado manual' }).click();
+  await navButton(page, 'Meus jogos').click();
+  await expect(tres.locator('.hitBadge')).toHaveText('3 acertos');
+  await expect(tres.locator('.savedDetail')).toHaveText(`Comparação com o resultado mais recente disponível: concurso 67, de ${dmy(weekly(67))}. Fonte: Resultado manual · sem confirmação.`);
+});
+
+test('no games, one game, and deleting a game', async ({ page, services }) => {
+  await openWith(page, services, GAMES.slice(0, 2));
+  await expect(page.locator('#savedCountBadge')).toHaveText('2 salvos');
+  await cards(page).first().getByRole('button', { name: 'Excluir' }).click();
+  await expect(toast(page)).toHaveText('Jogo excluído deste dispositivo.');
+  await expect(page.locator('#savedCountBadge')).toHaveText('1 salvo');
+  await expect(cards(page).locator('.savedHead')).toHaveText(['Concurso 60']);
+  expect((await stored(page, KEYS.tickets)).tickets.map((t: Game) => t.id)).toEqual(['quadra-60']);
+
+  await cards(page).first().getByRole('button', { name: 'Excluir' }).click();
+  await expect(page.locator('#savedCountBadge')).toHaveText('0 salvos');
+  await expect(page.locator('#savedList')).toHaveText('Em Montar jogo, escolha os números e toque em Salvar jogo.');
+  await page.reload();
+  await idle(page);
+  await expect(page.locator('#savedCountBadge')).toHaveText('0 salvos');
+});
+
+test('a backup goes to a real file and comes back on a fresh profile, games and price restored, repeats counted', async ({ page, services }) => {
+  await page.addInitScript(() => {
+    const types: string[] = [];
+    (window as unknown as { __blobTypes: string[] }).__blobTypes = types;
+    const original = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (object: Blob | MediaSource) => {
+      if (object instanceof Blob) types.push(object.type);
+      return original(object);
+    };
+  });
+  await openWith(page, services, GAMES, { basePrice: 7.5 });
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Baixar cópia dos jogos' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^mega-sena-orvel-jogos-\d{4}-\d{2}-\d{2}\.json$/);
+  const path = test.info().outputPath(file.suggestedFilename());
+  await file.saveAs(path);
+  await expect(toast(page)).toHaveText('Cópia dos jogos preparada. Confira o arquivo nos downloads do aparelho.');
+  expect(await page.evaluate(() => (window as unknown as { __blobTypes: string[] }).__blobTypes)).toEqual(['application/json']);
+
+  const text = readFileSync(path, 'utf8');
+  expect(text.startsWith('{\n  "kind": "MegaSenaOrvelBackup",\n  "schemaVersion": 2,\n  "exportedAt": "')).toBe(true);
+  const backup = JSON.parse(text);
+  expect(backup.tickets).toEqual(GAMES);
+  expect(backup.settings).toEqual({ basePrice: 7.5 });
+
+  // Another device: nothing stored.
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await idle(page);
+  await navButton(page, 'Meus jogos').click();
+  await expect(page.locator('#savedCountBadge')).toHaveText('0 salvos');
+  await expect(page.locator('#basePriceInput')).toHaveValue('6.00');
+
+  await choose(page, path);
+  await expect(toast(page)).toHaveText('6 jogo(s) importado(s).');
+  await expect(toast(page)).not.toHaveClass(/error/);
+  await expect(page.locator('#savedCountBadge')).toHaveText('6 salvos');
+  await expect(cards(page).locator('.hitBadge').first()).toHaveText('1 acerto');
+  await expect(page.locator('#basePriceInput')).toHaveValue('7.50');
+  expect((await stored(page, KEYS.tickets)).tickets).toEqual(GAMES);
+  expect((await stored(page, KEYS.settings)).settings).toEqual({ basePrice: 7.5 });
+  await expect(page.locator('#backupFile')).toHaveValue('');
+
+  // The same file again: every game is a repeat.
+  await choose(page, path);
+  await expect(toast(page)).toHaveText('0 jogo(s) importado(s). 6 jogo(s) repetido(s) foram ignorados.');
+  await expect(page.locator('#savedCountBadge')).toHaveText('6 salvos');
+});
+
+test('files the import refuses change nothing and say why', async ({ page, services }) => {
+  await openWith(page, services, GAMES.slice(0, 2), { basePrice: 6 });
+  const before = await page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), [KEYS.tickets, KEYS.settings]);
+  const newGame = game('novo', [10, 20, 30, 40, 50, 60], null);
+  const padded = (size: number) => {
+    const body = backupText([newGame]);
+    return Buffer.from(body + ' '.repeat(size - Buffer.byteLength(body)));
+  };
+  const pool = JSON.stringify({ kind: 'MegaSenaOrvelPool', schemaVersion: 1, plan: { people: 3 }, games: [[1, 2, 3, 4, 5, 6]] });
+  const refusals: Array<[string, Buffer, string]> = [
+    ['grande.json', padded(2 * 1024 * 1024 + 1), 'O backup excede o limite de 2 MB.'],
+    ['texto.json', Buffer.from('isto não é um backup'), 'O arquivo não contém JSON válido.'],
+    ['bolao.json', Buffer.from(pool), 'Formato ou versão da cópia de segurança não reconhecido.'],
+    ['preco.json', Buffer.from(backupText([newGame], { basePrice: 0 })), 'As configurações da cópia de segurança (preço ou preferências de geração) são inválidas. Nenhum dado foi alterado.'],
+  ];
+  for (const [name, buffer, message] of refusals) {
+    await choose(page, { name, mimeType: 'application/json', buffer });
+    await expect(toast(page)).toHaveText(message);
+    await expect(toast(page)).toHaveClass(/error/);
+    await expect(page.locator('#backupFile')).toHaveValue('');
+    await expect(cards(page)).toHaveCount(2);
+    expect(await page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), [KEYS.tickets, KEYS.settings])).toEqual(before);
+  }
+  // Exactly at the limit the file is read.
+  await choose(page, { name: 'limite.json', mimeType: 'application/json', buffer: padded(2 * 1024 * 1024) });
+  await expect(toast(page)).toHaveText('1 jogo(s) importado(s).');
+  await expect(cards(page)).toHaveCount(3);
+});
+
+test('game ids carrying markup are imported as plain text and nothing of them runs', async ({ page, services }) => {
+  await openWith(page, services, []);
+  const hostile = [
+    game('<img src=x onerror="window.__pwned = 1">', [1, 2, 3, 4, 5, 6], null),
+    game('"><script>window.__pwned = 2</script><b data-x="', [7, 8, 9, 10, 11, 12], 65),
+  ];
+  await choose(page, { name: 'copia.json', mimeType: 'application/json', buffer: Buffer.from(backupText(hostile)) });
+  await expect(toast(page)).toHaveText('2 jogo(s) importado(s).');
+  await expect(cards(page)).toHaveCount(2);
+  await expect(page.locator('#savedList img, #savedList script, #savedList b')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  const ids = await page.locator('#savedList button[data-delete-ticket]').evaluateAll((list) => list.map((b) => b.getAttribute('data-delete-ticket')));
+  expect(ids).toEqual([hostile[1].id, hostile[0].id]);
+
+  // The id travels exactly: deleting the second card removes that game and no other.
+  await cards(page).nth(1).getByRole('button', { name: 'Excluir' }).click();
+  await expect(toast(page)).toHaveText('Jogo excluído deste dispositivo.');
+  expect((await stored(page, KEYS.tickets)).tickets.map((t: Game) => t.id)).toEqual([hostile[1].id]);
+});
+
+test.describe('inside the native app', () => {
+  /** Plays the native shell; the share sheet completes, is dismissed, fails or waits, as the test says. */
+  async function nativeShell(page: Page, mode: 'share' | 'dismiss' | 'fail' | 'hold'): Promise<void> {
+    await page.addInitScript((how) => {
+      const w = window as unknown as Record<string, unknown>;
+      const calls: Array<{ method: string; options: unknown }> = [];
+      w.__hostCalls = calls;
+      w.OrvelNativeHost = {
+        platform: 'android',
+        plugins: { OrvelFiles: ['writeFile'], OrvelShare: ['share'], OrvelClipboard: ['write'] },
+        invoke(_plugin: string, method: string, options: { path?: string }) {
+          calls.push({ method, options });
+          if (method === 'writeFile') {
+            return how === 'fail' ? Promise.reject({ message: 'Sem espaço no aparelho' }) : Promise.resolve({ uri: `file:///cache/${options.path}` });
+          }
+          if (how === 'dismiss') return Promise.reject('Share canceled');
+          if (how === 'hold') return new Promise((done) => { w.__finishShare = () => done({ activityType: 'drive' }); });
+          return Promise.resolve({ activityType: 'drive' });
+        },
+      };
+    }, mode);
+  }
+
+  const hostCalls = (page: Page) => page.evaluate(() => (window as unknown as { __hostCalls: Array<{ method: string; options: { path?: string; data?: string } }> }).__hostCalls);
+
+  for (const [mode, message, error] of [
+    ['share', 'Cópia dos jogos preparada e enviada pela tela de compartilhamento.', false],
+    ['dismiss', 'Exportação cancelada. Nenhuma cópia foi salva.', false],
+    ['fail', 'Não foi possível preparar a cópia dos jogos. Sem espaço no aparelho', true],
+  ] as const) {
+    test(`the backup goes to the share sheet: ${mode}`, async ({ page, services }) => {
+      await nativeShell(page, mode);
+      await openWith(page, services, GAMES.slice(0, 1));
+      await page.getByRole('button', { name: 'Baixar cópia dos jogos' }).click();
+      await expect(toast(page)).toHaveText(message);
+      if (error) await expect(toast(page)).toHaveClass(/error/);
+      else await expect(toast(page)).not.toHaveClass(/error/);
+      const [write] = await hostCalls(page);
+      expect(write.method).toBe('writeFile');
+      expect(write.options.path).toMatch(/^mega-sena-orvel-jogos-\d{4}-\d{2}-\d{2}\.json$/);
+      expect(JSON.parse(write.options.data!).tickets).toEqual(GAMES.slice(0, 1));
+    });
+  }
+
+  test('one export at a time: a second press while the share sheet is open does nothing', async ({ page, services }) => {
+    await nativeShell(page, 'hold');
+    await openWith(page, services, GAMES.slice(0, 1));
+    const button = page.getByRole('button', { name: 'Baixar cópia dos jogos' });
+    await button.click();
+    await expect.poll(async () => (await hostCalls(page)).map((c) => c.method)).toEqual(['writeFile', 'share']);
+    await button.click();
+    await page.evaluate(() => (window as unknown as { __finishShare: () => void }).__finishShare());
+    await expect(toast(page)).toHaveText('Cópia dos jogos preparada e enviada pela tela de compartilhamento.');
+    expect((await hostCalls(page)).map((c) => c.method)).toEqual(['writeFile', 'share']);
+    // Once it ended, the next press exports again.
+    await button.click();
+    await expect.poll(async () => (await hostCalls(page)).length).toBe(4);
+  });
+});
