@@ -26,6 +26,7 @@ export function updatedLocalMeta(records: Draw[]): ResultsMeta {
  * withheld contest) still counts.
  */
 export function metaAfterManualDeletion(meta: ResultsMeta, records: Draw[], contest: number): ResultsMeta {
+  const known = (value: unknown): number => (isContestNumber(value) ? value : 0);
   const base = meta && typeof meta === 'object' ? meta : ({} as ResultsMeta);
   const held = base.coverage && typeof base.coverage === 'object' ? base.coverage : null;
   const last = records.reduce((top, d) => Math.max(top, known(d.c)), 0);
@@ -35,5 +36,5 @@ export function metaAfterManualDeletion(meta: ResultsMeta, records: Draw[], cont
   const onlyFromRecord = held !== null && known(held.expectedLast) === contest && contest > last
     && known(base.lastOfficialContest) < contest && pending < contest;
   const start = onlyFromRecord ? { ...base, coverage: { ...held, expectedLast: pending === 0 ? null : pending } } : base;
-  return localMetaFrom(start, MegaCore.coverage(records) as Coverage);
+  return localMetaFrom(start, MegaCore.coverage(records));
 }

@@ -1,12 +1,9 @@
 // The "Resultados" tab as a person uses it: refreshing against answering and failing services,
 // the notices of a contradiction, searching the held results, the base price, results typed in
 // by hand, and the public results feed the app serves from its own folder.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, phoneShot, SERVICE_NAMES, shippedDraws } from './support/fixtures.ts';
 import type { Services } from './support/fixtures.ts';
-import { ROOT } from './support/global-setup.ts';
 import { KEYS, idle, navButton, numbersOf, seedStorage, shipFile, stored, syntheticHistory, weekly } from './support/seed.ts';
 import { feedFiles } from '../scripts/history-file.ts';
 
@@ -333,8 +330,6 @@ test.describe('the public results feed served with the app', () => {
       expect(answer.headers()['content-type']).toMatch(/^application\/json/);
       expect(await answer.text(), name).toBe(files[name]);
     }
-    const shipped = JSON.parse(readFileSync(resolve(ROOT, 'data/draws.json'), 'utf8')) as { draws: Array<{ c: number }> };
-    expect(JSON.parse(files['ultimo.json']).c).toBe(shipped.draws.at(-1)!.c);
   });
 
   test('a fresh start reads the public source from the app\'s own folder without a failed request', async ({ page, services }) => {

@@ -3,7 +3,7 @@
 // storage filled once before the first load of a test.
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
-import type { HistoryDraw } from './services.ts';
+import type { PlainDraw } from '../../test/support/payloads.ts';
 
 /** The date of contest c in a history drawn every Monday from 1996-03-11. */
 export function weekly(c: number): string {
@@ -15,12 +15,12 @@ export function numbersOf(c: number): number[] {
   return [0, 1, 2, 3, 4, 5].map((k) => ((7 * c + 11 * k) % 60) + 1).sort((a, b) => a - b);
 }
 
-export function syntheticHistory(count: number): HistoryDraw[] {
+export function syntheticHistory(count: number): PlainDraw[] {
   return Array.from({ length: count }, (_, i) => ({ c: i + 1, d: weekly(i + 1), n: numbersOf(i + 1) }));
 }
 
 /** The shipped file the page reads on a first visit; null answers 404. */
-export async function shipFile(page: Page, draws: HistoryDraw[] | null): Promise<void> {
+export async function shipFile(page: Page, draws: PlainDraw[] | null): Promise<void> {
   await page.route('**/data/draws.json', (route) => (draws === null
     ? route.fulfill({ status: 404, body: 'não encontrado' })
     : route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ schemaVersion: 1, draws }) })));
