@@ -4,7 +4,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, phoneShot, SERVICE_NAMES, shippedDraws } from './support/fixtures.ts';
 import type { Services } from './support/fixtures.ts';
-import { KEYS, idle, navButton, numbersOf, seedStorage, shipFile, stored, syntheticHistory, weekly } from './support/seed.ts';
+import { KEYS, drawOf, idle, navButton, seedStorage, shipFile, shownDate, shownNumbers, stored } from './support/seed.ts';
+import { syntheticDraws } from '../test/support/payloads.ts';
 import { feedFiles } from '../scripts/history-file.ts';
 
 // 13:45 on 21/11/2026 in Brasília.
@@ -17,8 +18,8 @@ function failEverything(services: Services): void {
 
 /** Opens the app on a first visit with `count` shipped results and the services answering them. */
 async function openWith(page: Page, services: Services, count: number): Promise<void> {
-  services.setDraws(syntheticHistory(count));
-  await shipFile(page, syntheticHistory(count));
+  services.setDraws(syntheticDraws(count));
+  await shipFile(page, syntheticDraws(count));
   await page.goto('/');
   await idle(page);
   await navButton(page, 'Resultados').click();
@@ -38,7 +39,7 @@ test('a manual refresh brings new results: the busy state, then the status, fact
   await expect(badge(page)).toHaveText('Último resultado conferido');
   await expect(badge(page)).toHaveClass(/emerald/);
 
-  services.setDraws(syntheticHistory(68));
+  services.setDraws(syntheticDraws(68));
   const gate = services.hold('officialLatest');
   await page.locator('#tab-sync').getByRole('button', { name: 'Atualizar resultados' }).click();
   await services.waitForRequests('officialLatest', 2);
@@ -62,7 +63,7 @@ test('a manual refresh brings new results: the busy state, then the status, fact
   await expect(page.locator('#cfgOfficial')).toHaveText(/^Concurso 68 · conferido em 21\/11\/2026,? 13:45$/);
   await expect(page.locator('#cfgSourceName')).toHaveText('Apurix (histórico) · Apurix (último) · CAIXA (último)');
   await expect(rows(page).first()).toContainText('Concurso 68');
-  await expect(rows(page).first().locator('.ball')).toHaveText(numbersOf(68).map((n) => String(n).padStart(2, '0')));
+  await expect(rows(page).first().locator('.ball')).toHaveText(shownNumbers(68));
   await expect(page.locator('#syncWarnings')).toBeHidden();
 });
 
@@ -116,13 +117,13 @@ test('when every source fails the screen says so, and the warnings panel survive
 test('a contradiction in the public history is withheld and told in the warnings; a manual result cannot settle it', async ({ page, services, diagnostics }) => {
   diagnostics.allow(/Failed to load resource/);
   await page.clock.setFixedTime(NOW);
-  const draws = syntheticHistory(65);
+  const draws = syntheticDraws(65);
   services.setDraws(draws);
   await shipFile(page, draws);
   // Contest 60 twice with different numbers; the operator cannot be asked about it.
   services.reply('publicHistory', (request) => {
     const rows = request.defaultReply().json as unknown[];
-    return { json: [...rows, { concurso: 60, data: weekly(60), dezenas: ['01', '02', '03', '04', '05', '06'] }] };
+    return { json: [...rows, { concurso: 60, data: drawOf(60).d, dezenas: ['01', '02', '03', '04', '05', '06'] }] };
   });
   services.fail('officialContest', 503);
   await page.goto('/');
@@ -143,7 +144,7 @@ test('a contradiction in the public history is withheld and told in the warnings
 
   await openPanel(page, 'Adicionar resultado');
   await page.locator('#manConcurso').fill('60');
-  await page.locator('#manData').fill(weekly(60));
+  await page.locator('#manData').fill(drawOf(60).d);
   await page.locator('#manDezenas').fill('01 02 03 04 05 06');
   await page.locator('#btnAddManual').click();
   await expect(toast(page)).toHaveText('Esse concurso tem resultados contraditórios nas fontes. Aguarde a confirmação da CAIXA; um registro manual não resolve a divergência.');
@@ -156,7 +157,7 @@ test('the results list: the 30 newest, 30 more per press, and an exact contest s
   const more = page.getByRole('button', { name: 'Mostrar mais resultados' });
 
   await expect(rows(page).locator('.drawContest')).toHaveText(contests(65, 36));
-  await expect(rows(page).first().locator('.drawDate')).toHaveText(weekly(65).split('-').reverse().join('/'));
+  await expect(rows(page).first().locator('.drawDate')).toHaveText(shownDate(65));
   await more.click();
   await expect(rows(page)).toHaveCount(60);
   await more.click();
@@ -193,14 +194,14 @@ test('a manual result: each refusal in turn, then accepted, shown as unconfirmed
   const add = page.getByRole('button', { name: 'Guardar resultado manual' });
   const before = await stored(page, KEYS.data);
   const refusals: Array<[string, string, string, string]> = [
-    ['', weekly(66), '04 19 33 38 42 51', 'Preencha um concurso inteiro positivo, uma data válida e exatamente 6 dezenas distintas de 1 a 60.'],
-    ['66', weekly(66), '04 19 33 38 42', 'Preencha um concurso inteiro positivo, uma data válida e exatamente 6 dezenas distintas de 1 a 60.'],
-    ['66', weekly(66), '04 19 33 38 42 42', 'Preencha um concurso inteiro positivo, uma data válida e exatamente 6 dezenas distintas de 1 a 60.'],
+    ['', drawOf(66).d, '04 19 33 38 42 51', 'Preencha um concurso inteiro positivo, uma data válida e exatamente 6 dezenas distintas de 1 a 60.'],
+    ['66', drawOf(66).d, '04 19 33 38 42', 'Preencha um concurso inteiro positivo, uma data válida e exatamente 6 dezenas distintas de 1 a 60.'],
+    ['66', drawOf(66).d, '04 19 33 38 42 42', 'Preencha um concurso inteiro positivo, uma data válida e exatamente 6 dezenas distintas de 1 a 60.'],
     ['66', '1996-03-10', '04 19 33 38 42 51', 'Use uma data de sorteio entre 11/03/1996 e hoje.'],
     ['66', '2026-11-22', '04 19 33 38 42 51', 'Use uma data de sorteio entre 11/03/1996 e hoje.'],
-    ['10', weekly(10), '04 19 33 38 42 51', 'Esse concurso já possui um resultado de uma fonte. O registro manual não pode substituí-lo.'],
-    ['67', weekly(67), '04 19 33 38 42 51', 'Para evitar erro de digitação, adicione no máximo o concurso seguinte: 66.'],
-    ['66', weekly(64), '04 19 33 38 42 51', 'A data informada não está entre as datas dos concursos vizinhos. Confira o resultado.'],
+    ['10', drawOf(10).d, '04 19 33 38 42 51', 'Esse concurso já possui um resultado de uma fonte. O registro manual não pode substituí-lo.'],
+    ['67', drawOf(67).d, '04 19 33 38 42 51', 'Para evitar erro de digitação, adicione no máximo o concurso seguinte: 66.'],
+    ['66', drawOf(64).d, '04 19 33 38 42 51', 'A data informada não está entre as datas dos concursos vizinhos. Confira o resultado.'],
   ];
   for (const [c, d, n, message] of refusals) {
     await contest.fill(c);
@@ -216,26 +217,25 @@ test('a manual result: each refusal in turn, then accepted, shown as unconfirmed
 
   // The same date as the previous contest is accepted; separators may be mixed.
   await contest.fill('66');
-  await day.fill(weekly(65));
+  await day.fill(drawOf(65).d);
   await numbers.fill('4, 19;33 38  42 51');
   await add.click();
   await expect(toast(page)).toHaveText('Resultado manual salvo e identificado como não confirmado.');
   await expect(toast(page)).not.toHaveClass(/error/);
   for (const field of [contest, day, numbers]) await expect(field).toHaveValue('');
-  const date65 = weekly(65).split('-').reverse().join('/');
   await expect(page.locator('#manualList')).toContainText('Resultados manuais sem confirmação');
-  await expect(page.locator('#manualList li')).toHaveText([new RegExp(`^Concurso 66 · ${date65}\\s*Excluir resultado$`)]);
+  await expect(page.locator('#manualList li')).toHaveText([new RegExp(`^Concurso 66 · ${shownDate(65)}\\s*Excluir resultado$`)]);
   await expect(rows(page).first()).toContainText('Manual · não confirmado');
   await expect(rows(page).first().locator('.ball')).toHaveText(['04', '19', '33', '38', '42', '51']);
   await expect(badge(page)).toHaveText('Histórico incompleto');
   await page.getByRole('button', { name: 'Ver detalhes da atualização' }).click();
   await expect(page.locator('#syncWarningPanel li')).toHaveText(['Há resultado manual sem confirmação. Consulte as fontes quando estiver conectado.']);
   const kept = await stored(page, KEYS.data);
-  expect(kept.draws.at(-1)).toEqual({ c: 66, d: weekly(65), n: [4, 19, 33, 38, 42, 51], source: 'manual' });
+  expect(kept.draws.at(-1)).toEqual({ c: 66, d: drawOf(65).d, n: [4, 19, 33, 38, 42, 51], source: 'manual' });
 
   // A second entry for the same contest replaces the first manual one.
   await contest.fill('66');
-  await day.fill(weekly(66));
+  await day.fill(drawOf(66).d);
   await numbers.fill('01 02 03 04 05 06');
   await add.click();
   await expect(toast(page)).toHaveText('Resultado manual salvo e identificado como não confirmado.');
@@ -304,7 +304,7 @@ test('every region of the tab, on a phone and on a narrow screen', async ({ page
   // A manual result and the notices it brings, so the list and the warnings are drawn.
   await openPanel(page, 'Adicionar resultado');
   await page.locator('#tab-sync').getByLabel('Número do concurso', { exact: true }).fill('66');
-  await page.getByLabel('Data do sorteio').fill(weekly(66));
+  await page.getByLabel('Data do sorteio').fill(drawOf(66).d);
   await page.getByLabel('Os 6 números sorteados').fill('04 19 33 38 42 51');
   await page.getByRole('button', { name: 'Guardar resultado manual' }).click();
   await expect(page.locator('#manualList li')).toHaveCount(1);
@@ -353,7 +353,7 @@ test.describe('the public results feed served with the app', () => {
 
 test.describe('seeded metadata', () => {
   test('an operator check without its time says the time is not available', async ({ page, services }) => {
-    const draws = syntheticHistory(5).map((d) => ({ ...d, source: 'official' }));
+    const draws = syntheticDraws(5).map((d) => ({ ...d, source: 'official' }));
     await seedStorage(page, {
       [KEYS.data]: {
         schemaVersion: 2,
@@ -364,7 +364,7 @@ test.describe('seeded metadata', () => {
         },
       },
     });
-    services.setDraws(syntheticHistory(5));
+    services.setDraws(syntheticDraws(5));
     // The first run is held so the stored metadata is what the screen shows.
     const gate = services.hold('officialLatest');
     await page.goto('/');

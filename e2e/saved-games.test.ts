@@ -5,7 +5,8 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, phoneShot } from './support/fixtures.ts';
 import type { Services } from './support/fixtures.ts';
-import { KEYS, idle, navButton, seedStorage, shipFile, stored, syntheticHistory, weekly } from './support/seed.ts';
+import { KEYS, drawOf, idle, navButton, seedStorage, shipFile, shownDate, shownNumbers, stored } from './support/seed.ts';
+import { syntheticDraws } from '../test/support/payloads.ts';
 
 interface Game {
   id: string;
@@ -21,21 +22,22 @@ const game = (id: string, nums: number[], targetContest: number | null, minute =
   targetContest,
 });
 
-// Over the synthetic history, contest 60 drew 01 12 23 34 45 56, contest 64 02 13 24 29 40 51
-// and contest 65 (the latest) 09 20 31 36 47 58.
+const drawn = (c: number): number[] => drawOf(c).n;
+/** The first k numbers that contest c did not draw. */
+const missed = (c: number, k: number): number[] => Array.from({ length: 60 }, (_, i) => i + 1).filter((n) => !drawn(c).includes(n)).slice(0, k);
+
+// Over the shared made-up history of 65 contests (65 the latest), one game per case.
 const GAMES: Game[] = [
-  game('quadra-60', [1, 12, 23, 34, 2, 3], 60, 0),
+  game('quadra-60', [...drawn(60).slice(0, 4), ...missed(60, 2)], 60, 0),
   game('sem-resultado-70', [1, 2, 3, 4, 5, 6], 70, 1),
-  game('tres-ultimo', [9, 20, 31, 1, 2, 3], null, 2),
-  game('vinte-ultimo', [9, 20, 31, 36, 47, 58, 1, 2, 3, 4, 5, 6, 7, 8, 10, 11, 12, 13, 14, 15], null, 3),
-  game('quina-65', [9, 20, 31, 36, 47, 1], 65, 4),
-  game('um-64', [2, 3, 4, 5, 6, 7], 64, 5),
+  game('tres-ultimo', [...drawn(65).slice(0, 3), ...missed(65, 3)], null, 2),
+  game('vinte-ultimo', [...drawn(65), ...missed(65, 14)], null, 3),
+  game('quina-65', [...drawn(65).slice(0, 5), ...missed(65, 1)], 65, 4),
+  game('um-64', [drawn(64)[0], ...missed(64, 5)], 64, 5),
 ];
 
-const dmy = (iso: string) => iso.split('-').reverse().join('/');
-
 async function openWith(page: Page, services: Services, games: Game[], settings?: Record<string, unknown>): Promise<void> {
-  const draws = syntheticHistory(65);
+  const draws = syntheticDraws(65);
   services.setDraws(draws);
   await shipFile(page, draws);
   await seedStorage(page, {
@@ -74,19 +76,19 @@ test('saved games, newest first, checked against their contest or the latest dra
   await expect(cards(page).nth(2).locator('.savedMeta')).toHaveText(/^20 números · salvo em/);
 
   const [um, quina, vinte, tres, semResultado, quadra] = await cards(page).all();
-  await expect(um.locator('.ball.hit')).toHaveText(['02']);
-  await expect(um.locator('.savedDetail')).toHaveText([`Comparação com o concurso 64, de ${dmy(weekly(64))}. Fonte: Apurix (histórico público).`]);
+  await expect(um.locator('.ball.hit')).toHaveText(shownNumbers(64).slice(0, 1));
+  await expect(um.locator('.savedDetail')).toHaveText([`Comparação com o concurso 64, de ${shownDate(64)}. Fonte: Apurix (histórico público).`]);
   await expect(um.locator('.prizeLine')).toHaveCount(0);
 
   await expect(quina.locator('.prizeLine')).toHaveText('Prêmios calculados para essa combinação: 1 × Quina.');
   await expect(quina.locator('.savedDetail').last()).toHaveText('Só há prêmio a receber se a aposta foi registrada para esse concurso. Confira o bilhete e o resultado na CAIXA.');
 
   await expect(vinte.locator('.ball')).toHaveCount(20);
-  await expect(vinte.locator('.ball.hit')).toHaveText(['09', '20', '31', '36', '47', '58']);
-  await expect(vinte.locator('.savedDetail').first()).toHaveText(`Comparação com o resultado mais recente disponível: concurso 65, de ${dmy(weekly(65))}. Fonte: CAIXA.`);
+  await expect(vinte.locator('.ball.hit')).toHaveText(shownNumbers(65));
+  await expect(vinte.locator('.savedDetail').first()).toHaveText(`Comparação com o resultado mais recente disponível: concurso 65, de ${shownDate(65)}. Fonte: CAIXA.`);
   await expect(vinte.locator('.prizeLine')).toHaveText('Prêmios calculados para essa combinação: 1 × Sena · 84 × Quina · 1.365 × Quadra.');
 
-  await expect(tres.locator('.ball.hit')).toHaveText(['09', '20', '31']);
+  await expect(tres.locator('.ball.hit')).toHaveText(shownNumbers(65).slice(0, 3));
   await expect(tres.locator('.prizeLine')).toHaveCount(0);
   await expect(tres.locator('.hitBadge')).not.toHaveClass(/emerald/);
 
@@ -106,11 +108,11 @@ test('saved games, newest first, checked against their contest or the latest dra
   await phoneShot(page, 'meus-jogos-320', { fullPage: true });
 
   // A newer draw arrives: the games without a fixed contest follow it by themselves.
-  services.setDraws(syntheticHistory(66));
+  services.setDraws(syntheticDraws(66));
   await page.locator('#btnSyncTop').click();
   await expect(toast(page)).toHaveText('1 novo resultado disponível.');
   await expect(tres.locator('.hitBadge')).toHaveText('0 acertos');
-  await expect(tres.locator('.savedDetail')).toHaveText(`Comparação com o resultado mais recente disponível: concurso 66, de ${dmy(weekly(66))}. Fonte: CAIXA.`);
+  await expect(tres.locator('.savedDetail')).toHaveText(`Comparação com o resultado mais recente disponível: concurso 66, de ${shownDate(66)}. Fonte: CAIXA.`);
   await expect(quina.locator('.hitBadge')).toHaveText('5 acertos');
 
   // The latest draw may be a manual entry: the source says so.
@@ -118,12 +120,12 @@ test('saved games, newest first, checked against their contest or the latest dra
   await navButton(page, 'Resultados').click();
   await page.getByRole('button', { name: 'Adicionar resultado' }).click();
   await page.locator('#manConcurso').fill('67');
-  await page.locator('#manData').fill(weekly(67));
-  await page.locator('#manDezenas').fill('09 20 31 36 47 58');
+  await page.locator('#manData').fill(drawOf(67).d);
+  await page.locator('#manDezenas').fill(shownNumbers(65).join(' '));
   await page.getByRole('button', { name: 'Guardar resultado manual' }).click();
   await navButton(page, 'Meus jogos').click();
   await expect(tres.locator('.hitBadge')).toHaveText('3 acertos');
-  await expect(tres.locator('.savedDetail')).toHaveText(`Comparação com o resultado mais recente disponível: concurso 67, de ${dmy(weekly(67))}. Fonte: Resultado manual · sem confirmação.`);
+  await expect(tres.locator('.savedDetail')).toHaveText(`Comparação com o resultado mais recente disponível: concurso 67, de ${shownDate(67)}. Fonte: Resultado manual · sem confirmação.`);
 });
 
 test('no games, one game, and deleting a game', async ({ page, services }) => {

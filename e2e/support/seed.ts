@@ -1,22 +1,24 @@
-// Known histories and stored documents for the screen tests: a weekly synthetic history whose
-// numbers follow a simple rule, the shipped file the page reads on a first visit, and device
-// storage filled once before the first load of a test.
+// Known histories and stored documents for the screen tests: readers of the made-up history the
+// tests share, the shipped file the page reads on a first visit, and device storage filled once
+// before the first load of a test.
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+import { brDate, syntheticDraws } from '../../test/support/payloads.ts';
 import type { PlainDraw } from '../../test/support/payloads.ts';
 
-/** The date of contest c in a history drawn every Monday from 1996-03-11. */
-export function weekly(c: number): string {
-  return new Date(Date.UTC(1996, 2, 11 + 7 * (c - 1))).toISOString().slice(0, 10);
+/** Contest c of the made-up history the tests share (`syntheticDraws`). */
+export function drawOf(c: number): PlainDraw {
+  return syntheticDraws(1, c)[0];
 }
 
-/** The six numbers of contest c: 7c + 11k (k = 0..5) taken on a ring of 60, ascending. */
-export function numbersOf(c: number): number[] {
-  return [0, 1, 2, 3, 4, 5].map((k) => ((7 * c + 11 * k) % 60) + 1).sort((a, b) => a - b);
+/** Its date as the screens write it, DD/MM/YYYY. */
+export function shownDate(c: number): string {
+  return brDate(drawOf(c).d);
 }
 
-export function syntheticHistory(count: number): PlainDraw[] {
-  return Array.from({ length: count }, (_, i) => ({ c: i + 1, d: weekly(i + 1), n: numbersOf(i + 1) }));
+/** Its numbers as the screens write them, two digits each. */
+export function shownNumbers(c: number): string[] {
+  return drawOf(c).n.map((n) => String(n).padStart(2, '0'));
 }
 
 /** The shipped file the page reads on a first visit; null answers 404. */
