@@ -69,7 +69,9 @@ test('a manual refresh brings new results: the busy state, then the status, fact
 
 test('when every source fails the screen says so, and the warnings panel survives redraws with its focus', async ({ page, services, diagnostics }) => {
   diagnostics.allow(/Failed to load resource/);
+  // A stopped clock: only the test moves time, so the retry comes exactly when it says.
   await page.clock.install({ time: NOW });
+  await page.clock.pauseAt(NOW.getTime() + 1000);
   failEverything(services);
   await openWith(page, services, 65);
 
@@ -110,6 +112,8 @@ test('when every source fails the screen says so, and the warnings panel survive
   await page.locator('#btnForceSync').click();
   await expect(toast(page)).toHaveText('Não foi possível atualizar. Os resultados guardados foram mantidos.');
   await expect(toast(page)).toHaveClass(/error/);
+  // The accessibility check runs on timers of its own.
+  await page.clock.resume();
   await checkA11y(page);
   await phoneShot(page, 'resultados-sem-atualizacao');
 });

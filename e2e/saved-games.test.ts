@@ -148,7 +148,7 @@ test('no games, one game, and deleting a game', async ({ page, services }) => {
 test('a backup goes to a real file and comes back on a fresh profile, games and price restored, repeats counted', async ({ page, services }) => {
   await page.addInitScript(() => {
     const types: string[] = [];
-    (window as unknown as { __blobTypes: string[] }).__blobTypes = types;
+    window.__blobTypes = types;
     const original = URL.createObjectURL.bind(URL);
     URL.createObjectURL = (object: Blob | MediaSource) => {
       if (object instanceof Blob) types.push(object.type);
@@ -163,7 +163,7 @@ test('a backup goes to a real file and comes back on a fresh profile, games and 
   const path = test.info().outputPath(file.suggestedFilename());
   await file.saveAs(path);
   await expect(toast(page)).toHaveText('Cópia dos jogos preparada. Confira o arquivo nos downloads do aparelho.');
-  expect(await page.evaluate(() => (window as unknown as { __blobTypes: string[] }).__blobTypes)).toEqual(['application/json']);
+  expect(await page.evaluate(() => window.__blobTypes)).toEqual(['application/json']);
 
   const text = readFileSync(path, 'utf8');
   expect(text.startsWith('{\n  "kind": "MegaSenaOrvelBackup",\n  "schemaVersion": 2,\n  "exportedAt": "')).toBe(true);
@@ -234,7 +234,7 @@ test('game ids carrying markup are imported as plain text and nothing of them ru
   await expect(toast(page)).toHaveText('2 jogo(s) importado(s).');
   await expect(cards(page)).toHaveCount(2);
   await expect(page.locator('#savedList img, #savedList script, #savedList b')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
   const ids = await page.locator('#savedList button[data-delete-ticket]').evaluateAll((list) => list.map((b) => b.getAttribute('data-delete-ticket')));
   expect(ids).toEqual([hostile[1].id, hostile[0].id]);
 
@@ -248,26 +248,26 @@ test.describe('inside the native app', () => {
   /** Plays the native shell; the share sheet completes, is dismissed, fails or waits, as the test says. */
   async function nativeShell(page: Page, mode: 'share' | 'dismiss' | 'fail' | 'hold'): Promise<void> {
     await page.addInitScript((how) => {
-      const w = window as unknown as Record<string, unknown>;
-      const calls: Array<{ method: string; options: unknown }> = [];
-      w.__hostCalls = calls;
-      w.OrvelNativeHost = {
+      const calls: NativeHostCall[] = [];
+      window.__hostCalls = calls;
+      window.OrvelNativeHost = {
         platform: 'android',
         plugins: { OrvelFiles: ['writeFile'], OrvelShare: ['share'], OrvelClipboard: ['write'] },
-        invoke(_plugin: string, method: string, options: { path?: string }) {
-          calls.push({ method, options });
+        invoke(plugin: string, method: string, options: { path?: string }) {
+          calls.push({ plugin, method, options });
           if (method === 'writeFile') {
             return how === 'fail' ? Promise.reject({ message: 'Sem espaço no aparelho' }) : Promise.resolve({ uri: `file:///cache/${options.path}` });
           }
           if (how === 'dismiss') return Promise.reject('Share canceled');
-          if (how === 'hold') return new Promise((done) => { w.__finishShare = () => done({ activityType: 'drive' }); });
+          if (how === 'hold') return new Promise((done) => { window.__answerShare = () => done({ activityType: 'drive' }); });
           return Promise.resolve({ activityType: 'drive' });
         },
       };
     }, mode);
   }
 
-  const hostCalls = (page: Page) => page.evaluate(() => (window as unknown as { __hostCalls: Array<{ method: string; options: { path?: string; data?: string } }> }).__hostCalls);
+  const hostCalls = async (page: Page) => (await page.evaluate(() => window.__hostCalls ?? []))
+    .map((call) => ({ method: call.method, options: call.options as { path?: string; data?: string } }));
 
   for (const [mode, message, error] of [
     ['share', 'Cópia dos jogos preparada e enviada pela tela de compartilhamento.', false],
@@ -295,7 +295,7 @@ test.describe('inside the native app', () => {
     await button.click();
     await expect.poll(async () => (await hostCalls(page)).map((c) => c.method)).toEqual(['writeFile', 'share']);
     await button.click();
-    await page.evaluate(() => (window as unknown as { __finishShare: () => void }).__finishShare());
+    await page.evaluate(() => window.__answerShare?.('shared'));
     await expect(toast(page)).toHaveText('Cópia dos jogos preparada e enviada pela tela de compartilhamento.');
     expect((await hostCalls(page)).map((c) => c.method)).toEqual(['writeFile', 'share']);
     // Once it ended, the next press exports again.

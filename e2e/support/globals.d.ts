@@ -19,4 +19,8 @@ interface Window {
   __registrations?: number;
   /** Settles the played share sheet's oldest pending share. */
   __answerShare?: (outcome: 'shared' | 'dismissed') => void;
+  /** The types of the blobs the page made into addresses, in order. */
+  __blobTypes?: string[];
+  /** Set only if markup from a backup file ever ran. */
+  __pwned?: number;
 }
