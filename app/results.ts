@@ -200,8 +200,9 @@ function renderManualList(): void {
     list.replaceChildren();
     return;
   }
-  const rows = manual.map((d) => `<li class="manualRow"><span>Concurso ${esc(integer(d.c))} · ${esc(date(d.d))}</span>`
-    + `<button type="button" class="btn danger small" data-manual-contest="${esc(d.c)}"${locked ? ' disabled' : ''}>Excluir resultado</button></li>`);
+  // Each button is described by its row, so the buttons can be told apart without looking.
+  const rows = manual.map((d) => `<li class="manualRow"><span id="manualRow-${esc(d.c)}">Concurso ${esc(integer(d.c))} · ${esc(date(d.d))}</span>`
+    + `<button type="button" class="btn danger small" data-manual-contest="${esc(d.c)}" aria-describedby="manualRow-${esc(d.c)}"${locked ? ' disabled' : ''}>Excluir resultado</button></li>`);
   list.innerHTML = `<p class="sectionLabel" id="manualListLabel">Resultados manuais sem confirmação</p><ul aria-labelledby="manualListLabel">${rows.join('')}</ul>`;
 }
 
