@@ -2,7 +2,7 @@
 // run with its throttling, adoption of the result and the user's notices. Everything it needs
 // from the page comes in through `deps`, so the rules run without a page.
 import { MegaCore, collectDraws, isRecord } from '../core/core.ts';
-import { BUNDLE_URL, REFRESH_INTERVAL, RETRY_THRESHOLD, SEED_TIMEOUT } from './state.ts';
+import { BUNDLE_URL, REFRESH_INTERVAL, RETRY_THRESHOLD, SEED_TIMEOUT, TICK_MARGIN } from './state.ts';
 import type { AppState } from './state.ts';
 import type { Draw, ResultsMeta, RunResult } from './types.ts';
 import { integer } from './formats.ts';
@@ -14,11 +14,13 @@ export const BUNDLED_SOURCE_TEXT = 'Histórico incluído no aplicativo';
 
 /**
  * Why a refresh is asked for. `manual`: a refresh button was pressed; it always runs and tells
- * its outcome in a toast. `scheduled`: the end of boot and the repeating timer; it runs once
- * 15 minutes have passed since the last attempt. `retry`: the network came back or the page
- * became visible again; after a failed run 5 seconds suffice, otherwise as scheduled.
+ * its outcome in a toast. `scheduled`: the end of boot; it runs once 15 minutes have passed
+ * since the last attempt (always, on a page that has made none). `tick`: the repeating timer;
+ * as scheduled, but a last attempt up to `TICK_MARGIN` short of 15 minutes old counts as due.
+ * `retry`: the network came back or the page became visible again; after a failed run 5 seconds
+ * suffice, otherwise as scheduled.
  */
-export type RefreshReason = 'manual' | 'scheduled' | 'retry';
+export type RefreshReason = 'manual' | 'scheduled' | 'tick' | 'retry';
 
 export interface RefreshDeps {
   state: AppState;
@@ -47,6 +49,7 @@ export function addedToast(added: number): string {
 function allowed(s: AppState, reason: RefreshReason, elapsed: number): boolean {
   if (reason === 'manual') return true;
   if (reason === 'retry' && s.status === 'offline' && elapsed >= RETRY_THRESHOLD) return true;
+  if (reason === 'tick') return elapsed >= REFRESH_INTERVAL - TICK_MARGIN;
   return elapsed >= REFRESH_INTERVAL;
 }
 
@@ -168,7 +171,7 @@ export function createRefresh(deps: RefreshDeps) {
     });
     // Never stopped; it only acts while the page is visible.
     setInterval(() => {
-      if (env.document.visibilityState === 'visible') void synchronize('scheduled');
+      if (env.document.visibilityState === 'visible') void synchronize('tick');
     }, REFRESH_INTERVAL);
   }
 

@@ -7,6 +7,12 @@ import type { Draw, HistoryStats, ResultsMeta, Settings, Store, Syncer, SyncStat
 /** Least time between two automatic refreshes, and the period of the refresh timer. */
 export const REFRESH_INTERVAL = 900000;
 /** After a failed run, the network coming back or the page showing again retries after this. */
+/**
+ * How early a tick of the refresh timer may come and still refresh: the timer counts from the
+ * wiring and boot's run starts a moment later, so a tick always falls a little short of
+ * `REFRESH_INTERVAL` after it.
+ */
+export const TICK_MARGIN = 30000;
 export const RETRY_THRESHOLD = 5000;
 /** The first-visit request of the shipped history gives up after this. */
 export const SEED_TIMEOUT = 5000;

@@ -456,6 +456,34 @@ test('the 15-minute timer refreshes only while the page is visible; coming back 
   await expect(page.locator('#toast')).not.toHaveClass(/show/);
 });
 
+test('the first automatic refresh comes at the first tick, though boot\'s run started a moment after the timer', async ({ page, services }) => {
+  const MIN = 60_000;
+  await stopClock(page);
+  services.setDraws(history(5));
+  // The timer is wired before the first-visit seeding; hold the shipped file 3 s so boot's run
+  // starts 3 s after the timer.
+  let sendFile!: () => void;
+  const fileAsked = new Promise<void>((asked) => {
+    void page.route('**/data/draws.json', async (route) => {
+      asked();
+      await new Promise<void>((send) => { sendFile = send; });
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ schemaVersion: 1, draws: history(5) }) });
+    });
+  });
+  await page.goto('/');
+  await fileAsked;
+  await page.clock.runFor(3000);
+  sendFile();
+  await services.waitForRequests('officialLatest', 1);
+  await idle(page);
+
+  // Up to the first tick, 15 minutes after the wiring and 14 min 57 s after that run.
+  await page.clock.runFor(15 * MIN - 3000);
+  await services.waitForRequests('officialLatest', 2);
+  await idle(page);
+  expect(services.count('officialLatest')).toBe(2);
+});
+
 test('every tab fits a 320 px wide screen without sideways scrolling', async ({ page, services }) => {
   services.setDraws(history(5));
   await shipFile(page, history(5));

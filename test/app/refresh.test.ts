@@ -164,6 +164,25 @@ describe('synchronize: the timer and the page triggers', () => {
     expect(h.runs).toHaveLength(3);
   });
 
+  // The timer counts from the wiring; boot's run starts once the seeding is over.
+  it.each([
+    ['2 s', 2, 2000],
+    ['30 s', 2, 30000],
+    ['31 s', 1, 31000],
+  ])('boot\'s run %s after the wiring: %i run(s) once the first tick is past, one more at the second', async (_name, afterFirstTick, delay) => {
+    const h = harness();
+    h.refresh.installTriggers(env());
+    h.state.initializing = false;
+    await vi.advanceTimersByTimeAsync(delay);
+    void h.refresh.synchronize();
+    await finish(h);
+    await vi.advanceTimersByTimeAsync(15 * MIN - delay);
+    expect(h.runs).toHaveLength(afterFirstTick);
+    if (h.runs.length === 2) await finish(h);
+    await vi.advanceTimersByTimeAsync(15 * MIN);
+    expect(h.runs).toHaveLength(afterFirstTick + 1);
+  });
+
   it('a tick while hidden does nothing; coming back after 15 minutes starts a run', async () => {
     const h = harness();
     const e = env(false);
