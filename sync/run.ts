@@ -282,8 +282,11 @@ function judge(coverage: ExpectedCoverage, latest: Draw | null, official: Draw |
   return { status, regression };
 }
 
-/** The warnings about the resulting history, after those of the sources. */
-function warnAboutHistory(state: Run, coverage: ExpectedCoverage, latest: Draw | null, previous: Previous, regression: boolean, aborted: boolean): void {
+/**
+ * The warnings about the resulting history, after those of the sources. `lastOfficialContest` is
+ * the last contest the operator has confirmed, as the resulting metadata records it.
+ */
+function warnAboutHistory(state: Run, coverage: ExpectedCoverage, latest: Draw | null, lastOfficialContest: number | null, regression: boolean, aborted: boolean): void {
   if (!coverage.complete) {
     state.warn(`Histórico incompleto: ${coverage.total} concurso(s) disponíveis; ${coverage.missingCount} ausente(s). Frequências e atrasos não representam o histórico completo.`);
   }
@@ -299,11 +302,10 @@ function warnAboutHistory(state: Run, coverage: ExpectedCoverage, latest: Draw |
   if (regression) {
     state.warn('A resposta oficial é anterior ao último concurso já confirmado. A confirmação anterior foi preservada; a base não será indicada como confirmada nesta tentativa.');
   }
-  // The operator's latest contest is the one it answered now, or else the last one it confirmed
-  // before: a result beyond it has not been confirmed by the operator either way.
-  const official = state.officialLatest;
-  const operatorLatest = official !== null ? official.c : previous.officialContest;
-  if (operatorLatest !== null && latest !== null && latest.c > operatorLatest) {
+  // Only a result past the last contest the operator confirmed lacks its confirmation: when the
+  // operator now answers with an older contest, the earlier confirmation still covers the
+  // contests up to it.
+  if (lastOfficialContest !== null && latest !== null && latest.c > lastOfficialContest) {
     state.warn('Há um concurso posterior ao último resultado informado pela CAIXA. Esse registro não está confirmado pela fonte oficial.');
   }
   if (!state.remoteSuccess) {
@@ -356,13 +358,14 @@ export async function synchronize(settings: RunSettings, currentDraws: unknown, 
   const coverage = runCoverage(draws, previous, state.history.pending.keys(), official, claims);
   const aborted = signal?.aborted === true;
   const { status, regression } = judge(coverage, latest, official, previous, state.remoteSuccess, aborted);
-  warnAboutHistory(state, coverage, latest, previous, regression, aborted);
-
   const confirmed = official !== null && !regression;
+  const lastOfficialContest = confirmed ? official.c : previous.officialContest;
+  warnAboutHistory(state, coverage, latest, lastOfficialContest, regression, aborted);
+
   const resultMeta: RunMeta = {
     lastAttempt: attempt,
     lastSuccess: state.remoteSuccess ? attempt : previous.lastSuccess,
-    lastOfficialContest: confirmed ? official.c : previous.officialContest,
+    lastOfficialContest,
     lastOfficialCheck: confirmed ? attempt : previous.lastOfficialCheck,
     sources: [...state.sources],
     coverage,

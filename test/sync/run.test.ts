@@ -135,15 +135,22 @@ describe('a run against the fake services', () => {
     expect(result.meta.lastOfficialContest).toBe(lastOfficialContest ?? null);
   });
 
-  it('an operator answer older than the last confirmed contest keeps the earlier confirmation', async () => {
+  // Only a contest past the one confirmed earlier (N) lacks the operator's confirmation.
+  it.each([
+    ['ending at the confirmed contest', N, [WARN.regression]],
+    ['ending past the confirmed contest', N + 1, [WARN.regression, WARN.later]],
+  ])('an operator answer older than the last confirmed contest keeps the earlier confirmation, a history %s', async (_, historyLast, warnings) => {
+    fake.setDraws(truth);
+    fake.historyLast = historyLast;
     fake.officialContest = N - 1;
     const meta = { lastOfficialContest: N, lastOfficialCheck: '2026-12-20T10:00:00.000Z', lastSuccess: '2026-12-20T10:00:00.000Z' };
     const result = await syncFor(fake).run(tagged(upToN, 'public'), { meta });
+    expect(result.draws.at(-1)?.c).toBe(historyLast);
     expect(result.meta.lastOfficialContest).toBe(N);
     expect(result.meta.lastOfficialCheck).toBe('2026-12-20T10:00:00.000Z');
     expect(result.meta.lastSuccess).toBe(NOW_TEXT);
     expect(result.status).toBe('synced');
-    expect(result.warnings).toEqual([WARN.regression, WARN.later]);
+    expect(result.warnings).toEqual(warnings);
     // The older answer is merged like any result of its contest.
     expect(result.draws[N - 2].source).toBe('official');
   });
