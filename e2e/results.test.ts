@@ -258,8 +258,13 @@ test('a manual result: each refusal in turn, then accepted, shown as unconfirmed
   expect((await stored(page, KEYS.data)).draws.map((d: { c: number }) => d.c).at(-1)).toBe(65);
 });
 
-test('the base price: its bounds, two decimals, stored and shown again after a reload', async ({ page, services }) => {
+test('the base price: its bounds and two decimals; the builder, the preferences and the pool follow it', async ({ page, services }) => {
   await openWith(page, services, 5);
+  const cost = page.locator('#betCostBadge');
+  await navButton(page, 'Montar jogo').click();
+  for (const n of [1, 2, 3, 4, 5, 6]) await page.locator(`#volanteGrid .cell[data-number="${n}"]`).tap();
+  await expect(cost).toHaveText(/^R\$\s6,00$/);
+  await navButton(page, 'Resultados').click();
   await openPanel(page, 'Ajustar preço');
   const price = page.getByLabel('Preço de um jogo simples de 6 números, em reais');
   const save = page.getByRole('button', { name: 'Salvar preço' });
@@ -280,10 +285,25 @@ test('the base price: its bounds, two decimals, stored and shown again after a r
     await expect(toast(page)).not.toHaveClass(/error/);
     await expect(price).toHaveValue(shown);
   }
-  expect((await stored(page, KEYS.settings)).settings).toEqual({ basePrice: 6.5 });
+  // The whole settings record was written, the generation preferences in use with it.
+  expect((await stored(page, KEYS.settings)).settings).toMatchObject({ basePrice: 6.5, generationPreferences: { sum: { min: 155, max: 220 } } });
+  await expect(page.locator('#filterSaveStatus')).toHaveText('Preferências salvas neste dispositivo.');
+  await navButton(page, 'Montar jogo').click();
+  await expect(cost).toHaveText(/^R\$\s6,50$/);
+  // The pool table is priced at R$ 6,00: the pool screen stops planning until the price is back.
+  await navButton(page, 'Bolão').click();
+  await expect(page.locator('#btnGeneratePool')).toBeDisabled();
+
   await page.reload();
   await idle(page);
   await expect(page.locator('#basePriceInput')).toHaveValue('6.50');
+  await navButton(page, 'Resultados').click();
+  await openPanel(page, 'Ajustar preço');
+  await price.fill('6');
+  await save.click();
+  await expect(price).toHaveValue('6.00');
+  await navButton(page, 'Bolão').click();
+  await expect(page.locator('#btnGeneratePool')).toBeEnabled();
 });
 
 test('the footer leaves the app without a referrer, and names the feed served with the app without linking to a data file', async ({ page, services }) => {

@@ -128,6 +128,28 @@ test('saved games, newest first, checked against their contest or the latest dra
   await expect(tres.locator('.savedDetail')).toHaveText(`Comparação com o resultado mais recente disponível: concurso 67, de ${shownDate(67)}. Fonte: Resultado manual · sem confirmação.`);
 });
 
+test('"Usar estes números" loads a game into the builder, with its contest or without one', async ({ page, services }) => {
+  await openWith(page, services, GAMES);
+  const selected = () => page.locator('#volanteGrid .cell.selected');
+  const target = page.locator('#targetContest');
+
+  await cards(page).nth(5).getByRole('button', { name: 'Usar estes números' }).click();
+  await expect(page.locator('#tab-volante')).toBeVisible();
+  await expect(page.locator('#nav-volante')).toHaveAttribute('aria-current', 'page');
+  await expect(selected()).toHaveText(GAMES[0].nums.map((n) => String(n).padStart(2, '0')));
+  await expect(target).toHaveValue('60');
+  await expect(page.locator('#targetDetails')).toBeVisible();
+  await expect(page.locator('#volanteGrid .cell[data-number="1"]')).toBeFocused();
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
+
+  // A game without a fixed contest empties the field and leaves its panel as it was.
+  await navButton(page, 'Meus jogos').click();
+  await cards(page).nth(2).getByRole('button', { name: 'Usar estes números' }).click();
+  await expect(selected()).toHaveCount(20);
+  await expect(target).toHaveValue('');
+  await expect(page.locator('#targetDetails')).toBeVisible();
+});
+
 test('no games, one game, and deleting a game', async ({ page, services }) => {
   await openWith(page, services, GAMES.slice(0, 2));
   await expect(page.locator('#savedCountBadge')).toHaveText('2 salvos');
@@ -169,7 +191,8 @@ test('a backup goes to a real file and comes back on a fresh profile, games and 
   expect(text.startsWith('{\n  "kind": "MegaSenaOrvelBackup",\n  "schemaVersion": 2,\n  "exportedAt": "')).toBe(true);
   const backup = JSON.parse(text);
   expect(backup.tickets).toEqual(GAMES);
-  expect(backup.settings).toEqual({ basePrice: 7.5 });
+  // The settings in use: the stored price and the generation preferences of the panel.
+  expect(backup.settings).toMatchObject({ basePrice: 7.5, generationPreferences: { evens: { min: 2, max: 4 } } });
 
   // Another device: nothing stored.
   await page.evaluate(() => localStorage.clear());
@@ -185,8 +208,9 @@ test('a backup goes to a real file and comes back on a fresh profile, games and 
   await expect(page.locator('#savedCountBadge')).toHaveText('6 salvos');
   await expect(cards(page).locator('.hitBadge').first()).toHaveText('1 acerto');
   await expect(page.locator('#basePriceInput')).toHaveValue('7.50');
+  await expect(page.locator('#filterSaveStatus')).toHaveText('Preferências importadas e salvas neste dispositivo.');
   expect((await stored(page, KEYS.tickets)).tickets).toEqual(GAMES);
-  expect((await stored(page, KEYS.settings)).settings).toEqual({ basePrice: 7.5 });
+  expect((await stored(page, KEYS.settings)).settings).toEqual(backup.settings);
   await expect(page.locator('#backupFile')).toHaveValue('');
 
   // The same file again: every game is a repeat.
@@ -222,6 +246,8 @@ test('files the import refuses change nothing and say why', async ({ page, servi
   await choose(page, { name: 'limite.json', mimeType: 'application/json', buffer: padded(2 * 1024 * 1024) });
   await expect(toast(page)).toHaveText('1 jogo(s) importado(s).');
   await expect(cards(page)).toHaveCount(3);
+  // That file carried no generation preferences.
+  await expect(page.locator('#filterSaveStatus')).toHaveText('O arquivo não tinha preferências. Os filtros voltaram ao padrão.');
 });
 
 test('game ids carrying markup are imported as plain text and nothing of them runs', async ({ page, services }) => {
