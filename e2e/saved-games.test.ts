@@ -3,7 +3,7 @@
 // imported back, and the files it refuses.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, checkA11y, phoneShot } from './support/fixtures.ts';
+import { test, expect, checkA11y, phoneShot, watch } from './support/fixtures.ts';
 import type { Services } from './support/fixtures.ts';
 import { KEYS, drawOf, idle, navButton, seedStorage, shipFile, shownDate, shownNumbers, stored } from './support/seed.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
@@ -167,7 +167,7 @@ test('no games, one game, and deleting a game', async ({ page, services }) => {
   await expect(page.locator('#savedCountBadge')).toHaveText('0 salvos');
 });
 
-test('a backup goes to a real file and comes back on a fresh profile, games and price restored, repeats counted', async ({ page, services }) => {
+test('a backup goes to a real file and comes back on a fresh profile, games and price restored, repeats counted', async ({ page, services, browser, diagnostics, serverURL }) => {
   await page.addInitScript(() => {
     const types: string[] = [];
     window.__blobTypes = types;
@@ -194,29 +194,40 @@ test('a backup goes to a real file and comes back on a fresh profile, games and 
   // The settings in use: the stored price and the generation preferences of the panel.
   expect(backup.settings).toMatchObject({ basePrice: 7.5, generationPreferences: { evens: { min: 2, max: 4 } } });
 
-  // Another device: nothing stored.
-  await page.evaluate(() => localStorage.clear());
-  await page.reload();
-  await idle(page);
-  await navButton(page, 'Meus jogos').click();
-  await expect(page.locator('#savedCountBadge')).toHaveText('0 salvos');
-  await expect(page.locator('#basePriceInput')).toHaveValue('6.00');
+  // Another device: a fresh profile, with nothing stored.
+  const use = test.info().project.use;
+  const other = await browser.newContext({
+    viewport: use.viewport, deviceScaleFactor: use.deviceScaleFactor, isMobile: use.isMobile, hasTouch: use.hasTouch,
+    locale: use.locale, timezoneId: use.timezoneId, serviceWorkers: 'block', baseURL: `${serverURL}/`,
+  });
+  try {
+    await watch(other, services, diagnostics, serverURL);
+    const fresh = await other.newPage();
+    await shipFile(fresh, syntheticDraws(65));
+    await fresh.goto('/');
+    await idle(fresh);
+    await navButton(fresh, 'Meus jogos').click();
+    await expect(fresh.locator('#savedCountBadge')).toHaveText('0 salvos');
+    await expect(fresh.locator('#basePriceInput')).toHaveValue('6.00');
 
-  await choose(page, path);
-  await expect(toast(page)).toHaveText('6 jogo(s) importado(s).');
-  await expect(toast(page)).not.toHaveClass(/error/);
-  await expect(page.locator('#savedCountBadge')).toHaveText('6 salvos');
-  await expect(cards(page).locator('.hitBadge').first()).toHaveText('1 acerto');
-  await expect(page.locator('#basePriceInput')).toHaveValue('7.50');
-  await expect(page.locator('#filterSaveStatus')).toHaveText('Preferências importadas e salvas neste dispositivo.');
-  expect((await stored(page, KEYS.tickets)).tickets).toEqual(GAMES);
-  expect((await stored(page, KEYS.settings)).settings).toEqual(backup.settings);
-  await expect(page.locator('#backupFile')).toHaveValue('');
+    await choose(fresh, path);
+    await expect(toast(fresh)).toHaveText('6 jogo(s) importado(s).');
+    await expect(toast(fresh)).not.toHaveClass(/error/);
+    await expect(fresh.locator('#savedCountBadge')).toHaveText('6 salvos');
+    await expect(cards(fresh).locator('.hitBadge').first()).toHaveText('1 acerto');
+    await expect(fresh.locator('#basePriceInput')).toHaveValue('7.50');
+    await expect(fresh.locator('#filterSaveStatus')).toHaveText('Preferências importadas e salvas neste dispositivo.');
+    expect((await stored(fresh, KEYS.tickets)).tickets).toEqual(GAMES);
+    expect((await stored(fresh, KEYS.settings)).settings).toEqual(backup.settings);
+    await expect(fresh.locator('#backupFile')).toHaveValue('');
 
-  // The same file again: every game is a repeat.
-  await choose(page, path);
-  await expect(toast(page)).toHaveText('0 jogo(s) importado(s). 6 jogo(s) repetido(s) foram ignorados.');
-  await expect(page.locator('#savedCountBadge')).toHaveText('6 salvos');
+    // The same file again: every game is a repeat.
+    await choose(fresh, path);
+    await expect(toast(fresh)).toHaveText('0 jogo(s) importado(s). 6 jogo(s) repetido(s) foram ignorados.');
+    await expect(fresh.locator('#savedCountBadge')).toHaveText('6 salvos');
+  } finally {
+    await other.close();
+  }
 });
 
 test('files the import refuses change nothing and say why', async ({ page, services }) => {
