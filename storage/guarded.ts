@@ -69,10 +69,13 @@ export class GuardedStorage {
     private readonly dependencies: Readonly<Record<string, readonly string[]>>,
   ) {}
 
-  /** Starts a new load: no failed reads, no warnings. Recovery copies already saved stay known. */
-  reset(): void {
+  /**
+   * Starts a new load of `keys`: their failed reads are forgotten (they are about to be read
+   * again), and no warnings. Failed reads of other keys still block; recovery copies stay known.
+   */
+  reset(keys: Iterable<string>): void {
     this.warnings = [];
-    this.readFailures.clear();
+    for (const key of keys) this.readFailures.delete(key);
   }
 
   warn(message: string): void {

@@ -1,13 +1,19 @@
-// MegaStorage: the app's persisted documents (history, saved games, settings), their migration
-// from the first edition's keys, recovery copies of damaged data, and the games backup file.
+// MegaStorage: the app's persisted documents (history, saved games, settings, prize records),
+// their migration from the first edition's keys, recovery copies of damaged data, and the games
+// backup file.
 import { exportBackup, importBackup } from './backup.ts';
 import { normalizeTicketRecord } from './records.ts';
 import { KEYS, LEGACY_KEYS, VERSION, createStore } from './store.ts';
+
+export { MAX_PRIZE_RECORDS, PRIZES_KEY, mergePrizes, normalizePrizeRecord } from './prizes.ts';
 
 export type {
   DeviceStorage,
   DrawListResult,
   ImportResult,
+  NextContest,
+  PrizeRecord,
+  PrizeTier,
   ResultsMeta,
   Settings,
   Store,

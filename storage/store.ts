@@ -1,12 +1,14 @@
-// The versioned local store: three compact JSON documents in the device's key-value storage,
-// migration from the first edition's keys, and recovery copies of anything damaged, written
-// before any write may replace it (storage/guarded.ts). The store never deletes a key.
+// The versioned local store: three compact JSON documents in the device's key-value storage, plus
+// the prize records in a document of their own, migration from the first edition's keys, and
+// recovery copies of anything damaged, written before any write may replace it
+// (storage/guarded.ts). The store never deletes a key.
 import { isContestNumber, isRecord } from '../core/core.ts';
 import type { Draw, PendingConflict } from '../core/core.ts';
 import { cleanMeta, drawList, settingsValue, ticketList } from './records.ts';
 import { exportBackup, importBackup } from './backup.ts';
 import { GuardedStorage, currentDocument, fail, stored } from './guarded.ts';
-import type { DeviceStorage, ResultsMeta, Settings, Store, StoreOptions, StoreResult, StoreState, Ticket } from './types.ts';
+import { PRIZES_KEY, PRIZES_VERSION, prizeList } from './prizes.ts';
+import type { DeviceStorage, PrizeRecord, ResultsMeta, Settings, Store, StoreOptions, StoreResult, StoreState, Ticket } from './types.ts';
 
 export const VERSION = 2;
 
@@ -22,6 +24,9 @@ export const LEGACY_KEYS = Object.freeze({
   tickets: 'megasena_orvel_saved_v1',
   price: 'megasena_orvel_price_v1',
 });
+
+// Every key `load` reads.
+const LOADED_KEYS: readonly string[] = [...Object.values(KEYS), ...Object.values(LEGACY_KEYS)];
 
 // A failed read of any of these keys blocks writes of the document.
 const DEPENDENCIES: Readonly<Record<string, readonly string[]>> = Object.freeze({
@@ -136,6 +141,19 @@ function loadSettings(guard: GuardedStorage): Loaded<Settings> {
   return { value: settings, due: current.kind === 'absent' && legacy.kind === 'read' };
 }
 
+/** The stored prize records; a damaged document counts as none, after its recovery copy. */
+function readPrizes(guard: GuardedStorage): PrizeRecord[] {
+  const document = guard.read(PRIZES_KEY, true);
+  if (currentDocument(document, PRIZES_VERSION)) {
+    const list = prizeList(document.value.prizes);
+    if (list.errors.length > 0) guard.protect(PRIZES_KEY, document.raw, 'prêmios inválidos');
+    list.errors.forEach((error) => guard.warn(error));
+    return list.prizes;
+  }
+  if (document.kind === 'read') guard.protect(PRIZES_KEY, document.raw, 'formato de prêmios não reconhecido');
+  return [];
+}
+
 /**
  * The loaded metadata, cleaned. Contests that the stored list itself withheld still count: a
  * withheld last contest stays expected, and a contradiction found in storage stays pending.
@@ -183,6 +201,7 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
     meta: cleanMeta({}, []),
     warnings: [],
   };
+  let prizesLoaded = false;
 
   function migrate(key: string, value: unknown, due: boolean): void {
     if (!due) return;
@@ -191,7 +210,7 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
   }
 
   function load(): StoreState {
-    guard.reset();
+    guard.reset(LOADED_KEYS);
     const now = guard.now();
     const history = loadHistory(guard);
     const games = loadTickets(guard, now);
@@ -240,11 +259,30 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
     return result;
   }
 
+  // The prize document is read on its own, after `load`: its warnings and its failed read concern
+  // only itself.
+  function loadPrizes(): { prizes: PrizeRecord[]; warnings: string[] } {
+    guard.reset([PRIZES_KEY]);
+    const prizes = readPrizes(guard);
+    prizesLoaded = true;
+    return { prizes, warnings: guard.warningsSoFar() };
+  }
+
+  function savePrizes(records: unknown): StoreResult {
+    // A damaged document is copied aside by its read, before this write may replace it.
+    if (!prizesLoaded) loadPrizes();
+    const list = prizeList(records);
+    if (list.errors.length > 0) return fail(`Prêmios inválidos: nenhum prêmio foi gravado. ${list.errors[0]}`);
+    return guard.write(PRIZES_KEY, { schemaVersion: PRIZES_VERSION, prizes: list.prizes });
+  }
+
   return Object.freeze({
     load,
     saveDraws,
     saveTickets,
     saveSettings,
+    loadPrizes,
+    savePrizes,
     exportBackup(given?: unknown): string {
       ensureLoaded();
       return exportBackup(given === undefined ? copyState(state) : given);

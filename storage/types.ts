@@ -26,6 +26,40 @@ export interface ResultsMeta {
   conflictCount: number;
 }
 
+/** One prize tier of a contest: its hits, how many bets won it and what each was paid. */
+export interface PrizeTier<Hits extends 6 | 5 | 4 = 6 | 5 | 4> {
+  hits: Hits;
+  winners: number;
+  /** Prize per winner, in cents. */
+  prizeCents: number;
+}
+
+/** The contest the operator announced after one: its number, date and estimated prize. */
+export interface NextContest {
+  contest: number;
+  /** YYYY-MM-DD */
+  date: string;
+  /** In cents. */
+  estimateCents: number;
+}
+
+/**
+ * What the operator said about a contest beyond its draw: the prize tiers (six, five and four hits,
+ * in that order), whether the top prize accumulated, the next contest, and the year-end special
+ * contest. Money in whole cents.
+ */
+export interface PrizeRecord {
+  contest: number;
+  tiers: [PrizeTier<6>, PrizeTier<5>, PrizeTier<4>];
+  /** Nobody hit the six numbers: the top prize passes to the next contest. */
+  accumulated: boolean;
+  next: NextContest;
+  /** The operator's indicator: 2 marks the year-end special contest itself. */
+  specialIndicator: number;
+  /** Set aside so far for the year-end special contest, in cents. */
+  specialReserveCents: number;
+}
+
 export interface TicketListResult {
   tickets: Ticket[];
   errors: string[];
@@ -68,6 +102,10 @@ export interface Store {
   saveDraws(draws: unknown, meta: unknown): StoreResult;
   saveTickets(tickets: unknown): StoreResult;
   saveSettings(settings: unknown): StoreResult;
+  /** Reads the prize document: its records and the warnings of that read. */
+  loadPrizes(): { prizes: PrizeRecord[]; warnings: string[] };
+  /** Rewrites the prize document with these records (the highest contests only). */
+  savePrizes(records: unknown): StoreResult;
   exportBackup(state?: unknown): string;
   importBackup(text: unknown, currentTickets?: unknown): ImportResult;
 }
