@@ -15,9 +15,10 @@ import {
 } from '../core/core.ts';
 import type { Draw, ExpectedCoverage } from '../core/core.ts';
 import type { SourceTag } from '../core/core.ts';
-import type { ResultsMeta } from '../storage/storage.ts';
+import type { PrizeRecord, ResultsMeta } from '../storage/storage.ts';
 import { normalizeRow, readContestAnswer, readPayload } from './payloads.ts';
 import type { PayloadConflict, PayloadKind, PayloadReading } from './payloads.ts';
+import { readPrizeRecord } from './prizes.ts';
 import { request } from './request.ts';
 import type { HttpClient } from './request.ts';
 import { MESSAGES, contestUrl } from './tables.ts';
@@ -74,6 +75,11 @@ export interface RunResult {
   warnings: string[];
   status: RunStatus;
   aborted: boolean;
+  /**
+   * The prize records of the operator's answers (its latest result, then the contests asked by
+   * number), one per contest; an answer without a usable record adds none.
+   */
+  prizes: PrizeRecord[];
 }
 
 export interface RunOptions {
@@ -127,20 +133,36 @@ function cancellationSignal(value: unknown): AbortSignal | null {
     : null;
 }
 
-async function fetchSource(settings: RunSettings, descriptor: SourceDescriptor, signal: AbortSignal | null): Promise<PayloadReading> {
+/** A source's reading and, for the operator's answer with a valid draw, its prize record. */
+interface SourceAnswer {
+  reading: PayloadReading;
+  prize: PrizeRecord | null;
+}
+
+async function fetchSource(settings: RunSettings, descriptor: SourceDescriptor, signal: AbortSignal | null): Promise<SourceAnswer> {
   try {
     const payload = await request(settings.client, descriptor.url, settings.timeoutMs, signal);
-    return readPayload(descriptor.kind, payload, descriptor.source);
+    const reading = readPayload(descriptor.kind, payload, descriptor.source);
+    const draw = descriptor.source === 'official' && reading.ok ? reading.draws[0] : undefined;
+    return { reading, prize: draw ? readPrizeRecord(payload, draw.c) : null };
   } catch (error) {
-    return { ok: false, draws: [], invalid: 0, conflicts: [], expectedLast: 0, error: messageOf(error) };
+    return { reading: { ok: false, draws: [], invalid: 0, conflicts: [], expectedLast: 0, error: messageOf(error) }, prize: null };
   }
 }
 
-async function fetchRepair(settings: RunSettings, contest: number, signal: AbortSignal | null): Promise<{ draw: Draw | null; error: string | null }> {
+interface RepairAnswer {
+  draw: Draw | null;
+  error: string | null;
+  prize: PrizeRecord | null;
+}
+
+async function fetchRepair(settings: RunSettings, contest: number, signal: AbortSignal | null): Promise<RepairAnswer> {
   try {
-    return readContestAnswer(await request(settings.client, contestUrl(settings.urls, contest), settings.timeoutMs, signal), contest);
+    const payload = await request(settings.client, contestUrl(settings.urls, contest), settings.timeoutMs, signal);
+    const answer = readContestAnswer(payload, contest);
+    return { ...answer, prize: answer.draw ? readPrizeRecord(payload, contest) : null };
   } catch (error) {
-    return { draw: null, error: messageOf(error) };
+    return { draw: null, error: messageOf(error), prize: null };
   }
 }
 
@@ -155,6 +177,14 @@ class Run {
   readonly sourceResults: SourceResult[] = [];
   officialLatest: Draw | null = null;
   remoteSuccess = false;
+  /** Prize records by contest; a later answer about a contest replaces an earlier one. */
+  readonly prizes = new Map<number, PrizeRecord>();
+
+  keepPrize(prize: PrizeRecord | null): void {
+    if (prize === null) return;
+    this.prizes.delete(prize.contest);
+    this.prizes.set(prize.contest, prize);
+  }
 
   warn(text: string): void {
     if (this.warned.has(text)) return;
@@ -320,7 +350,8 @@ async function repair(settings: RunSettings, state: Run, signal: AbortSignal | n
   const answers = await Promise.all(repairs.map((contest) => fetchRepair(settings, contest, signal)));
   repairs.forEach((contest, index) => {
     const name = repairName(contest);
-    const { draw, error } = answers[index];
+    const { draw, error, prize } = answers[index];
+    state.keepPrize(prize);
     state.sourceResults.push({ name, source: 'official', ok: draw !== null, count: draw === null ? 0 : 1, error });
     if (draw === null) {
       state.warn(`${name}: ${error}`);
@@ -346,8 +377,12 @@ export async function synchronize(settings: RunSettings, currentDraws: unknown, 
   const heldBefore = new Set(state.history.held.keys());
   const askBundle = state.history.held.size === 0 || !MegaCore.coverage(state.history.draws()).complete;
   const sources = descriptors(settings, askBundle);
-  const readings = await Promise.all(sources.map((descriptor) => fetchSource(settings, descriptor, signal)));
-  sources.forEach((descriptor, index) => state.fold(descriptor, readings[index]));
+  const answers = await Promise.all(sources.map((descriptor) => fetchSource(settings, descriptor, signal)));
+  const readings = answers.map((answer) => answer.reading);
+  sources.forEach((descriptor, index) => {
+    state.fold(descriptor, readings[index]);
+    state.keepPrize(answers[index].prize);
+  });
   await repair(settings, state, signal);
 
   const draws = state.history.draws();
@@ -375,7 +410,7 @@ export async function synchronize(settings: RunSettings, currentDraws: unknown, 
   };
   let added = 0;
   for (const draw of draws) if (!heldBefore.has(draw.c)) added++;
-  return { draws, meta: resultMeta, added, conflicts: state.conflicts, warnings: state.warnings, status, aborted };
+  return { draws, meta: resultMeta, added, conflicts: state.conflicts, warnings: state.warnings, status, aborted, prizes: [...state.prizes.values()] };
 }
 
 /**
@@ -425,5 +460,6 @@ export function failedRun(settings: Pick<RunSettings, 'now'>, currentDraws: unkn
     warnings,
     status: judge(coverage, draws.at(-1) ?? null, null, previous, false, aborted).status,
     aborted,
+    prizes: [],
   };
 }

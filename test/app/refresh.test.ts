@@ -53,7 +53,7 @@ function harness(options: { writeOk?: boolean; fetch?: typeof fetch } = {}): Har
 }
 
 function result(partial: Partial<RunResult> = {}): RunResult {
-  return { draws: drawsUpTo(3, 'official'), meta: { sources: ['CAIXA'] } as unknown as RunResult['meta'], added: 0, conflicts: [], warnings: [], status: 'synced', aborted: false, ...partial };
+  return { draws: drawsUpTo(3, 'official'), meta: { sources: ['CAIXA'] } as unknown as RunResult['meta'], added: 0, conflicts: [], warnings: [], status: 'synced', aborted: false, prizes: [], ...partial };
 }
 
 /** Finishes the pending run and lets its continuation settle. */
