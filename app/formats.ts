@@ -8,6 +8,7 @@ const moneyFormatter = new Intl.NumberFormat(LOCALE, { style: 'currency', curren
 const decimalFormat = new Intl.NumberFormat(LOCALE, { maximumFractionDigits: 1 });
 const percentFormatter = new Intl.NumberFormat(LOCALE, { maximumFractionDigits: 8 });
 const dateTimeFormat = new Intl.DateTimeFormat(LOCALE, { dateStyle: 'short', timeStyle: 'short' });
+const weekdayFormat = new Intl.DateTimeFormat(LOCALE, { weekday: 'long', timeZone: 'UTC' });
 const saoPauloDate = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit', day: '2-digit' });
 
 export const NOT_AVAILABLE = '—';
@@ -27,6 +28,19 @@ export function integer(value: unknown): string {
 export function moneyFormat(value: unknown): string {
   const n = finite(value);
   return n === null ? NOT_AVAILABLE : moneyFormatter.format(n);
+}
+
+/**
+ * Whole cents as Brazilian reais, in the same format, exactly: the amount reaches the formatter as
+ * a decimal text, so no cent is lost to floating point however large the sum.
+ */
+export function moneyCents(cents: unknown): string {
+  if (typeof cents !== 'bigint' && !(typeof cents === 'number' && Number.isSafeInteger(cents))) return NOT_AVAILABLE;
+  const value = BigInt(cents);
+  const size = value < 0n ? -value : value;
+  const text = `${value < 0n ? '-' : ''}${size / 100n}.${String(size % 100n).padStart(2, '0')}`;
+  // The platform reads a decimal text as exactly that number.
+  return moneyFormatter.format(text as unknown as number);
 }
 
 /** At most one decimal; a missing or non-finite value reads "—". */
@@ -59,6 +73,17 @@ export function date(value: unknown): string {
   if (typeof iso !== 'string') return NO_DATE_TEXT;
   const [y, m, d] = iso.split('-');
   return `${d}/${m}/${y}`;
+}
+
+/** A calendar date with its day of the week: "Sábado, 26/12/2026". */
+export function weekdayDate(value: unknown): string {
+  const iso = MegaCore.normalizeDate(value);
+  if (typeof iso !== 'string') return NO_DATE_TEXT;
+  const [y, m, d] = iso.split('-').map(Number);
+  const day = new Date(0);
+  day.setUTCFullYear(y, m - 1, d);
+  const weekday = weekdayFormat.format(day);
+  return `${weekday.charAt(0).toUpperCase()}${weekday.slice(1)}, ${date(iso)}`;
 }
 
 /** Today's calendar date in Brasília time, YYYY-MM-DD. */
