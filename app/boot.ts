@@ -68,10 +68,13 @@ export async function boot(): Promise<void> {
     state.tickets = loaded.tickets;
     state.settings = loaded.settings;
     state.meta = loaded.meta;
+    const prizes = state.store.loadPrizes();
+    state.prizes = prizes.prizes;
 
     screens.loadGenerationPreferences?.();
 
-    if (Array.isArray(loaded.warnings) && loaded.warnings.length > 0) storageWarning(loaded.warnings.join(' '));
+    const warnings = [...loaded.warnings, ...prizes.warnings];
+    if (warnings.length > 0) storageWarning(warnings.join(' '));
 
     // The client is looked up on each request, so whatever fetch the page has at that moment is used.
     const client = typeof globalThis.fetch === 'function'

@@ -1,19 +1,20 @@
-// The game builder ("Montar jogo"): the latest result card, the 60-number grid with its overlays,
+// The game builder ("Montar jogo"): the latest result card with its prizes, the next contest, the
+// 60-number grid with its overlays,
 // price and odds of the chosen numbers, how they would have fared in past draws, their profile,
 // and the actions that save, copy, clear or load a game.
 import { MegaCore } from '../core/core.ts';
 import type { HistoricalMatches, Odds, SelectionAnalysis } from '../core/core.ts';
 import { MegaPanels } from './panels.ts';
 import { isNative } from './device.ts';
-import { date, decimal, integer, moneyFormat, pad, parityLabel, percentFormat } from './formats.ts';
+import { date, decimal, integer, moneyCents, moneyFormat, pad, parityLabel, percentFormat, today, weekdayDate } from './formats.ts';
 import { ball, drawRow, empty, esc, metric } from './markup.ts';
 import { persist, toast } from './notices.ts';
 import { showTab } from './render.ts';
 import { screens } from './screens.ts';
-import { selection, source, state } from './state.ts';
+import { prizeOf, selection, source, state } from './state.ts';
 import type { OverlayMode } from './state.ts';
 import { coverageText } from './statistics.ts';
-import type { HistoryStats, Ticket } from './types.ts';
+import type { HistoryStats, PrizeRecord, PrizeTier, Ticket } from './types.ts';
 
 export const MAX_SELECTION = 20;
 export const MIN_GAME = 6;
@@ -203,7 +204,41 @@ export function renderGrid(): void {
   }
 }
 
-// ---- the latest result ----
+// ---- the latest result and the next contest ----
+
+/** One prize tier as the latest result lists it; the amount and "cada" are kept on one line. */
+export function tierMarkup(tier: PrizeTier): string {
+  const name = `${tier.hits} acertos: `;
+  return tier.winners === 0
+    ? esc(`${name}não houve ganhador`)
+    : `${esc(`${name}${integer(tier.winners)} ganhador(es), `)}<span class="nowrap">${esc(`${moneyCents(tier.prizeCents)} cada`)}</span>`;
+}
+
+/** What the latest result's card adds when its prize record is known: the tiers, and the special contest. */
+export function latestPrizeMarkup(record: PrizeRecord | null): string {
+  if (!record) return '';
+  const special = record.specialIndicator === 2 ? '<p id="latestSpecial" class="specialLine">Este foi o concurso especial da Mega da Virada.</p>' : '';
+  return `${special}<div id="latestPrizes" class="prizeTiers"><h4 id="latestPrizesTitle" class="prizeTiersTitle">Premiação</h4>`
+    + `<ul id="latestPrizeList" aria-labelledby="latestPrizesTitle">${record.tiers.map((tier) => `<li>${tierMarkup(tier)}</li>`).join('')}</ul></div>`;
+}
+
+/**
+ * The next contest the latest one announced, while it is still to be drawn: its day is today or
+ * later in Brasília (`day`, YYYY-MM-DD). Nothing otherwise.
+ */
+export function nextContestMarkup(record: PrizeRecord | null, day: string): string {
+  if (!record || record.next.date < day) return '';
+  const { next } = record;
+  const accumulated = record.accumulated ? '<span id="nextContestAccumulated" class="toneBadge amber">Acumulou</span>' : '';
+  const reserve = record.specialIndicator === 1 && record.specialReserveCents > 0
+    ? `<p id="nextContestSpecial" class="nextSpecial">${esc(`Acumulado para a Mega da Virada: ${moneyCents(record.specialReserveCents)}`)}</p>`
+    : '';
+  return '<section id="nextContestCard" class="card nextContestCard" aria-labelledby="nextContestTitle">'
+    + `<div class="cardHead"><h3 id="nextContestTitle" class="latestTitle">${esc(`Próximo concurso ${integer(next.contest)}`)}</h3>${accumulated}</div>`
+    + `<p id="nextContestDate" class="nextDate">${esc(weekdayDate(next.date))}</p>`
+    + `<p id="nextContestEstimate" class="nextEstimate">Prêmio estimado: <strong>${esc(moneyCents(next.estimateCents))}</strong></p>`
+    + `${reserve}<p class="muted small nextNote">Estimativa divulgada pela CAIXA; o valor pode mudar até o sorteio.</p></section>`;
+}
 
 export function renderLatest(): void {
   const latest = state.stats.latest;
@@ -211,6 +246,9 @@ export function renderLatest(): void {
   setText('latestTitle', latest ? `Concurso ${integer(latest.c)}` : 'Nenhum resultado disponível');
   setText('latestMeta', latest ? `Sorteio de ${date(latest.d)}` : 'Toque em Atualizar para buscar os resultados.');
   setHtml('latestBalls', latest ? latest.n.map((n) => ball(n)).join('') : '');
+  const record = latest ? prizeOf(latest.c) : null;
+  setHtml('latestPrizeSlot', latestPrizeMarkup(record));
+  setHtml('nextContestSlot', nextContestMarkup(record, today()));
   const line = byId('latestSource');
   if (!line) return;
   let text = '';

@@ -54,7 +54,7 @@ export function storageWarning(message: string): void {
   notice.hidden = message === '';
 }
 
-export type PersistMethod = 'saveDraws' | 'saveTickets' | 'saveSettings';
+export type PersistMethod = 'saveDraws' | 'saveTickets' | 'saveSettings' | 'savePrizes';
 
 export const WRITE_FAILED_TEXT = 'Os dados não foram gravados no aparelho.';
 

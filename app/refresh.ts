@@ -2,6 +2,8 @@
 // run with its throttling, adoption of the result and the user's notices. Everything it needs
 // from the page comes in through `deps`, so the rules run without a page.
 import { MegaCore, collectDraws, isRecord } from '../core/core.ts';
+import { mergePrizes } from '../storage/storage.ts';
+import { hitToast, newHits } from './hit-news.ts';
 import { BUNDLE_URL, REFRESH_INTERVAL, RETRY_THRESHOLD, SEED_TIMEOUT, TICK_MARGIN } from './state.ts';
 import type { AppState } from './state.ts';
 import type { Draw, ResultsMeta, RunResult } from './types.ts';
@@ -25,7 +27,7 @@ export type RefreshReason = 'manual' | 'scheduled' | 'tick' | 'retry';
 export interface RefreshDeps {
   state: AppState;
   now(): number;
-  persist(method: 'saveDraws', draws: unknown, meta: unknown): boolean;
+  persist(method: 'saveDraws' | 'savePrizes', value: unknown, extra?: unknown): boolean;
   renderAll(): void;
   renderData(): void;
   toast(message: string, error?: boolean): void;
@@ -67,6 +69,19 @@ async function runOnce(s: AppState): Promise<RunResult | null> {
   } catch {
     return null;
   }
+}
+
+/**
+ * Takes in the prize records a run read, a new record replacing the held one of its contest, and
+ * writes them when anything changed. Like the history, they stay in use whatever the write gives.
+ */
+function adoptPrizes(deps: RefreshDeps, s: AppState, result: RunResult): void {
+  const read = Array.isArray(result.prizes) ? result.prizes : [];
+  if (read.length === 0) return;
+  const merged = mergePrizes(s.prizes, read);
+  if (JSON.stringify(merged) === JSON.stringify(s.prizes)) return;
+  s.prizes = merged;
+  deps.persist('savePrizes', s.prizes);
 }
 
 /** The toast that tells how a manual refresh went: [message, is an error]. */
@@ -122,6 +137,7 @@ export function createRefresh(deps: RefreshDeps) {
     s.lastAttemptMs = now;
     try {
       deps.renderData();
+      const heldBefore = new Set(s.draws.map((draw) => draw.c));
       const result = await runOnce(s);
       if (result) {
         // The run's view of the history is adopted whatever the write gives: a refused write
@@ -131,7 +147,14 @@ export function createRefresh(deps: RefreshDeps) {
         s.status = result.status;
         s.warnings = Array.isArray(result.warnings) ? result.warnings.map(String) : [];
         deps.persist('saveDraws', s.draws, s.meta);
+        adoptPrizes(deps, s, result);
         if (reason === 'manual') deps.toast(...outcomeToast(result));
+        // A game that now has a prize is what the player wants to hear first, whatever the reason.
+        const news = newHits(s.tickets, heldBefore, s.draws);
+        if (news) {
+          deps.toast(hitToast(news));
+          if (s.activeTab !== 'salvos') s.savedHitMark = true;
+        }
       } else {
         s.status = 'offline';
         s.warnings = [RUN_FAILED_TEXT];

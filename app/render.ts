@@ -63,6 +63,18 @@ export function renderAll(): void {
   screens.renderSaved?.();
   renderData();
   renderOrvel();
+  renderSavedMark();
+}
+
+/** The mark on the saved games button, telling of a game that a refresh brought 4 or more hits. */
+export function renderSavedMark(): void {
+  const button = document.getElementById('nav-salvos');
+  const mark = document.getElementById('savedMark');
+  if (!button || !mark) return;
+  mark.hidden = !state.savedHitMark;
+  button.classList.toggle('marked', state.savedHitMark);
+  if (state.savedHitMark) button.setAttribute('aria-describedby', 'savedMarkText');
+  else button.removeAttribute('aria-describedby');
 }
 
 export function isTab(name: unknown): name is TabName {
@@ -72,6 +84,11 @@ export function isTab(name: unknown): name is TabName {
 /** Shows one of the five tabs (anything else is ignored) and scrolls to the top. */
 export function showTab(name: unknown): void {
   if (!isTab(name)) return;
+  state.activeTab = name;
+  if (name === 'salvos' && state.savedHitMark) {
+    state.savedHitMark = false;
+    renderSavedMark();
+  }
   for (const button of document.querySelectorAll<HTMLElement>('.bottomNav [data-tab]')) {
     const active = button.dataset.tab === name;
     button.classList.toggle('active', active);

@@ -1,16 +1,17 @@
-// The "Meus jogos" tab: the saved games compared with their draw, newest first, and the backup
-// file that carries games and settings to another device.
+// The "Meus jogos" tab: the saved games compared with their draw, newest first, with what the
+// operator paid in that contest, and the backup file that carries games and settings to another
+// device.
 import { MegaCore } from '../core/core.ts';
 import type { PrizeCounts } from '../core/core.ts';
 import { MegaStorage } from '../storage/storage.ts';
 import { isNative } from './device.ts';
-import { date, datetime, integer, today } from './formats.ts';
+import { date, datetime, integer, moneyCents, today } from './formats.ts';
 import { ball, empty, esc } from './markup.ts';
 import { persist, toast } from './notices.ts';
 import { renderAll } from './render.ts';
 import { screens } from './screens.ts';
-import { source, state } from './state.ts';
-import type { Draw, Settings, Ticket } from './types.ts';
+import { prizeOf, source, state } from './state.ts';
+import type { Draw, PrizeRecord, Settings, Ticket } from './types.ts';
 
 export const MAX_BACKUP_BYTES = 2 * 1024 * 1024;
 /** How long a web download's temporary address stays valid. */
@@ -41,6 +42,51 @@ export function prizeText(counts: PrizeCounts): string {
   return tiers.filter(([count]) => count > 0).map(([count, label]) => `${integer(count)} × ${label}`).join(' · ');
 }
 
+const TIER_NAMES: Readonly<Record<6 | 5 | 4, readonly [string, string]>> = Object.freeze({
+  6: ['sena', 'senas'],
+  5: ['quina', 'quinas'],
+  4: ['quadra', 'quadras'],
+});
+
+export interface PrizeMoney {
+  /** What the operator paid for this game's winning combinations, in cents. */
+  totalCents: bigint;
+  /** One line per tier the game wins: "3 quadras × R$ 1.039,35". */
+  parts: string[];
+}
+
+/**
+ * What a game of `size` numbers with `hits` hits would have been paid in the contest of `record`:
+ * the winning combinations of each tier times that tier's prize per winner. A tier the operator
+ * paid nobody has no amount to go by; its line says so and it adds nothing.
+ */
+export function prizeMoney(size: number, hits: number, record: PrizeRecord): PrizeMoney {
+  const counts = MegaCore.prizeBreakdown(size, hits);
+  const won: Record<6 | 5 | 4, number> = { 6: counts.sena, 5: counts.quina, 4: counts.quadra };
+  let totalCents = 0n;
+  const parts: string[] = [];
+  for (const tier of record.tiers) {
+    const combinations = won[tier.hits];
+    if (combinations === 0) continue;
+    const [one, many] = TIER_NAMES[tier.hits];
+    const name = `${integer(combinations)} ${combinations === 1 ? one : many}`;
+    if (tier.winners === 0) {
+      parts.push(`${name}: não houve ganhador nesse concurso`);
+      continue;
+    }
+    totalCents += BigInt(combinations) * BigInt(tier.prizeCents);
+    parts.push(`${name} × ${moneyCents(tier.prizeCents)}`);
+  }
+  return { totalCents, parts };
+}
+
+function moneyMarkup(size: number, hits: number, record: PrizeRecord): string {
+  const { totalCents, parts } = prizeMoney(size, hits, record);
+  return `<p class="moneyLine">${esc(`Prêmio pago nesse concurso: ${moneyCents(totalCents)}`)}</p>`
+    + `<ul class="moneyParts">${parts.map((part) => `<li>${esc(part)}</li>`).join('')}</ul>`
+    + '<p class="moneyNote">Valores pagos pela CAIXA a cada aposta premiada nesse concurso. O aplicativo não registra apostas.</p>';
+}
+
 /** The draw a game is checked against: its target contest only, or the latest when it has none. */
 export function referenceDraw(ticket: Ticket, byContest: ReadonlyMap<number, Draw>, latest: Draw | null): Draw | null {
   if (ticket.targetContest !== null) return byContest.get(ticket.targetContest) ?? null;
@@ -64,8 +110,10 @@ function cardMarkup(ticket: Ticket, index: number, reference: Draw | null): stri
       ? `Comparação com o ${where}`
       : `Comparação com o resultado mais recente disponível: ${where}`;
   }
+  const record = reference && hits !== null && hits >= 4 ? prizeOf(reference.c) : null;
   const prizes = hits !== null && hits >= 4
     ? `<p class="prizeLine">${esc(`Prêmios calculados para essa combinação: ${prizeText(MegaCore.prizeBreakdown(ticket.nums.length, hits))}.`)}</p>`
+      + (record ? moneyMarkup(ticket.nums.length, hits, record) : '')
       + '<p class="savedDetail">Só há prêmio a receber se a aposta foi registrada para esse concurso. Confira o bilhete e o resultado na CAIXA.</p>'
     : '';
   const id = esc(ticket.id);

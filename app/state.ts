@@ -2,7 +2,7 @@
 // One record shared by every screen module: screens read it, and only the owners named beside
 // each field write it.
 import { MegaCore } from '../core/core.ts';
-import type { Draw, HistoryStats, ResultsMeta, Settings, Store, Syncer, SyncStatus, Ticket } from './types.ts';
+import type { Draw, HistoryStats, PrizeRecord, ResultsMeta, Settings, Store, Syncer, SyncStatus, Ticket } from './types.ts';
 
 /** Least time between two automatic refreshes, and the period of the refresh timer. */
 export const REFRESH_INTERVAL = 900000;
@@ -50,6 +50,8 @@ export interface AppState {
   tickets: Ticket[];
   settings: Settings;
   meta: ResultsMeta;
+  /** What the operator said each contest paid, ascending by contest. */
+  prizes: PrizeRecord[];
   /** Statistics of `draws`, recomputed only by the full render. */
   stats: HistoryStats;
   status: SyncStatus;
@@ -63,6 +65,10 @@ export interface AppState {
   exportingBackup: boolean;
   preferencesNeedSave: boolean;
   preferenceSaveMessage: string;
+  /** The tab on screen; only tab switching changes it. */
+  activeTab: TabName;
+  /** A refresh brought a saved game 4 or more hits: the saved games tab is marked until opened. */
+  savedHitMark: boolean;
 }
 
 /** The state before boot: nothing loaded, nothing selected, boot in progress. */
@@ -79,6 +85,7 @@ export function initialState(): AppState {
     tickets: [],
     settings: { basePrice: 6 },
     meta: {} as ResultsMeta,
+    prizes: [],
     stats: MegaCore.recomputeStats([]),
     status: 'local',
     warnings: [],
@@ -91,6 +98,8 @@ export function initialState(): AppState {
     exportingBackup: false,
     preferencesNeedSave: false,
     preferenceSaveMessage: '',
+    activeTab: 'volante',
+    savedHitMark: false,
   };
 }
 
@@ -101,6 +110,11 @@ export const state: AppState = initialState();
 export function source(draw: { source?: unknown } | null | undefined): string {
   const tag = draw && typeof draw.source === 'string' ? draw.source : '';
   return Object.prototype.hasOwnProperty.call(sourceLabels, tag) ? sourceLabels[tag] : UNKNOWN_SOURCE_LABEL;
+}
+
+/** What the operator said contest `contest` paid, when the app holds it. */
+export function prizeOf(contest: number): PrizeRecord | null {
+  return state.prizes.find((record) => record.contest === contest) ?? null;
 }
 
 /** The chosen numbers in ascending order. */

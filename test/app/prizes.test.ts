@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest';
+import { MegaCore } from '../../core/core.ts';
+import { hitToast, newHits } from '../../app/hit-news.ts';
+import { createRefresh } from '../../app/refresh.ts';
+import { prizeMoney } from '../../app/saved-games.ts';
+import { initialState } from '../../app/state.ts';
+import type { Draw, PrizeRecord, RunResult, Ticket } from '../../app/types.ts';
+
+const draw = (c: number, n: number[]): Draw => ({ c, d: '2026-12-22', n, source: 'official' });
+const ticket = (id: string, nums: number[], targetContest: number | null): Ticket =>
+  ({ id, nums, createdAt: '2026-12-01T00:00:00.000Z', targetContest });
+
+const D10 = draw(10, [1, 2, 3, 4, 5, 6]);
+const D11 = draw(11, [11, 12, 13, 14, 15, 16]);
+const D12 = draw(12, [21, 22, 23, 24, 25, 26]);
+
+describe('newHits', () => {
+  it.each<[string, Ticket[], number[], Draw[], ReturnType<typeof newHits>]>([
+    ['a game whose target arrived with 4 hits', [ticket('a', [1, 2, 3, 4, 40, 41], 10)], [11], [D10, D11], { hits: 4, contest: 10 }],
+    ['a game whose target arrived with 3 hits', [ticket('a', [1, 2, 3, 40, 41, 42], 10)], [11], [D10, D11], null],
+    ['a game for another contest', [ticket('a', [1, 2, 3, 4, 40, 41], 12)], [11], [D10, D11], null],
+    ['its target already held before', [ticket('a', [1, 2, 3, 4, 40, 41], 10)], [10], [D10, D11], null],
+    ['a game without target and a later contest', [ticket('a', [11, 12, 13, 14, 15, 40], null)], [10], [D10, D11], { hits: 5, contest: 11 }],
+    ['a game without target and a gap filled below the last held', [ticket('a', [11, 12, 13, 14, 15, 40], null)], [10, 12], [D10, D11, D12], null],
+    ['a game without target and a whole history arriving', [ticket('a', [1, 2, 3, 4, 5, 6], null)], [], [D10, D11], null],
+    ['the most hits win, then the latest contest', [
+      ticket('a', [11, 12, 13, 14, 40, 41], null),
+      ticket('b', [21, 22, 23, 24, 40, 41], null),
+      ticket('c', [1, 2, 3, 4, 5, 41], 10),
+    ], [9], [draw(9, [50, 51, 52, 53, 54, 55]), D10, D11, D12], { hits: 5, contest: 10 }],
+    ['ties go to the latest contest', [ticket('a', [11, 12, 13, 14, 40, 41], null), ticket('b', [21, 22, 23, 24, 40, 41], null)], [10],
+      [D10, D11, D12], { hits: 4, contest: 12 }],
+    ['nothing added', [ticket('a', [1, 2, 3, 4, 40, 41], 10)], [10], [D10], null],
+  ])('%s', (_, tickets, held, draws, expected) => {
+    expect(newHits(tickets, new Set(held), draws)).toEqual(expected);
+  });
+
+  it('is told with the contest in pt-BR digits', () => {
+    expect(hitToast({ hits: 4, contest: 3070 })).toBe('Seu jogo fez 4 acertos no concurso 3.070.');
+  });
+});
+
+function record(contest: number, sixWinners = 1): PrizeRecord {
+  return {
+    contest,
+    tiers: [
+      { hits: 6, winners: sixWinners, prizeCents: 12345678901 },
+      { hits: 5, winners: 61, prizeCents: 4907314 },
+      { hits: 4, winners: 4371, prizeCents: 103935 },
+    ],
+    accumulated: sixWinners === 0,
+    next: { contest: contest + 1, date: '2026-12-26', estimateCents: 8500000000 },
+    specialIndicator: 1,
+    specialReserveCents: 0,
+  };
+}
+
+/** Every 6-number bet inside a game of `size` numbers holding `hits` of the draw, paid one by one. */
+function paidOneByOne(size: number, hits: number, prizes: PrizeRecord): bigint {
+  const prizeOf = new Map(prizes.tiers.map((tier) => [tier.hits, tier.winners === 0 ? 0n : BigInt(tier.prizeCents)]));
+  let total = 0n;
+  // Numbers 0..hits-1 are drawn ones; the rest are not.
+  const pick = (start: number, left: number, drawn: number): void => {
+    if (left === 0) {
+      total += prizeOf.get(drawn as 6 | 5 | 4) ?? 0n;
+      return;
+    }
+    for (let n = start; n <= size - left; n++) pick(n + 1, left - 1, drawn + (n < hits ? 1 : 0));
+  };
+  pick(0, 6, 0);
+  return total;
+}
+
+// The app's money format puts a no-break space after the sign.
+const R = 'R$\u00a0';
+
+describe('prizeMoney', () => {
+  it.each([6, 7, 9, 12, 15, 20].flatMap((size) => [4, 5, 6].map((hits) => [size, hits])))(
+    'a game of %i numbers with %i hits is paid what its bets would be one by one',
+    (size, hits) => {
+      for (const prizes of [record(10), record(10, 0)]) {
+        expect(prizeMoney(size, hits, prizes).totalCents).toBe(paidOneByOne(size, hits, prizes));
+      }
+    },
+  );
+
+  it('lists each tier won, and a tier nobody won without an amount', () => {
+    expect(prizeMoney(8, 6, record(10, 0)).parts).toEqual([
+      '1 sena: não houve ganhador nesse concurso',
+      `12 quinas × ${R}49.073,14`,
+      `15 quadras × ${R}1.039,35`,
+    ]);
+    expect(MegaCore.prizeBreakdown(8, 6)).toEqual({ sena: 1, quina: 12, quadra: 15 });
+    expect(prizeMoney(6, 4, record(10)).parts).toEqual([`1 quadra × ${R}1.039,35`]);
+  });
+});
+
+describe('a refresh that brings prizes and hits', () => {
+  function harness() {
+    const state = initialState();
+    state.initializing = false;
+    state.draws = [D10];
+    state.tickets = [ticket('a', [11, 12, 13, 14, 40, 41], 11)];
+    const toasts: string[] = [];
+    const writes: Array<[string, unknown]> = [];
+    let next: RunResult | null = null;
+    state.syncer = { run: async () => next! };
+    const refresh = createRefresh({
+      state,
+      now: () => 0,
+      persist: (method, value) => {
+        writes.push([method, value]);
+        return true;
+      },
+      renderAll: () => undefined,
+      renderData: () => undefined,
+      toast: (message) => toasts.push(message),
+      updatedLocalMeta: () => state.meta,
+      fetch: () => undefined,
+    });
+    const run = async (result: Partial<RunResult>) => {
+      next = { draws: [D10, D11], meta: {} as RunResult['meta'], added: 1, conflicts: [], warnings: [], status: 'synced', aborted: false, prizes: [], ...result };
+      state.lastAttemptMs = -Infinity;
+      await refresh.synchronize('scheduled');
+    };
+    return { state, toasts, writes, run };
+  }
+
+  it('tells a new hit even on an automatic refresh, marks the saved games, and writes records only when they change', async () => {
+    const h = harness();
+    await h.run({ prizes: [record(11)] });
+    expect(h.toasts).toEqual(['Seu jogo fez 4 acertos no concurso 11.']);
+    expect(h.state.savedHitMark).toBe(true);
+    expect(h.state.prizes).toEqual([record(11)]);
+    expect(h.writes.map(([method]) => method)).toEqual(['saveDraws', 'savePrizes']);
+
+    h.state.savedHitMark = false;
+    await h.run({ prizes: [record(11)], added: 0 });
+    expect(h.toasts).toHaveLength(1);
+    expect(h.state.savedHitMark).toBe(false);
+    expect(h.writes.map(([method]) => method)).toEqual(['saveDraws', 'savePrizes', 'saveDraws']);
+  });
+
+  it('does not mark the saved games while they are on screen', async () => {
+    const h = harness();
+    h.state.activeTab = 'salvos';
+    await h.run({});
+    expect(h.toasts).toEqual(['Seu jogo fez 4 acertos no concurso 11.']);
+    expect(h.state.savedHitMark).toBe(false);
+    expect(h.writes.map(([method]) => method)).toEqual(['saveDraws']);
+  });
+});
