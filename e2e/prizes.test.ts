@@ -1,0 +1,206 @@
+// What the operator says a contest paid and what comes next, as a player meets it: a refresh whose
+// operator answer adds a contest with prizes shows the next contest and the prize tiers in
+// "Montar jogo", the money a saved game with 4 hits would have been paid in "Meus jogos", and says
+// so at once with a toast and a mark on the saved games button.
+import type { Page } from '@playwright/test';
+import { test, expect, checkA11y, officialPayload, phoneShot } from './support/fixtures.ts';
+import type { PlainDraw, Services } from './support/fixtures.ts';
+import { KEYS, drawOf, idle, navButton, seedStorage, shipFile, stored } from './support/seed.ts';
+import { syntheticDraws } from '../test/support/payloads.ts';
+
+const PRIZES_KEY = 'megasena_orvel_prizes_v1';
+// 10:00 on Wednesday 23/12/2026 in Brasília.
+const NOW = Date.parse('2026-12-23T13:00:00.000Z');
+
+const HISTORY = syntheticDraws(65);
+const DRAW_66: PlainDraw = { c: 66, d: '2026-12-22', n: [5, 12, 23, 34, 45, 56] };
+
+/** The operator's answer for contest 66, in its real form, with the prizes of the test. */
+function answer66(changes: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    ...officialPayload(DRAW_66),
+    acumulado: true,
+    listaRateioPremio: [
+      { descricaoFaixa: '6 acertos', faixa: 1, numeroDeGanhadores: 0, valorPremio: 0.0 },
+      { descricaoFaixa: '5 acertos', faixa: 2, numeroDeGanhadores: 61, valorPremio: 49073.14 },
+      { descricaoFaixa: '4 acertos', faixa: 3, numeroDeGanhadores: 4371, valorPremio: 1039.35 },
+    ],
+    numeroConcursoProximo: 67,
+    dataProximoConcurso: '26/12/2026',
+    valorEstimadoProximoConcurso: 85000000.0,
+    indicadorConcursoEspecial: 1,
+    valorAcumuladoConcursoEspecial: 1234567890.12,
+    ...changes,
+  };
+}
+
+const game = (id: string, nums: number[], targetContest: number | null) =>
+  ({ id, nums: [...nums].sort((a, b) => a - b), createdAt: '2026-12-20T13:00:00.000Z', targetContest });
+
+const GAMES = [
+  // Four of contest 66's numbers.
+  game('quadra-66', [1, 2, 5, 12, 23, 34], 66),
+  // Five of contest 65's numbers in eight: 3 quinas and 15 quadras, paid at contest 65's prizes.
+  game('quina-65', [...drawOf(65).n.slice(0, 5), 2, 3, 4], 65),
+  // Three of contest 66's numbers, checked against the latest draw: no prize.
+  game('tres-ultimo', [5, 12, 23, 7, 8, 9], null),
+];
+
+/** Opens the app on a stopped clock with contests 1 to 65 and the saved games of the test. */
+async function openWith(page: Page, services: Services): Promise<void> {
+  await page.clock.install({ time: NOW });
+  await page.clock.pauseAt(NOW + 1000);
+  services.setDraws(HISTORY);
+  await shipFile(page, HISTORY);
+  await seedStorage(page, { [KEYS.tickets]: { schemaVersion: 2, tickets: GAMES } });
+  await page.goto('/');
+  await idle(page);
+}
+
+const toast = (page: Page) => page.locator('#toast');
+const nextCard = (page: Page) => page.locator('#nextContestCard');
+const tiers = (page: Page) => page.locator('#latestPrizeList li');
+const cards = (page: Page) => page.locator('#savedList .savedCard');
+const MARK_TEXT = 'Um jogo salvo fez 4 ou mais acertos em um resultado novo.';
+
+test('a refresh that adds a contest with prizes: next contest, tiers, the money of a saved game, the toast and the mark', async ({ page, services }) => {
+  await openWith(page, services);
+  // Contest 65's answer announced a next contest whose day has long passed: no card, only tiers.
+  await expect(page.locator('#latestTitle')).toHaveText('Concurso 65');
+  await expect(tiers(page)).toHaveText([
+    '6 acertos: 1 ganhador(es), R$ 41.715.113,79 cada',
+    '5 acertos: 94 ganhador(es), R$ 33.567,30 cada',
+    '4 acertos: 6.539 ganhador(es), R$ 689,32 cada',
+  ]);
+  await expect(nextCard(page)).toBeHidden();
+  await expect(page.locator('#savedMark')).toBeHidden();
+
+  services.setDraws([...HISTORY, DRAW_66]);
+  services.reply('officialLatest', { json: answer66() });
+  await page.locator('#btnSyncTop').click();
+  await expect(toast(page)).toHaveText('Seu jogo fez 4 acertos no concurso 66.');
+  const savedButton = navButton(page, 'Meus jogos');
+  await expect(page.locator('#savedMark')).toBeVisible();
+  await expect(savedButton).toHaveAccessibleDescription(MARK_TEXT);
+
+  await expect(page.locator('#latestTitle')).toHaveText('Concurso 66');
+  await expect(tiers(page)).toHaveText([
+    '6 acertos: não houve ganhador',
+    '5 acertos: 61 ganhador(es), R$ 49.073,14 cada',
+    '4 acertos: 4.371 ganhador(es), R$ 1.039,35 cada',
+  ]);
+  await expect(page.locator('#latestSpecial')).toBeHidden();
+  await expect(nextCard(page)).toBeVisible();
+  await expect(page.locator('#nextContestTitle')).toHaveText('Próximo concurso 67');
+  await expect(page.locator('#nextContestDate')).toHaveText('Sábado, 26/12/2026');
+  await expect(page.locator('#nextContestEstimate')).toHaveText('Prêmio estimado: R$ 85.000.000,00');
+  await expect(page.locator('#nextContestAccumulated')).toHaveText('Acumulou');
+  await expect(page.locator('#nextContestSpecial')).toHaveText('Acumulado para a Mega da Virada: R$ 1.234.567.890,12');
+  await phoneShot(page, 'ultimo-resultado-390');
+  await nextCard(page).scrollIntoViewIfNeeded();
+  await phoneShot(page, 'proximo-concurso-390');
+  await page.setViewportSize({ width: 320, height: 640 });
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+  await nextCard(page).scrollIntoViewIfNeeded();
+  await phoneShot(page, 'proximo-concurso-320');
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  // The mark stays until the saved games are opened, and goes then.
+  await navButton(page, 'Estatísticas').click();
+  await expect(page.locator('#savedMark')).toBeVisible();
+  await savedButton.click();
+  await expect(page.locator('#savedMark')).toBeHidden();
+  await expect(savedButton).toHaveAccessibleDescription('');
+
+  const [tres, quina, quadra] = await cards(page).all();
+  await expect(quadra.locator('.hitBadge')).toHaveText('4 acertos');
+  await expect(quadra.locator('.moneyLine')).toHaveText('Prêmio pago nesse concurso: R$ 1.039,35');
+  await expect(quadra.locator('.moneyParts li')).toHaveText(['1 quadra × R$ 1.039,35']);
+  await expect(quadra.locator('.moneyNote')).toHaveText('Valores pagos pela CAIXA a cada aposta premiada nesse concurso. O aplicativo não registra apostas.');
+  await expect(quina.locator('.moneyLine')).toHaveText('Prêmio pago nesse concurso: R$ 111.041,70');
+  await expect(quina.locator('.moneyParts li')).toHaveText(['3 quinas × R$ 33.567,30', '15 quadras × R$ 689,32']);
+  await expect(tres.locator('.hitBadge')).toHaveText('3 acertos');
+  await expect(tres.locator('.moneyLine')).toHaveCount(0);
+
+  await quadra.scrollIntoViewIfNeeded();
+  await phoneShot(page, 'meus-jogos-premio-390');
+  await page.setViewportSize({ width: 320, height: 640 });
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+  await quadra.scrollIntoViewIfNeeded();
+  await phoneShot(page, 'meus-jogos-premio-320');
+  await page.setViewportSize({ width: 390, height: 844 });
+  // The accessibility check runs on timers of its own.
+  await page.clock.resume();
+  await checkA11y(page);
+  await navButton(page, 'Montar jogo').click();
+  await checkA11y(page);
+
+  // The records are kept in cents, in their own document.
+  const document = await stored(page, PRIZES_KEY);
+  expect(document.schemaVersion).toBe(1);
+  expect(document.prizes.map((record: { contest: number }) => record.contest)).toEqual([65, 66]);
+  expect(document.prizes[1]).toEqual({
+    contest: 66,
+    tiers: [{ hits: 6, winners: 0, prizeCents: 0 }, { hits: 5, winners: 61, prizeCents: 4907314 }, { hits: 4, winners: 4371, prizeCents: 103935 }],
+    accumulated: true,
+    next: { contest: 67, date: '2026-12-26', estimateCents: 8500000000 },
+    specialIndicator: 1,
+    specialReserveCents: 123456789012,
+  });
+});
+
+test('the next contest card lasts through its draw day in Brasília, from the stored record', async ({ page, services }) => {
+  await openWith(page, services);
+  services.setDraws([...HISTORY, DRAW_66]);
+  services.reply('officialLatest', { json: answer66() });
+  await page.locator('#btnSyncTop').click();
+  await expect(nextCard(page)).toBeVisible();
+  await idle(page);
+
+  // From now on only the stored record can tell.
+  services.fail('officialLatest');
+  // 23:59 on the draw day in Brasília, already the next day in UTC.
+  await page.clock.setSystemTime(new Date('2026-12-27T02:59:00.000Z'));
+  await page.reload();
+  await idle(page);
+  await expect(page.locator('#latestTitle')).toHaveText('Concurso 66');
+  await expect(page.locator('#nextContestTitle')).toHaveText('Próximo concurso 67');
+  await expect(nextCard(page)).toBeVisible();
+
+  await page.clock.setSystemTime(new Date('2026-12-27T03:00:00.000Z'));
+  await page.reload();
+  await idle(page);
+  await expect(page.locator('#latestTitle')).toHaveText('Concurso 66');
+  await expect(tiers(page)).toHaveCount(3);
+  await expect(nextCard(page)).toBeHidden();
+});
+
+test('the year-end special contest says so; an answer without prize fields still brings its draw', async ({ page, services }) => {
+  await openWith(page, services);
+  services.setDraws([...HISTORY, DRAW_66]);
+  services.reply('officialLatest', { json: answer66({ indicadorConcursoEspecial: 2, acumulado: false, valorAcumuladoConcursoEspecial: 0 }) });
+  // Already on the saved games tab: the toast tells, and there is nothing to mark.
+  await navButton(page, 'Meus jogos').click();
+  await page.locator('#btnSyncTop').click();
+  await expect(toast(page)).toHaveText('Seu jogo fez 4 acertos no concurso 66.');
+  await expect(page.locator('#savedMark')).toBeHidden();
+  await navButton(page, 'Montar jogo').click();
+  await expect(page.locator('#latestSpecial')).toHaveText('Este foi o concurso especial da Mega da Virada.');
+  await expect(page.locator('#nextContestAccumulated')).toBeHidden();
+  await expect(page.locator('#nextContestSpecial')).toBeHidden();
+  await expect(page.locator('#nextContestEstimate')).toHaveText('Prêmio estimado: R$ 85.000.000,00');
+  await idle(page);
+
+  const draw67: PlainDraw = { c: 67, d: '2026-12-26', n: [3, 14, 25, 36, 47, 58] };
+  services.setDraws([...HISTORY, DRAW_66, draw67]);
+  const bare = officialPayload(draw67);
+  delete bare.listaRateioPremio;
+  services.reply('officialLatest', { json: bare });
+  await page.locator('#btnSyncTop').click();
+  await expect(toast(page)).toHaveText('1 novo resultado disponível.');
+  await expect(page.locator('#latestTitle')).toHaveText('Concurso 67');
+  await expect(page.locator('#latestPrizes')).toBeHidden();
+  await expect(page.locator('#latestSpecial')).toBeHidden();
+  await expect(nextCard(page)).toBeHidden();
+  expect((await stored(page, PRIZES_KEY)).prizes.map((record: { contest: number }) => record.contest)).toEqual([65, 66]);
+});
