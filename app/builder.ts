@@ -1,7 +1,6 @@
 // The game builder ("Montar jogo"): the latest result card with its prizes, the next contest, the
-// 60-number grid with its overlays,
-// price and odds of the chosen numbers, how they would have fared in past draws, their profile,
-// and the actions that save, copy, clear or load a game.
+// 60-number grid with its overlays, price and odds of the chosen numbers, how they would have
+// fared in past draws, their profile, and the actions that save, copy, clear or load a game.
 import { MegaCore } from '../core/core.ts';
 import type { HistoricalMatches, Odds, SelectionAnalysis } from '../core/core.ts';
 import { MegaPanels } from './panels.ts';

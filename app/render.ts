@@ -72,7 +72,6 @@ export function renderSavedMark(): void {
   const mark = document.getElementById('savedMark');
   if (!button || !mark) return;
   mark.hidden = !state.savedHitMark;
-  button.classList.toggle('marked', state.savedHitMark);
   if (state.savedHitMark) button.setAttribute('aria-describedby', 'savedMarkText');
   else button.removeAttribute('aria-describedby');
 }
