@@ -57,6 +57,8 @@ interface RecoveryEntry {
 export class GuardedStorage {
   private readonly recovery = new Map<string, RecoveryEntry>();
   private readonly readFailures = new Set<string>();
+  /** Per key, the text this store last read or wrote (null: nothing was stored). */
+  private readonly seen = new Map<string, string | null>();
   private warnings: string[] = [];
 
   /**
@@ -100,8 +102,12 @@ export class GuardedStorage {
       this.warn(`Não foi possível ler os dados locais (${key}): ${errorText(error)}`);
       return { kind: 'unreadable' };
     }
-    if (raw === null || raw === undefined) return { kind: 'absent' };
+    if (raw === null || raw === undefined) {
+      this.seen.set(key, null);
+      return { kind: 'absent' };
+    }
     const text = typeof raw === 'string' ? raw : String(raw);
+    this.seen.set(key, text);
     if (!json) return { kind: 'read', raw: text, value: text };
     try {
       return { kind: 'read', raw: text, value: JSON.parse(text) };
@@ -151,8 +157,33 @@ export class GuardedStorage {
     return entry.saved;
   }
 
-  /** Writes `value` as compact JSON, after a last try at the recovery copy of damaged text it replaces. */
-  write(key: string, value: unknown): StoreResult {
+  /**
+   * The text under `key` when it differs from what this store last read or wrote there, that is,
+   * when another tab of the app wrote it since; null when it is unchanged, absent or unreadable.
+   */
+  changedElsewhere(key: string): string | null {
+    let raw: unknown;
+    try {
+      raw = this.storage.getItem(key);
+    } catch {
+      return null;
+    }
+    if (raw === null || raw === undefined) return null;
+    const text = typeof raw === 'string' ? raw : String(raw);
+    return this.seen.has(key) && this.seen.get(key) === text ? null : text;
+  }
+
+  /** From now on `text` counts as read: it was taken in from another tab. */
+  markSeen(key: string, text: string): void {
+    this.seen.set(key, text);
+  }
+
+  /**
+   * Writes `value` as compact JSON, after a last try at the recovery copy of damaged text it
+   * replaces. With `reconcile`, a text that another tab wrote since this store last read or wrote
+   * the key is handed to it first, and what it returns is written instead of `value`.
+   */
+  write(key: string, value: unknown, reconcile?: (stored: string) => unknown): StoreResult {
     const dependencies = this.dependencies[key] ?? [key];
     if (dependencies.some((dependency) => this.readFailures.has(dependency))) return fail(BLOCKED_WRITE);
     let current: unknown;
@@ -161,15 +192,20 @@ export class GuardedStorage {
     } catch (error) {
       return fail(`Não foi possível verificar os dados existentes: ${errorText(error)}`);
     }
+    if (reconcile && typeof current === 'string' && !(this.seen.has(key) && this.seen.get(key) === current)) {
+      value = reconcile(current);
+    }
     const entry = this.recovery.get(key);
     if (entry && !entry.saved && entry.raw === current) {
       if (!this.protect(key, entry.raw, 'proteção antes de substituir')) return fail(CANCELLED_WRITE);
     }
+    const text = JSON.stringify(value);
     try {
-      this.storage.setItem(key, JSON.stringify(value));
+      this.storage.setItem(key, text);
     } catch (error) {
       return fail(`Os dados não foram gravados no aparelho: ${errorText(error)}`);
     }
+    this.seen.set(key, text);
     return { ok: true };
   }
 }

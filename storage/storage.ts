@@ -10,6 +10,7 @@ export { MAX_PRIZE_RECORDS, PRIZES_KEY, mergePrizes, normalizePrizeRecord } from
 export type {
   DeviceStorage,
   DrawListResult,
+  HeldDocuments,
   ImportResult,
   NextContest,
   PrizeRecord,

@@ -8,7 +8,8 @@ import { cleanMeta, drawList, settingsValue, ticketList } from './records.ts';
 import { exportBackup, importBackup } from './backup.ts';
 import { GuardedStorage, currentDocument, fail, stored } from './guarded.ts';
 import { PRIZES_KEY, PRIZES_VERSION, prizeList } from './prizes.ts';
-import type { DeviceStorage, PrizeRecord, ResultsMeta, Settings, Store, StoreOptions, StoreResult, StoreState, Ticket } from './types.ts';
+import { mergeHistory, mergeSettings, mergeTickets } from './merge.ts';
+import type { DeviceStorage, HeldDocuments, PrizeRecord, ResultsMeta, Settings, Store, StoreOptions, StoreResult, StoreState, Ticket } from './types.ts';
 
 export const VERSION = 2;
 
@@ -178,6 +179,54 @@ function loadedMeta(history: LoadedHistory): ResultsMeta {
   );
 }
 
+/** What a text written by another tab holds: its usable content, and whether all of it was usable. */
+interface Parsed<T> {
+  value: T | null;
+  intact: boolean;
+}
+
+function documentIn(text: string): Record<string, unknown> | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return isRecord(value) && value.schemaVersion === VERSION ? value : null;
+}
+
+function parseTickets(text: string): Parsed<Ticket[]> {
+  const doc = documentIn(text);
+  if (!doc) return { value: null, intact: false };
+  const list = ticketList(doc.tickets, false);
+  return { value: list.tickets, intact: list.errors.length === 0 };
+}
+
+function parseSettings(text: string): Parsed<Settings> {
+  const value = settingsValue(documentIn(text)?.settings);
+  return { value, intact: value !== null };
+}
+
+interface History {
+  draws: Draw[];
+  meta: ResultsMeta;
+}
+
+function parseHistory(text: string): Parsed<History> {
+  const doc = documentIn(text);
+  if (!doc) return { value: null, intact: false };
+  const list = drawList(doc.draws, 'legacy');
+  const meta = isRecord(doc.meta) ? doc.meta : {};
+  const loaded: LoadedHistory = { draws: list.draws, meta, carriedExpected: list.expectedLast, carriedPending: list.pendingConflicts };
+  return { value: { draws: list.draws, meta: loadedMeta(loaded) }, intact: list.errors.length === 0 && isRecord(doc.meta) };
+}
+
+/** A history as the store writes it: merged by source rank, with its metadata cleaned over it. */
+function cleanHistory(history: { draws: unknown; meta: unknown }): History | null {
+  const list = drawList(history.draws, 'legacy');
+  return list.errors.length > 0 ? null : { draws: list.draws, meta: cleanMeta(history.meta, list.draws) };
+}
+
 /**
  * The store over the device's storage (Web Storage's getItem and setItem). Every document is
  * validated on the way in and out; a refused or failed write is an outcome, never an exception.
@@ -231,13 +280,42 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
     if (!loaded) load();
   }
 
+  /**
+   * Writes one document. When another tab wrote it since this store last read or wrote it, that
+   * text is merged first: `base` (what this store holds) against it and `mine`. A damaged text
+   * found there gets its recovery copy before anything replaces it. Returns what was written.
+   */
+  function writeMerged<T>(
+    key: string,
+    parse: (text: string) => Parsed<T>,
+    merge: (base: T, theirs: T, mine: T) => T,
+    base: T,
+    mine: T,
+    document: (value: T) => unknown,
+  ): { result: StoreResult; value: T } {
+    let value = mine;
+    const result = guard.write(key, document(mine), (text) => {
+      const theirs = parse(text);
+      if (!theirs.intact) guard.protect(key, text, 'proteção antes de substituir');
+      if (theirs.value !== null) value = merge(base, theirs.value, mine);
+      return document(value);
+    });
+    return { result, value };
+  }
+
+  const mergeCleanHistory = (base: History, theirs: History, mine: History): History => cleanHistory(mergeHistory(base, theirs, mine)) ?? mine;
+  const dataDocument = (history: History) => ({ schemaVersion: VERSION, draws: history.draws, meta: history.meta });
+  const ticketsDocument = (tickets: Ticket[]) => ({ schemaVersion: VERSION, tickets });
+  const settingsDocument = (settings: Settings) => ({ schemaVersion: VERSION, settings });
+
   function saveDraws(draws: unknown, meta: unknown): StoreResult {
     ensureLoaded();
     const list = drawList(draws, 'legacy');
     if (list.errors.length > 0) return fail(`Concursos inválidos: nenhum resultado foi gravado. ${list.errors[0]}`);
-    const cleaned = cleanMeta(meta, list.draws);
-    const result = guard.write(KEYS.data, { schemaVersion: VERSION, draws: list.draws, meta: cleaned });
-    if (result.ok) state = { ...state, draws: list.draws, meta: cleaned };
+    const mine: History = { draws: list.draws, meta: cleanMeta(meta, list.draws) };
+    const base: History = { draws: state.draws, meta: state.meta };
+    const { result, value } = writeMerged(KEYS.data, parseHistory, mergeCleanHistory, base, mine, dataDocument);
+    if (result.ok) state = { ...state, draws: value.draws, meta: value.meta };
     return result;
   }
 
@@ -245,16 +323,16 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
     ensureLoaded();
     const list = ticketList(tickets, false);
     if (list.errors.length > 0) return fail(`Jogos inválidos: nenhum jogo foi gravado. ${list.errors[0]}`);
-    const result = guard.write(KEYS.tickets, { schemaVersion: VERSION, tickets: list.tickets });
-    if (result.ok) state = { ...state, tickets: list.tickets };
+    const { result, value } = writeMerged(KEYS.tickets, parseTickets, mergeTickets, state.tickets, list.tickets, ticketsDocument);
+    if (result.ok) state = { ...state, tickets: value };
     return result;
   }
 
   function saveSettings(settings: unknown): StoreResult {
     ensureLoaded();
-    const value = settingsValue(settings);
-    if (!value) return fail(INVALID_SETTINGS);
-    const result = guard.write(KEYS.settings, { schemaVersion: VERSION, settings: value });
+    const mine = settingsValue(settings);
+    if (!mine) return fail(INVALID_SETTINGS);
+    const { result, value } = writeMerged(KEYS.settings, parseSettings, mergeSettings, state.settings, mine, settingsDocument);
     if (result.ok) state = { ...state, settings: value };
     return result;
   }
@@ -276,6 +354,48 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
     return guard.write(PRIZES_KEY, { schemaVersion: PRIZES_VERSION, prizes: list.prizes });
   }
 
+  /**
+   * Takes in a document that another tab wrote: when the text under `key` differs from what this
+   * store last read or wrote, it becomes what the store holds, and the result is that document
+   * merged with what the page holds (`held`), so that nothing the page holds unsaved is dropped.
+   * Null when there is nothing to take in: another key, an unchanged or unreadable text, or one
+   * that is no usable document (it stays where it is, protected, until a save replaces it).
+   */
+  function takeIn(key: unknown, held: HeldDocuments = {}): Partial<HeldDocuments> | null {
+    ensureLoaded();
+    if (key !== KEYS.data && key !== KEYS.tickets && key !== KEYS.settings) return null;
+    const text = guard.changedElsewhere(key);
+    if (text === null) return null;
+    const accept = <T>(parsed: Parsed<T>): T | null => {
+      if (!parsed.intact) guard.protect(key, text, 'proteção antes de substituir');
+      if (parsed.value !== null) guard.markSeen(key, text);
+      return parsed.value;
+    };
+    if (key === KEYS.tickets) {
+      const theirs = accept(parseTickets(text));
+      if (theirs === null) return null;
+      const list = ticketList(held.tickets ?? state.tickets, false);
+      const mine = list.errors.length === 0 ? list.tickets : state.tickets;
+      const tickets = mergeTickets(state.tickets, theirs, mine);
+      state = { ...state, tickets: theirs };
+      return { tickets: copyTickets(tickets) };
+    }
+    if (key === KEYS.settings) {
+      const theirs = accept(parseSettings(text));
+      if (theirs === null) return null;
+      const settings = mergeSettings(state.settings, theirs, settingsValue(held.settings ?? state.settings) ?? state.settings);
+      state = { ...state, settings: theirs };
+      return { settings: copy(settings) };
+    }
+    const theirs = accept(parseHistory(text));
+    if (theirs === null) return null;
+    const base: History = { draws: state.draws, meta: state.meta };
+    const mine = cleanHistory({ draws: held.draws ?? state.draws, meta: held.meta ?? state.meta }) ?? base;
+    const history = mergeCleanHistory(base, theirs, mine);
+    state = { ...state, draws: theirs.draws, meta: theirs.meta };
+    return { draws: copyDraws(history.draws), meta: copy(history.meta) };
+  }
+
   return Object.freeze({
     load,
     saveDraws,
@@ -283,6 +403,12 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
     saveSettings,
     loadPrizes,
     savePrizes,
+    takeIn,
+    /** What this store last read, wrote or took in, as a copy; reads nothing. */
+    current(): StoreState {
+      ensureLoaded();
+      return copyState(state);
+    },
     exportBackup(given?: unknown): string {
       ensureLoaded();
       return exportBackup(given === undefined ? copyState(state) : given);

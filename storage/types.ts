@@ -97,6 +97,14 @@ export interface StoreOptions {
   now?: () => number;
 }
 
+/** What the page holds of the documents, as it hands it to the store to merge another tab's change into. */
+export interface HeldDocuments {
+  draws?: Draw[];
+  meta?: ResultsMeta;
+  tickets?: Ticket[];
+  settings?: Settings;
+}
+
 export interface Store {
   load(): StoreState;
   saveDraws(draws: unknown, meta: unknown): StoreResult;
@@ -106,6 +114,10 @@ export interface Store {
   loadPrizes(): { prizes: PrizeRecord[]; warnings: string[] };
   /** Rewrites the prize document with these records (the highest contests only). */
   savePrizes(records: unknown): StoreResult;
+  /** Takes in the document under `key` that another tab wrote, merged with what the page holds; null when there is none. */
+  takeIn(key: unknown, held?: HeldDocuments): Partial<HeldDocuments> | null;
+  /** What the store last read, wrote or took in (a copy). */
+  current(): StoreState;
   exportBackup(state?: unknown): string;
   importBackup(text: unknown, currentTickets?: unknown): ImportResult;
 }

@@ -638,3 +638,83 @@ describe('backup through the store', () => {
     expect(device.writes()).toEqual([]);
   });
 });
+
+describe('two tabs over one device storage', () => {
+  /** Two stores over the same device storage, each loaded, as two tabs of the app would hold them. */
+  function tabs(initial: Record<string, string> = {}) {
+    const device = new DeviceStore(initial);
+    const one = MegaStorage.createStore(device, { now: () => NOW_MS });
+    const two = MegaStorage.createStore(device, { now: () => NOW_MS });
+    one.load();
+    two.load();
+    const stored = (key: string) => JSON.parse(device.items.get(key)!);
+    return { device, one, two, stored };
+  }
+  const storedIds = (doc: { tickets: { id: string }[] }) => doc.tickets.map((t) => t.id);
+
+  it('keeps a game saved in the other tab, and keeps a game deleted there deleted', () => {
+    const { one, two, stored } = tabs({ [K.tickets]: ticketsDoc([game('a', A)]) });
+    expect(one.saveTickets([game('a', A), game('b', B)])).toEqual({ ok: true });
+    // The second tab still holds only "a" and saves "c" on top of it.
+    expect(two.saveTickets([game('a', A), game('c', C)])).toEqual({ ok: true });
+    expect(storedIds(stored(K.tickets))).toEqual(['a', 'b', 'c']);
+    expect(two.current().tickets.map((t) => t.id)).toEqual(['a', 'b', 'c']);
+
+    // The first tab deletes "b"; the second, unaware, deletes "a".
+    expect(one.saveTickets([game('a', A), game('c', C)])).toEqual({ ok: true });
+    expect(two.saveTickets([game('b', B), game('c', C)])).toEqual({ ok: true });
+    expect(storedIds(stored(K.tickets))).toEqual(['c']);
+  });
+
+  it('merges the settings field by field', () => {
+    const { one, two, stored } = tabs({ [K.settings]: settingsDoc({ basePrice: 6 }) });
+    const preferences = {
+      evens: { enabled: false, min: 2, max: 4 },
+      sum: { enabled: true, min: 155, max: 220 },
+      high: { enabled: true, min: 3, max: 6 },
+      quadrants: { enabled: true, min: 3 },
+    };
+    expect(one.saveSettings({ basePrice: 5 })).toEqual({ ok: true });
+    expect(two.saveSettings({ basePrice: 6, generationPreferences: preferences })).toEqual({ ok: true });
+    expect(stored(K.settings).settings).toEqual({ basePrice: 5, generationPreferences: preferences });
+  });
+
+  it('keeps a manual result added in the other tab when a run here writes its history', () => {
+    const { one, two, stored } = tabs({ [K.data]: dataDoc([draw(1, A, 'public')]) });
+    expect(one.saveDraws([draw(1, A, 'public'), draw(2, B, 'manual')], {})).toEqual({ ok: true });
+    expect(two.saveDraws([draw(1, A, 'official')], { lastAttempt: NOW, sources: ['CAIXA (último)'] })).toEqual({ ok: true });
+    const doc = stored(K.data);
+    expect(doc.draws.map((d: { c: number; source: string }) => `${d.c} ${d.source}`)).toEqual(['1 official', '2 manual']);
+    expect(doc.meta).toMatchObject({ lastAttempt: NOW, sources: ['CAIXA (último)'] });
+    expect(doc.meta.coverage).toMatchObject({ last: 2, manualCount: 1 });
+  });
+
+  it('copies a damaged text written elsewhere before replacing it, and refuses while the copy fails', () => {
+    const { device, one } = tabs({ [K.tickets]: ticketsDoc([game('a', A)]) });
+    device.items.set(K.tickets, 'estragado');
+    device.failWrite = recoveryKeys;
+    expect(one.saveTickets([game('a', A), game('b', B)])).toEqual({ ok: false, error: CANCELLED });
+    expect(device.items.get(K.tickets)).toBe('estragado');
+    device.failWrite = () => false;
+    expect(one.saveTickets([game('a', A), game('b', B)])).toEqual({ ok: true });
+    expect(device.recoveryCopies(K.tickets).map((c) => c.raw)).toEqual(['estragado']);
+  });
+
+  it('takes in what the other tab wrote, merged with what the page holds unsaved', () => {
+    const { device, one, two } = tabs({ [K.tickets]: ticketsDoc([game('a', A)]), [K.settings]: settingsDoc({ basePrice: 6 }) });
+    expect(two.takeIn(K.tickets)).toBeNull(); // nothing changed
+    one.saveTickets([game('a', A), game('b', B)]);
+    one.saveSettings({ basePrice: 7 });
+    expect(two.takeIn(K.tickets, { tickets: two.current().tickets })).toEqual({ tickets: [game('a', A), game('b', B)] });
+    expect(two.takeIn(K.tickets)).toBeNull(); // taken in once
+    // The page here holds preferences its failed write could not store; they stay.
+    const held = { basePrice: 6, generationPreferences: { evens: { enabled: false, min: 2, max: 4 }, sum: { enabled: false, min: 155, max: 220 }, high: { enabled: false, min: 3, max: 6 }, quadrants: { enabled: false, min: 3 } } };
+    expect(two.takeIn(K.settings, { settings: held })).toEqual({ settings: { ...held, basePrice: 7 } });
+    expect(two.current().settings).toEqual({ basePrice: 7 });
+    // Other keys, and texts that are no document, are left alone.
+    expect(two.takeIn('megasena_orvel_pool_v1')).toBeNull();
+    device.items.set(K.tickets, '{"schemaVersion":2');
+    expect(two.takeIn(K.tickets)).toBeNull();
+    expect(two.current().tickets.map((t) => t.id)).toEqual(['a', 'b']);
+  });
+});

@@ -1,0 +1,133 @@
+// Three-way merges of the stored documents, for several tabs of the app open on one device. Each
+// compares three versions of one document: `base`, the document as this tab last read or wrote
+// it; `theirs`, what storage holds now (another tab wrote it since); and `mine`, what this tab
+// wants to hold. What this tab changed since `base` goes on top of `theirs`; everything else is
+// taken from `theirs`, so a change made in the other tab is neither undone nor lost.
+import { MegaCore, RANK, isRecord } from '../core/core.ts';
+import type { Draw, GenerationPreferences, SourceTag } from '../core/core.ts';
+import { addTicket, ticketKey } from './records.ts';
+import type { Settings, Ticket } from './types.ts';
+
+const copyTicket = (ticket: Ticket): Ticket => ({ ...ticket, nums: [...ticket.nums] });
+
+/**
+ * Games, by what makes two games the same (numbers and target): a game saved in either tab is
+ * kept, a game deleted in either tab stays deleted. The stored order comes first, then the games
+ * this tab added, in its order.
+ */
+export function mergeTickets(base: readonly Ticket[], theirs: readonly Ticket[], mine: readonly Ticket[]): Ticket[] {
+  const before = new Set(base.map(ticketKey));
+  const kept = new Set(mine.map(ticketKey));
+  const tickets: Ticket[] = [];
+  const keys = new Set<string>();
+  const ids = new Set<string>();
+  for (const ticket of theirs) {
+    const key = ticketKey(ticket);
+    if (before.has(key) && !kept.has(key)) continue; // deleted here
+    addTicket(tickets, keys, ids, copyTicket(ticket));
+  }
+  for (const ticket of mine) {
+    if (!before.has(ticketKey(ticket))) addTicket(tickets, keys, ids, copyTicket(ticket)); // saved here
+  }
+  return tickets;
+}
+
+/** The preferences a settings record stands for: none stored means the defaults. */
+function preferencesOf(settings: Settings): string {
+  try {
+    return JSON.stringify(MegaCore.normalizeGenerationPreferences(settings.generationPreferences));
+  } catch {
+    return JSON.stringify(settings.generationPreferences ?? null);
+  }
+}
+
+/** Settings, field by field: the price and the generation preferences each come from the tab that changed them. */
+export function mergeSettings(base: Settings, theirs: Settings, mine: Settings): Settings {
+  const basePrice = mine.basePrice !== base.basePrice ? mine.basePrice : theirs.basePrice;
+  const from = preferencesOf(mine) !== preferencesOf(base) ? mine : theirs;
+  const settings: Settings = { basePrice };
+  if (from.generationPreferences !== undefined) {
+    settings.generationPreferences = JSON.parse(JSON.stringify(from.generationPreferences)) as GenerationPreferences;
+  }
+  return settings;
+}
+
+export interface History {
+  draws: readonly Draw[];
+  /** Results metadata as the store keeps it (any record; only its own fields are compared). */
+  meta: object;
+}
+
+const sameResult = (a: Draw | undefined, b: Draw | undefined): boolean =>
+  a === b || (a !== undefined && b !== undefined && a.c === b.c && a.d === b.d && a.source === b.source && a.n.join() === b.n.join());
+
+type Fields = Readonly<Record<string, unknown>>;
+
+const rankOf = (draw: Draw | undefined): number => (draw === undefined ? -1 : RANK[draw.source]);
+
+function pendingTags(meta: Fields): Map<number, SourceTag> {
+  const tags = new Map<number, SourceTag>();
+  if (!Array.isArray(meta.pendingConflicts)) return tags;
+  for (const entry of meta.pendingConflicts) {
+    if (isRecord(entry) && typeof entry.contest === 'number' && typeof entry.source === 'string' && entry.source in RANK) {
+      tags.set(entry.contest, entry.source as SourceTag);
+    }
+  }
+  return tags;
+}
+
+function expectedLastOf(meta: Fields): number {
+  const coverage = meta.coverage;
+  const value = isRecord(coverage) ? coverage.expectedLast : null;
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : 0;
+}
+
+const META_FIELDS = ['lastAttempt', 'lastSuccess', 'lastOfficialContest', 'lastOfficialCheck', 'sources', 'conflictCount'] as const;
+
+/**
+ * The history, contest by contest. A contest this tab did not touch takes the stored result (or
+ * its absence: a manual result deleted there stays deleted); one this tab changed keeps this
+ * tab's. When both tabs changed a contest differently, the higher-ranked result wins (a result
+ * over none, this tab's at equal rank), so no result held on either side is dropped for nothing.
+ * Contradicted contests follow the same rule, and a contest left pending keeps no result of a
+ * rank that cannot settle it. The metadata goes field by field the same way (the larger expected
+ * last contest when both changed it); the caller cleans the outcome as it cleans every history
+ * it writes.
+ */
+export function mergeHistory(base: History, theirs: History, mine: History): { draws: Draw[]; meta: Record<string, unknown> } {
+  const index = (draws: readonly Draw[]) => new Map(draws.map((draw) => [draw.c, draw] as const));
+  const [b, t, m] = [index(base.draws), index(theirs.draws), index(mine.draws)];
+  const [mb, mt, mm] = [base.meta, theirs.meta, mine.meta] as Fields[];
+  const [pb, pt, pm] = [pendingTags(mb), pendingTags(mt), pendingTags(mm)];
+
+  const pending = new Map<number, SourceTag>();
+  for (const contest of new Set([...pt.keys(), ...pm.keys(), ...pb.keys()])) {
+    const tag = pm.get(contest) === pb.get(contest) ? pt.get(contest) : pm.get(contest);
+    if (tag !== undefined) pending.set(contest, tag);
+  }
+
+  const draws: Draw[] = [];
+  for (const contest of new Set([...t.keys(), ...m.keys(), ...b.keys()])) {
+    const [was, stored, held] = [b.get(contest), t.get(contest), m.get(contest)];
+    let draw: Draw | undefined;
+    if (sameResult(held, was)) draw = stored;
+    else if (sameResult(stored, was)) draw = held;
+    else draw = rankOf(stored) > rankOf(held) ? stored : held;
+    if (draw === undefined) continue;
+    const tag = pending.get(contest);
+    if (tag !== undefined && RANK[draw.source] <= RANK[tag]) continue;
+    draws.push({ ...draw, n: [...draw.n] });
+  }
+  draws.sort((x, y) => x.c - y.c);
+
+  const meta: Record<string, unknown> = {};
+  for (const field of META_FIELDS) {
+    const changedHere = JSON.stringify(mm[field] ?? null) !== JSON.stringify(mb[field] ?? null);
+    meta[field] = JSON.parse(JSON.stringify((changedHere ? mm[field] : mt[field]) ?? null));
+  }
+  const [eb, et, em] = [expectedLastOf(mb), expectedLastOf(mt), expectedLastOf(mm)];
+  const expectedLast = em === eb ? et : et === eb ? em : Math.max(et, em);
+  meta.coverage = { expectedLast: expectedLast === 0 ? null : expectedLast };
+  meta.pendingConflicts = [...pending].map(([contest, source]) => ({ contest, source }));
+  return { draws, meta };
+}
