@@ -7,6 +7,7 @@ import { MegaPanels } from './panels.ts';
 import { today } from './formats.ts';
 import { storageWarning } from './notices.ts';
 import { pageRefresh } from './cycle.ts';
+import { followOtherTabs, takeInWaitingHistory } from './other-tabs.ts';
 import { renderAll, showTab } from './render.ts';
 import { screens } from './screens.ts';
 import { BLOCKED_STORAGE_NOTICE, BOOT_FAILED_NOTICE, blockedStorage, reachDeviceStorage, sessionStore, takePendingSelection } from './device.ts';
@@ -36,6 +37,7 @@ export function events(): void {
   screens.wireManualResults?.();
   screens.wireHistoryList?.();
   cycle.installTriggers({ window, document, navigator });
+  followOtherTabs(window);
 }
 
 function applyPendingSelection(pending: PendingSelection): void {
@@ -114,6 +116,8 @@ export async function boot(): Promise<void> {
     const cycle = pageRefresh();
     await cycle.primeHistory();
     state.initializing = false;
+    // The first run starts from any history another tab stored while this one was booting.
+    takeInWaitingHistory();
     void cycle.synchronize('scheduled');
   } catch {
     storageWarning(BOOT_FAILED_NOTICE);

@@ -437,7 +437,6 @@ export function saveTicket(): void {
   const ticket: Ticket = { id: ticketId(), nums, targetContest: target, createdAt: new Date().toISOString() };
   const next = [...state.tickets, ticket];
   if (!persist('saveTickets', next)) return;
-  state.tickets = next;
   screens.renderSaved?.();
   toast(TEXT.saved);
 }

@@ -2,6 +2,7 @@
 // (the results screen's button) go through this same instance.
 import { updatedLocalMeta } from './local-meta.ts';
 import { persist, toast } from './notices.ts';
+import { takeInWaitingHistory } from './other-tabs.ts';
 import { createRefresh } from './refresh.ts';
 import type { Refresh } from './refresh.ts';
 import { renderAll, renderData } from './render.ts';
@@ -20,6 +21,7 @@ export function pageRefresh(): Refresh {
       renderData,
       toast,
       updatedLocalMeta,
+      settled: takeInWaitingHistory,
       fetch: () => (typeof globalThis.fetch === 'function' ? globalThis.fetch.bind(globalThis) : undefined),
     });
   }

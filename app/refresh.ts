@@ -34,6 +34,8 @@ export interface RefreshDeps {
   updatedLocalMeta(records: Draw[]): ResultsMeta;
   /** The HTTP client, looked up when a request is made. */
   fetch(): typeof fetch | undefined;
+  /** Called when a run has ended and every tab is redrawn. */
+  settled?(): void;
 }
 
 export interface TriggerEnv {
@@ -163,6 +165,7 @@ export function createRefresh(deps: RefreshDeps) {
     } finally {
       s.busy = false;
       deps.renderAll();
+      deps.settled?.();
     }
   }
 

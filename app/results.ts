@@ -240,7 +240,6 @@ function savePrice(): void {
   }
   const settings = { ...state.settings, basePrice: price };
   if (!persist('saveSettings', settings)) return;
-  state.settings = settings;
   input.value = price.toFixed(2);
   screens.renderSelection?.();
   // The record just written holds the preferences in use too.
@@ -268,8 +267,6 @@ export function addManual(): void {
   const draws = [...state.draws.filter((d) => d.c !== draw.c), draw].sort((a, b) => a.c - b.c);
   const meta = updatedLocalMeta(draws);
   if (!persist('saveDraws', draws, meta)) return;
-  state.draws = draws;
-  state.meta = meta;
   state.status = 'partial';
   state.warnings = [MANUAL_NOTICE];
   for (const id of ['manConcurso', 'manData', 'manDezenas']) {
@@ -287,9 +284,7 @@ function deleteManual(contest: number): void {
   if (draws.length === state.draws.length) return;
   const meta = metaAfterManualDeletion(state.meta, draws, contest);
   if (!persist('saveDraws', draws, meta)) return;
-  state.draws = draws;
-  state.meta = meta;
-  state.status = meta.coverage?.complete === true ? 'local' : 'partial';
+  state.status = state.meta.coverage?.complete === true ? 'local' : 'partial';
   state.warnings = [];
   renderAll();
   toast(MANUAL_DELETED);

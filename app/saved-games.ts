@@ -154,7 +154,6 @@ function deleteTicket(id: string): void {
   const tickets = state.tickets.filter((t) => t.id !== id);
   if (tickets.length === state.tickets.length) return;
   if (!persist('saveTickets', tickets)) return;
-  state.tickets = tickets;
   renderSaved();
   toast(GAME_DELETED);
 }
@@ -182,11 +181,9 @@ export async function importBackup(file: File | null | undefined): Promise<void>
       return;
     }
     if (!persist('saveTickets', result.tickets)) return;
-    state.tickets = result.tickets;
     const settings: Settings = result.settings;
     const settingsWritten = persist('saveSettings', settings);
     if (settingsWritten) {
-      state.settings = settings;
       screens.loadGenerationPreferences?.(settings.generationPreferences !== undefined ? PREFERENCES_IMPORTED : PREFERENCES_RESET);
     }
     const price = byId<HTMLInputElement>('basePriceInput');

@@ -229,6 +229,26 @@ function restore(): void {
   }
 }
 
+/**
+ * A plan that another tab of the app stored: it becomes the plan on display, as a start would
+ * restore it. Inputs that the user changed away from the plan shown here stay as typed. A text
+ * that cannot be read is left alone, and so is the plan here.
+ */
+function takeIn(text: string): void {
+  let decoded: DecodedPool;
+  try {
+    decoded = decodePool(text, new Date());
+  } catch {
+    return;
+  }
+  const editing = current !== null && !matchesInputs();
+  current = decoded.plan;
+  createdAt = decoded.createdAt;
+  if (!editing) setFields(decoded.plan);
+  renderPlan();
+  refreshPrice();
+}
+
 function generate(event: Event): void {
   // The page never navigates: its policy forbids form submission altogether.
   event.preventDefault();
@@ -359,6 +379,9 @@ function init(configuration?: Configuration): void {
   picker?.addEventListener('change', () => void importChosen(picker));
   restore();
   refreshPrice();
+  window.addEventListener('storage', (event) => {
+    if (event.key === KEY && typeof event.newValue === 'string' && event.newValue !== '') takeIn(event.newValue);
+  });
 }
 
 export const MegaPoolUI = Object.freeze({ init, refreshPrice });
