@@ -10,7 +10,9 @@ import { pageRefresh } from './cycle.ts';
 import { followOtherTabs, takeInWaitingHistory } from './other-tabs.ts';
 import { renderAll, showTab } from './render.ts';
 import { screens } from './screens.ts';
-import { BLOCKED_STORAGE_NOTICE, BOOT_FAILED_NOTICE, blockedStorage, reachDeviceStorage, sessionStore, takePendingSelection } from './device.ts';
+import {
+  BLOCKED_STORAGE_NOTICE, BOOT_FAILED_NOTICE, blockedStorage, describedStorage, reachDeviceStorage, sessionStore, takePendingSelection,
+} from './device.ts';
 import type { PendingSelection } from './device.ts';
 import { EARLIEST_DRAW_DATE, state } from './state.ts';
 
@@ -58,7 +60,8 @@ export async function boot(): Promise<void> {
   try {
     MegaPanels.init();
 
-    let device = reachDeviceStorage();
+    const reached = reachDeviceStorage();
+    let device = reached ? describedStorage(reached) : null;
     if (!device) {
       device = blockedStorage();
       storageWarning(BLOCKED_STORAGE_NOTICE);

@@ -18,6 +18,41 @@ export function blockedStorage(): DeviceStorage {
   };
 }
 
+export const STORAGE_FULL_REASON = 'O espaço de armazenamento deste navegador está cheio.';
+export const STORAGE_DENIED_REASON = 'O navegador recusou o acesso ao armazenamento.';
+
+/** The reason of a storage failure in the user's words, where the browser's own is technical English. */
+function reasonOf(error: unknown): unknown {
+  const name = error !== null && typeof error === 'object' ? (error as { name?: unknown }).name : undefined;
+  const code = error !== null && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
+  if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22) return new Error(STORAGE_FULL_REASON);
+  if (name === 'SecurityError') return new Error(STORAGE_DENIED_REASON);
+  return error;
+}
+
+/**
+ * The device's storage with its failures told in pt-BR: the store embeds a failure's reason in
+ * what the user reads, and a full quota or a refused access is what the user can act on.
+ */
+export function describedStorage(storage: DeviceStorage): DeviceStorage {
+  return {
+    getItem(key: string) {
+      try {
+        return storage.getItem(key);
+      } catch (error) {
+        throw reasonOf(error);
+      }
+    },
+    setItem(key: string, value: string) {
+      try {
+        storage.setItem(key, value);
+      } catch (error) {
+        throw reasonOf(error);
+      }
+    },
+  };
+}
+
 /** The device's storage, or null when the browser refuses even to hand it over. */
 export function reachDeviceStorage(scope: { localStorage?: unknown } = globalThis as { localStorage?: unknown }): DeviceStorage | null {
   try {

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MegaStorage } from '../../storage/storage.ts';
-import { BLOCKED_STORAGE_REASON, blockedStorage, isNative, reachDeviceStorage, takePendingSelection } from '../../app/device.ts';
+import {
+  BLOCKED_STORAGE_REASON, STORAGE_DENIED_REASON, STORAGE_FULL_REASON, blockedStorage, describedStorage, isNative, reachDeviceStorage, takePendingSelection,
+} from '../../app/device.ts';
 import { PENDING_SELECTION_KEY } from '../../app/state.ts';
 
 function session(value: string | null) {
@@ -61,6 +63,21 @@ describe('device storage', () => {
     expect(reachDeviceStorage({ localStorage: null })).toBeNull();
     const real = { getItem: () => null, setItem: () => undefined };
     expect(reachDeviceStorage({ localStorage: real })).toBe(real);
+  });
+
+  it.each([
+    ['a full quota', new DOMException("Failed to execute 'setItem' on 'Storage': Setting the value of 'x' exceeded the quota.", 'QuotaExceededError'), STORAGE_FULL_REASON],
+    ['an old browser\'s full quota', Object.assign(new Error('QUOTA_EXCEEDED_ERR'), { code: 22 }), STORAGE_FULL_REASON],
+    ['a refused access', new DOMException('Access is denied for this document.', 'SecurityError'), STORAGE_DENIED_REASON],
+    ['any other failure', new Error('disco com defeito'), 'disco com defeito'],
+  ])('tells %s in pt-BR through the store, and reads what is there', (_label, failure, reason) => {
+    const items = new Map([['megasena_orvel_settings_v2', '{"schemaVersion":2,"settings":{"basePrice":5}}']]);
+    const device = describedStorage({ getItem: (key) => items.get(key) ?? null, setItem: () => { throw failure; } });
+    const store = MegaStorage.createStore(device);
+    expect(store.load().settings).toEqual({ basePrice: 5 });
+    expect(store.saveSettings({ basePrice: 7 })).toEqual({ ok: false, error: `Os dados não foram gravados no aparelho: ${reason}` });
+    const unreadable = MegaStorage.createStore(describedStorage({ getItem: () => { throw failure; }, setItem: () => undefined }));
+    expect(unreadable.load().warnings[0]).toBe(`Não foi possível ler os dados locais (megasena_orvel_data_v2): ${reason}`);
   });
 
   it('the stand-in reads nothing and every write through the store fails with its reason', () => {
