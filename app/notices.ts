@@ -1,7 +1,7 @@
 // Transient toasts, the storage notice, and the write wrapper that reports refused writes.
 import { adoptSettings } from './other-tabs.ts';
 import { state, TOAST_ERROR_MS, TOAST_MS } from './state.ts';
-import type { Draw, ResultsMeta, Settings, Store, StoreResult, Ticket } from './types.ts';
+import type { Draw, PrizeRecord, ResultsMeta, Settings, Store, StoreResult, Ticket } from './types.ts';
 
 export const BACKUP_ADVICE = 'Exporte um backup dos jogos que já estão disponíveis.';
 
@@ -72,6 +72,7 @@ function adoptWritten(store: Store, method: PersistMethod, value: unknown, extra
   }
   if (method === 'saveTickets') state.tickets = held ? held.tickets : (value as Ticket[]);
   else if (method === 'saveSettings') adoptSettings(held ? held.settings : (value as Settings));
+  else if (method === 'savePrizes') state.prizes = held ? held.prizes : (value as PrizeRecord[]);
   else {
     state.draws = held ? held.draws : (value as Draw[]);
     state.meta = held ? held.meta : (extra as ResultsMeta);

@@ -1,7 +1,7 @@
 // Several tabs of the app may be open on one device, over the same stored documents. When another
-// tab writes one, the browser tells this page with a `storage` event; the page takes the document
-// in through the store (merged with anything it holds that is not stored yet) and redraws what
-// shows it. The store's own saves merge the same way, so whichever tab writes last keeps the
+// tab writes one (games, settings, history, prize records), the browser tells this page with a
+// `storage` event; the page takes the document in through the store (merged with anything it
+// holds that is not stored yet) and redraws what shows it. The store's own saves merge the same way, so whichever tab writes last keeps the
 // other's changes. The pool screen follows its own key.
 import { MegaCore } from '../core/core.ts';
 import { MegaStorage } from '../storage/storage.ts';
@@ -44,8 +44,12 @@ export function takeInStored(key: string): void {
     historyWaiting = true;
     return;
   }
-  const taken = store.takeIn(key, { draws: state.draws, meta: state.meta, tickets: state.tickets, settings: state.settings });
+  const taken = store.takeIn(key, { draws: state.draws, meta: state.meta, tickets: state.tickets, settings: state.settings, prizes: state.prizes });
   if (!taken) return;
+  if (taken.prizes) {
+    state.prizes = taken.prizes;
+    renderAll();
+  }
   if (taken.tickets) {
     state.tickets = taken.tickets;
     screens.renderSaved?.();

@@ -1,6 +1,7 @@
 // Two tabs of the app open at once on one device (two pages of one browser profile), each saving
-// games, the price, preferences, manual results and pool plans: what one stores shows in the
-// other, and whichever writes last keeps what the other wrote, even when it never heard of it.
+// games, the price, preferences, manual results, pool plans and fetched prizes: what one stores
+// shows in the other, and whichever writes last keeps what the other wrote, even when it never
+// heard of it.
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, phoneShot } from './support/fixtures.ts';
 import type { Services } from './support/fixtures.ts';
@@ -9,6 +10,7 @@ import { choose } from './support/volante.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
 
 const POOL_KEY = 'megasena_orvel_pool_v1';
+const PRIZES_KEY = 'megasena_orvel_prizes_v1';
 const GAME_SAVED = 'Jogo salvo neste dispositivo. Exporte um backup para levá-lo a outro aparelho.';
 
 const toast = (page: Page) => page.locator('#toast');
@@ -200,4 +202,23 @@ test('a manual result saved in one tab while the other refreshes is kept by that
   await expect(other.locator('#manualList li')).toHaveCount(1);
   // The first tab still shows it too.
   await expect(page.locator('#manualList li')).toHaveCount(1);
+});
+
+test('a refresh in one tab that brings a contest with prizes shows the contest and its prizes in the other', async ({ page, context, services }) => {
+  const other = await context.newPage();
+  await open(page, services);
+  await open(other, services);
+  await expect(other.locator('#latestTitle')).toHaveText('Concurso 5');
+
+  services.setDraws(syntheticDraws(6));
+  await to(page);
+  await page.locator('#btnSyncTop').tap();
+  await expect(toast(page)).toHaveText('1 novo resultado disponível.');
+  await expect(page.locator('#latestTitle')).toHaveText('Concurso 6');
+  const tiers = await page.locator('#latestPrizeList li').allTextContents();
+  expect(tiers).toHaveLength(3);
+
+  await expect(other.locator('#latestTitle')).toHaveText('Concurso 6');
+  await expect(other.locator('#latestPrizeList li')).toHaveText(tiers);
+  expect((await stored(other, PRIZES_KEY)).prizes.map((p: { contest: number }) => p.contest)).toContain(6);
 });

@@ -7,7 +7,7 @@ import type { Draw, PendingConflict } from '../core/core.ts';
 import { cleanMeta, drawList, settingsValue, ticketList } from './records.ts';
 import { exportBackup, importBackup } from './backup.ts';
 import { GuardedStorage, currentDocument, fail, stored } from './guarded.ts';
-import { PRIZES_KEY, PRIZES_VERSION, prizeList } from './prizes.ts';
+import { PRIZES_KEY, PRIZES_VERSION, mergePrizes, prizeList } from './prizes.ts';
 import { mergeHistory, mergeSettings, mergeTickets } from './merge.ts';
 import type { DeviceStorage, HeldDocuments, PrizeRecord, ResultsMeta, Settings, Store, StoreOptions, StoreResult, StoreState, Ticket } from './types.ts';
 
@@ -185,14 +185,21 @@ interface Parsed<T> {
   intact: boolean;
 }
 
-function documentIn(text: string): Record<string, unknown> | null {
+function documentIn(text: string, version = VERSION): Record<string, unknown> | null {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
     return null;
   }
-  return isRecord(value) && value.schemaVersion === VERSION ? value : null;
+  return isRecord(value) && value.schemaVersion === version ? value : null;
+}
+
+function parsePrizes(text: string): Parsed<PrizeRecord[]> {
+  const doc = documentIn(text, PRIZES_VERSION);
+  if (!doc) return { value: null, intact: false };
+  const list = prizeList(doc.prizes);
+  return { value: list.prizes, intact: list.errors.length === 0 };
 }
 
 function parseTickets(text: string): Parsed<Ticket[]> {
@@ -251,6 +258,8 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
     warnings: [],
   };
   let prizesLoaded = false;
+  /** The prize records as this store last read, wrote or took them in. */
+  let prizes: PrizeRecord[] = [];
 
   function migrate(key: string, value: unknown, due: boolean): void {
     if (!due) return;
@@ -341,17 +350,24 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
   // only itself.
   function loadPrizes(): { prizes: PrizeRecord[]; warnings: string[] } {
     guard.reset([PRIZES_KEY]);
-    const prizes = readPrizes(guard);
+    prizes = readPrizes(guard);
     prizesLoaded = true;
-    return { prizes, warnings: guard.warningsSoFar() };
+    return { prizes: copy(prizes), warnings: guard.warningsSoFar() };
   }
+
+  // Prize records are only ever added (the oldest fall off the end), so records stored by another
+  // tab are simply kept beside this tab's; for one contest this tab's, the later read, wins.
+  const prizesDocument = (records: PrizeRecord[]) => ({ schemaVersion: PRIZES_VERSION, prizes: records });
+  const mergeStoredPrizes = (_base: PrizeRecord[], theirs: PrizeRecord[], mine: PrizeRecord[]) => mergePrizes(theirs, mine);
 
   function savePrizes(records: unknown): StoreResult {
     // A damaged document is copied aside by its read, before this write may replace it.
     if (!prizesLoaded) loadPrizes();
     const list = prizeList(records);
     if (list.errors.length > 0) return fail(`Prêmios inválidos: nenhum prêmio foi gravado. ${list.errors[0]}`);
-    return guard.write(PRIZES_KEY, { schemaVersion: PRIZES_VERSION, prizes: list.prizes });
+    const { result, value } = writeMerged(PRIZES_KEY, parsePrizes, mergeStoredPrizes, prizes, list.prizes, prizesDocument);
+    if (result.ok) prizes = value;
+    return result;
   }
 
   /**
@@ -363,7 +379,8 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
    */
   function takeIn(key: unknown, held: HeldDocuments = {}): Partial<HeldDocuments> | null {
     ensureLoaded();
-    if (key !== KEYS.data && key !== KEYS.tickets && key !== KEYS.settings) return null;
+    if (key === PRIZES_KEY && !prizesLoaded) loadPrizes();
+    if (key !== KEYS.data && key !== KEYS.tickets && key !== KEYS.settings && key !== PRIZES_KEY) return null;
     const text = guard.changedElsewhere(key);
     if (text === null) return null;
     const accept = <T>(parsed: Parsed<T>): T | null => {
@@ -379,6 +396,13 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
       const tickets = mergeTickets(state.tickets, theirs, mine);
       state = { ...state, tickets: theirs };
       return { tickets: copyTickets(tickets) };
+    }
+    if (key === PRIZES_KEY) {
+      const theirs = accept(parsePrizes(text));
+      if (theirs === null) return null;
+      const merged = mergePrizes(held.prizes ?? prizes, theirs);
+      prizes = theirs;
+      return { prizes: merged };
     }
     if (key === KEYS.settings) {
       const theirs = accept(parseSettings(text));
@@ -405,9 +429,9 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
     savePrizes,
     takeIn,
     /** What this store last read, wrote or took in, as a copy; reads nothing. */
-    current(): StoreState {
+    current(): StoreState & { prizes: PrizeRecord[] } {
       ensureLoaded();
-      return copyState(state);
+      return { ...copyState(state), prizes: copy(prizes) };
     },
     exportBackup(given?: unknown): string {
       ensureLoaded();

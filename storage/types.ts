@@ -103,6 +103,7 @@ export interface HeldDocuments {
   meta?: ResultsMeta;
   tickets?: Ticket[];
   settings?: Settings;
+  prizes?: PrizeRecord[];
 }
 
 export interface Store {
@@ -117,7 +118,7 @@ export interface Store {
   /** Takes in the document under `key` that another tab wrote, merged with what the page holds; null when there is none. */
   takeIn(key: unknown, held?: HeldDocuments): Partial<HeldDocuments> | null;
   /** What the store last read, wrote or took in (a copy). */
-  current(): StoreState;
+  current(): StoreState & { prizes: PrizeRecord[] };
   exportBackup(state?: unknown): string;
   importBackup(text: unknown, currentTickets?: unknown): ImportResult;
 }

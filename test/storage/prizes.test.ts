@@ -158,3 +158,20 @@ describe('mergePrizes', () => {
     expect(mergePrizes(many, [prize(600)]).map((record) => record.contest)).toEqual([...many.slice(1).map((r) => r.contest), 600]);
   });
 });
+
+describe('the prize document in two tabs', () => {
+  it('keeps the records another tab stored when this one saves, and takes them in', () => {
+    const device = new DeviceStore({ [PRIZES_KEY]: prizesDoc([prize(10)]) });
+    const [one, two] = [0, 1].map(() => MegaStorage.createStore(device, { now: () => NOW_MS }));
+    one.loadPrizes();
+    two.loadPrizes();
+    expect(one.savePrizes([prize(10), prize(11)])).toEqual({ ok: true });
+    // The second tab never heard of 11 and saves 12.
+    expect(two.savePrizes([prize(10), prize(12)])).toEqual({ ok: true });
+    const stored = JSON.parse(device.items.get(PRIZES_KEY)!).prizes.map((p: PrizeRecord) => p.contest);
+    expect(stored).toEqual([10, 11, 12]);
+    expect(two.current().prizes.map((p) => p.contest)).toEqual([10, 11, 12]);
+    expect(one.takeIn(PRIZES_KEY, { prizes: [prize(10), prize(11)] })?.prizes?.map((p) => p.contest)).toEqual([10, 11, 12]);
+    expect(one.takeIn(PRIZES_KEY)).toBeNull();
+  });
+});
