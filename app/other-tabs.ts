@@ -1,8 +1,8 @@
 // Several tabs of the app may be open on one device, over the same stored documents. When another
 // tab writes one (games, settings, history, prize records), the browser tells this page with a
 // `storage` event; the page takes the document in through the store (merged with anything it
-// holds that is not stored yet) and redraws what shows it. The store's own saves merge the same way, so whichever tab writes last keeps the
-// other's changes. The pool screen follows its own key.
+// holds that is not stored yet) and redraws what shows it. The store's own saves merge the same
+// way, so whichever tab writes last keeps the other's changes. The pool screen follows its own key.
 import { MegaCore } from '../core/core.ts';
 import { MegaStorage } from '../storage/storage.ts';
 import { renderAll } from './render.ts';
