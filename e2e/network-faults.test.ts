@@ -97,7 +97,7 @@ const cases: FaultCase[] = [
       services.abort('publicLatest');
       services.fail('officialLatest', 500);
     },
-    warnings: ['Apurix (histórico): HTTP 503', 'Apurix (último): Failed to fetch', 'CAIXA (último): HTTP 500', NO_REMOTE],
+    warnings: ['Apurix (histórico): HTTP 503', 'Apurix (último): Não foi possível conectar à fonte.', 'CAIXA (último): HTTP 500', NO_REMOTE],
     badge: 'Sem atualização',
     toast: OFFLINE_TOAST,
     contests: 20,
@@ -122,7 +122,8 @@ const cases: FaultCase[] = [
       const page: ServiceReply = { body: '<!doctype html><html><body>Manutenção programada</body></html>', headers: { 'content-type': 'text/html' } };
       REMOTE.forEach((name) => services.reply(name, page));
     },
-    warnings: [/^Apurix \(histórico\): .*JSON/, /^Apurix \(último\): .*JSON/, /^CAIXA \(último\): .*JSON/, NO_REMOTE],
+    warnings: ['Apurix (histórico): A resposta não é um documento JSON válido.', 'Apurix (último): A resposta não é um documento JSON válido.',
+      'CAIXA (último): A resposta não é um documento JSON válido.', NO_REMOTE],
     badge: 'Sem atualização',
     toast: OFFLINE_TOAST,
     contests: 20,

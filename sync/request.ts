@@ -38,23 +38,45 @@ interface ResponseLike {
   body?: { cancel?: () => Promise<unknown> } | null;
 }
 
+// The platform's own texts for a dropped connection or a body that is not JSON are in English and
+// name internals ("Failed to fetch", "Unexpected token <"); the user reads these instead.
 async function readBody(response: ResponseLike): Promise<unknown> {
+  let text: unknown;
   if (typeof response.text === 'function') {
-    const text = await response.text();
-    return JSON.parse(String(text));
+    try {
+      text = await response.text();
+    } catch {
+      throw failure(MESSAGES.unreachable);
+    }
+  } else if (typeof response.json === 'function') {
+    try {
+      return await response.json();
+    } catch {
+      throw failure(MESSAGES.notJson);
+    }
+  } else {
+    // An answer without a body to read is no answer.
+    throw failure('HTTP sem resposta');
   }
-  if (typeof response.json === 'function') return response.json();
-  // An answer without a body to read is no answer.
-  throw failure('HTTP sem resposta');
+  try {
+    return JSON.parse(String(text));
+  } catch {
+    throw failure(MESSAGES.notJson);
+  }
 }
 
 async function exchange(client: HttpClient, url: string, signal: AbortSignal): Promise<unknown> {
-  const response = (await client(url, {
-    method: 'GET',
-    headers: { Accept: 'application/json' },
-    cache: 'no-store',
-    signal,
-  })) as ResponseLike | null | undefined;
+  let response: ResponseLike | null | undefined;
+  try {
+    response = (await client(url, {
+      method: 'GET',
+      headers: { Accept: 'application/json' },
+      cache: 'no-store',
+      signal,
+    })) as ResponseLike | null | undefined;
+  } catch {
+    throw failure(MESSAGES.unreachable);
+  }
   if (response === null || response === undefined || typeof response !== 'object') {
     throw failure('HTTP sem resposta');
   }
@@ -74,7 +96,8 @@ async function exchange(client: HttpClient, url: string, signal: AbortSignal): P
 /**
  * The parsed body of `url`, or a rejection whose message is fit for the user: "Sincronização
  * cancelada." (name AbortError), "A fonte excedeu o tempo de resposta." (name TimeoutError),
- * "HTTP {status}", or the client's or the JSON reader's own message.
+ * "HTTP {status}", "Não foi possível conectar à fonte." or "A resposta não é um documento JSON
+ * válido."
  */
 export function request(client: HttpClient, url: string, timeoutMs: number, signal?: AbortSignal | null): Promise<unknown> {
   if (signal?.aborted) return Promise.reject(failure(MESSAGES.cancelled, 'AbortError'));

@@ -61,6 +61,8 @@ export const MESSAGES = Object.freeze({
   noClient: 'Nenhum cliente HTTP está disponível para a sincronização.',
   cancelled: 'Sincronização cancelada.',
   timeout: 'A fonte excedeu o tempo de resposta.',
+  unreachable: 'Não foi possível conectar à fonte.',
+  notJson: 'A resposta não é um documento JSON válido.',
   noList: 'A resposta não contém uma lista de concursos.',
   noValidDraw: 'Nenhum concurso válido e sem ambiguidade foi recebido.',
   invalidLatest: 'A resposta contém um resultado inválido.',

@@ -47,29 +47,22 @@ describe('request against a real HTTP server', () => {
     expect(await failure(request(client, fake.url + PATHS.history, 5000))).toEqual({ name: 'Error', message: `HTTP ${status}` });
   });
 
-  it('a body that is not JSON fails with the JSON reader\'s message', async () => {
+  it('a body that is not JSON fails in pt-BR, not with the JSON reader\'s own words', async () => {
     fake.fault('latest', { kind: 'not-json' });
-    const { message } = await failure(request(client, fake.url + PATHS.latest, 5000));
-    let expected = '';
-    try {
-      JSON.parse('<html><body>Serviço indisponível</body></html>');
-    } catch (error) {
-      expected = (error as Error).message;
-    }
-    expect(message).toBe(expected);
+    expect(await failure(request(client, fake.url + PATHS.latest, 5000))).toEqual({ name: 'Error', message: 'A resposta não é um documento JSON válido.' });
   });
 
-  it('a dropped connection fails with the client\'s own message', async () => {
+  it('a dropped connection fails in pt-BR, not with the client\'s own words', async () => {
     fake.fault('official', { kind: 'drop' });
-    const { message } = await failure(request(client, fake.url + PATHS.official, 5000));
-    expect(message).toBe('fetch failed');
+    expect(await failure(request(client, fake.url + PATHS.official, 5000))).toEqual({ name: 'Error', message: 'Não foi possível conectar à fonte.' });
   });
 
   it.each([
-    ['a slow answer', { kind: 'delay', ms: 3000 } as const],
-    ['headers sent, body stalled', { kind: 'stall-body' } as const],
+    // Held until the time-out has fired, so the outcome does not hang on how fast the machine is.
+    ['an answer that does not come', () => ({ kind: 'hold', gate: new Promise<void>(() => undefined) }) as const],
+    ['headers sent, body stalled', () => ({ kind: 'stall-body' }) as const],
   ])('%s times out over the whole exchange', async (_, fault) => {
-    fake.fault('history', fault);
+    fake.fault('history', fault());
     expect(await failure(request(client, fake.url + PATHS.history, 150))).toEqual({ name: 'TimeoutError', message: 'A fonte excedeu o tempo de resposta.' });
   });
 
@@ -94,8 +87,8 @@ describe('request with a stub client', () => {
     expect((await failure(request(async () => answer, 'x', 1000))).message).toBe('HTTP sem resposta');
   });
 
-  it('a client that throws synchronously fails with its message', async () => {
-    expect((await failure(request(() => { throw new TypeError('Failed to parse URL'); }, 'x', 1000))).message).toBe('Failed to parse URL');
+  it('a client that throws synchronously fails as a connection that could not be made', async () => {
+    expect((await failure(request(() => { throw new TypeError('Failed to parse URL'); }, 'x', 1000))).message).toBe('Não foi possível conectar à fonte.');
   });
 
   it('a client that ignores the abort still cannot hold the call past the time-out', async () => {

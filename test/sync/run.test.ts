@@ -44,7 +44,7 @@ describe('a run against the fake services', () => {
       `${NAMES.bundle}: HTTP 404`,
       `${NAMES.history}: HTTP 503`,
       `${NAMES.latest}: A resposta contém um resultado inválido.`,
-      `${NAMES.official}: fetch failed`,
+      `${NAMES.official}: Não foi possível conectar à fonte.`,
       // The failed latest result still names contest 12, so 12 contests are known to be missing.
       WARN.incomplete(0, 12),
       WARN.noRemote,
@@ -53,7 +53,7 @@ describe('a run against the fake services', () => {
       { name: NAMES.bundle, source: 'bundled', ok: false, count: 0, error: 'HTTP 404' },
       { name: NAMES.history, source: 'public', ok: false, count: 0, error: 'HTTP 503' },
       { name: NAMES.latest, source: 'public', ok: false, count: 0, error: 'A resposta contém um resultado inválido.' },
-      { name: NAMES.official, source: 'official', ok: false, count: 0, error: 'fetch failed' },
+      { name: NAMES.official, source: 'official', ok: false, count: 0, error: 'Não foi possível conectar à fonte.' },
     ]);
     expect(result.meta).toMatchObject({ lastAttempt: NOW_TEXT, lastSuccess: null, lastOfficialContest: null, lastOfficialCheck: null, sources: [] });
     expect(result.meta.coverage).toMatchObject({ total: 0, expectedLast: 12, missingRanges: [{ from: 1, to: 12 }], complete: false });
