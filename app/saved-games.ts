@@ -143,11 +143,21 @@ export function renderSaved(): void {
   const byContest = new Map(state.draws.map((d) => [d.c, d] as const));
   const latest = (state.stats?.latest ?? null) as Draw | null;
   const cards: string[] = [];
+  const shown: Ticket[] = [];
   for (let i = count - 1; i >= 0; i--) {
     const ticket = state.tickets[i];
     cards.push(cardMarkup(ticket, i, referenceDraw(ticket, byContest, latest)));
+    shown.push(ticket);
   }
   list.innerHTML = cards.join('');
+  // The markup parser rewrites NUL characters and carriage returns in attribute values, so an id
+  // holding one would no longer find its game: each button gets its game's id exactly, as text.
+  list.querySelectorAll('.savedCard').forEach((card, k) => {
+    const id = shown[k]?.id;
+    if (id === undefined) return;
+    card.querySelector('[data-use-ticket]')?.setAttribute('data-use-ticket', id);
+    card.querySelector('[data-delete-ticket]')?.setAttribute('data-delete-ticket', id);
+  });
 }
 
 function deleteTicket(id: string): void {

@@ -281,6 +281,20 @@ test('game ids carrying markup are imported as plain text and nothing of them ru
   expect((await stored(page, KEYS.tickets)).tickets.map((t: Game) => t.id)).toEqual([hostile[1].id]);
 });
 
+test('a game whose id holds a NUL or a carriage return is still found by its buttons', async ({ page, services }) => {
+  // The markup parser would turn these into U+FFFD and a line feed inside the buttons' attributes.
+  const odd = [game('a\u0000b', [1, 2, 3, 4, 5, 6], null), game('linha\r\nnova', [7, 8, 9, 10, 11, 12], 65)];
+  await openWith(page, services, odd);
+  await cards(page).first().getByRole('button', { name: 'Usar estes números' }).click();
+  await expect(page.locator('#targetContest')).toHaveValue('65');
+  await expect(page.locator('#selCountBadge')).toHaveText('6 escolhidos');
+  await navButton(page, 'Meus jogos').click();
+  await cards(page).nth(1).getByRole('button', { name: 'Excluir' }).click();
+  await expect(toast(page)).toHaveText('Jogo excluído deste dispositivo.');
+  await expect(cards(page)).toHaveCount(1);
+  expect((await stored(page, KEYS.tickets)).tickets.map((t: Game) => t.id)).toEqual([odd[1].id]);
+});
+
 test.describe('inside the native app', () => {
   /** Plays the native shell; the share sheet completes, is dismissed, fails or waits, as the test says. */
   async function nativeShell(page: Page, mode: 'share' | 'dismiss' | 'fail' | 'hold'): Promise<void> {
