@@ -90,25 +90,26 @@ describe('valid documents', () => {
     );
   });
 
-  it('read the same with extra members in any record, prototype names among them', () => {
+  it('read the same with extra members in any record, prototype names among them; an unknown tag reads as legacy', () => {
+    const notATag = fc.option(fc.constantFrom('__proto__', 'constructor', 'toString', 'OFFICIAL', ' official', MARKUP[0]), { nil: undefined });
     fc.assert(
-      fc.property(documents, extras, fc.nat(), (doc, more, at) => {
+      fc.property(documents, extras, fc.nat(), notATag, (doc, more, at, tag) => {
         const data = JSON.parse(doc.texts[K.data]);
         const tickets = JSON.parse(doc.texts[K.tickets]);
         const settings = JSON.parse(doc.texts[K.settings]);
         const drawAt = withElement(data.draws, at, null).position - 1;
         const ticketAt = withElement(tickets.tickets, at, null).position - 1;
+        const touched = (d: Record<string, unknown>) => withExtras(tag === undefined ? d : { ...d, source: tag }, more);
         const texts = {
-          [K.data]: json(withExtras({ ...data, draws: data.draws.map((d: Record<string, unknown>, i: number) => (i === drawAt ? withExtras(d, more) : d)), meta: withExtras(data.meta, more) }, more)),
+          [K.data]: json(withExtras({ ...data, draws: data.draws.map((d: Record<string, unknown>, i: number) => (i === drawAt ? touched(d) : d)), meta: withExtras(data.meta, more) }, more)),
           [K.tickets]: json(withExtras({ ...tickets, tickets: tickets.tickets.map((t: Record<string, unknown>, i: number) => (i === ticketAt ? withExtras(t, more) : t)) }, more)),
           [K.settings]: json(withExtras({ ...settings, settings: withExtras(settings.settings, more) }, more)),
         };
-        // A member named "source" is the draw's own tag; the extras never use that name.
         const { device, store } = open(texts);
         const state = store.load();
         expect(state.warnings).toEqual([]);
         expect(device.writes()).toEqual([]);
-        expect(state.draws).toEqual(doc.draws);
+        expect(state.draws).toEqual(doc.draws.map((d, i) => (i === drawAt && tag !== undefined ? { ...d, source: 'legacy' } : d)));
         expect(state.tickets).toEqual(doc.tickets);
         expect(state.settings).toEqual(doc.settings);
         expect(prototypeClean()).toBe(true);
