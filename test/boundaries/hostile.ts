@@ -96,11 +96,20 @@ export const refusedId: fc.Arbitrary<unknown> = fc.oneof(fc.constantFrom('', '  
  * followed by markup, and texts that only resemble JSON.
  */
 export function notJson(valid: string): fc.Arbitrary<string> {
+  const parses = (text: string) => {
+    try {
+      JSON.parse(text);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  // A cut that only drops trailing blanks still reads.
   return fc.oneof(
     fc.integer({ min: 0, max: Math.max(0, valid.length - 1) }).map((at) => valid.slice(0, at)),
     fc.constantFrom(`\uFEFF${valid}`, `${valid}<img src=x onerror="window.__pwned=1">`, `${valid}\u0000`, `${valid},`),
     fc.constantFrom(MARKUP[0], MARKUP[2], MARKUP[3], 'NaN', 'undefined', "{'a':1}", '{"a":1,}', '[1,2', '{"schemaVersion":2', '\u0000'),
-  );
+  ).filter((text) => !parses(text));
 }
 
 /** A copy of a record with one field replaced (or added at the end). */

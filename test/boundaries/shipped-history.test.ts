@@ -101,7 +101,8 @@ const damages: fc.Arbitrary<Damage> = fc.oneof(
   // One row refused.
   rowAt.chain((at) => badDraw(FILE.draws[at]).map((bad) => ({ text: withRow(at, json(bad)), error: null, invalid: 1, kept: LAST - 1 }))),
   // One contest missing, or listed twice with different numbers.
-  rowAt.map((at) => ({ text: assemble(ROWS.filter((_, i) => i !== at)), error: null, invalid: 0, kept: LAST - 1 })),
+  // (Without its last row the file is simply one contest older: whole, and taken.)
+  fc.integer({ min: 0, max: LAST - 2 }).map((at) => ({ text: assemble(ROWS.filter((_, i) => i !== at)), error: null, invalid: 0, kept: LAST - 1 })),
   fc.tuple(rowAt, rowAt).filter(([a, b]) => FILE.draws[a].n.join() !== FILE.draws[b].n.join()).map(([at, from]) => ({
     text: assemble([...ROWS, JSON.stringify({ ...FILE.draws[at], n: FILE.draws[from].n })]),
     error: null,
