@@ -12,6 +12,7 @@ import type { HttpClient, RunResult } from '../../sync/sync.ts';
 import { officialPayload, publicRow, syntheticDraws } from '../support/payloads.ts';
 import type { PlainDraw } from '../support/payloads.ts';
 import { DeviceStore } from '../storage/device.ts';
+import { badCount, badMoney } from './refused.ts';
 import { MARKUP, Rec, badNumber, deepNesting, hostileText, hostileValue, json, jsonError, notJson, prototypeClean, prototypeRecord, withField, withoutField } from './hostile.ts';
 
 const BASE = 'http://servicos.invalid';
@@ -54,6 +55,39 @@ const badRow = (d: PlainDraw) => {
   );
 };
 
+/** The operator's answer with one prize field refused; its draw is untouched. */
+function badPrizeFields(answer: Record<string, unknown>): fc.Arbitrary<Rec> {
+  const contest = answer.numero as number;
+  const tiers = answer.listaRateioPremio as Record<string, unknown>[];
+  return fc.oneof(
+    fc.oneof(badCount, fc.constant([])).map((v) => withField(answer, 'listaRateioPremio', v)),
+    fc.tuple(fc.nat({ max: 2 }), fc.oneof(
+      fc.oneof(hostileText, badNumber, fc.constantFrom(null, [])).map((entry) => () => entry),
+      fc.constantFrom('faixa', 'numeroDeGanhadores').chain((field) => badCount.map((v) => (t: Record<string, unknown>) => withField(t, field, v))),
+      badMoney.map((v) => (t: Record<string, unknown>) => withField(t, 'valorPremio', v)),
+    )).map(([i, change]) => withField(answer, 'listaRateioPremio', tiers.map((t, j) => (j === i ? change(t) : t)))),
+    badCount.map((v) => withField(answer, 'acumulado', v)),
+    fc.oneof(hostileValue, fc.constantFrom('30/02/2026', '2026-13-01')).map((v) => withField(answer, 'dataProximoConcurso', v)),
+    fc.constantFrom('valorEstimadoProximoConcurso', 'valorAcumuladoConcursoEspecial').chain((field) => badMoney.map((v) => withField(answer, field, v))),
+    badCount.map((v) => withField(answer, 'indicadorConcursoEspecial', v)),
+    fc.oneof(badCount.filter((v) => v !== null), fc.constantFrom(contest, contest - 1)).map((v) => withField(answer, 'numeroConcursoProximo', v)),
+    fc.constantFrom('listaRateioPremio', 'acumulado', 'dataProximoConcurso', 'valorEstimadoProximoConcurso', 'indicadorConcursoEspecial', 'valorAcumuladoConcursoEspecial')
+      .map((field) => withoutField(answer, field)),
+  );
+}
+
+/** The record the operator's answer of `officialPayload` gives for contest c, worked out by hand. */
+function prizeOf(c: number) {
+  return {
+    contest: c,
+    tiers: [{ hits: 6, winners: 1, prizeCents: 4171511379 }, { hits: 5, winners: 94, prizeCents: 3356730 }, { hits: 4, winners: 6539, prizeCents: 68932 }],
+    accumulated: c % 3 === 0,
+    next: { contest: c + 1, date: byContest.get(c)!.d, estimateCents: 350000000 },
+    specialIndicator: 1,
+    specialReserveCents: 9876543210,
+  };
+}
+
 type Kind = 'history' | 'latest' | 'official' | 'contest';
 
 interface Scenario {
@@ -66,6 +100,8 @@ interface Scenario {
   invalid: number;
   /** Contests the answer does deliver. */
   delivered: number[];
+  /** Whether the answer's prize record, when it is the operator's, is still whole. */
+  prizeWhole: boolean;
 }
 
 const latestBody = (kind: 'latest' | 'official' | 'contest', c: number) => (extra: ReadonlyArray<readonly [string, unknown]>) =>
@@ -76,7 +112,7 @@ const PENDING = 5;
 
 const scenario: fc.Arbitrary<Scenario> = fc.constantFrom<Kind>('history', 'latest', 'official', 'contest').chain((kind): fc.Arbitrary<Scenario> => {
   const validText = kind === 'history' ? JSON.stringify(TRUTH.map(publicRow)) : latestBody(kind, kind === 'contest' ? PENDING : N)([]);
-  const failed = (error: (text: string) => string) => (body: string): Scenario => ({ kind, body, error: error(body), invalid: 0, delivered: [] });
+  const failed = (error: (text: string) => string) => (body: string): Scenario => ({ kind, body, error: error(body), invalid: 0, delivered: [], prizeWhole: false });
   const notJsonBody = notJson(validText).map(failed(jsonError));
   if (kind === 'history') {
     return fc.oneof(
@@ -84,13 +120,13 @@ const scenario: fc.Arbitrary<Scenario> = fc.constantFrom<Kind>('history', 'lates
       fc.oneof(hostileText, badNumber, fc.constantFrom(null, true, [], {}), prototypeRecord, fc.constant({ schemaVersion: 1, draws: TRUTH }))
         .map((v) => failed(() => NO_LIST)(json(v))),
       fc.array(fc.constantFrom(...TRUTH).chain(badRow), { minLength: 1, maxLength: 4 })
-        .map((rows) => ({ kind, body: json(rows), error: NO_VALID, invalid: rows.length, delivered: [] })),
+        .map((rows) => ({ kind, body: json(rows), error: NO_VALID, invalid: rows.length, delivered: [], prizeWhole: false })),
       fc.tuple(fc.subarray(TRUTH, { minLength: 1 }), fc.array(fc.constantFrom(...TRUTH).chain(badRow), { maxLength: 4 }), fc.nat())
         .chain(([good, bad, seed]) => fc.tuple(...good.map(validRow)).map((rows) => {
           // The refused rows are spread among the good ones.
           const all: unknown[] = [...rows];
           bad.forEach((row, i) => all.splice((seed + i * 7) % (all.length + 1), 0, row));
-          return { kind, body: json(all), error: null, invalid: bad.length, delivered: good.map((d) => d.c) };
+          return { kind, body: json(all), error: null, invalid: bad.length, delivered: good.map((d) => d.c), prizeWhole: false };
         })),
     );
   }
@@ -100,8 +136,12 @@ const scenario: fc.Arbitrary<Scenario> = fc.constantFrom<Kind>('history', 'lates
     notJsonBody,
     fc.oneof(fc.constantFrom(...TRUTH).chain(badRow), fc.constant(TRUTH.map(publicRow))).map((row) => failed(() => refused)(json(row))),
     fc.array(fc.tuple(fc.constantFrom('__proto__', 'constructor', 'source', MARKUP[0], 'c2'), fc.oneof(hostileValue, prototypeRecord)), { maxLength: 3 })
-      .map((extra) => ({ kind, body: latestBody(kind, contest)(extra), error: null, invalid: 0, delivered: [contest] })),
+      .map((extra) => ({ kind, body: latestBody(kind, contest)(extra), error: null, invalid: 0, delivered: [contest], prizeWhole: true })),
   ];
+  // The operator's draw with a prize field refused: the draw stands, without a prize record.
+  if (kind !== 'latest') {
+    answers.push(badPrizeFields(officialPayload(byContest.get(contest)!)).map((bad) => ({ kind, body: json(bad), error: null, invalid: 0, delivered: [contest], prizeWhole: false })));
+  }
   // Another contest's result does not confirm the one asked for.
   if (kind === 'contest') answers.push(fc.constant(failed(() => NOT_CONFIRMED)(latestBody('contest', PENDING + 1)([]))));
   return fc.oneof(...answers);
@@ -167,6 +207,13 @@ describe('answers of the result services', () => {
         expect(reloaded.warnings).toEqual([]);
         expect(reloaded.draws).toEqual(result.draws);
         expect(reloaded.meta.pendingConflicts).toEqual(result.meta.pendingConflicts);
+
+        // A prize record only from a whole operator answer that gave its draw; the store keeps it as it is.
+        const whole = (target: Kind, c: number) => (s.kind === target ? s.prizeWhole : true) ? [c] : [];
+        const expected = [...whole('official', N), ...whole('contest', PENDING)].sort((a, b) => a - b);
+        expect([...result.prizes].sort((a, b) => a.contest - b.contest)).toEqual(expected.map(prizeOf));
+        expect(store.savePrizes(result.prizes)).toEqual({ ok: true });
+        expect(MegaStorage.createStore(device).loadPrizes()).toEqual({ prizes: expected.map(prizeOf), warnings: [] });
       }),
       { numRuns: 300 },
     );

@@ -4,7 +4,7 @@
 // else stored changes except a migration into a current key that held nothing.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { MegaStorage } from '../../storage/storage.ts';
+import { MegaStorage, PRIZES_KEY } from '../../storage/storage.ts';
 import type { Store } from '../../storage/storage.ts';
 import { DeviceStore } from '../storage/device.ts';
 import {
@@ -24,8 +24,8 @@ import {
   withField,
   withoutField,
 } from './hostile.ts';
-import { drawsArb, metaArb, settingsArb, ticketsArb } from './valid.ts';
-import { badDraw, badLegacyTicket, badSettings, badTicket } from './refused.ts';
+import { drawsArb, metaArb, prizesArb, settingsArb, ticketsArb } from './valid.ts';
+import { badDraw, badLegacyTicket, badPrizeRecord, badSettings, badTicket } from './refused.ts';
 
 const K = MegaStorage.keys;
 const L = MegaStorage.legacyKeys;
@@ -129,15 +129,15 @@ interface Damage {
   check: (loaded: ReturnType<Store['load']>) => void;
 }
 
-/** A valid JSON text that is no current document of version 2. */
-function unrecognised(valid: Record<string, unknown>): fc.Arbitrary<string> {
+/** A valid JSON text that is no current document of its version. */
+function unrecognised(valid: Record<string, unknown>, version = 2): fc.Arbitrary<string> {
   return fc.oneof(
     fc.constantFrom('null', '"texto"', '[]', '0', '1e309', '{}', `[${json(valid)}]`, json(new Rec([['__proto__', valid]]))),
     deepNesting.map((raw) => raw.text),
     // The last of repeated keys is the one read.
-    fc.constant(json(new Rec([...Object.entries(valid), ['schemaVersion', '2']]))),
+    fc.constant(json(new Rec([...Object.entries(valid), ['schemaVersion', String(version)]]))),
     fc.constant(json(withoutField(valid, 'schemaVersion'))),
-    fc.oneof(hostileText, badNumber, badStructure, fc.constantFrom(1, 3, 2.5)).map((v) => json(withField(valid, 'schemaVersion', v))),
+    fc.oneof(hostileText, badNumber, badStructure, fc.constantFrom(version - 1, version + 1, version + 0.5)).map((v) => json(withField(valid, 'schemaVersion', v))),
   );
 }
 
@@ -267,6 +267,62 @@ describe('damaged text under any key', () => {
         expect({ draws: reloaded.draws, tickets: reloaded.tickets, settings: reloaded.settings }).toEqual({ draws: state.draws, tickets: state.tickets, settings: state.settings });
       }),
       { numRuns: 600 },
+    );
+  });
+});
+
+describe('the prize document', () => {
+  const PRIZES = PRIZES_KEY;
+  const others = documents.map((doc) => doc.texts);
+  const prizeText = (prizes: unknown) => json({ schemaVersion: 1, prizes });
+
+  it('loads without a warning or a write, and its save writes back the very same text', () => {
+    fc.assert(
+      fc.property(prizesArb, others, (prizes, texts) => {
+        const text = prizeText(prizes);
+        const { device, store } = open({ ...texts, [PRIZES]: text });
+        expect(store.load().warnings).toEqual([]);
+        expect(store.loadPrizes()).toEqual({ prizes, warnings: [] });
+        expect(device.writes()).toEqual([]);
+        expect(store.savePrizes(prizes)).toEqual({ ok: true });
+        expect(device.items.get(PRIZES)).toBe(text);
+      }),
+      { numRuns: 100 },
+    );
+  });
+
+  it('damaged, never throws, is reported with its reason, copied aside once and left as it was', () => {
+    const damaged = prizesArb.chain((prizes) => {
+      const valid = { schemaVersion: 1, prizes };
+      const aRecord = (prizes[0] ?? { contest: 7, tiers: [6, 5, 4].map((hits) => ({ hits, winners: 0, prizeCents: 0 })), accumulated: true, next: { contest: 8, date: '2026-12-26', estimateCents: 0 }, specialIndicator: 1, specialReserveCents: 0 }) as unknown as Record<string, unknown>;
+      const keep = (position: number) => prizes.filter((_, i) => i !== position - 1);
+      return fc.oneof(
+        notJson(JSON.stringify(valid)).map((text) => ({ text, warnings: [recovered('JSON inválido')], prizes: [] as unknown[] })),
+        unrecognised(valid as unknown as Record<string, unknown>, 1).map((text) => ({ text, warnings: [recovered('formato de prêmios não reconhecido')], prizes: [] as unknown[] })),
+        fc.tuple(fc.nat(), badPrizeRecord(aRecord)).map(([at, bad]) => {
+          const { list, position } = withElement(prizes, at, bad);
+          return { text: prizeText(list), warnings: [recovered('prêmios inválidos'), `Prêmio na posição ${position} inválido.`], prizes: keep(position) as unknown[] };
+        }),
+        fc.oneof(hostileText, badNumber, fc.constantFrom(null, true, {}), prototypeRecord)
+          .map((v) => ({ text: prizeText(v), warnings: [recovered('prêmios inválidos'), 'A lista de prêmios é inválida.'], prizes: [] as unknown[] })),
+      );
+    });
+    fc.assert(
+      fc.property(damaged, others, (damage, texts) => {
+        const { device, store } = open({ ...texts, [PRIZES]: damage.text });
+        expect(store.load().warnings).toEqual([]);
+        let read!: ReturnType<Store['loadPrizes']>;
+        expect(() => { read = store.loadPrizes(); }).not.toThrow();
+        expect(prototypeClean()).toBe(true);
+        expect(read).toEqual({ prizes: damage.prizes, warnings: damage.warnings });
+        expect(device.recoveryCopies(PRIZES).map(({ originalKey, raw, savedAt }) => ({ originalKey, raw, savedAt }))).toEqual([{ originalKey: PRIZES, raw: damage.text, savedAt: NOW }]);
+        expect(device.writtenKeys().filter((key) => !key.includes('_recovery_'))).toEqual([]);
+        for (const [key, text] of Object.entries({ ...texts, [PRIZES]: damage.text })) expect(device.items.get(key)).toBe(text);
+        // The next save replaces it, its copy kept.
+        expect(store.savePrizes(read.prizes)).toEqual({ ok: true });
+        expect(device.recoveryCopies(PRIZES).map((c) => c.raw)).toEqual([damage.text]);
+      }),
+      { numRuns: 300 },
     );
   });
 });

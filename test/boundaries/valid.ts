@@ -4,7 +4,7 @@
 import fc from 'fast-check';
 import type { Draw } from '../../core/core.ts';
 import type { GenerationPreferences } from '../../core/core.ts';
-import type { ResultsMeta, Settings, Ticket } from '../../storage/storage.ts';
+import type { PrizeRecord, ResultsMeta, Settings, Ticket } from '../../storage/storage.ts';
 import { MARKUP, oddId } from './hostile.ts';
 
 export const TAGS = ['manual', 'legacy', 'bundled', 'public', 'official'] as const;
@@ -88,3 +88,21 @@ export const settingsArb: fc.Arbitrary<Settings> = fc.record(
   },
   { requiredKeys: ['basePrice'] },
 );
+
+const money = fc.oneof(fc.constantFrom(0, 1, Number.MAX_SAFE_INTEGER), fc.nat({ max: 1e12 }));
+
+/** A prize record as the store keeps it. */
+export const prizeRecordArb: fc.Arbitrary<PrizeRecord> = fc.integer({ min: 1, max: 999_999 }).chain((contest) =>
+  fc.record({
+    contest: fc.constant(contest),
+    tiers: fc.tuple(...([6, 5, 4] as const).map((hits) => fc.record({ hits: fc.constant(hits), winners: fc.nat({ max: 100_000 }), prizeCents: money }))) as unknown as fc.Arbitrary<PrizeRecord['tiers']>,
+    accumulated: fc.boolean(),
+    next: fc.record({ contest: fc.integer({ min: contest + 1, max: 1_000_000 }), date: day, estimateCents: money }),
+    specialIndicator: fc.nat({ max: 3 }),
+    specialReserveCents: money,
+  }));
+
+/** Prize records for distinct contests, ascending, as the prize document holds them. */
+export const prizesArb: fc.Arbitrary<PrizeRecord[]> = fc
+  .uniqueArray(prizeRecordArb, { maxLength: 6, selector: (p) => p.contest })
+  .map((list) => [...list].sort((a, b) => a.contest - b.contest));
