@@ -20,6 +20,7 @@ const FRAME = '<iframe srcdoc="<script>parent.__pwned=4</script>"></iframe>';
 const CONTROL = 'a\u0000b\r\nc';
 
 const POOL_KEY = 'megasena_orvel_pool_v1';
+const PRIZES_KEY = 'megasena_orvel_prizes_v1';
 const PENDING_KEY = 'megasena_orvel_pending_selection';
 const HISTORY = syntheticDraws(65);
 
@@ -31,6 +32,16 @@ interface Game {
 }
 const game = (id: string, nums: number[], targetContest: number | null = null, createdAt = '2026-11-01T13:00:00.000Z'): Game => ({ id, nums, createdAt, targetContest });
 const range = (from: number) => Array.from({ length: 6 }, (_, i) => from + i);
+
+/** A stored prize record for contest c, paying its tiers in whole cents. */
+const prize = (c: number) => ({
+  contest: c,
+  tiers: [{ hits: 6, winners: 0, prizeCents: 0 }, { hits: 5, winners: 12, prizeCents: 123456 }, { hits: 4, winners: 345, prizeCents: 789 }],
+  accumulated: true,
+  next: { contest: c + 1, date: '2026-01-01', estimateCents: 5000000000 },
+  specialIndicator: 1,
+  specialReserveCents: 0,
+});
 
 const recovered = (reason: string) => `Dados locais precisaram de recuperação (${reason}). O conteúdo original foi preservado em uma cópia local.`;
 
@@ -87,7 +98,7 @@ test('stored documents, the pool plan and the kept selection carrying markup: sh
   answerTruthfully(services);
   await shipFile(page, HISTORY);
   const games = [game(IMG, range(1)), game(SCRIPT, range(7), 65), game(CONTROL, range(13)), game('hora', range(19), null, IMG)];
-  const stored = {
+  const stored: Record<string, string> = {
     [KEYS.tickets]: JSON.stringify({ schemaVersion: 2, tickets: games }),
     [KEYS.data]: JSON.stringify({
       schemaVersion: 2,
@@ -96,6 +107,7 @@ test('stored documents, the pool plan and the kept selection carrying markup: sh
     }),
     [KEYS.settings]: JSON.stringify({ schemaVersion: 2, settings: { basePrice: 6, generationPreferences: { evens: IMG } } }),
     [POOL_KEY]: JSON.stringify({ kind: 'MegaSenaOrvelPool', version: 1, createdAt: IMG, plan: SCRIPT }),
+    [PRIZES_KEY]: JSON.stringify({ schemaVersion: 1, prizes: [{ ...prize(64), next: { contest: 65, date: IMG, estimateCents: 0 } }, prize(65)] }),
   };
   await seedRaw(page, stored, { [PENDING_KEY]: JSON.stringify({ nums: [3, 1, 2], target: IMG }) });
   // The first run waits, so the screens show what was loaded.
@@ -107,7 +119,14 @@ test('stored documents, the pool plan and the kept selection carrying markup: sh
     recovered('concursos ou metadados inválidos'), 'Concurso na posição 66 inválido.',
     recovered('jogos inválidos'), 'Jogo 4 inválido.',
     recovered('configurações ou preferências de geração inválidas'),
+    recovered('prêmios inválidos'), 'Prêmio na posição 1 inválido.',
   ].join(' '));
+  // The prize record that passed is shown for the latest contest, its figures as text.
+  await expect(page.locator('#latestPrizeList li')).toHaveText([
+    '6 acertos: não houve ganhador',
+    '5 acertos: 12 ganhador(es), R$ 1.234,56 cada',
+    '4 acertos: 345 ganhador(es), R$ 7,89 cada',
+  ].map((line) => line.replace(/R\$ /g, 'R$\u00a0')));
   // The kept selection is adopted; its target, being no number, is not.
   await expect(page.locator('#selCountBadge')).toHaveText('3 escolhidos');
   await expect(page.locator('#targetContest')).toHaveValue('');
@@ -137,7 +156,7 @@ test('stored documents, the pool plan and the kept selection carrying markup: sh
   // Every damaged text was copied aside as it was; the plan that could not be read stays stored.
   const copies = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('_recovery_')).map((k) => JSON.parse(localStorage.getItem(k)!)));
   expect(copies.map((c: { originalKey: string; raw: string }) => [c.originalKey, c.raw]).sort()).toEqual(
-    [KEYS.data, KEYS.settings, KEYS.tickets].map((key) => [key, stored[key]]).sort(),
+    [KEYS.data, KEYS.settings, KEYS.tickets, PRIZES_KEY].map((key) => [key, stored[key]]).sort(),
   );
   expect(await storageItem(page, POOL_KEY)).toBe(stored[POOL_KEY]);
   await expectInert(page, opened);
@@ -282,6 +301,14 @@ test('result services and the shipped file answering markup: refused rows are co
   // The JSON reader's own message quotes the start of the answer: shown, never parsed as markup.
   expect(notices.find((n) => n.startsWith('Apurix (último): '))).toContain('<img src=x');
   await expect(page.locator('#historyList .drawRow').first()).toContainText('Concurso 65');
+  // The operator's prize fields were whole: its tiers reach the builder, as figures.
+  await navButton(page, 'Montar jogo').click();
+  await expect(page.locator('#latestPrizeList li')).toHaveText([
+    '6 acertos: 1 ganhador(es), R$\u00a041.715.113,79 cada',
+    '5 acertos: 94 ganhador(es), R$\u00a033.567,30 cada',
+    '4 acertos: 6.539 ganhador(es), R$\u00a0689,32 cada',
+  ]);
+  await navButton(page, 'Resultados').click();
   await expect(page.locator('#cfgOfficial')).toHaveText(/^Concurso 65 · conferido em/);
   await expectInert(page, opened);
   await checkA11y(page);
