@@ -1,6 +1,6 @@
-// Valid records for the boundary properties: draws, results metadata, games and settings in the
-// forms the app writes them, with the odd texts a real user's data may hold (markup and NUL in
-// ids and source names) where those are allowed.
+// Valid records for the boundary properties: draws, results metadata, games, settings and prize
+// records in the forms the app writes them, with the odd texts a real user's data may hold
+// (markup and NUL in ids and source names) where those are allowed.
 import fc from 'fast-check';
 import type { Draw } from '../../core/core.ts';
 import type { GenerationPreferences } from '../../core/core.ts';
