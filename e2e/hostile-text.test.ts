@@ -297,9 +297,8 @@ test('result services and the shipped file answering markup: refused rows are co
     'Base incluída no aplicativo: 1 registro(s) inválido(s) foram rejeitados.',
     'Apurix (histórico): 2 registro(s) inválido(s) foram rejeitados.',
     'CAIXA (concurso 30): A resposta não confirma o concurso solicitado.',
+    'Apurix (último): A resposta não é um documento JSON válido.',
   ]));
-  // The JSON reader's own message quotes the start of the answer: shown, never parsed as markup.
-  expect(notices.find((n) => n.startsWith('Apurix (último): '))).toContain('<img src=x');
   await expect(page.locator('#historyList .drawRow').first()).toContainText('Concurso 65');
   // The operator's prize fields were whole: its tiers reach the builder, as figures.
   await navButton(page, 'Montar jogo').click();

@@ -136,13 +136,3 @@ export function prototypeClean(): boolean {
   const probe = {} as Record<string, unknown>;
   return probe.polluted === undefined && probe.schemaVersion === undefined && Object.keys(Object.prototype).length === 0;
 }
-
-/** The JSON reader's own message for a text that is not JSON. */
-export function jsonError(text: string): string {
-  try {
-    JSON.parse(text);
-  } catch (error) {
-    return (error as Error).message;
-  }
-  throw new Error(`é JSON: ${text.slice(0, 40)}`);
-}

@@ -1,9 +1,8 @@
 // What the result services answer, read by a whole run: the public history, the public latest
 // result, the operator's latest result and the operator's answer for one contest. Whatever one of
-// them sends, the run resolves, reports that source's failure with its own message (the JSON
-// reader's, for a body that is not JSON), keeps every contest the app held, invents nothing, and
-// hands back a history the store accepts as it is. A valid answer with extra members of any name
-// reads as the same results.
+// them sends, the run resolves, reports that source's failure with its own message, keeps every
+// contest the app held, invents nothing, and hands back a history the store accepts as it is. A
+// valid answer with extra members of any name reads as the same results.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MegaStorage } from '../../storage/storage.ts';
@@ -13,7 +12,7 @@ import { officialPayload, publicRow, syntheticDraws } from '../support/payloads.
 import type { PlainDraw } from '../support/payloads.ts';
 import { DeviceStore } from '../storage/device.ts';
 import { badCount, badMoney } from './refused.ts';
-import { MARKUP, Rec, badNumber, deepNesting, hostileText, hostileValue, json, jsonError, notJson, prototypeClean, prototypeRecord, withField, withoutField } from './hostile.ts';
+import { MARKUP, Rec, badNumber, deepNesting, hostileText, hostileValue, json, notJson, prototypeClean, prototypeRecord, withField, withoutField } from './hostile.ts';
 
 const BASE = 'http://servicos.invalid';
 const URLS = {
@@ -26,6 +25,7 @@ const NO_LIST = 'A resposta não contém uma lista de concursos.';
 const NO_VALID = 'Nenhum concurso válido e sem ambiguidade foi recebido.';
 const INVALID_LATEST = 'A resposta contém um resultado inválido.';
 const NOT_CONFIRMED = 'A resposta não confirma o concurso solicitado.';
+const NOT_JSON = 'A resposta não é um documento JSON válido.';
 
 const N = 12;
 const TRUTH = syntheticDraws(N);
@@ -113,7 +113,7 @@ const PENDING = 5;
 const scenario: fc.Arbitrary<Scenario> = fc.constantFrom<Kind>('history', 'latest', 'official', 'contest').chain((kind): fc.Arbitrary<Scenario> => {
   const validText = kind === 'history' ? JSON.stringify(TRUTH.map(publicRow)) : latestBody(kind, kind === 'contest' ? PENDING : N)([]);
   const failed = (error: (text: string) => string) => (body: string): Scenario => ({ kind, body, error: error(body), invalid: 0, delivered: [], prizeWhole: false });
-  const notJsonBody = notJson(validText).map(failed(jsonError));
+  const notJsonBody = notJson(validText).map(failed(() => NOT_JSON));
   if (kind === 'history') {
     return fc.oneof(
       notJsonBody,

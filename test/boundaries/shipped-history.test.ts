@@ -12,7 +12,7 @@ import { createRefresh } from '../../app/refresh.ts';
 import { initialState } from '../../app/state.ts';
 import { MegaSync } from '../../sync/sync.ts';
 import type { RunResult } from '../../sync/sync.ts';
-import { MARKUP, Rec, hostileValue, json, jsonError, notJson, prototypeClean, prototypeRecord, withoutField } from './hostile.ts';
+import { MARKUP, Rec, hostileValue, json, notJson, prototypeClean, prototypeRecord, withoutField } from './hostile.ts';
 import { badDraw } from './refused.ts';
 
 const TEXT = readFileSync(new URL('../../data/draws.json', import.meta.url), 'utf8');
@@ -90,7 +90,7 @@ const withRow = (at: number, row: string) => assemble(ROWS.map((line, i) => (i =
 
 const damages: fc.Arbitrary<Damage> = fc.oneof(
   // A byte-order mark is no damage: reading the answer as text drops it.
-  notJson(TEXT).filter((text) => !text.startsWith('\uFEFF')).map((text) => ({ text, error: jsonError(text), invalid: 0, kept: 0 })),
+  notJson(TEXT).filter((text) => !text.startsWith('\uFEFF')).map((text) => ({ text, error: 'A resposta não é um documento JSON válido.', invalid: 0, kept: 0 })),
   fc.oneof(hostileValue, fc.constantFrom(2, '1', 0)).map((v) => ({
     text: assemble(ROWS, HEADER.replace('"schemaVersion":1', `"schemaVersion":${json(v)}`)),
     error: 'A resposta não contém uma lista de concursos.',
