@@ -106,7 +106,7 @@ test('the first visit keeps the whole shell; without a network the app opens fro
   await firstVisit(page);
   expect(await cacheContents(page)).toEqual({ [CACHE]: SHELL });
   await expect(page.locator('#updateNotice')).toBeHidden();
-  const shipped = readFileSync(resolve(ROOT, 'data/draws.json'), 'utf8');
+  const shipped = readFileSync(resolve(ROOT, 'public/data/draws.json'), 'utf8');
   const held = `${new Intl.NumberFormat('pt-BR').format((JSON.parse(shipped) as { draws: unknown[] }).draws.length)} sorteios`;
   const core = await ask(page, './core.js');
 

@@ -1,7 +1,9 @@
 // Builds the static site into public/: one browser file per module, flat, each importing its
 // siblings ("./core.js") instead of carrying a copy of them, plus the page, styles, the offline
 // worker, the manifest, icons, the shipped history and the public results feed made from it.
-import { build } from 'esbuild';
+// Scripts and the style sheet are minified; `--dev` writes them readable instead, for debugging in
+// the browser.
+import { build, transform } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -94,8 +96,18 @@ async function publishFeed(settings) {
   return relative(root, dir);
 }
 
-export async function buildAll({ quiet = false } = {}) {
-  const settings = buildSettings();
+/** The shipped history as the page receives it: the same document without the line breaks that keep the committed file easy to diff. */
+function compactHistory(text) {
+  return JSON.stringify(JSON.parse(text));
+}
+
+/**
+ * Writes public/. `dev` keeps scripts and styles readable; `env` holds the deployment settings
+ * (the process's environment by default).
+ * @param {{ quiet?: boolean, dev?: boolean, env?: Record<string, string | undefined> }} [options]
+ */
+export async function buildAll({ quiet = false, dev = false, env = process.env } = {}) {
+  const settings = buildSettings(env);
   checkSources();
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
@@ -117,6 +129,7 @@ export async function buildAll({ quiet = false } = {}) {
       metafile: true,
       logLevel: 'error',
       legalComments: 'none',
+      minify: !dev,
     });
     // A source file bundled into two outputs would be a copy of one module inside another.
     for (const input of Object.keys(result.metafile.inputs)) {
@@ -133,6 +146,8 @@ export async function buildAll({ quiet = false } = {}) {
     target: 'es2022',
     define,
     logLevel: 'error',
+    legalComments: 'none',
+    minify: !dev,
   });
   const html = includePartials(readFileSync(join(root, 'app/index.html'), 'utf8')).replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(settings))
     .replace('%PUBLIC_SERVICE_LINK%', publicServiceLink(settings));
@@ -141,19 +156,26 @@ export async function buildAll({ quiet = false } = {}) {
   const screenSheets = existsSync(join(root, 'app/styles'))
     ? readdirSync(join(root, 'app/styles')).filter((f) => f.endsWith('.css')).sort().map((f) => `app/styles/${f}`)
     : [];
-  writeFileSync(join(out, 'styles.css'), ['app/styles.css', ...screenSheets].map((f) => readFileSync(join(root, f), 'utf8')).join('\n'));
+  const styles = ['app/styles.css', ...screenSheets].map((f) => readFileSync(join(root, f), 'utf8')).join('\n');
+  writeFileSync(join(out, 'styles.css'), dev ? styles : (await transform(styles, { loader: 'css', minify: true, logLevel: 'error' })).code);
   cpSync(join(root, 'platform/manifest.json'), join(out, 'manifest.json'));
   cpSync(join(root, 'platform/icons'), join(out, 'icons'), { recursive: true });
   mkdirSync(join(out, 'data'), { recursive: true });
-  cpSync(join(root, 'data/draws.json'), join(out, 'data/draws.json'));
+  writeFileSync(join(out, 'data/draws.json'), compactHistory(readFileSync(join(root, 'data/draws.json'), 'utf8')));
   const feed = await publishFeed(settings);
   const entries = readAppShell(readFileSync(join(root, WORKER), 'utf8'));
   const problems = checkAppShell({ entries, written: filesUnder(out) });
   if (problems.length > 0) throw new Error(`A lista APP_SHELL de platform/sw.ts não confere com public/:\n- ${problems.join('\n- ')}`);
   if (!quiet && feed === null) console.log(`(feed público não gerado: ${settings.publicBase} fica fora de public/)`);
-  if (!quiet) console.log(`public/ pronto (serviço oficial: ${settings.officialBase}; serviço público: ${settings.publicBase})`);
+  if (!quiet) console.log(`public/ pronto${dev ? ', legível (--dev)' : ''} (serviço oficial: ${settings.officialBase}; serviço público: ${settings.publicBase})`);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  await buildAll();
+  const args = process.argv.slice(2);
+  const unknown = args.filter((arg) => arg !== '--dev');
+  if (unknown.length > 0) {
+    console.error(`Opção desconhecida: ${unknown.join(' ')}. Uso: npm run build [-- --dev]`);
+    process.exit(2);
+  }
+  await buildAll({ dev: args.includes('--dev') });
 }
