@@ -4,6 +4,18 @@ import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
+// The switches every automated Chromium of the project runs with (browser tests, benchmarks and
+// the audit): no GPU, no QUIC, and none of the browser's own background traffic, so that nothing
+// but the page under test uses the network. Headless and the sandbox are each runner's concern.
+export const CHROMIUM_FLAGS = Object.freeze([
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]);
+
 function executable(path) {
   try {
     if (!statSync(path).isFile()) return false;
