@@ -52,6 +52,22 @@ function applyPendingSelection(pending: PendingSelection): void {
 }
 
 /**
+ * Resolves in a task of its own, so that the browser may draw and handle input in between. A
+ * message channel rather than a timer: timers may be held back (a hidden page, a stopped clock),
+ * and boot must go on regardless.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
  * Starts the app: panels, the store and what it loaded, the synchronizer, the fields that depend
  * on the loaded state, the handlers, the first render, the first-visit seeding and the first run.
  * A step that fails stops boot with the start-up notice; nothing stored is touched.
@@ -116,6 +132,9 @@ export async function boot(): Promise<void> {
     const poolUi = (globalThis as { MegaPoolUI?: { init?: (config: { getBasePrice: () => number }) => unknown } }).MegaPoolUI;
     if (poolUi && typeof poolUi.init === 'function') poolUi.init({ getBasePrice: () => state.settings.basePrice });
 
+    // The seeding and the first run begin in a task of their own, so the browser may draw the
+    // first render before their opening work; until boot ends the refresh controls refuse anyway.
+    await nextTask();
     const cycle = pageRefresh();
     await cycle.primeHistory();
     state.initializing = false;
