@@ -93,8 +93,14 @@ export async function main(): Promise<void> {
     await load(page, url);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     const held = await page.evaluate(() => document.getElementById('orvelTotalBadge')?.textContent ?? '');
-    for (let i = 0; i < LOADS; i++) returning.push(await load(page, url));
-    const byWorker = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+    // Each time the app is opened anew from an empty tab, so that leaving the last copy of the
+    // app is not counted.
+    let byWorker = true;
+    for (let i = 0; i < LOADS; i++) {
+      await page.goto('about:blank');
+      returning.push(await load(page, url));
+      byWorker &&= await page.evaluate(() => navigator.serviceWorker.controller !== null);
+    }
     await context.close();
     stayedLocal();
     if (!byWorker) throw new Error('O worker offline não estava atendendo o jogador que volta.');
