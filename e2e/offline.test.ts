@@ -102,9 +102,12 @@ async function firstVisit(page: Page): Promise<void> {
   await controlled(page);
 }
 
-test('the first visit keeps the whole shell; without a network the app opens from it', async ({ page, context, diagnostics }) => {
+test('the first visit keeps the whole shell; without a network the app opens from it, saved games and all', async ({ page, context, diagnostics }) => {
   await firstVisit(page);
   expect(await cacheContents(page)).toEqual({ [CACHE]: SHELL });
+  await choose(page, [5, 11, 23, 34, 48, 59]);
+  await page.getByRole('button', { name: 'Salvar jogo' }).tap();
+  await expect(page.locator('#toast')).toHaveText(/Jogo salvo/);
   await expect(page.locator('#updateNotice')).toBeHidden();
   const shipped = readFileSync(resolve(ROOT, 'public/data/draws.json'), 'utf8');
   const held = `${new Intl.NumberFormat('pt-BR').format((JSON.parse(shipped) as { draws: unknown[] }).draws.length)} sorteios`;
@@ -120,6 +123,9 @@ test('the first visit keeps the whole shell; without a network the app opens fro
     // The history kept on the device is there: the statistics count it.
     await page.locator('#nav-orvel').tap();
     await expect(page.locator('#orvelTotalBadge')).toHaveText(held);
+    // And so is the game saved before the network went away.
+    await page.locator('#nav-salvos').tap();
+    await expect(page.locator('#savedList .savedCard .ball')).toHaveText(['05', '11', '23', '34', '48', '59']);
   }
   expect(await ask(page, './data/draws.json')).toEqual({ status: 200, type: 'application/json; charset=utf-8', body: shipped });
   // A query string (cache busting) does not make a shell file unknown.
