@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, phoneShot, SERVICE_NAMES } from './support/fixtures.ts';
 import { TICKETS_KEY, blockStorage, cell, choose, drawsOf, openApp, stored, useHistory } from './support/volante.ts';
+import { hostCalls, playNativeShell } from './support/native-shell.ts';
 
 const NBSP = '\u00a0';
 const money = (text: string) => text.replace(/R\$ /g, `R$${NBSP}`);
@@ -391,24 +392,13 @@ test.describe('copying the numbers', () => {
   });
 
   test('inside the native app goes to the phone clipboard', async ({ page, services }) => {
-    await page.addInitScript(() => {
-      const calls: NativeHostCall[] = [];
-      window.__hostCalls = calls;
-      window.OrvelNativeHost = {
-        platform: 'android',
-        plugins: { OrvelFiles: ['writeFile'], OrvelShare: ['share'], OrvelClipboard: ['write'] },
-        invoke(plugin: string, method: string, options: unknown) {
-          calls.push({ plugin, method, options });
-          return Promise.resolve();
-        },
-      };
-    });
+    await playNativeShell(page);
     await useHistory(page, services, FIVE);
     await openApp(page);
     await choose(page, [1, 2, 3, 4, 5, 60]);
     await page.getByRole('button', { name: 'Copiar números' }).tap();
     await expect(toast(page)).toHaveText('Números copiados.');
-    const calls = await page.evaluate(() => window.__hostCalls ?? []);
+    const calls = await hostCalls(page);
     expect(calls.filter((c) => c.plugin === 'OrvelClipboard').map((c) => JSON.stringify(c.options))).toEqual([JSON.stringify({ string: '01 02 03 04 05 60' })]);
   });
 

@@ -2,31 +2,12 @@
 // actions; with a native shell host injected before the page loads, files and text go to it.
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
-
-/** Plays the native shell: records every call; the share sheet is dismissed when asked to. */
-async function injectHost(page: Page, { dismissShare = false } = {}): Promise<void> {
-  await page.addInitScript((dismiss) => {
-    const calls: NativeHostCall[] = [];
-    window.__hostCalls = calls;
-    window.OrvelNativeHost = {
-      platform: 'android',
-      plugins: { OrvelFiles: ['writeFile'], OrvelShare: ['share'], OrvelClipboard: ['write'] },
-      invoke(plugin: string, method: string, options: { path?: string }) {
-        calls.push({ plugin, method, options });
-        if (method === 'writeFile') return Promise.resolve({ uri: `file:///data/user/0/app/cache/${options.path}` });
-        if (method === 'share') return dismiss ? Promise.reject('Share canceled') : Promise.resolve({ activityType: 'com.android.bluetooth' });
-        return Promise.resolve();
-      },
-    };
-  }, dismissShare);
-}
+import { hostCalls, playNativeShell } from './support/native-shell.ts';
 
 async function native(page: Page) {
   await page.goto('/');
   await page.waitForFunction(() => typeof window.MegaNative === 'object');
 }
-
-const hostCalls = (page: Page) => page.evaluate(() => window.__hostCalls);
 
 test('in a browser the page is not native and native actions explain why', async ({ page }) => {
   await native(page);
@@ -50,7 +31,7 @@ test('in a browser the page is not native and native actions explain why', async
 });
 
 test('inside the native shell a backup goes to the share sheet and text to the clipboard', async ({ page }) => {
-  await injectHost(page);
+  await playNativeShell(page);
   await native(page);
   const outcome = await page.evaluate(async () => {
     return {
@@ -68,7 +49,7 @@ test('inside the native shell a backup goes to the share sheet and text to the c
 });
 
 test('dismissing the share sheet is a cancellation, not a failure', async ({ page }) => {
-  await injectHost(page, { dismissShare: true });
+  await playNativeShell(page, { share: 'dismissed' });
   await native(page);
   const shared = await page.evaluate(() => window.MegaNative.exportBackup('{}', 'backup.json'));
   expect(shared).toEqual({ cancelled: true });

@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, checkA11y, phoneShot, watch } from './support/fixtures.ts';
 import { MegaPool } from '../pool/pool.ts';
 import { MegaStorage } from '../storage/storage.ts';
+import { answerShare, hostCalls, playNativeShell } from './support/native-shell.ts';
 
 const KEY = 'megasena_orvel_pool_v1';
 const SETTINGS_KEY = 'megasena_orvel_settings_v2';
@@ -425,30 +426,10 @@ test('without clipboard access the whole plan text waits selected in the manual 
 
 test.describe('inside the phone app', () => {
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      const calls: NativeHostCall[] = [];
-      const pending: Array<(outcome: 'shared' | 'dismissed') => void> = [];
-      window.__hostCalls = calls;
-      window.__answerShare = (outcome) => pending.shift()?.(outcome);
-      window.OrvelNativeHost = {
-        platform: 'android',
-        plugins: { OrvelFiles: ['writeFile'], OrvelShare: ['share'], OrvelClipboard: ['write'] },
-        invoke(plugin: string, method: string, options: { path?: string }) {
-          calls.push({ plugin, method, options });
-          if (method === 'writeFile') return Promise.resolve({ uri: `file:///cache/${options.path}` });
-          if (method === 'share') {
-            return new Promise((resolve, reject) => pending.push((outcome) =>
-              (outcome === 'shared' ? resolve({ activityType: 'com.whatsapp' }) : reject(new Error('Share canceled')))));
-          }
-          return Promise.resolve();
-        },
-      };
-    });
+    await playNativeShell(page, { share: 'held' });
   });
 
-  const calls = (page: Page) => page.evaluate(() => (window.__hostCalls ?? []) as Array<NativeHostCall & { options: Record<string, unknown> }>);
-  const answerShare = (page: Page, outcome: 'shared' | 'dismissed') =>
-    page.evaluate((o) => window.__answerShare?.(o), outcome);
+  const calls = hostCalls;
 
   test('the plan text goes to the phone clipboard and the file to the share sheet, one export at a time', async ({ page }) => {
     await page.clock.setFixedTime(new Date('2026-11-21T12:00:00.000Z'));

@@ -7,6 +7,7 @@ import { test, expect, checkA11y, phoneShot, watch } from './support/fixtures.ts
 import type { Services } from './support/fixtures.ts';
 import { KEYS, drawOf, idle, navButton, seedStorage, shipFile, shownDate, shownNumbers, stored } from './support/seed.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
+import { answerShare, hostCalls, playNativeShell } from './support/native-shell.ts';
 
 interface Game {
   id: string;
@@ -296,29 +297,10 @@ test('a game whose id holds a NUL or a carriage return is still found by its but
 });
 
 test.describe('inside the native app', () => {
-  /** Plays the native shell; the share sheet completes, is dismissed, fails or waits, as the test says. */
-  async function nativeShell(page: Page, mode: 'share' | 'dismiss' | 'fail' | 'hold'): Promise<void> {
-    await page.addInitScript((how) => {
-      const calls: NativeHostCall[] = [];
-      window.__hostCalls = calls;
-      window.OrvelNativeHost = {
-        platform: 'android',
-        plugins: { OrvelFiles: ['writeFile'], OrvelShare: ['share'], OrvelClipboard: ['write'] },
-        invoke(plugin: string, method: string, options: { path?: string }) {
-          calls.push({ plugin, method, options });
-          if (method === 'writeFile') {
-            return how === 'fail' ? Promise.reject({ message: 'Sem espaço no aparelho' }) : Promise.resolve({ uri: `file:///cache/${options.path}` });
-          }
-          if (how === 'dismiss') return Promise.reject('Share canceled');
-          if (how === 'hold') return new Promise((done) => { window.__answerShare = () => done({ activityType: 'drive' }); });
-          return Promise.resolve({ activityType: 'drive' });
-        },
-      };
-    }, mode);
-  }
-
-  const hostCalls = async (page: Page) => (await page.evaluate(() => window.__hostCalls ?? []))
-    .map((call) => ({ method: call.method, options: call.options as { path?: string; data?: string } }));
+  const nativeShell = (page: Page, mode: 'share' | 'dismiss' | 'fail' | 'hold') => playNativeShell(page, {
+    share: ({ share: 'shared', fail: 'shared', dismiss: 'dismissed', hold: 'held' } as const)[mode],
+    failWrite: mode === 'fail' ? 'Sem espaço no aparelho' : undefined,
+  });
 
   for (const [mode, message, error] of [
     ['share', 'Cópia dos jogos preparada e enviada pela tela de compartilhamento.', false],
@@ -335,7 +317,7 @@ test.describe('inside the native app', () => {
       const [write] = await hostCalls(page);
       expect(write.method).toBe('writeFile');
       expect(write.options.path).toMatch(/^mega-sena-orvel-jogos-\d{4}-\d{2}-\d{2}\.json$/);
-      expect(JSON.parse(write.options.data!).tickets).toEqual(GAMES.slice(0, 1));
+      expect(JSON.parse(String(write.options.data)).tickets).toEqual(GAMES.slice(0, 1));
     });
   }
 
@@ -346,7 +328,7 @@ test.describe('inside the native app', () => {
     await button.click();
     await expect.poll(async () => (await hostCalls(page)).map((c) => c.method)).toEqual(['writeFile', 'share']);
     await button.click();
-    await page.evaluate(() => window.__answerShare?.('shared'));
+    await answerShare(page, 'shared');
     await expect(toast(page)).toHaveText('Cópia dos jogos preparada e enviada pela tela de compartilhamento.');
     expect((await hostCalls(page)).map((c) => c.method)).toEqual(['writeFile', 'share']);
     // Once it ended, the next press exports again.
