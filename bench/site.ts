@@ -15,7 +15,6 @@ import type { FakeServices } from '../test/support/fake-services.ts';
 
 // Imported by address from the project root: this file runs bundled elsewhere (see harness.ts),
 // and the build finds its sources from its own place.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function projectScript(name: string): Promise<any> {
   return import(pathToFileURL(resolve(process.cwd(), 'scripts', name)).href);
 }

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, phoneShot, SERVICE_NAMES } from './support/fixtures.ts';
 import type { PlainDraw, Services } from './support/fixtures.ts';
+import { blockStorage } from './support/seed.ts';
 
 const TABS: Array<[string, string]> = [
   ['volante', 'Montar jogo'],
@@ -232,14 +233,7 @@ test('a reload starts one run again however recent the last one was', async ({ p
 
 test.describe('blocked storage', () => {
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      Object.defineProperty(window, 'localStorage', {
-        configurable: true,
-        get() {
-          throw new DOMException('O acesso ao armazenamento foi negado.', 'SecurityError');
-        },
-      });
-    });
+    await blockStorage(page);
   });
 
   test('shows the notice and the app still works with the results it fetches', async ({ page, services }) => {

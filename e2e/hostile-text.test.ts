@@ -235,8 +235,8 @@ test('pool files carrying markup: the stamp and extra members are never taken in
   await navButton(page, 'Bolão').click();
 
   const plan = MegaPool.generatePool({ participants: 5, budgetPerPerson: 12 }, seeded(7));
-  const doc = poolDocument(plan, '2026-11-20T10:00:00.000Z') as unknown as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-  const text = (change: (d: Record<string, any>) => void) => { // eslint-disable-line @typescript-eslint/no-explicit-any
+  const doc = poolDocument(plan, '2026-11-20T10:00:00.000Z') as unknown as Record<string, any>;
+  const text = (change: (d: Record<string, any>) => void) => {
     const copy = structuredClone(doc);
     change(copy);
     return JSON.stringify(copy, null, 2);

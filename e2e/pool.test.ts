@@ -7,6 +7,7 @@ import { test, expect, checkA11y, phoneShot, watch } from './support/fixtures.ts
 import { MegaPool } from '../pool/pool.ts';
 import { MegaStorage } from '../storage/storage.ts';
 import { answerShare, hostCalls, playNativeShell } from './support/native-shell.ts';
+import { blockStorage } from './support/seed.ts';
 
 const KEY = 'megasena_orvel_pool_v1';
 const SETTINGS_KEY = 'megasena_orvel_settings_v2';
@@ -355,14 +356,7 @@ test('the plan survives a reload, and returning the inputs to its values shows i
 
 test.describe('with storage blocked', () => {
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      Object.defineProperty(window, 'localStorage', {
-        configurable: true,
-        get() {
-          throw new DOMException('O acesso ao armazenamento foi negado.', 'SecurityError');
-        },
-      });
-    });
+    await blockStorage(page);
   });
 
   test('every start says the plan cannot be recovered, and plans live for the session', async ({ page }) => {

@@ -38,7 +38,7 @@ export async function seedStorage(page: Page, items: Record<string, unknown>): P
 }
 
 /** What the app keeps under a storage key, parsed. */
-export function stored(page: Page, key: string): Promise<any> { // eslint-disable-line @typescript-eslint/no-explicit-any
+export function stored(page: Page, key: string): Promise<any> {
   return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 }
 
@@ -57,4 +57,16 @@ export async function idle(page: Page): Promise<void> {
 /** A bottom-navigation button by its visible label. */
 export function navButton(page: Page, label: string) {
   return page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: label, exact: true });
+}
+
+/** Makes the browser refuse the device storage, as a privacy setting would. */
+export async function blockStorage(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('O acesso ao armazenamento foi negado.', 'SecurityError');
+      },
+    });
+  });
 }

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
 import type { PlainDraw, Services } from './fixtures.ts';
 import { SERVICE_NAMES } from './services.ts';
+import { KEYS } from './seed.ts';
 
 /** A draw date one week per contest from the first draw. */
 export function day(c: number): string {
@@ -24,18 +25,6 @@ export async function useHistory(page: Page, services: Services, draws: PlainDra
     : route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ schemaVersion: 1, draws }) })));
 }
 
-/** Makes the browser refuse the device storage, as a privacy setting would. */
-export async function blockStorage(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    Object.defineProperty(window, 'localStorage', {
-      configurable: true,
-      get() {
-        throw new DOMException('O acesso ao armazenamento foi negado.', 'SecurityError');
-      },
-    });
-  });
-}
-
 /** Opens the app and waits until boot and its first synchronization are over. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
@@ -50,13 +39,6 @@ export async function choose(page: Page, numbers: number[]): Promise<void> {
   for (const n of numbers) await cell(page, n).tap();
 }
 
-/** What a document of the device storage holds (null when absent). */
-export function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const text = localStorage.getItem(k);
-    return text === null ? null : JSON.parse(text);
-  }, key);
-}
-
-export const TICKETS_KEY = 'megasena_orvel_tickets_v2';
-export const SETTINGS_KEY = 'megasena_orvel_settings_v2';
+export { blockStorage, stored } from './seed.ts';
+export const TICKETS_KEY = KEYS.tickets;
+export const SETTINGS_KEY = KEYS.settings;

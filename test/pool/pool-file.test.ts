@@ -12,8 +12,8 @@ const INVALID = 'O plano contém valores ou jogos inválidos. O plano atual foi 
 const plan = MegaPool.generatePool({ participants: 7, budgetPerPerson: 10 }, seeded(12));
 const stored = poolDocument(plan, '2026-11-20T10:00:00.000Z');
 
-function withChanges(change: (doc: Record<string, any>) => void): string { // eslint-disable-line @typescript-eslint/no-explicit-any
-  const doc = structuredClone(stored) as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+function withChanges(change: (doc: Record<string, any>) => void): string {
+  const doc = structuredClone(stored) as Record<string, any>;
   change(doc);
   return JSON.stringify(doc);
 }
