@@ -186,19 +186,28 @@ test('first visit: the shipped file seeds the history before the first run, and 
   await expect(page.locator('#toast')).toHaveText('Consulta concluída. Nenhum resultado novo foi adicionado.');
 });
 
-test('the pill does nothing during boot, and a double press starts a single run', async ({ page, services }) => {
-  services.setDraws(history(5));
-  // Boot waits for the shipped file; hold it so the page can be looked at meanwhile.
+/**
+ * Opens the app with the shipped file held back: resolves once the page has asked for it, with the
+ * function that sends it.
+ */
+async function holdShippedFile(page: Page, draws: PlainDraw[]): Promise<() => void> {
   let sendFile!: () => void;
   const fileAsked = new Promise<void>((asked) => {
     void page.route('**/data/draws.json', async (route) => {
       asked();
       await new Promise<void>((send) => { sendFile = send; });
-      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ schemaVersion: 1, draws: history(5) }) });
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ schemaVersion: 1, draws }) });
     });
   });
   await page.goto('/');
   await fileAsked;
+  return sendFile;
+}
+
+test('the pill does nothing during boot, and a double press starts a single run', async ({ page, services }) => {
+  services.setDraws(history(5));
+  // Boot waits for the shipped file; hold it so the page can be looked at meanwhile.
+  const sendFile = await holdShippedFile(page, history(5));
   const pill = page.locator('#btnSyncTop');
   await expect(pill).toBeDisabled();
   await pill.click({ force: true });
@@ -456,16 +465,7 @@ test('the first automatic refresh comes at the first tick, though boot\'s run st
   services.setDraws(history(5));
   // The timer is wired before the first-visit seeding; hold the shipped file 3 s so boot's run
   // starts 3 s after the timer.
-  let sendFile!: () => void;
-  const fileAsked = new Promise<void>((asked) => {
-    void page.route('**/data/draws.json', async (route) => {
-      asked();
-      await new Promise<void>((send) => { sendFile = send; });
-      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ schemaVersion: 1, draws: history(5) }) });
-    });
-  });
-  await page.goto('/');
-  await fileAsked;
+  const sendFile = await holdShippedFile(page, history(5));
   await page.clock.runFor(3000);
   sendFile();
   await services.waitForRequests('officialLatest', 1);

@@ -6,7 +6,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MegaStorage, PRIZES_KEY } from '../../storage/storage.ts';
 import type { Store } from '../../storage/storage.ts';
-import { DeviceStore } from '../storage/device.ts';
+import { DeviceStore, recoveryWarning as recovered } from '../storage/device.ts';
 import {
   MARKUP,
   NUMBER_LIKE,
@@ -31,8 +31,6 @@ const K = MegaStorage.keys;
 const L = MegaStorage.legacyKeys;
 const NOW_MS = Date.UTC(2026, 4, 1, 12, 0, 0);
 const NOW = '2026-05-01T12:00:00.000Z';
-
-const recovered = (reason: string) => `Dados locais precisaram de recuperação (${reason}). O conteúdo original foi preservado em uma cópia local.`;
 
 function open(items: Record<string, string>): { device: DeviceStore; store: Store } {
   const device = new DeviceStore(items);

@@ -62,3 +62,8 @@ export class DeviceStore {
 export const onlyKeys = (...keys: string[]): KeyTest => (key) => keys.includes(key);
 export const recoveryKeys: KeyTest = (key) => key.includes('_recovery_');
 export const always: KeyTest = () => true;
+
+/** The load warning for a damaged document: its text copied aside, or kept in place when the copy failed. */
+export const recoveryWarning = (reason: string, saved = true): string =>
+  `Dados locais precisaram de recuperação (${reason}). ` +
+  (saved ? 'O conteúdo original foi preservado em uma cópia local.' : 'O conteúdo original foi mantido sem alteração.');

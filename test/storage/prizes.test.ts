@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_PRIZE_RECORDS, MegaStorage, PRIZES_KEY, mergePrizes } from '../../storage/storage.ts';
 import type { PrizeRecord } from '../../storage/storage.ts';
-import { DeviceStore, always, onlyKeys, recoveryKeys } from './device.ts';
+import { DeviceStore, always, onlyKeys, recoveryKeys, recoveryWarning } from './device.ts';
 
 const NOW_MS = Date.UTC(2026, 11, 22, 12, 0, 0);
 const NOW = '2026-12-22T12:00:00.000Z';
@@ -30,9 +30,6 @@ function setup(initial: Record<string, string> = {}) {
   return { device, store };
 }
 
-const recoveryWarning = (reason: string, saved = true) =>
-  `Dados locais precisaram de recuperação (${reason}). ` +
-  (saved ? 'O conteúdo original foi preservado em uma cópia local.' : 'O conteúdo original foi mantido sem alteração.');
 
 describe('the prize document', () => {
   it('is absent on a first start: no records, no warnings, no write', () => {

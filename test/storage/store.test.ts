@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MegaStorage } from '../../storage/storage.ts';
-import { DeviceStore, always, onlyKeys, recoveryKeys } from './device.ts';
+import { DeviceStore, always, onlyKeys, recoveryKeys, recoveryWarning } from './device.ts';
 import { EMPTY_META } from '../support/records.ts';
 
 const K = MegaStorage.keys;
@@ -28,9 +28,6 @@ function setup(initial: Record<string, string> = {}) {
   return { device, store };
 }
 
-const recoveryWarning = (reason: string, saved = true) =>
-  `Dados locais precisaram de recuperação (${reason}). ` +
-  (saved ? 'O conteúdo original foi preservado em uma cópia local.' : 'O conteúdo original foi mantido sem alteração.');
 const BLOCKED =
   'Gravação bloqueada porque os dados existentes não puderam ser lidos. Recarregue a página para recuperar os dados antes de salvar.';
 const CANCELLED =
