@@ -2,7 +2,7 @@
 // site built once by the global setup and served on 127.0.0.1 by each worker (e2e/support).
 import { cpus } from 'node:os';
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_FLAGS, findChromium } from './scripts/chromium.mjs';
+import { CHROMIUM_FLAGS, PHONE, findChromium } from './scripts/chromium.mjs';
 
 // scripts/e2e.mjs sets CHROME_PATH; `npx playwright test` run by hand looks the same way.
 const chromium = findChromium();
@@ -28,8 +28,6 @@ export default defineConfig({
     browserName: 'chromium',
     // A test that exercises the offline worker opts in with test.use({ serviceWorkers: 'allow' }).
     serviceWorkers: 'block',
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
     trace: 'off',
     screenshot: 'only-on-failure',
     launchOptions: {
@@ -40,12 +38,7 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
-      use: {
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-      },
+      use: { ...PHONE, viewport: { ...PHONE.viewport } },
     },
   ],
 });

@@ -19,15 +19,6 @@ export async function projectScript(name: string): Promise<any> {
   return import(pathToFileURL(resolve(process.cwd(), 'scripts', name)).href);
 }
 
-/** The phone the browser tests use. */
-export const PHONE: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'pt-BR',
-  timezoneId: 'America/Sao_Paulo',
-};
 
 export interface Site {
   /** where the app is served, without a trailing "/" */
@@ -75,7 +66,8 @@ const outside: string[] = [];
  * which a returning player has.
  */
 export async function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...PHONE, ...options });
+  const { PHONE } = await projectScript('chromium.mjs');
+  const context = await browser.newContext({ ...PHONE, viewport: { ...PHONE.viewport }, ...options });
   context.on('request', (request) => {
     const { protocol, hostname } = new URL(request.url());
     if ((protocol === 'http:' || protocol === 'https:') && hostname !== '127.0.0.1') outside.push(request.url());

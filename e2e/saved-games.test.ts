@@ -8,6 +8,7 @@ import type { Services } from './support/fixtures.ts';
 import { KEYS, drawOf, idle, navButton, seedStorage, shipFile, shownDate, shownNumbers, stored } from './support/seed.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
 import { answerShare, hostCalls, playNativeShell } from './support/native-shell.ts';
+import { PHONE } from '../scripts/chromium.mjs';
 
 interface Game {
   id: string;
@@ -196,11 +197,7 @@ test('a backup goes to a real file and comes back on a fresh profile, games and 
   expect(backup.settings).toMatchObject({ basePrice: 7.5, generationPreferences: { evens: { min: 2, max: 4 } } });
 
   // Another device: a fresh profile, with nothing stored.
-  const use = test.info().project.use;
-  const other = await browser.newContext({
-    viewport: use.viewport, deviceScaleFactor: use.deviceScaleFactor, isMobile: use.isMobile, hasTouch: use.hasTouch,
-    locale: use.locale, timezoneId: use.timezoneId, serviceWorkers: 'block', baseURL: `${serverURL}/`,
-  });
+  const other = await browser.newContext({ ...PHONE, viewport: { ...PHONE.viewport }, serviceWorkers: 'block', baseURL: `${serverURL}/` });
   try {
     await watch(other, services, diagnostics, serverURL);
     const fresh = await other.newPage();

@@ -16,6 +16,17 @@ export const CHROMIUM_FLAGS = Object.freeze([
   '--disable-sync',
 ]);
 
+// The phone every automated Chromium of the project plays: browser tests, benchmarks, a second
+// profile opened by a test.
+export const PHONE = Object.freeze({
+  viewport: Object.freeze({ width: 390, height: 844 }),
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'pt-BR',
+  timezoneId: 'America/Sao_Paulo',
+});
+
 function executable(path) {
   try {
     if (!statSync(path).isFile()) return false;
