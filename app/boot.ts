@@ -8,7 +8,7 @@ import { today } from './formats.ts';
 import { storageWarning } from './notices.ts';
 import { pageRefresh } from './cycle.ts';
 import { followOtherTabs, takeInWaitingHistory } from './other-tabs.ts';
-import { renderAll, showTab } from './render.ts';
+import { renderAllStaged, showTab } from './render.ts';
 import { screens } from './screens.ts';
 import {
   BLOCKED_STORAGE_NOTICE, BOOT_FAILED_NOTICE, blockedStorage, describedStorage, reachDeviceStorage, sessionStore, takePendingSelection,
@@ -122,7 +122,8 @@ export async function boot(): Promise<void> {
 
     screens.buildGrid?.();
     events();
-    renderAll();
+    // The tab on screen is drawn now; the others follow, each in a task of its own.
+    const drawn = renderAllStaged();
     try {
       void Promise.resolve(screens.preparePwa?.()).catch(() => undefined);
     } catch {
@@ -132,8 +133,10 @@ export async function boot(): Promise<void> {
     const poolUi = (globalThis as { MegaPoolUI?: { init?: (config: { getBasePrice: () => number }) => unknown } }).MegaPoolUI;
     if (poolUi && typeof poolUi.init === 'function') poolUi.init({ getBasePrice: () => state.settings.basePrice });
 
-    // The seeding and the first run begin in a task of their own, so the browser may draw the
-    // first render before their opening work; until boot ends the refresh controls refuse anyway.
+    // The seeding and the first run begin once every tab is drawn, in a task of their own, so the
+    // browser may draw the first render before their opening work; until boot ends the refresh
+    // controls refuse anyway.
+    await drawn;
     await nextTask();
     const cycle = pageRefresh();
     await cycle.primeHistory();

@@ -5,7 +5,7 @@ import { persist, toast } from './notices.ts';
 import { takeInWaitingHistory } from './other-tabs.ts';
 import { createRefresh } from './refresh.ts';
 import type { Refresh } from './refresh.ts';
-import { renderAll, renderData } from './render.ts';
+import { renderAllStaged, renderData } from './render.ts';
 import { state } from './state.ts';
 
 let refresh: Refresh | null = null;
@@ -17,7 +17,7 @@ export function pageRefresh(): Refresh {
       state,
       now: () => Date.now(),
       persist: (method, draws, meta) => persist(method, draws, meta),
-      renderAll,
+      renderAll: renderAllStaged,
       renderData,
       toast,
       updatedLocalMeta,

@@ -55,8 +55,35 @@ export function renderData(): void {
   screens.renderData?.();
 }
 
+/** What each tab shows of the full redraw, in the redraw's order. */
+const TAB_DRAWS: ReadonlyArray<readonly [TabName, () => void]> = [
+  ['volante', () => {
+    screens.renderLatest?.();
+    screens.renderSelection?.();
+  }],
+  ['salvos', () => screens.renderSaved?.()],
+  ['sync', () => screens.renderData?.()],
+  ['orvel', () => renderOrvel()],
+];
+
+/** Tabs whose part of the last staged redraw has not been drawn yet. */
+const behind = new Set<TabName>();
+/** Settles once nothing is owed: every stage drawn, or a full redraw made meanwhile. */
+let stagesDrawn: Promise<void> | null = null;
+let settleStages: (() => void) | null = null;
+
+function stagesSettled(): void {
+  if (behind.size > 0 || !settleStages) return;
+  const settle = settleStages;
+  settleStages = null;
+  stagesDrawn = null;
+  settle();
+}
+
 /** The full redraw: the statistics first, then every screen, the statistics tab last. */
 export function renderAll(): void {
+  behind.clear();
+  stagesSettled();
   updateStats();
   screens.renderLatest?.();
   screens.renderSelection?.();
@@ -64,6 +91,55 @@ export function renderAll(): void {
   renderData();
   renderOrvel();
   renderSavedMark();
+}
+
+/** Draws a tab's part of a staged redraw now, when it is still owed. */
+function catchUp(name: TabName): void {
+  if (!behind.delete(name)) return;
+  TAB_DRAWS.find(([tab]) => tab === name)?.[1]();
+  stagesSettled();
+}
+
+/** Runs `step` in a task of its own; a message rather than a timer, which a hidden page holds back. */
+function inNextTask(step: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    step();
+  };
+  channel.port2.postMessage(null);
+}
+
+function drawNextBehind(): void {
+  const next = TAB_DRAWS.find(([tab]) => behind.has(tab));
+  if (next) catchUp(next[0]);
+  if (behind.size > 0) inNextTask(drawNextBehind);
+}
+
+/**
+ * The full redraw in stages, for the moments when a whole history has just arrived (start-up, a
+ * seeding, the end of a run): the statistics, the shared controls and the tab on screen at once,
+ * then each other tab in a task of its own, so that no single task holds the page. The end state
+ * is that of `renderAll`; a tab opened before its turn is drawn as it opens. Settles when every
+ * tab is drawn.
+ */
+export function renderAllStaged(): Promise<void> {
+  if (typeof MessageChannel !== 'function') {
+    renderAll();
+    return Promise.resolve();
+  }
+  updateStats();
+  const running = stagesDrawn !== null;
+  for (const [tab] of TAB_DRAWS) behind.add(tab);
+  stagesDrawn ??= new Promise<void>((resolve) => {
+    settleStages = resolve;
+  });
+  const drawn = stagesDrawn;
+  renderSyncControls();
+  catchUp(state.activeTab);
+  renderSavedMark();
+  if (!running && behind.size > 0) inNextTask(drawNextBehind);
+  return drawn;
 }
 
 /** The mark on the saved games button, telling of a game that a refresh brought 4 or more hits. */
@@ -84,6 +160,7 @@ export function isTab(name: unknown): name is TabName {
 export function showTab(name: unknown): void {
   if (!isTab(name)) return;
   state.activeTab = name;
+  catchUp(name);
   if (name === 'salvos' && state.savedHitMark) {
     state.savedHitMark = false;
     renderSavedMark();

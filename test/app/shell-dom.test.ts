@@ -154,6 +154,49 @@ describe('statistics tab and refresh controls in the page', () => {
     expect(document.getElementById('orvelTotalBadge')!.textContent).toBe('1 sorteio');
   });
 
+  it('renderAllStaged draws the tab on screen at once, the others each in a later task or as they open, and ends as renderAll does', async () => {
+    const { renderAllStaged, renderAll } = await import('../../app/render.ts');
+    const { screens } = await import('../../app/screens.ts');
+    document.body.innerHTML += orvel + controls;
+    state.draws = [{ c: 1, d: '1996-03-11', n: [4, 5, 30, 33, 41, 52], source: 'bundled' }];
+    const seen: string[] = [];
+    const hook = (name: string) => () => {
+      seen.push(`${name}:${state.stats.totalDraws}`);
+    };
+    Object.assign(screens, { renderLatest: hook('latest'), renderSelection: hook('selection'), renderSaved: hook('saved'), renderData: hook('data') });
+    try {
+      state.activeTab = 'volante';
+      const drawn = renderAllStaged();
+      expect(seen).toEqual(['latest:1', 'selection:1']);
+      expect(document.getElementById('syncLabel')!.textContent).toBe('Atualizar');
+      expect(document.getElementById('orvelTotalBadge')!.textContent).toBe('');
+      // Opening a tab whose turn has not come draws it first.
+      showTab('orvel');
+      expect(document.getElementById('orvelTotalBadge')!.textContent).toBe('1 sorteio');
+      await drawn;
+      expect(seen).toEqual(['latest:1', 'selection:1', 'saved:1', 'data:1']);
+
+      // A second staged redraw while one is under way owes every tab again and settles once.
+      seen.length = 0;
+      state.activeTab = 'salvos';
+      const first = renderAllStaged();
+      const second = renderAllStaged();
+      expect(second).toBe(first);
+      await first;
+      expect(seen).toEqual(['saved:1', 'saved:1', 'latest:1', 'selection:1', 'data:1']);
+
+      // A full redraw meanwhile pays what is owed.
+      seen.length = 0;
+      const third = renderAllStaged();
+      renderAll();
+      await third;
+      expect(seen).toEqual(['saved:1', 'latest:1', 'selection:1', 'saved:1', 'data:1']);
+    } finally {
+      for (const name of ['renderLatest', 'renderSelection', 'renderSaved', 'renderData'] as const) delete screens[name];
+      state.activeTab = 'volante';
+    }
+  });
+
   it('renderAll with contest 3001 expected over a history of 1 to 3000 blanks the delays and reports the missing one', async () => {
     const { renderAll } = await import('../../app/render.ts');
     const { updatedLocalMeta } = await import('../../app/local-meta.ts');
