@@ -124,6 +124,7 @@ export async function boot(): Promise<void> {
     events();
     // The tab on screen is drawn now; the others follow, each in a task of its own.
     const drawn = renderAllStaged();
+    document.body.classList.add('booted');
     try {
       void Promise.resolve(screens.preparePwa?.()).catch(() => undefined);
     } catch {
@@ -145,6 +146,7 @@ export async function boot(): Promise<void> {
     takeInWaitingHistory();
     void cycle.synchronize('scheduled');
   } catch {
+    document.body.classList.add('booted');
     storageWarning(BOOT_FAILED_NOTICE);
   }
 }

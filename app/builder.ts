@@ -239,15 +239,30 @@ export function nextContestMarkup(record: PrizeRecord | null, day: string): stri
     + `${reserve}<p class="muted small nextNote">Estimativa divulgada pela CAIXA; o valor pode mudar até o sorteio.</p></section>`;
 }
 
+/** Whether a slot still shows the room the page keeps for it before the first run has ended. */
+function holdsPlaceholder(id: string): boolean {
+  return byId(id)?.firstElementChild?.classList.contains('slotPlaceholder') === true;
+}
+
 export function renderLatest(): void {
   const latest = state.stats.latest;
   setText('headerSub', 'Monte e confira seus jogos');
-  setText('latestTitle', latest ? `Concurso ${integer(latest.c)}` : 'Nenhum resultado disponível');
-  setText('latestMeta', latest ? `Sorteio de ${date(latest.d)}` : 'Toque em Atualizar para buscar os resultados.');
+  // With nothing held yet while start-up still seeds the history, the card keeps saying that it is
+  // loading: the refresh button it would point to is not yet enabled.
+  if (latest || !state.initializing) {
+    setText('latestTitle', latest ? `Concurso ${integer(latest.c)}` : 'Nenhum resultado disponível');
+    setText('latestMeta', latest ? `Sorteio de ${date(latest.d)}` : 'Toque em Atualizar para buscar os resultados.');
+  }
   setHtml('latestBalls', latest ? latest.n.map((n) => ball(n)).join('') : '');
   const record = latest ? prizeOf(latest.c) : null;
-  setHtml('latestPrizeSlot', latestPrizeMarkup(record));
-  setHtml('nextContestSlot', nextContestMarkup(record, today()));
+  // The page holds the room of the prize tiers and the next-contest card until the first run has
+  // ended, so that the builder below does not move when that run brings them.
+  if (record || !(state.initializing || state.busy) || !holdsPlaceholder('latestPrizeSlot')) {
+    setHtml('latestPrizeSlot', latestPrizeMarkup(record));
+  }
+  if (record || !(state.initializing || state.busy) || !holdsPlaceholder('nextContestSlot')) {
+    setHtml('nextContestSlot', nextContestMarkup(record, today()));
+  }
   const line = byId('latestSource');
   if (!line) return;
   let text = '';

@@ -204,3 +204,63 @@ test('the year-end special contest says so; an answer without prize fields still
   await expect(nextCard(page)).toBeHidden();
   expect((await stored(page, PRIZES_KEY)).prizes.map((record: { contest: number }) => record.contest)).toEqual([65, 66]);
 });
+
+/**
+ * Watches the page's layout shifts from before its scripts run, keeping those that moved anything
+ * of "Montar jogo" below the latest result's card.
+ */
+async function watchShiftsBelowLatest(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const below: string[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; sources?: Array<{ node: Node | null }> }>) {
+        for (const { node } of entry.sources ?? []) {
+          const element = node instanceof Element ? node : node?.parentElement ?? null;
+          if (element?.closest('#tab-volante') && !element.closest('.latestCard')) below.push(`${element.id || element.className} ${entry.value.toFixed(4)}`);
+        }
+      }
+    });
+    observer.observe({ type: 'layout-shift', buffered: true });
+    (window as unknown as { __shiftsBelowLatest: () => string[] }).__shiftsBelowLatest = () => {
+      observer.takeRecords();
+      return below;
+    };
+  });
+}
+
+test('the tiers and the next contest fill the room kept for them: nothing of the builder moves on a first visit or a return, and the room goes when no prizes come', async ({ page, services }) => {
+  await watchShiftsBelowLatest(page);
+  await page.clock.install({ time: NOW });
+  await page.clock.pauseAt(NOW + 1000);
+  const history = [...HISTORY, DRAW_66];
+  services.setDraws(history);
+  services.reply('officialLatest', { json: answer66() });
+  await shipFile(page, history);
+  const shifts = () => page.evaluate(() => (window as unknown as { __shiftsBelowLatest: () => string[] }).__shiftsBelowLatest());
+
+  // A first visit: seeded from the shipped file, then the first run brings contest 66's prizes.
+  await page.goto('/');
+  await idle(page);
+  await expect(tiers(page)).toHaveCount(3);
+  await expect(page.locator('#nextContestTitle')).toHaveText('Próximo concurso 67');
+  await page.screenshot();
+  expect(await shifts()).toEqual([]);
+
+  // A return: the stored prizes are drawn at start-up.
+  await page.reload();
+  await idle(page);
+  await expect(page.locator('#nextContestTitle')).toHaveText('Próximo concurso 67');
+  await page.screenshot();
+  expect(await shifts()).toEqual([]);
+  await expect(page.locator('.slotPlaceholder')).toHaveCount(0);
+
+  // A first visit whose run brings no prizes: the kept room is given back once the run has ended.
+  await page.evaluate(() => localStorage.clear());
+  services.reply('officialLatest', { json: answer66({ listaRateioPremio: null }) });
+  await page.reload();
+  await idle(page);
+  await expect(page.locator('#latestTitle')).toHaveText('Concurso 66');
+  await expect(page.locator('.slotPlaceholder')).toHaveCount(0);
+  await expect(page.locator('#latestPrizeSlot')).toBeEmpty();
+  await expect(page.locator('#nextContestSlot')).toBeEmpty();
+});
