@@ -15,6 +15,7 @@ import {
 } from './device.ts';
 import type { PendingSelection } from './device.ts';
 import { EARLIEST_DRAW_DATE, state } from './state.ts';
+import { nextTask } from './tasks.ts';
 
 /** Installs every handler of the page, once. */
 export function events(): void {
@@ -49,22 +50,6 @@ function applyPendingSelection(pending: PendingSelection): void {
     field.value = pending.target;
     if (field.value !== '') MegaPanels.setOpen('targetDetails', true);
   }
-}
-
-/**
- * Resolves in a task of its own, so that the browser may draw and handle input in between. A
- * message channel rather than a timer: timers may be held back (a hidden page, a stopped clock),
- * and boot must go on regardless.
- */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 /**
@@ -106,10 +91,7 @@ export async function boot(): Promise<void> {
     const price = document.getElementById('basePriceInput') as HTMLInputElement | null;
     if (price) price.value = Number(state.settings.basePrice).toFixed(2);
     const manualDate = document.getElementById('manData') as HTMLInputElement | null;
-    if (manualDate) {
-      manualDate.max = today();
-      manualDate.min = EARLIEST_DRAW_DATE;
-    }
+    if (manualDate) manualDate.min = EARLIEST_DRAW_DATE;
 
     const pending = takePendingSelection(sessionStore());
     if (pending) {
@@ -138,6 +120,10 @@ export async function boot(): Promise<void> {
     // browser may draw the first render before their opening work; until boot ends the refresh
     // controls refuse anyway.
     await drawn;
+    // Today in Brasília takes the platform's time-zone rules, whose first use costs a task of its
+    // own; the date field needs it only as its upper bound.
+    await nextTask();
+    if (manualDate) manualDate.max = today();
     await nextTask();
     const cycle = pageRefresh();
     await cycle.primeHistory();

@@ -7,6 +7,7 @@ import { createRefresh } from './refresh.ts';
 import type { Refresh } from './refresh.ts';
 import { renderAllStaged, renderData } from './render.ts';
 import { state } from './state.ts';
+import { nextTask } from './tasks.ts';
 
 let refresh: Refresh | null = null;
 
@@ -22,6 +23,7 @@ export function pageRefresh(): Refresh {
       toast,
       updatedLocalMeta,
       settled: takeInWaitingHistory,
+      nextTask,
       fetch: () => (typeof globalThis.fetch === 'function' ? globalThis.fetch.bind(globalThis) : undefined),
     });
   }

@@ -36,6 +36,11 @@ export interface RefreshDeps {
   fetch(): typeof fetch | undefined;
   /** Called when a run has ended and every tab is redrawn. */
   settled?(): void;
+  /**
+   * Resolves in a later task: the page passes it so that it may draw between the long steps of
+   * taking in a whole history (adopting, writing, redrawing). Without it the steps run on at once.
+   */
+  nextTask?(): Promise<void>;
 }
 
 export interface TriggerEnv {
@@ -148,6 +153,7 @@ export function createRefresh(deps: RefreshDeps) {
         s.meta = result.meta;
         s.status = result.status;
         s.warnings = Array.isArray(result.warnings) ? result.warnings.map(String) : [];
+        await deps.nextTask?.();
         deps.persist('saveDraws', s.draws, s.meta);
         adoptPrizes(deps, s, result);
         if (reason === 'manual') deps.toast(...outcomeToast(result));
@@ -163,6 +169,7 @@ export function createRefresh(deps: RefreshDeps) {
         if (reason === 'manual') deps.toast(RUN_FAILED_TEXT, true);
       }
     } finally {
+      await deps.nextTask?.();
       s.busy = false;
       deps.renderAll();
       deps.settled?.();
@@ -183,7 +190,9 @@ export function createRefresh(deps: RefreshDeps) {
     if (!records || s.draws.length > 0) return;
     s.draws = records;
     s.meta = { ...deps.updatedLocalMeta(records), sources: [BUNDLED_SOURCE_TEXT] };
+    await deps.nextTask?.();
     deps.persist('saveDraws', s.draws, s.meta);
+    await deps.nextTask?.();
     deps.renderAll();
   }
 

@@ -3,6 +3,7 @@ import { MegaCore, isContestNumber } from '../core/core.ts';
 import { screens } from './screens.ts';
 import { state, TABS } from './state.ts';
 import { renderOrvel } from './statistics.ts';
+import { inNextTask } from './tasks.ts';
 import type { HistoryStats, ResultsMeta, TabName } from './types.ts';
 
 /**
@@ -98,16 +99,6 @@ function catchUp(name: TabName): void {
   if (!behind.delete(name)) return;
   TAB_DRAWS.find(([tab]) => tab === name)?.[1]();
   stagesSettled();
-}
-
-/** Runs `step` in a task of its own; a message rather than a timer, which a hidden page holds back. */
-function inNextTask(step: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    step();
-  };
-  channel.port2.postMessage(null);
 }
 
 function drawNextBehind(): void {
