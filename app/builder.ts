@@ -5,7 +5,7 @@ import { MegaCore } from '../core/core.ts';
 import type { HistoricalMatches, Odds, SelectionAnalysis } from '../core/core.ts';
 import { MegaPanels } from './panels.ts';
 import { isNative } from './device.ts';
-import { date, decimal, integer, moneyCents, moneyFormat, pad, parityLabel, percentFormat, today, weekdayDate } from './formats.ts';
+import { date, decimal, integer, moneyCents, moneyFormat, pad, parityLabel, percentFormat, todayOrLater, weekdayDate } from './formats.ts';
 import { ball, drawRow, empty, esc, metric } from './markup.ts';
 import { persist, toast } from './notices.ts';
 import { showTab } from './render.ts';
@@ -223,10 +223,10 @@ export function latestPrizeMarkup(record: PrizeRecord | null): string {
 
 /**
  * The next contest the latest one announced, while it is still to be drawn: its day is today or
- * later in Brasília (`day`, YYYY-MM-DD). Nothing otherwise.
+ * later in Brasília. Nothing otherwise.
  */
-export function nextContestMarkup(record: PrizeRecord | null, day: string): string {
-  if (!record || record.next.date < day) return '';
+export function nextContestMarkup(record: PrizeRecord | null, now: Date = new Date()): string {
+  if (!record || !todayOrLater(record.next.date, now)) return '';
   const { next } = record;
   const accumulated = record.accumulated ? '<span id="nextContestAccumulated" class="toneBadge amber">Acumulou</span>' : '';
   const reserve = record.specialIndicator === 1 && record.specialReserveCents > 0
@@ -261,7 +261,7 @@ export function renderLatest(): void {
     setHtml('latestPrizeSlot', latestPrizeMarkup(record));
   }
   if (record || !(state.initializing || state.busy) || !holdsPlaceholder('nextContestSlot')) {
-    setHtml('nextContestSlot', nextContestMarkup(record, today()));
+    setHtml('nextContestSlot', nextContestMarkup(record));
   }
   const line = byId('latestSource');
   if (!line) return;

@@ -1,15 +1,12 @@
-// pt-BR formats shared by every screen. Everything goes through Intl so grouping, decimal comma
-// and the currency sign follow the platform's locale data.
-import { MegaCore } from '../core/core.ts';
+// pt-BR formats shared by every screen. Numbers are written by the core's pt-BR writer, which
+// gives Intl's text without waking the platform's locale data at start-up; Intl itself is asked
+// only for what needs its time-zone rules, and only when first needed.
+import { MegaCore, ptBrDigits, ptBrNumber } from '../core/core.ts';
 
 const LOCALE = 'pt-BR';
-const integerFormat = new Intl.NumberFormat(LOCALE, { maximumFractionDigits: 0, roundingMode: 'halfExpand' } as Intl.NumberFormatOptions);
-const moneyFormatter = new Intl.NumberFormat(LOCALE, { style: 'currency', currency: 'BRL', minimumFractionDigits: 2, maximumFractionDigits: 2 });
-const decimalFormat = new Intl.NumberFormat(LOCALE, { maximumFractionDigits: 1 });
-const percentFormatter = new Intl.NumberFormat(LOCALE, { maximumFractionDigits: 8 });
-const dateTimeFormat = new Intl.DateTimeFormat(LOCALE, { dateStyle: 'short', timeStyle: 'short' });
-const weekdayFormat = new Intl.DateTimeFormat(LOCALE, { weekday: 'long', timeZone: 'UTC' });
-const saoPauloDate = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit', day: '2-digit' });
+let dateTimeFormat: Intl.DateTimeFormat | null = null;
+let saoPauloDate: Intl.DateTimeFormat | null = null;
+const WEEKDAYS = ['domingo', 'segunda-feira', 'terça-feira', 'quarta-feira', 'quinta-feira', 'sexta-feira', 'sábado'];
 
 export const NOT_AVAILABLE = '—';
 
@@ -21,48 +18,61 @@ function finite(value: unknown): number | null {
 /** Whole number with thousands grouping; halves go away from zero. */
 export function integer(value: unknown): string {
   const n = finite(value);
-  return n === null ? NOT_AVAILABLE : integerFormat.format(n);
+  return n === null ? NOT_AVAILABLE : ptBrNumber(n, 0)!;
+}
+
+/** "R$", a no-break space and the amount, the minus sign first. */
+function reais(amount: string): string {
+  return amount.startsWith('-') ? `-R$\u00a0${amount.slice(1)}` : `R$\u00a0${amount}`;
 }
 
 /** Brazilian reais: "R$", a no-break space and exactly two decimals. */
 export function moneyFormat(value: unknown): string {
   const n = finite(value);
-  return n === null ? NOT_AVAILABLE : moneyFormatter.format(n);
+  return n === null ? NOT_AVAILABLE : reais(ptBrNumber(n, 2, 2)!);
 }
 
 /**
- * Whole cents as Brazilian reais, in the same format, exactly: the amount reaches the formatter as
- * a decimal text, so no cent is lost to floating point however large the sum.
+ * Whole cents as Brazilian reais, in the same format, exactly: the digits are written from the
+ * whole number, so no cent is lost to floating point however large the sum.
  */
 export function moneyCents(cents: unknown): string {
   if (typeof cents !== 'bigint' && !(typeof cents === 'number' && Number.isSafeInteger(cents))) return NOT_AVAILABLE;
   const value = BigInt(cents);
   const size = value < 0n ? -value : value;
-  const text = `${value < 0n ? '-' : ''}${size / 100n}.${String(size % 100n).padStart(2, '0')}`;
-  // The platform reads a decimal text as exactly that number.
-  return moneyFormatter.format(text as unknown as number);
+  return reais(`${value < 0n ? '-' : ''}${ptBrDigits(String(size / 100n))},${String(size % 100n).padStart(2, '0')}`);
 }
 
 /** At most one decimal; a missing or non-finite value reads "—". */
 export function decimal(value: unknown): string {
   if (value === null || value === undefined) return NOT_AVAILABLE;
   const n = finite(value);
-  return n === null ? NOT_AVAILABLE : decimalFormat.format(n);
+  return n === null ? NOT_AVAILABLE : ptBrNumber(n, 1)!;
 }
 
 /** At most eight decimals, trailing zeros dropped; the caller appends "%". */
 export function percentFormat(value: unknown): string {
   const n = finite(value);
-  return n === null ? NOT_AVAILABLE : percentFormatter.format(n);
+  return n === null ? NOT_AVAILABLE : ptBrNumber(n, 8)!;
 }
 
 export const NEVER_TEXT = 'Ainda não realizada';
 
-/** A timestamp as the locale's short date and time, in the device's time zone. */
+/**
+ * A timestamp as the locale's short date and time, in the device's time zone: "05/01/2026, 07:03".
+ * Years of other than four digits are left to Intl, which writes them its own way.
+ */
 export function datetime(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '') return NEVER_TEXT;
   const ms = Date.parse(value);
-  return Number.isFinite(ms) ? dateTimeFormat.format(new Date(ms)) : NEVER_TEXT;
+  if (!Number.isFinite(ms)) return NEVER_TEXT;
+  const at = new Date(ms);
+  const year = at.getFullYear();
+  if (year < 1000 || year > 9999) {
+    dateTimeFormat ??= new Intl.DateTimeFormat(LOCALE, { dateStyle: 'short', timeStyle: 'short' });
+    return dateTimeFormat.format(at);
+  }
+  return `${pad(at.getDate())}/${pad(at.getMonth() + 1)}/${year}, ${pad(at.getHours())}:${pad(at.getMinutes())}`;
 }
 
 export const NO_DATE_TEXT = 'Data indisponível';
@@ -82,14 +92,28 @@ export function weekdayDate(value: unknown): string {
   const [y, m, d] = iso.split('-').map(Number);
   const day = new Date(0);
   day.setUTCFullYear(y, m - 1, d);
-  const weekday = weekdayFormat.format(day);
+  const weekday = WEEKDAYS[day.getUTCDay()];
   return `${weekday.charAt(0).toUpperCase()}${weekday.slice(1)}, ${date(iso)}`;
 }
 
 /** Today's calendar date in Brasília time, YYYY-MM-DD. */
 export function today(now: Date = new Date()): string {
+  saoPauloDate ??= new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit', day: '2-digit' });
   const parts = Object.fromEntries(saoPauloDate.formatToParts(now).map((p) => [p.type, p.value]));
   return `${parts.year}-${parts.month}-${parts.day}`;
+}
+
+/**
+ * Whether the calendar date `day` (YYYY-MM-DD) is today or later in Brasília. Brasília is behind
+ * UTC, so its date is UTC's or the day before: only a day between those two needs its time-zone
+ * rules, which the first use of Intl has to load.
+ */
+export function todayOrLater(day: string, now: Date = new Date()): boolean {
+  const utc = now.toISOString().slice(0, 10);
+  if (day > utc) return true;
+  const before = new Date(Date.parse(`${utc}T00:00:00.000Z`) - 86400000).toISOString().slice(0, 10);
+  if (day < before) return false;
+  return day >= today(now);
 }
 
 /** Two characters at least, with a leading zero. */

@@ -10,6 +10,7 @@ export { RANK, RankedHistory, isSourceTag, markPending, sourceOf } from './sourc
 export { canonicalNow, canonicalTime, timestamp, validTimestamp } from './time.ts';
 export { collectDraws, withExpectedLast } from './history.ts';
 export { randomInteger, randomNumbers } from './random.ts';
+export { ptBrDigits, ptBrNumber } from './pt-br.ts';
 
 export type { Draw } from './records.ts';
 export type { MergeOutcome, PendingConflict, SourceTag } from './sources.ts';

@@ -1,23 +1,24 @@
 // The texts of the pool screen built from a plan: the pt-BR formatters, the labels shared by the
 // screen and the plan text, and the plan text itself. Pure, so the screen and the tests read the
 // same wording.
+import { ptBrNumber } from '../core/core.ts';
 import { MegaPool, formatCents } from './pool.ts';
 import type { PoolPlan, PoolPlanWithGames } from './pool.ts';
 
-const integerFormat = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 0 });
-const percentFormat = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 8 });
+let integerFormat: Intl.NumberFormat | null = null;
+let percentFormat: Intl.NumberFormat | null = null;
 
 /** Whole cents as reais ("R$ 12,00"). */
 export const money = formatCents;
 
 /** pt-BR digit grouping, to the nearest integer (halves away from zero). */
 export function integer(value: number): string {
-  return integerFormat.format(value);
+  return ptBrNumber(value, 0) ?? (integerFormat ??= new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 0 })).format(value);
 }
 
 /** `sena.pct` with at most 8 decimals. */
 export function percent(value: number): string {
-  return percentFormat.format(value);
+  return ptBrNumber(value, 8) ?? (percentFormat ??= new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 8 })).format(value);
 }
 
 export function pad(n: number): string {

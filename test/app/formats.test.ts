@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { date, datetime, decimal, integer, moneyFormat, pad, parityLabel, percentFormat, today } from '../../app/formats.ts';
+import fc from 'fast-check';
+import { date, datetime, decimal, integer, moneyCents, moneyFormat, pad, parityLabel, percentFormat, today, todayOrLater, weekdayDate } from '../../app/formats.ts';
+import { formatCents } from '../../pool/errors.ts';
 import { ball, drawRow, empty, metric } from '../../app/markup.ts';
 import { source } from '../../app/state.ts';
 
@@ -100,5 +102,46 @@ describe('markup builders', () => {
     [undefined, 'Fonte não identificada'],
   ])('source label of %s', (tag, label) => {
     expect(source({ source: tag })).toBe(label);
+  });
+});
+
+describe('formats without the platform locale data, matching it', () => {
+  const money = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL', minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  const whole = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 0, roundingMode: 'halfExpand' } as Intl.NumberFormatOptions);
+
+  it('writes numbers and reais as Intl does', () => {
+    fc.assert(fc.property(fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.integer({ min: -1e9, max: 1e9 }).map((n) => n / 100)), (value) => {
+      expect(moneyFormat(value)).toBe(money.format(value));
+      expect(integer(value)).toBe(whole.format(value));
+      expect(formatCents(Math.round(value * 100) || 0)).toBe(money.format((Math.round(value * 100) || 0) / 100));
+    }), { numRuns: 2000 });
+    fc.assert(fc.property(fc.bigInt({ min: -(10n ** 30n), max: 10n ** 30n }), (cents) => {
+      const size = cents < 0n ? -cents : cents;
+      const text = `${cents < 0n ? '-' : ''}${size / 100n}.${String(size % 100n).padStart(2, '0')}`;
+      expect(moneyCents(cents)).toBe(money.format(text as unknown as number));
+    }), { numRuns: 1000 });
+  });
+
+  it('writes dates and times as Intl does, in the device time zone', () => {
+    const short = new Intl.DateTimeFormat('pt-BR', { dateStyle: 'short', timeStyle: 'short' });
+    const weekday = new Intl.DateTimeFormat('pt-BR', { weekday: 'long', timeZone: 'UTC' });
+    fc.assert(fc.property(fc.date({ min: new Date(-62198755200000), max: new Date(253402300799000), noInvalidDate: true }), (when) => {
+      expect(datetime(when.toISOString())).toBe(short.format(when));
+      const iso = when.toISOString().slice(0, 10);
+      if (when.getUTCFullYear() >= 1000) {
+        const name = weekday.format(new Date(`${iso}T12:00:00.000Z`));
+        expect(weekdayDate(iso)).toBe(`${name.charAt(0).toUpperCase()}${name.slice(1)}, ${date(iso)}`);
+      }
+    }), { numRuns: 1000 });
+  });
+
+  it('tells today or later in Brasília without the time zone rules, except next to the UTC date', () => {
+    // 23/12/2026 22:30 in Brasília is already 24/12 in UTC.
+    const late = new Date('2026-12-24T01:30:00.000Z');
+    expect(today(late)).toBe('2026-12-23');
+    expect(['2026-12-22', '2026-12-23', '2026-12-24', '2026-12-25', '2025-01-01'].map((d) => todayOrLater(d, late)))
+      .toEqual([false, true, true, true, false]);
+    const noon = new Date('2026-12-23T15:00:00.000Z');
+    expect(['2026-12-22', '2026-12-23', '2026-12-24'].map((d) => todayOrLater(d, noon))).toEqual([false, true, true]);
   });
 });

@@ -36,6 +36,8 @@ const HELPERS = [
   'canonicalTime',
   'collectDraws',
   'integerValue',
+  'ptBrDigits',
+  'ptBrNumber',
   'isContestNumber',
   'isRecord',
   'isSourceTag',
