@@ -2,6 +2,7 @@
 // keyboard (Enter, Space, Tab).
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
+import { idle } from './support/seed.ts';
 
 type Tab = 'volante' | 'bolao' | 'orvel' | 'salvos' | 'sync';
 
@@ -32,8 +33,10 @@ const PANELS_BY_TAB: Array<[Tab, Array<[string, string, string]>]> = [
 const toggleOf = (page: Page, id: string) => page.locator(`button[data-panel-toggle="${id}"]`);
 
 /** Opens the app and waits until the panels are prepared (the pool's copy toggle is relabelled). */
+/** Opens the app and waits until its first run has ended and redrawn the screens. */
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
+  await idle(page);
   await expect(toggleOf(page, 'poolCopyFallback')).toHaveAttribute('aria-expanded', 'false');
   await expect.poll(() => toggleOf(page, 'poolCopyFallback').evaluate((b) => b.textContent)).toBe('Ver texto');
 }
