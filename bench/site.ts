@@ -30,6 +30,10 @@ export interface Site {
 /** Builds public/ for the benchmarks and serves it. */
 export async function startSite(): Promise<Site> {
   const official = await startFakeServices();
+  // Between two draws the operator's latest answer announces the next one, days ahead; the
+  // shipped history's last contest is older than today, so its own date would hide that card.
+  const ahead = new Date(Date.now() + 3 * 86400000).toISOString().slice(0, 10).split('-');
+  official.officialChanges = { dataProximoConcurso: `${ahead[2]}/${ahead[1]}/${ahead[0]}` };
   const { buildAll } = await projectScript('build.mjs');
   await buildAll({ quiet: true, env: { ...process.env, MEGA_OFFICIAL_BASE: official.url, MEGA_PUBLIC_BASE: '.' } });
   const server: Server = await (await projectScript('serve.mjs')).startServer({ port: 0, host: '127.0.0.1' });

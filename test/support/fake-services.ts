@@ -61,6 +61,8 @@ export class FakeServices {
   readonly contestFaults = new Map<number, Fault>();
   /** Answers of the per-contest endpoint that replace the truth for a contest. */
   readonly contestBodies = new Map<number, unknown>();
+  /** Fields laid over the operator's latest answer (the next draw it announces, for instance). */
+  officialChanges: Record<string, unknown> = {};
   private server: Server | null = null;
   private base = '';
 
@@ -120,7 +122,7 @@ export class FakeServices {
       }
       case 'official': {
         const draw = this.draws.get(this.officialContest ?? this.highest());
-        return draw ? { status: 200, body: officialPayload(draw, { numeroAsText: this.numeroAsText }) } : { status: 500, body: {} };
+        return draw ? { status: 200, body: { ...officialPayload(draw, { numeroAsText: this.numeroAsText }), ...this.officialChanges } } : { status: 500, body: {} };
       }
       case 'contest': {
         if (contest !== null && this.contestBodies.has(contest)) return { status: 200, body: this.contestBodies.get(contest) };
