@@ -22,7 +22,7 @@ interface Harness {
   refresh: ReturnType<typeof createRefresh>;
 }
 
-function harness(options: { writeOk?: boolean; fetch?: typeof fetch } = {}): Harness {
+function harness(options: { writeOk?: boolean; fetch?: typeof fetch; nextTask?: () => Promise<void> } = {}): Harness {
   const state = initialState();
   const h: Harness = { state, runs: [], toasts: [], writes: [], renders: [], fetchCalls: 0, refresh: null! };
   state.syncer = {
@@ -41,6 +41,7 @@ function harness(options: { writeOk?: boolean; fetch?: typeof fetch } = {}): Har
     renderData: () => h.renders.push(`data busy=${state.busy}`),
     toast: (message, error) => h.toasts.push([message, error === true]),
     updatedLocalMeta: (records) => localMetaFrom(state.meta, MegaCore.coverage(records)),
+    nextTask: options.nextTask,
     fetch: () => {
       if (!options.fetch) return undefined;
       return ((...args: Parameters<typeof fetch>) => {
@@ -68,6 +69,29 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe('taking in a whole history, one step per task', () => {
+  it('a run writes and redraws each after a break the page gives, and stays busy until it has redrawn', async () => {
+    const breaks: Array<() => void> = [];
+    const h = harness({ nextTask: () => new Promise<void>((resolve) => breaks.push(resolve)) });
+    h.state.initializing = false;
+    const run = h.refresh.synchronize('manual');
+    await finish(h, result({ added: 3 }));
+    // Adopted, not yet written.
+    expect(h.state.draws).toHaveLength(3);
+    expect([h.writes.length, breaks.length, h.state.busy]).toEqual([0, 1, true]);
+    breaks.shift()!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.writes.length, breaks.length, h.renders.at(-1)]).toEqual([1, 1, 'data busy=true']);
+    // A press in between is refused: the run has not ended.
+    await h.refresh.synchronize('manual');
+    expect(h.runs).toHaveLength(1);
+    breaks.shift()!();
+    await run;
+    expect(h.renders.at(-1)).toBe('all busy=false');
+    expect(h.toasts).toEqual([['3 novos resultados disponíveis.', false]]);
+  });
 });
 
 describe('synchronize: guards and throttling', () => {
