@@ -40,7 +40,6 @@ export function events(): void {
   screens.wireManualResults?.();
   screens.wireHistoryList?.();
   cycle.installTriggers({ window, document, navigator });
-  followOtherTabs(window);
 }
 
 function applyPendingSelection(pending: PendingSelection): void {
@@ -76,6 +75,10 @@ export async function boot(): Promise<void> {
     state.meta = loaded.meta;
     const prizes = state.store.loadPrizes();
     state.prizes = prizes.prizes;
+    // What another tab stores from now on is taken in, and the rest of start-up runs in a task of
+    // its own: reading a whole stored history is the longest step of all.
+    followOtherTabs(window);
+    await nextTask();
 
     screens.loadGenerationPreferences?.();
 
