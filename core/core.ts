@@ -8,7 +8,7 @@ import { generate6, DEFAULT_GENERATION_PREFERENCES, normalizeGenerationPreferenc
 export { isContestNumber, integerValue, isRecord, sameDraw } from './records.ts';
 export { RANK, RankedHistory, isSourceTag, markPending, sourceOf } from './sources.ts';
 export { canonicalNow, canonicalTime, timestamp, validTimestamp } from './time.ts';
-export { collectDraws, withExpectedLast } from './history.ts';
+export { collectDraws, coverageOfRecords, withExpectedLast } from './history.ts';
 export { randomInteger, randomNumbers } from './random.ts';
 export { ptBrDigits, ptBrNumber } from './pt-br.ts';
 

@@ -214,7 +214,7 @@ export function prepareDraws(draws: unknown): PreparedHistory {
 }
 
 /** Which contests a prepared history holds and lacks, and whether it is complete from contest 1. */
-export function coverageOf(prepared: PreparedHistory): Coverage {
+export function coverageOf(prepared: Readonly<Omit<PreparedHistory, 'records'>> & { readonly records: readonly Draw<string>[] }): Coverage {
   const { records } = prepared;
   const missingRanges: MissingRange[] = [];
   let missingCount = 0;
@@ -255,6 +255,15 @@ export function coverageOf(prepared: PreparedHistory): Coverage {
 /** Coverage of a list of draw-shaped records. */
 export function coverage(draws: unknown): Coverage {
   return coverageOf(prepareDraws(draws));
+}
+
+/**
+ * Coverage of records that are already what `prepareDraws` makes of them: valid, normalized, one
+ * per contest, ascending (a stored list as the store reads it, for one). For such records this is
+ * `coverage` without checking each of them a second time.
+ */
+export function coverageOfRecords(records: readonly Draw<string>[]): Coverage {
+  return coverageOf({ records, invalidCount: 0, duplicateCount: 0, conflictCount: 0 });
 }
 
 /**

@@ -101,7 +101,12 @@ export class RankedHistory {
 
   /** The held draws, ascending by contest. */
   draws(): Draw[] {
-    return [...this.held.values()].sort((a, b) => a.c - b.c);
+    const draws = [...this.held.values()];
+    // Usually held in contest order already; sorting then only costs a comparison per draw.
+    for (let i = 1; i < draws.length; i++) {
+      if (draws[i - 1].c > draws[i].c) return draws.sort((a, b) => a.c - b.c);
+    }
+    return draws;
   }
 
   /** The pending contests, in the order they were first withheld. */

@@ -4,6 +4,7 @@
 import {
   MegaCore,
   RANK,
+  coverageOfRecords,
   RankedHistory,
   isContestNumber,
   isRecord,
@@ -152,9 +153,13 @@ export function drawList(values: unknown, fallbackSource: SourceTag = 'legacy'):
     return { draws: [], errors: ['A lista de concursos é inválida.'], expectedLast: 0, pendingConflicts: [] };
   }
   const fallback = sourceOf(fallbackSource);
-  const history = new RankedHistory('withhold');
   const errors: string[] = [];
   let expectedLast = 0;
+  // While the contests arrive strictly ascending, as the store writes them, no draw can meet an
+  // earlier one of its contest, so each is simply kept. The first that does not starts the merge
+  // by rank, over the draws kept so far.
+  const ascending: Draw[] = [];
+  let history: RankedHistory | null = null;
   for (let i = 0; i < values.length; i++) {
     const element = values[i];
     const draw = isRecord(element)
@@ -164,16 +169,29 @@ export function drawList(values: unknown, fallbackSource: SourceTag = 'legacy'):
       errors.push(`Concurso na posição ${i + 1} inválido.`);
       continue;
     }
+    if (history === null) {
+      if (draw.c > expectedLast) {
+        expectedLast = draw.c;
+        ascending.push(draw);
+        continue;
+      }
+      history = new RankedHistory('withhold');
+      for (const kept of ascending) history.merge(kept);
+    }
     if (draw.c > expectedLast) expectedLast = draw.c;
     const { outcome } = history.merge(draw);
     if (outcome === 'replaced' || outcome === 'kept' || outcome === 'withheld') {
       errors.push(`Há resultados divergentes para o concurso ${draw.c}.`);
     }
   }
+  if (history === null) return { draws: ascending, errors, expectedLast, pendingConflicts: [] };
   return { draws: history.draws(), errors, expectedLast, pendingConflicts: history.pendingConflicts() };
 }
 
-/** Stored metadata reduced to exactly the `ResultsMeta` fields, with coverage recomputed from `draws`. */
+/**
+ * Stored metadata reduced to exactly the `ResultsMeta` fields, with coverage recomputed from
+ * `draws`, a list as `drawList` returns it (valid, one draw per contest, ascending).
+ */
 export function cleanMeta(value: unknown, draws: readonly Draw[]): ResultsMeta {
   const meta = isRecord(value) ? value : {};
   const pending = new Map<number, SourceTag>();
@@ -182,9 +200,9 @@ export function cleanMeta(value: unknown, draws: readonly Draw[]): ResultsMeta {
       if (isRecord(entry) && isContestNumber(entry.contest) && isSourceTag(entry.source)) markPending(pending, entry.contest, entry.source);
     }
   }
-  const byContest = new Map<number, Draw>();
-  for (const draw of draws) byContest.set(draw.c, draw);
   const pendingConflicts: PendingConflict[] = [];
+  const byContest = new Map<number, Draw>();
+  if (pending.size > 0) for (const draw of draws) byContest.set(draw.c, draw);
   for (const [contest, source] of pending) {
     const draw = byContest.get(contest);
     // A stored draw of strictly higher rank has settled the contradiction.
@@ -202,7 +220,7 @@ export function cleanMeta(value: unknown, draws: readonly Draw[]): ResultsMeta {
     lastOfficialContest: isContestNumber(meta.lastOfficialContest) ? meta.lastOfficialContest : null,
     lastOfficialCheck: timestamp(meta.lastOfficialCheck),
     sources,
-    coverage: withExpectedLast(MegaCore.coverage(draws), storedExpected),
+    coverage: withExpectedLast(coverageOfRecords(draws), storedExpected),
     pendingConflicts,
     conflictCount: wholeNumber(meta.conflictCount) ? meta.conflictCount : 0,
   };

@@ -35,6 +35,7 @@ const HELPERS = [
   'canonicalNow',
   'canonicalTime',
   'collectDraws',
+  'coverageOfRecords',
   'integerValue',
   'ptBrDigits',
   'ptBrNumber',

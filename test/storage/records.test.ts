@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { RANK } from '../../core/core.ts';
+import { MegaCore, RANK, RankedHistory, sourceOf, withExpectedLast } from '../../core/core.ts';
 import { cleanMeta, drawList, newId, normalizeTicketRecord, settingsValue, ticketKey, ticketList } from '../../storage/records.ts';
 import type { Draw, SourceTag } from '../../core/core.ts';
 import { EMPTY_META } from '../support/records.ts';
@@ -274,6 +274,39 @@ describe('drawList', () => {
     });
   });
 
+  it('gives what merging every element by rank gives, however the contests are ordered', () => {
+    // The general rule, element by element: the list keeps the contests already in order without
+    // merging them, and must come to the same draws, messages and pending contests.
+    const byRank = (values: unknown[]) => {
+      const history = new RankedHistory('withhold');
+      const errors: string[] = [];
+      let expectedLast = 0;
+      values.forEach((value, i) => {
+        const element = value as Record<string, unknown>;
+        const found = MegaCore.normalizeDraw(element.c, element.d, element.n, { source: sourceOf(element.source, 'legacy') });
+        if (!found) return errors.push(`Concurso na posição ${i + 1} inválido.`);
+        expectedLast = Math.max(expectedLast, found.c);
+        const { outcome } = history.merge(found);
+        if (outcome === 'replaced' || outcome === 'kept' || outcome === 'withheld') errors.push(divergent(found.c));
+      });
+      return { draws: [...history.held.values()].sort((x, y) => x.c - y.c), errors, expectedLast, pendingConflicts: history.pendingConflicts() };
+    };
+    const element = fc.record({
+      c: fc.oneof(fc.integer({ min: 1, max: 12 }), fc.constant(0)),
+      d: fc.constantFrom('2020-01-01', '2020-01-02'),
+      n: fc.constantFrom(A, B, C),
+      source: fc.constantFrom(...Object.keys(RANK), 'other'),
+    });
+    // Mostly ascending runs, as stored lists are, with repeats and steps back among them.
+    const list = fc.array(element, { maxLength: 30 }).map((values) => values.sort((x, y) => x.c - y.c));
+    const mixed = fc.tuple(list, fc.array(element, { maxLength: 4 }), list).map(([a, b, c]) => [...a, ...b, ...c]);
+    fc.assert(
+      fc.property(fc.oneof(list, mixed), (values) => {
+        expect(run(values)).toEqual(byRank(values));
+      }),
+    );
+  });
+
   it('never keeps a draw for a pending contest and keeps contests unique and ascending', () => {
     const tags = Object.keys(RANK);
     const element = fc.record({
@@ -332,6 +365,23 @@ describe('cleanMeta', () => {
     const meta = cleanMeta({ coverage: { expectedLast, total: 999, complete: true } }, draws);
     expect(meta.coverage).toMatchObject({ ...expected, total: draws.length });
     expect(Object.keys(meta.coverage).at(-1)).toBe('expectedLast');
+  });
+
+  it('counts the coverage of any list that drawList made as the general coverage does', () => {
+    // The metadata takes the list as already checked; the counts must not change for it.
+    const element = fc.record({
+      c: fc.integer({ min: 0, max: 40 }),
+      d: fc.constantFrom('2020-01-01', '01/01/2020', ' 2020-01-02'),
+      n: fc.constantFrom(A, [6, 5, 4, 3, 2, 1], ['1', 2, 3, 4, 5, 6]),
+      source: fc.constantFrom('manual', 'legacy', 'bundled', 'public', 'official', 'Manual', undefined),
+    });
+    fc.assert(
+      fc.property(fc.array(element, { maxLength: 40 }), fc.integer({ min: 0, max: 50 }), (values, expectedLast) => {
+        const { draws } = drawList(values, 'legacy');
+        const meta = cleanMeta({ coverage: { expectedLast } }, draws);
+        expect(meta.coverage).toEqual(withExpectedLast(MegaCore.coverage(draws), expectedLast));
+      }),
+    );
   });
 
   it.each<[string, SourceTag, boolean]>([
