@@ -73,6 +73,25 @@ function digitsAt(text: string, start: number, count: number): number {
 /** A date text YYYY-MM-DD from YYYY-MM-DD or DD/MM/YYYY, or null. */
 export function normalizeDate(value: unknown): string | null {
   if (typeof value !== 'string') return null;
+  // The form of every stored and shipped draw, read in one go without calls; anything else takes
+  // the general reading below, which gives the same answer for this form.
+  if (value.length === 10 && value.charCodeAt(4) === 45 && value.charCodeAt(7) === 45) {
+    // Digit values; `>>> 0` turns a character below "0" into a huge number, so any non-digit is 10 or more.
+    const y1 = (value.charCodeAt(0) - 48) >>> 0;
+    const y2 = (value.charCodeAt(1) - 48) >>> 0;
+    const y3 = (value.charCodeAt(2) - 48) >>> 0;
+    const y4 = (value.charCodeAt(3) - 48) >>> 0;
+    const m1 = (value.charCodeAt(5) - 48) >>> 0;
+    const m2 = (value.charCodeAt(6) - 48) >>> 0;
+    const d1 = (value.charCodeAt(8) - 48) >>> 0;
+    const d2 = (value.charCodeAt(9) - 48) >>> 0;
+    if (y1 < 10 && y2 < 10 && y3 < 10 && y4 < 10 && m1 < 10 && m2 < 10 && d1 < 10 && d2 < 10) {
+      const year = y1 * 1000 + y2 * 100 + y3 * 10 + y4;
+      const month = m1 * 10 + m2;
+      const day = d1 * 10 + d2;
+      if (year >= 1 && month >= 1 && month <= 12 && day >= 1 && (day <= 28 || day <= daysInMonth(year, month))) return value;
+    }
+  }
   // Read by character codes: this runs for every record of the history on every recomputation.
   const text = value.length === 10 && value.charCodeAt(0) > 32 && value.charCodeAt(9) > 32 ? value : value.trim();
   if (text.length !== 10) return null;
@@ -104,6 +123,29 @@ export function normalizeNumbers(values: unknown, minimumLength: number, maximum
   if (!Array.isArray(values)) return null;
   const length = values.length;
   if (length < minimumLength || length > maximumLength) return null;
+  if (length !== 6) return sortedNumbers(values, length);
+  // Six numbers, as every draw has: read once each, and when they are already whole numbers in
+  // ascending order (as stored), they are the answer; otherwise the general rule reads them.
+  const a: unknown = values[0];
+  const b: unknown = values[1];
+  const c: unknown = values[2];
+  const d: unknown = values[3];
+  const e: unknown = values[4];
+  const f: unknown = values[5];
+  if (
+    typeof a === 'number' && typeof b === 'number' && typeof c === 'number' &&
+    typeof d === 'number' && typeof e === 'number' && typeof f === 'number' &&
+    a >= 1 && a < b && b < c && c < d && d < e && e < f && f <= 60 &&
+    // Within 1..60, `| 0` keeps a whole number as it is and changes any other.
+    (a | 0) === a && (b | 0) === b && (c | 0) === c && (d | 0) === d && (e | 0) === e && (f | 0) === f
+  ) {
+    return [a, b, c, d, e, f];
+  }
+  return sortedNumbers([a, b, c, d, e, f], 6);
+}
+
+/** The first `length` values of a list as distinct numbers 1..60, ascending; else null. */
+function sortedNumbers(values: readonly unknown[], length: number): number[] | null {
   const result: number[] = [];
   for (let i = 0; i < length; i++) {
     // A hole in a sparse list reads as undefined and is refused like any missing value.
@@ -147,9 +189,23 @@ export function normalizeDraw(concurso: unknown, date: unknown, numbers: unknown
   }
   if (raw === undefined) raw = 'public';
   if (typeof raw !== 'string') return null;
+  // A source tag, the usual case, has nothing to trim and spells "manual" only as itself.
+  if (raw.length >= 1 && raw.length <= 120 && plainEnds(raw) && (raw.length !== 6 || (raw.charCodeAt(0) | 32) !== 109)) {
+    return { c, d, n, source: raw };
+  }
   const text = raw.trim();
   if (text.length < 1 || text.length > 120) return null;
   return { c, d, n, source: text.length === 6 && text.toLowerCase() === 'manual' ? 'manual' : text };
+}
+
+/**
+ * True when a text starts and ends with a printable ASCII character other than a blank, so that
+ * trimming leaves it as it is (every character trim removes is a control, a blank or above 127).
+ */
+function plainEnds(text: string): boolean {
+  const first = text.charCodeAt(0);
+  const last = text.charCodeAt(text.length - 1);
+  return first > 32 && first < 127 && last > 32 && last < 127;
 }
 
 /** Same date and same numbers (the contest is the caller's business). */

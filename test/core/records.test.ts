@@ -113,6 +113,29 @@ describe('normalizeDate', () => {
   });
 });
 
+describe('normalizeDate, both forms', () => {
+  it('reads a year-first text as the day-first text of the same characters', () => {
+    // The year-first form has a reading of its own; the day-first one goes through the general
+    // rule, so the two must agree on every text, valid or not.
+    const char = fc.constantFrom('0', '1', '2', '3', '9', '0', '2', 'a', ' ', '/', '-', '\u0660');
+    const digits = (count: number) => fc.array(char, { minLength: count, maxLength: count }).map((c) => c.join(''));
+    const plain = (count: number) => fc.array(fc.constantFrom('0', '1', '2', '3', '4', '5', '6', '7', '8', '9'), { minLength: count, maxLength: count }).map((c) => c.join(''));
+    const padded = (count: number, max: number) => fc.integer({ min: 0, max }).map((v) => String(v).padStart(count, '0'));
+    const part = (count: number, max: number) => fc.oneof(plain(count), digits(count), padded(count, max));
+    const year = fc.oneof(part(4, 9999), fc.constantFrom('1900', '2000', '2023', '2024', '0000', '0001', '0004'));
+    fc.assert(
+      fc.property(year, part(2, 13), part(2, 32), (year, month, day) => {
+        const dayFirst = normalizeDate(`${day}/${month}/${year}`);
+        const yearFirst = normalizeDate(`${year}-${month}-${day}`);
+        // A blank or a "/" inside the text can make one of the forms read as the other; otherwise both agree.
+        if (!/[ /-]/.test(year + month + day)) expect(yearFirst).toBe(dayFirst);
+        if (yearFirst !== null) expect(yearFirst).toBe(`${year}-${month}-${day}`);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
 describe('normalizeNumbers and normalizeTicket', () => {
   it('sorts, accepts digit texts and returns a new list', () => {
     const input = ['52', 4, ' 30 ', 33, 5, '041'];
@@ -151,6 +174,36 @@ describe('normalizeNumbers and normalizeTicket', () => {
         const valid = values.length >= 6 && values.length <= 20 && values.every((v) => v >= 1 && v <= 60) && new Set(values).size === values.length;
         expect(normalizeTicket(values)).toEqual(valid ? [...values].sort((a, b) => a - b) : null);
       }),
+    );
+  });
+});
+
+describe('normalizeNumbers, six numbers', () => {
+  it('gives what a sort-and-check gives for lists of six, ascending or not', () => {
+    // Lists already ascending take a short way; near misses must still get the general answer.
+    const value = fc.oneof(
+      fc.integer({ min: -1, max: 62 }),
+      fc.constantFrom(0.5, 30.5, -0, Number.NaN, Infinity, 1e-9, 60.000001),
+      fc.constantFrom('7', ' 8', '09', 'x', null, undefined),
+    );
+    const six = fc.oneof(
+      fc.array(value, { minLength: 6, maxLength: 6 }),
+      fc.uniqueArray(fc.integer({ min: 1, max: 60 }), { minLength: 6, maxLength: 6 }).map((list) => [...list].sort((x, y) => x - y)),
+      fc.tuple(fc.uniqueArray(fc.integer({ min: 1, max: 60 }), { minLength: 6, maxLength: 6 }), fc.nat(5), value).map(([list, at, other]) => {
+        const sorted: unknown[] = [...list].sort((x, y) => x - y);
+        sorted[at] = other;
+        return sorted;
+      }),
+    );
+    fc.assert(
+      fc.property(six, (values) => {
+        const numbers = values.map((v) => (typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : v));
+        const valid = numbers.every((v) => typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= 60) && new Set(numbers).size === 6;
+        const out = normalizeNumbers(values, 6, 6);
+        expect(out).toEqual(valid ? [...(numbers as number[])].sort((x, y) => x - y) : null);
+        if (out) expect(out).not.toBe(values);
+      }),
+      { numRuns: 2000 },
     );
   });
 });
@@ -195,6 +248,25 @@ describe('normalizeDraw', () => {
     expect(normalizeDraw(1, '1996-03-11', SIX.slice(0, 5))).toBeNull();
     expect(normalizeDraw(1, '1996-03-11', [...SIX, 60])).toBeNull();
     expect(normalizeDraw(1, '1996-03-11', [4, 4, 30, 33, 41, 52])).toBeNull();
+  });
+
+  it('keeps a source text as trimming and the "manual" spelling rule make it', () => {
+    // Texts that need neither are kept as they come; every other text must meet the same rule.
+    const piece = fc.oneof(
+      fc.constantFrom('manual', 'MANUAL', 'Manual', 'mAnUaL', 'public', 'official', 'legacy', 'bundled', 'Apurix', 'x'),
+      fc.constantFrom(' ', '\t', '\u00a0', '\ufeff', '\u2028', '\u3000', '\u0000', '~', '\u212a', 'İ'),
+      fc.string({ maxLength: 8 }),
+      fc.string({ unit: 'grapheme', maxLength: 4 }),
+    );
+    const text = fc.oneof(fc.array(piece, { maxLength: 4 }).map((p) => p.join('')), fc.constant('x'.repeat(120)), fc.constant('y'.repeat(121)));
+    fc.assert(
+      fc.property(text, (source) => {
+        const trimmed = source.trim();
+        const expected = trimmed.length < 1 || trimmed.length > 120 ? null : trimmed.length === 6 && trimmed.toLowerCase() === 'manual' ? 'manual' : trimmed;
+        expect(normalizeDraw(1, '1996-03-11', SIX, { source })?.source ?? null).toBe(expected);
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   it('returns a new list, never the caller’s', () => {

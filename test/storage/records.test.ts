@@ -298,7 +298,7 @@ describe('drawList', () => {
       source: fc.constantFrom(...Object.keys(RANK), 'other'),
     });
     // Mostly ascending runs, as stored lists are, with repeats and steps back among them.
-    const list = fc.array(element, { maxLength: 30 }).map((values) => values.sort((x, y) => x.c - y.c));
+    const list = fc.array(element, { maxLength: 30 }).map((values) => [...values].sort((x, y) => x.c - y.c));
     const mixed = fc.tuple(list, fc.array(element, { maxLength: 4 }), list).map(([a, b, c]) => [...a, ...b, ...c]);
     fc.assert(
       fc.property(fc.oneof(list, mixed), (values) => {
