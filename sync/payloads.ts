@@ -29,12 +29,12 @@ const CONTEST_FIELDS = ['c', 'concurso', 'numero'] as const;
 const DATE_FIELDS = ['d', 'data', 'dataApuracao'] as const;
 const NUMBER_FIELDS = ['n', 'dezenas', 'listaDezenas'] as const;
 
-/** The value of the first field of the family that is present (null counts as present). */
-function firstPresent(row: Record<string, unknown>, fields: readonly string[]): { found: boolean; value: unknown } {
+/** The value of the first field of the family that is present (null counts as present); undefined when none is. */
+function firstPresent(row: Record<string, unknown>, fields: readonly string[]): unknown {
   for (const field of fields) {
-    if (Object.prototype.hasOwnProperty.call(row, field)) return { found: true, value: row[field] };
+    if (Object.prototype.hasOwnProperty.call(row, field)) return row[field];
   }
-  return { found: false, value: undefined };
+  return undefined;
 }
 
 /**
@@ -44,7 +44,7 @@ function firstPresent(row: Record<string, unknown>, fields: readonly string[]): 
 export function contestNumber(row: unknown): number | null {
   // Read as the validators read a draw's contest: a whole number or a text of digits.
   if (Array.isArray(row)) return integerValue(row[0], 1, MegaCore.MAX_CONTEST);
-  if (isRecord(row)) return integerValue(firstPresent(row, CONTEST_FIELDS).value, 1, MegaCore.MAX_CONTEST);
+  if (isRecord(row)) return integerValue(firstPresent(row, CONTEST_FIELDS), 1, MegaCore.MAX_CONTEST);
   return null;
 }
 
@@ -55,12 +55,7 @@ export function normalizeRow(row: unknown, source: SourceTag): Draw | null {
     return MegaCore.normalizeDraw(row[0], row[1], row[2], { source });
   }
   if (!isRecord(row)) return null;
-  return MegaCore.normalizeDraw(
-    firstPresent(row, CONTEST_FIELDS).value,
-    firstPresent(row, DATE_FIELDS).value,
-    firstPresent(row, NUMBER_FIELDS).value,
-    { source },
-  );
+  return MegaCore.normalizeDraw(firstPresent(row, CONTEST_FIELDS), firstPresent(row, DATE_FIELDS), firstPresent(row, NUMBER_FIELDS), { source });
 }
 
 /** A list of results: the public history, or the shipped file (which may carry its header). */

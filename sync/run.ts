@@ -2,9 +2,9 @@
 // outcome never depends on which answered first, hold back contests whose results contradict
 // each other, ask the operator about a few of them, and judge the resulting history.
 import {
-  MegaCore,
   RankedHistory,
   canonicalNow,
+  coverageOfRecords,
   isContestNumber,
   isRecord,
   isSourceTag,
@@ -287,7 +287,8 @@ function previousOf(meta: Record<string, unknown>, member: MemberReader): Previo
  * every sign of a later contest: the previous expectation and each source's claims.
  */
 function runCoverage(draws: readonly Draw[], previous: Previous, pending: Iterable<number>, official: Draw | null, claims: readonly number[]): ExpectedCoverage {
-  const held = MegaCore.coverage(draws);
+  // The run's own history: every draw in it was validated on the way in, one per contest, ascending.
+  const held = coverageOfRecords(draws);
   let known = Math.max(held.last ?? 0, previous.officialContest ?? 0);
   for (const contest of pending) known = Math.max(known, contest);
   if (official !== null) known = Math.max(known, official.c);
@@ -375,7 +376,7 @@ export async function synchronize(settings: RunSettings, currentDraws: unknown, 
   if (unreadable > 0) state.warn(`${unreadable} registro(s) local(is) inválido(s) foram excluídos dos cálculos.`);
 
   const heldBefore = new Set(state.history.held.keys());
-  const askBundle = state.history.held.size === 0 || !MegaCore.coverage(state.history.draws()).complete;
+  const askBundle = state.history.held.size === 0 || !coverageOfRecords(state.history.draws()).complete;
   const sources = descriptors(settings, askBundle);
   const answers = await Promise.all(sources.map((descriptor) => fetchSource(settings, descriptor, signal)));
   const readings = answers.map((answer) => answer.reading);
