@@ -1,7 +1,7 @@
 // Coverage and statistics of a draw history, and the profile of a selection against it. Every call
 // re-validates the list it is given and never trusts its order: the same list may come from
 // storage, the network or the shipped file.
-import { isRecord, normalizeDraw, normalizeTicket, getQuadrant, sameDraw } from './records.ts';
+import { isNormalizedDraw, isRecord, normalizeDraw, normalizeTicket, getQuadrant, sameDraw } from './records.ts';
 import type { Draw } from './records.ts';
 
 /** Smoothing constant of the empirical probabilities. */
@@ -128,6 +128,19 @@ function normalizeElement(element: unknown): Draw<string> | null {
   }
 }
 
+/**
+ * An element as a record that is only read, never handed out: the element itself when it is
+ * already in normalized form (the usual case, with nothing to copy), else its normalized copy.
+ */
+function readElement(element: unknown): Draw<string> | null {
+  try {
+    if (isRecord(element) && isNormalizedDraw(element)) return element as unknown as Draw<string>;
+  } catch {
+    return null;
+  }
+  return normalizeElement(element);
+}
+
 /** Two different results for one contest. */
 export interface DrawConflict<Source extends string> {
   contest: number;
@@ -204,7 +217,19 @@ export function collectDraws<Source extends string>(
 
 /** One record per contest, ascending, with the counts of what `collectDraws` dropped. */
 export function prepareDraws(draws: unknown): PreparedHistory {
-  const collected = collectDraws(Array.isArray(draws) ? draws : [], normalizeElement);
+  return collectedHistory(draws, normalizeElement);
+}
+
+/**
+ * As `prepareDraws`, for a caller that only reads the records and hands none of them out: they
+ * may be the given elements themselves.
+ */
+function readDraws(draws: unknown): PreparedHistory {
+  return collectedHistory(draws, readElement);
+}
+
+function collectedHistory(draws: unknown, read: (element: unknown) => Draw<string> | null): PreparedHistory {
+  const collected = collectDraws(Array.isArray(draws) ? draws : [], read);
   return {
     records: collected.ascending ? collected.draws : collected.draws.sort((x, y) => x.c - y.c),
     invalidCount: collected.invalidCount,
@@ -254,7 +279,7 @@ export function coverageOf(prepared: Readonly<Omit<PreparedHistory, 'records'>> 
 
 /** Coverage of a list of draw-shaped records. */
 export function coverage(draws: unknown): Coverage {
-  return coverageOf(prepareDraws(draws));
+  return coverageOf(readDraws(draws));
 }
 
 /**
@@ -385,7 +410,9 @@ function statsOf(prepared: PreparedHistory): HistoryStats {
     if (freq[num] < minFreq) minFreq = freq[num];
     if (freq[num] > maxFreq) maxFreq = freq[num];
   }
-  const latest = T > 0 ? records[T - 1] : null;
+  // A copy: the records may be the caller's own elements.
+  const last = T > 0 ? records[T - 1] : null;
+  const latest = last === null ? null : { c: last.c, d: last.d, n: [last.n[0], last.n[1], last.n[2], last.n[3], last.n[4], last.n[5]], source: last.source };
   return {
     totalDraws: T,
     freq,
@@ -406,7 +433,7 @@ function statsOf(prepared: PreparedHistory): HistoryStats {
 
 /** Statistics of a list of draw-shaped records. */
 export function recomputeStats(draws: unknown): HistoryStats {
-  return statsOf(prepareDraws(draws));
+  return statsOf(readDraws(draws));
 }
 
 function matchesOf(selection: readonly number[], records: readonly Draw<string>[]): HistoricalMatches {

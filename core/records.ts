@@ -132,16 +132,19 @@ export function normalizeNumbers(values: unknown, minimumLength: number, maximum
   const d: unknown = values[3];
   const e: unknown = values[4];
   const f: unknown = values[5];
-  if (
+  if (ascendingSix(a, b, c, d, e, f)) return [a, b, c, d, e, f] as number[];
+  return sortedNumbers([a, b, c, d, e, f], 6);
+}
+
+/** True for six whole numbers 1..60 in strictly ascending order. */
+function ascendingSix(a: unknown, b: unknown, c: unknown, d: unknown, e: unknown, f: unknown): boolean {
+  return (
     typeof a === 'number' && typeof b === 'number' && typeof c === 'number' &&
     typeof d === 'number' && typeof e === 'number' && typeof f === 'number' &&
     a >= 1 && a < b && b < c && c < d && d < e && e < f && f <= 60 &&
     // Within 1..60, `| 0` keeps a whole number as it is and changes any other.
     (a | 0) === a && (b | 0) === b && (c | 0) === c && (d | 0) === d && (e | 0) === e && (f | 0) === f
-  ) {
-    return [a, b, c, d, e, f];
-  }
-  return sortedNumbers([a, b, c, d, e, f], 6);
+  );
 }
 
 /** The first `length` values of a list as distinct numbers 1..60, ascending; else null. */
@@ -189,23 +192,40 @@ export function normalizeDraw(concurso: unknown, date: unknown, numbers: unknown
   }
   if (raw === undefined) raw = 'public';
   if (typeof raw !== 'string') return null;
-  // A source tag, the usual case, has nothing to trim and spells "manual" only as itself.
-  if (raw.length >= 1 && raw.length <= 120 && plainEnds(raw) && (raw.length !== 6 || (raw.charCodeAt(0) | 32) !== 109)) {
-    return { c, d, n, source: raw };
-  }
+  if (sourceAsIs(raw)) return { c, d, n, source: raw };
   const text = raw.trim();
   if (text.length < 1 || text.length > 120) return null;
   return { c, d, n, source: text.length === 6 && text.toLowerCase() === 'manual' ? 'manual' : text };
 }
 
 /**
- * True when a text starts and ends with a printable ASCII character other than a blank, so that
- * trimming leaves it as it is (every character trim removes is a control, a blank or above 127).
+ * True for a source text that a draw keeps exactly as it is, as a source tag always is: nothing
+ * to trim (it starts and ends with a printable ASCII character other than a blank, and every
+ * character trim removes is a control, a blank or above 127), a usable length, and no other
+ * spelling of "manual" (only "M" and "m" lower-case to "m").
  */
-function plainEnds(text: string): boolean {
-  const first = text.charCodeAt(0);
-  const last = text.charCodeAt(text.length - 1);
-  return first > 32 && first < 127 && last > 32 && last < 127;
+function sourceAsIs(raw: string): boolean {
+  const length = raw.length;
+  if (length < 1 || length > 120) return false;
+  const first = raw.charCodeAt(0);
+  const last = raw.charCodeAt(length - 1);
+  return first > 32 && first < 127 && last > 32 && last < 127 && (length !== 6 || (first | 32) !== 109 || raw === 'manual');
+}
+
+/**
+ * True when a draw-shaped record is already in normalized form: `normalizeDraw` with the record
+ * as its options would give a record of exactly its contest, date, numbers and source. Each field
+ * is read once.
+ */
+export function isNormalizedDraw(record: Record<string, unknown>): boolean {
+  const c = record.c;
+  const d = record.d;
+  const n = record.n;
+  if (typeof c !== 'number' || !(c >= 1 && c <= MAX_CONTEST) || Math.floor(c) !== c) return false;
+  if (typeof d !== 'string' || normalizeDate(d) !== d) return false;
+  if (!Array.isArray(n) || n.length !== 6 || !ascendingSix(n[0], n[1], n[2], n[3], n[4], n[5])) return false;
+  const source = record.source;
+  return typeof source === 'string' && sourceAsIs(source);
 }
 
 /** Same date and same numbers (the contest is the caller's business). */

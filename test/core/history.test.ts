@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { analyzeSelection, checkHistoricalMatches, coverage, prepareDraws, recomputeStats } from '../../core/history.ts';
+import { analyzeSelection, checkHistoricalMatches, coverage, coverageOf, prepareDraws, recomputeStats } from '../../core/history.ts';
 import type { HistoryStats } from '../../core/history.ts';
 import { shippedFile } from '../support/payloads.ts';
 import { EMPTY_COVERAGE } from '../support/records.ts';
@@ -189,6 +189,38 @@ describe('preparation and coverage', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('records read in place', () => {
+  it('give the coverage of their normalized copies', () => {
+    // Coverage reads records already in normalized form where they are; prepareDraws copies them.
+    const element = fc.oneof(
+      fc.record({
+        c: fc.integer({ min: 0, max: 10 }),
+        d: fc.constantFrom('1996-03-11', '11/03/1996', '1996-03-18', '1996-02-30'),
+        n: fc.constantFrom(BASE, [6, 5, 4, 3, 2, 1], [1, 2, 3, 4, 5, 7]),
+        source: fc.constantFrom('public', 'official', 'manual', 'Manual', ' manual', 'bundled', undefined),
+      }),
+      fc.anything(),
+    );
+    fc.assert(
+      fc.property(fc.array(element, { maxLength: 20 }), (list) => {
+        expect(coverage(list)).toEqual(coverageOf(prepareDraws(list)));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('never hand out the caller’s own record as the latest draw', () => {
+    const list = [draw(1, BASE, 'public'), { ...draw(2, [1, 2, 3, 4, 5, 7], 'public'), extra: 'x' }];
+    const stats = recomputeStats(list);
+    expect(stats.latest).toEqual({ c: 2, d: dateOf(2), n: [1, 2, 3, 4, 5, 7], source: 'public' });
+    expect(stats.latest).not.toBe(list[1]);
+    expect(stats.latest!.n).not.toBe(list[1].n);
+    list[1].n[5] = 8;
+    expect(stats.latest!.n[5]).toBe(7);
+    expect([...stats.latestSet]).toEqual([1, 2, 3, 4, 5, 7]);
   });
 });
 

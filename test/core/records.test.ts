@@ -6,6 +6,7 @@ import {
   getQuadrant,
   integerValue,
   isContestNumber,
+  isNormalizedDraw,
   isRecord,
   normalizeDate,
   normalizeDraw,
@@ -15,6 +16,7 @@ import {
   sameDraw,
   validTicketSize,
 } from '../../core/records.ts';
+import { isSourceTag } from '../../core/sources.ts';
 
 const SIX = [4, 5, 30, 33, 41, 52];
 
@@ -274,6 +276,35 @@ describe('normalizeDraw', () => {
     const draw = normalizeDraw(1, '1996-03-11', n)!;
     draw.n.push(99);
     expect(n).toEqual(SIX);
+  });
+});
+
+describe('isNormalizedDraw', () => {
+  it('holds only for records that normalizeDraw gives back unchanged, and for every stored one', () => {
+    // A record it accepts may stand for its own normalized copy; one it refuses goes through
+    // normalizeDraw, so a refusal is never wrong, only slower.
+    const record = fc.record(
+      {
+        c: fc.oneof(fc.integer({ min: 1, max: 40 }), fc.constantFrom(0, -0, 1.5, MAX_CONTEST, MAX_CONTEST + 1, '7', Number.NaN)),
+        d: fc.constantFrom('1996-03-11', '2024-02-29', '2023-02-29', '11/03/1996', ' 1996-03-11', '1996-3-11', 19960311),
+        n: fc.oneof(
+          fc.constantFrom(SIX, [52, 41, 33, 30, 5, 4], [4, 5, 30, 33, 41, 41], [4, 5, 30, 33, 41, 61], ['4', 5, 30, 33, 41, 52], [4, 5, 30, 33, 41], [4.5, 5, 30, 33, 41, 52]),
+          fc.uniqueArray(fc.integer({ min: 1, max: 60 }), { minLength: 6, maxLength: 6 }).map((list) => [...list].sort((x, y) => x - y)),
+        ),
+        source: fc.constantFrom('public', 'official', 'manual', 'Manual', 'MANUAL', ' public', 'public\n', '', 'x'.repeat(121), 'mañana', 4, null, undefined),
+      },
+      { requiredKeys: ['c', 'd', 'n'] },
+    );
+    fc.assert(
+      fc.property(record, (value) => {
+        const normalized = normalizeDraw(value.c, value.d, value.n, value);
+        const same = normalized !== null && normalized.c === value.c && normalized.d === value.d && normalized.source === value.source &&
+          normalized.n.length === 6 && normalized.n.every((num, i) => num === (value.n as unknown[])[i]);
+        if (isNormalizedDraw(value)) expect(same).toBe(true);
+        if (same && typeof value.source === 'string' && isSourceTag(value.source)) expect(isNormalizedDraw(value)).toBe(true);
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
 
