@@ -2,10 +2,16 @@
 // end of a run each happen once, on code the engine has not optimised yet. Each scenario runs in
 // a fresh Node process (bench/cold-process.ts), many times over; the table gives the median of
 // each step's first call, then the same steps warm, in this process, for comparison.
+//
+// COLD_BASE=DIR compares with another checkout of the project (say, `git archive main | tar -x -C
+// DIR`): the same scenarios over DIR's core, storage and sync, in processes that alternate with
+// this tree's, so that a machine busy with other work weighs on both alike. COLD_RUNS sets the
+// number of processes per scenario and tree.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
+import type { PluginBuild } from 'esbuild';
 import { measure, median, printTable } from './harness.ts';
 import type { BenchRow } from './harness.ts';
 import { MegaCore } from '../core/core.ts';
@@ -16,6 +22,7 @@ import type { Timings } from './cold-process.ts';
 
 const ROOT = process.cwd();
 const RUNS = Number(process.env.COLD_RUNS) > 0 ? Number(process.env.COLD_RUNS) : 11;
+const BASE = process.env.COLD_BASE ? resolve(process.env.COLD_BASE) : null;
 
 const SCENARIOS: Record<string, string> = {
   returning: 'volta do jogador (boot)',
@@ -52,9 +59,22 @@ function storedDocuments(draws: Draw[]): Record<string, string> {
   return Object.fromEntries(device.items);
 }
 
-async function childScript(dir: string): Promise<string> {
-  const outfile = join(dir, 'cold-child.mjs');
+/** The child script, over this tree's modules or, with `base`, over those of another checkout. */
+async function childScript(dir: string, base?: string): Promise<string> {
+  const outfile = join(dir, base ? 'cold-child-base.mjs' : 'cold-child.mjs');
+  const plugins = base
+    ? [
+        {
+          name: 'base-tree',
+          setup(b: PluginBuild) {
+            b.onResolve({ filter: /^\.\.\/(core|storage|sync)\// }, (args) =>
+              args.importer.endsWith('cold-process.ts') ? { path: resolve(base, args.path.slice(3)) } : undefined);
+          },
+        },
+      ]
+    : [];
   await build({
+    plugins,
     stdin: {
       contents:
         "import { runScenario } from './cold-process.ts';\n" +
@@ -79,6 +99,13 @@ function runChild(script: string, scenario: string, storedPath: string): Timings
   const child = spawnSync(process.execPath, [script, scenario, storedPath], { cwd: ROOT, encoding: 'utf8' });
   if (child.status !== 0) throw new Error(`processo do cenário ${scenario} falhou: ${child.stderr}`);
   return JSON.parse(child.stdout) as Timings;
+}
+
+function coldRows(runs: Timings[]): BenchRow[] {
+  const steps = Object.keys(runs[0]);
+  const rows: BenchRow[] = steps.map((step) => ({ name: `${step} (1ª chamada)`, medianMs: median(runs.map((r) => r[step])) }));
+  rows.push({ name: 'soma dos passos', medianMs: median(runs.map((r) => steps.reduce((sum, step) => sum + r[step], 0))) });
+  return rows;
 }
 
 function warmRows(shippedText: string, stored: Record<string, string>): BenchRow[] {
@@ -111,14 +138,17 @@ export async function main(): Promise<void> {
     const storedPath = join(dir, 'stored.json');
     writeFileSync(storedPath, JSON.stringify(stored));
     const script = await childScript(dir);
+    const baseScript = BASE ? await childScript(dir, BASE) : null;
     for (const [scenario, title] of Object.entries(SCENARIOS)) {
       const runs: Timings[] = [];
-      // Interleaving is not needed: each run is its own process, one after the other.
-      for (let i = 0; i < RUNS; i++) runs.push(runChild(script, scenario, storedPath));
-      const steps = Object.keys(runs[0]);
-      const rows: BenchRow[] = steps.map((step) => ({ name: `${step} (1ª chamada)`, medianMs: median(runs.map((r) => r[step])) }));
-      rows.push({ name: 'soma dos passos', medianMs: median(runs.map((r) => steps.reduce((sum, step) => sum + r[step], 0))) });
-      printTable(`frio: ${title}, ${draws.length} concursos, mediana de ${RUNS} processos`, rows);
+      const baseRuns: Timings[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        runs.push(runChild(script, scenario, storedPath));
+        if (baseScript) baseRuns.push(runChild(baseScript, scenario, storedPath));
+      }
+      const heading = `frio: ${title}, ${draws.length} concursos, mediana de ${RUNS} processos`;
+      printTable(heading, coldRows(runs));
+      if (baseScript) printTable(`${heading}, base ${BASE}`, coldRows(baseRuns));
     }
     printTable('os mesmos passos, quentes', warmRows(shippedText, stored));
   } finally {
