@@ -143,8 +143,10 @@ export async function main(): Promise<void> {
       const runs: Timings[] = [];
       const baseRuns: Timings[] = [];
       for (let i = 0; i < RUNS; i++) {
+        // Each tree goes first every other time: the second process of a pair tends to run slower.
+        if (baseScript && i % 2 === 1) baseRuns.push(runChild(baseScript, scenario, storedPath));
         runs.push(runChild(script, scenario, storedPath));
-        if (baseScript) baseRuns.push(runChild(baseScript, scenario, storedPath));
+        if (baseScript && i % 2 === 0) baseRuns.push(runChild(baseScript, scenario, storedPath));
       }
       const heading = `frio: ${title}, ${draws.length} concursos, mediana de ${RUNS} processos`;
       printTable(heading, coldRows(runs));
