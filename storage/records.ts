@@ -4,8 +4,8 @@
 import {
   MegaCore,
   RANK,
-  coverageOfRecords,
   RankedHistory,
+  coverageOfRecords,
   isContestNumber,
   isRecord,
   isSourceTag,
