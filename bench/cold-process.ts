@@ -8,7 +8,7 @@ import type { Draw } from '../core/core.ts';
 import { MegaStorage } from '../storage/storage.ts';
 import type { DeviceStorage, ResultsMeta } from '../storage/storage.ts';
 import { MegaSync } from '../sync/sync.ts';
-import type { HttpClient } from '../sync/sync.ts';
+import { memoryNetwork } from './memory-network.ts';
 
 export type Timings = Record<string, number>;
 
@@ -42,7 +42,9 @@ async function timedAsync<T>(timings: Timings, name: string, fn: () => Promise<T
 /**
  * The first-visit reading of the shipped file, step for step as the page's seeding does it
  * (app/refresh.ts, `readBundle`): parse, validate every row as bundled, one per contest, sorted,
- * complete from contest 1.
+ * complete from contest 1. Written out here rather than imported from app/: the comparison with
+ * another checkout (COLD_BASE) swaps the modules under these steps, and app/ would bring this
+ * tree's core along.
  */
 function readShipped(text: string): Draw[] | null {
   const body: unknown = JSON.parse(text);
@@ -59,15 +61,6 @@ function seededMeta(held: ResultsMeta, records: Draw[]): ResultsMeta {
   const expected = isContestNumber(held.coverage.expectedLast) ? held.coverage.expectedLast : 0;
   const known = Math.max(expected, isContestNumber(held.lastOfficialContest) ? held.lastOfficialContest : 0);
   return { ...held, coverage: withExpectedLast(MegaCore.coverage(records), known), sources: ['Histórico incluído no aplicativo'] };
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-function brDate(iso: string): string {
-  const [y, m, d] = iso.split('-');
-  return `${d}/${m}/${y}`;
 }
 
 /** What a returning player's boot does synchronously: load the store, then the statistics. */
@@ -102,25 +95,7 @@ async function syncEnd(stored: Record<string, string>, shippedText: string): Pro
   const loaded = store.load();
   MegaCore.recomputeStats(loaded.draws);
   const draws = (JSON.parse(shippedText) as { draws: Draw[] }).draws;
-  const latest = draws[draws.length - 1];
-  const publicRows = draws.map((d) => ({ concurso: d.c, data: brDate(d.d), dezenas: d.n.map(two), acumulou: false, local: 'ESPAÇO DA SORTE' }));
-  const officialLatest = {
-    numero: latest.c,
-    dataApuracao: brDate(latest.d),
-    listaDezenas: latest.n.map(two),
-    dezenasSorteadasOrdemSorteio: [...latest.n].reverse().map(two),
-    localSorteio: 'ESPAÇO DA SORTE',
-    listaRateioPremio: [{ descricaoFaixa: '6 acertos', faixa: 1, numeroDeGanhadores: 0, valorPremio: 0 }],
-  };
-  const bodies = new Map<string, string>([
-    ['http://bench/api/concursos.json', JSON.stringify(publicRows)],
-    ['http://bench/api/ultimo.json', JSON.stringify(publicRows[publicRows.length - 1])],
-    ['http://bench/portaldeloterias/api/megasena', JSON.stringify(officialLatest)],
-  ]);
-  const client: HttpClient = async (url) => {
-    const text = bodies.get(url);
-    return text === undefined ? { status: 404, text: async () => '' } : { status: 200, text: async () => text };
-  };
+  const { client } = memoryNetwork(draws);
   const sync = MegaSync.createSync({ fetch: client, officialBase: 'http://bench', publicBase: 'http://bench' });
   const run = await timedAsync(t, 'sync.run', () => sync.run(loaded.draws, { meta: loaded.meta }));
   if (run.status !== 'verified') throw new Error(`a execução não foi verificada: ${run.status}`);

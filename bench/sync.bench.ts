@@ -3,39 +3,12 @@
 import { measureAsync, printTable } from './harness.ts';
 import { shippedFile } from '../test/support/payloads.ts';
 import { MegaSync } from '../sync/sync.ts';
-import type { HttpClient } from '../sync/sync.ts';
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-function brDate(iso: string): string {
-  const [y, m, d] = iso.split('-');
-  return `${d}/${m}/${y}`;
-}
+import { memoryNetwork } from './memory-network.ts';
 
 export async function main(): Promise<void> {
   const { draws } = shippedFile();
   const latest = draws[draws.length - 1];
-  const publicRows = draws.map((d) => ({ concurso: d.c, data: brDate(d.d), dezenas: d.n.map(two), acumulou: false, local: 'ESPAÇO DA SORTE' }));
-  const officialLatest = {
-    numero: latest.c,
-    dataApuracao: brDate(latest.d),
-    listaDezenas: latest.n.map(two),
-    dezenasSorteadasOrdemSorteio: [...latest.n].reverse().map(two),
-    localSorteio: 'ESPAÇO DA SORTE\u0000',
-    listaRateioPremio: [{ descricaoFaixa: '6 acertos', faixa: 1, numeroDeGanhadores: 0, valorPremio: 0 }],
-  };
-  // Bodies are kept as text so each run also pays for reading the JSON, as it would in the page.
-  const bodies = new Map<string, string>([
-    ['http://bench/api/concursos.json', JSON.stringify(publicRows)],
-    ['http://bench/api/ultimo.json', JSON.stringify(publicRows[publicRows.length - 1])],
-    ['http://bench/portaldeloterias/api/megasena', JSON.stringify(officialLatest)],
-  ]);
-  const client: HttpClient = async (url) => {
-    const text = bodies.get(url);
-    return text === undefined ? { status: 404, text: async () => '' } : { status: 200, text: async () => text };
-  };
+  const { bodies, client } = memoryNetwork(draws);
   const sync = MegaSync.createSync({ fetch: client, officialBase: 'http://bench', publicBase: 'http://bench' });
   const held = draws.map((d) => ({ ...d, source: 'public' }));
   const check = await sync.run(held, { meta: { lastOfficialContest: latest.c } });
