@@ -19,9 +19,6 @@ const FRAME = '<iframe srcdoc="<script>parent.__pwned=4</script>"></iframe>';
 // A parser rewrites NUL and carriage returns in markup; an id holding them must still reach its game.
 const CONTROL = 'a\u0000b\r\nc';
 
-const POOL_KEY = 'megasena_orvel_pool_v1';
-const PRIZES_KEY = 'megasena_orvel_prizes_v1';
-const PENDING_KEY = 'megasena_orvel_pending_selection';
 const HISTORY = syntheticDraws(65);
 
 interface Game {
@@ -106,10 +103,10 @@ test('stored documents, the pool plan and the kept selection carrying markup: sh
       meta: { lastAttempt: IMG, lastOfficialContest: 65, lastOfficialCheck: SVG, sources: [IMG, SCRIPT], pendingConflicts: [{ contest: FRAME, source: 'public' }] },
     }),
     [KEYS.settings]: JSON.stringify({ schemaVersion: 2, settings: { basePrice: 6, generationPreferences: { evens: IMG } } }),
-    [POOL_KEY]: JSON.stringify({ kind: 'MegaSenaOrvelPool', version: 1, createdAt: IMG, plan: SCRIPT }),
-    [PRIZES_KEY]: JSON.stringify({ schemaVersion: 1, prizes: [{ ...prize(64), next: { contest: 65, date: IMG, estimateCents: 0 } }, prize(65)] }),
+    [KEYS.pool]: JSON.stringify({ kind: 'MegaSenaOrvelPool', version: 1, createdAt: IMG, plan: SCRIPT }),
+    [KEYS.prizes]: JSON.stringify({ schemaVersion: 1, prizes: [{ ...prize(64), next: { contest: 65, date: IMG, estimateCents: 0 } }, prize(65)] }),
   };
-  await seedRaw(page, stored, { [PENDING_KEY]: JSON.stringify({ nums: [3, 1, 2], target: IMG }) });
+  await seedRaw(page, stored, { [KEYS.pending]: JSON.stringify({ nums: [3, 1, 2], target: IMG }) });
   // The first run waits, so the screens show what was loaded.
   const gate = services.hold('officialLatest');
   await page.goto('/');
@@ -156,9 +153,9 @@ test('stored documents, the pool plan and the kept selection carrying markup: sh
   // Every damaged text was copied aside as it was; the plan that could not be read stays stored.
   const copies = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('_recovery_')).map((k) => JSON.parse(localStorage.getItem(k)!)));
   expect(copies.map((c: { originalKey: string; raw: string }) => [c.originalKey, c.raw]).sort()).toEqual(
-    [KEYS.data, KEYS.settings, KEYS.tickets, PRIZES_KEY].map((key) => [key, stored[key]]).sort(),
+    [KEYS.data, KEYS.settings, KEYS.tickets, KEYS.prizes].map((key) => [key, stored[key]]).sort(),
   );
-  expect(await storageItem(page, POOL_KEY)).toBe(stored[POOL_KEY]);
+  expect(await storageItem(page, KEYS.pool)).toBe(stored[KEYS.pool]);
   await expectInert(page, opened);
 });
 
@@ -257,13 +254,13 @@ test('pool files carrying markup: the stamp and extra members are never taken in
     await choose('bolao.json', content);
     await expect(feedback).toHaveText(message);
     await expect(page.locator('#poolResult')).toBeHidden();
-    expect(await storageItem(page, POOL_KEY)).toBeNull();
+    expect(await storageItem(page, KEYS.pool)).toBeNull();
   }
 
   await choose('bolao.json', text((d) => { d.createdAt = IMG; d[FRAME] = SVG; d.plan.note = SCRIPT; }));
   await expect(feedback).toHaveText('Bolão importado e guardado neste dispositivo. Confira os jogos e o rateio acima.');
   await expect(page.locator('#poolGames > li')).toHaveCount(plan.games.length);
-  const kept = JSON.parse((await storageItem(page, POOL_KEY))!);
+  const kept = JSON.parse((await storageItem(page, KEYS.pool))!);
   expect(Object.keys(kept)).toEqual(['kind', 'version', 'createdAt', 'plan']);
   expect(Object.keys(kept.plan)).toEqual(['participants', 'budgetPerPerson', 'basePrice', 'games']);
   expect(kept.createdAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);

@@ -7,11 +7,10 @@ import { test, expect, checkA11y, phoneShot, watch } from './support/fixtures.ts
 import { MegaPool } from '../pool/pool.ts';
 import { MegaStorage } from '../storage/storage.ts';
 import { answerShare, hostCalls, playNativeShell } from './support/native-shell.ts';
-import { blockStorage } from './support/seed.ts';
+import { KEYS, blockStorage } from './support/seed.ts';
 import { PHONE } from '../scripts/chromium.mjs';
 
 const KEY = 'megasena_orvel_pool_v1';
-const SETTINGS_KEY = 'megasena_orvel_settings_v2';
 const RULES_PAGE = 'https://loterias.caixa.gov.br/Paginas/Mega-Sena.aspx';
 
 /** An amount as the pt-BR currency format writes it (a no-break space after the symbol). */
@@ -242,7 +241,7 @@ test('a base price other than 6 hides the plan and blocks generation until it is
   const games = await generate(page);
   const stored = await storedPlan(page);
   const setPrice = (price: number) => page.evaluate(([key, value]) =>
-    localStorage.setItem(key as string, JSON.stringify({ schemaVersion: 2, settings: { basePrice: value } })), [SETTINGS_KEY, price]);
+    localStorage.setItem(key as string, JSON.stringify({ schemaVersion: 2, settings: { basePrice: value } })), [KEYS.settings, price]);
 
   await setPrice(5.5);
   await page.reload();

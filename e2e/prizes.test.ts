@@ -8,7 +8,6 @@ import type { PlainDraw, Services } from './support/fixtures.ts';
 import { KEYS, drawOf, idle, navButton, seedStorage, shipFile, stored } from './support/seed.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
 
-const PRIZES_KEY = 'megasena_orvel_prizes_v1';
 // 10:00 on Wednesday 23/12/2026 in Brasília.
 const NOW = Date.parse('2026-12-23T13:00:00.000Z');
 
@@ -136,7 +135,7 @@ test('a refresh that adds a contest with prizes: next contest, tiers, the money 
   await checkA11y(page);
 
   // The records are kept in cents, in their own document.
-  const document = await stored(page, PRIZES_KEY);
+  const document = await stored(page, KEYS.prizes);
   expect(document.schemaVersion).toBe(1);
   expect(document.prizes.map((record: { contest: number }) => record.contest)).toEqual([65, 66]);
   expect(document.prizes[1]).toEqual({
@@ -202,7 +201,7 @@ test('the year-end special contest says so; an answer without prize fields still
   await expect(page.locator('#latestPrizes')).toBeHidden();
   await expect(page.locator('#latestSpecial')).toBeHidden();
   await expect(nextCard(page)).toBeHidden();
-  expect((await stored(page, PRIZES_KEY)).prizes.map((record: { contest: number }) => record.contest)).toEqual([65, 66]);
+  expect((await stored(page, KEYS.prizes)).prizes.map((record: { contest: number }) => record.contest)).toEqual([65, 66]);
 });
 
 /**

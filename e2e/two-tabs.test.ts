@@ -9,8 +9,6 @@ import { KEYS, drawOf, idle, navButton, shipFile, stored } from './support/seed.
 import { choose } from './support/volante.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
 
-const POOL_KEY = 'megasena_orvel_pool_v1';
-const PRIZES_KEY = 'megasena_orvel_prizes_v1';
 const GAME_SAVED = 'Jogo salvo neste dispositivo. Exporte um backup para levá-lo a outro aparelho.';
 
 const toast = (page: Page) => page.locator('#toast');
@@ -115,7 +113,7 @@ test('what one tab stores shows in the other at once: games, a pool plan, the pr
   await expect(other.locator('#poolResult')).toBeVisible();
   await expect(other.locator('#poolGames .ballRow')).toHaveText(games);
   await expect(other.locator('#poolFeedback')).toHaveText('O plano exibido corresponde às opções acima.');
-  expect((await stored(other, POOL_KEY)).plan.games).toHaveLength(games.length);
+  expect((await stored(other, KEYS.pool)).plan.games).toHaveLength(games.length);
   await phoneShot(other, 'outra-aba-bolao');
   // The price: the field and the builder's estimate follow.
   await savePrice(page, '5');
@@ -220,5 +218,5 @@ test('a refresh in one tab that brings a contest with prizes shows the contest a
 
   await expect(other.locator('#latestTitle')).toHaveText('Concurso 6');
   await expect(other.locator('#latestPrizeList li')).toHaveText(tiers);
-  expect((await stored(other, PRIZES_KEY)).prizes.map((p: { contest: number }) => p.contest)).toContain(6);
+  expect((await stored(other, KEYS.prizes)).prizes.map((p: { contest: number }) => p.contest)).toContain(6);
 });

@@ -46,6 +46,10 @@ export const KEYS = Object.freeze({
   data: 'megasena_orvel_data_v2',
   tickets: 'megasena_orvel_tickets_v2',
   settings: 'megasena_orvel_settings_v2',
+  prizes: 'megasena_orvel_prizes_v1',
+  pool: 'megasena_orvel_pool_v1',
+  /** session storage: the selection kept across "Abrir nova versão" */
+  pending: 'megasena_orvel_pending_selection',
 });
 
 /** Boot is over and no run is in progress. */
