@@ -1,12 +1,36 @@
-// The app controller: loaded last, it boots the page. It exports nothing; the other modules are
-// reached through the calls it makes to them. Each screen module fills its hooks when imported,
-// so they are all imported before boot starts.
-import './builder.ts';
-import './generation-panel.ts';
-import './results.ts';
-import './saved-games.ts';
+// The app controller's entry, loaded last: it assembles the screens' hooks and boots the page.
+// It exports nothing; the other modules are reached through the calls it makes to them.
 import { boot } from './boot.ts';
-// Each screen fills its hooks when imported, before boot starts.
-import './pwa.ts';
+import { buildGrid, renderSelection, restoreSelection, useTicket, wireBuilder, wireOverlays } from './builder.ts';
+import { renderLatest } from './cards.ts';
+import { loadGenerationPreferences, markPreferencesSaved, wireGeneration } from './generation-panel.ts';
+import type { ScreenHooks } from './hooks.ts';
+import { preparePwa } from './pwa.ts';
+import { renderResults, showPrice, wireHistoryList, wireManualResults, wirePrice } from './results.ts';
+import { renderSaved, wireBackup, wireSavedList } from './saved-games.ts';
+import { renderOrvel } from './statistics.ts';
 
-void boot();
+const hooks: ScreenHooks = {
+  buildGrid,
+  renderSelection,
+  useTicket,
+  restoreSelection,
+  renderLatest,
+  loadGenerationPreferences,
+  markPreferencesSaved,
+  renderSaved,
+  renderResults,
+  showPrice,
+  renderStatistics: renderOrvel,
+  wireOverlays,
+  wireGeneration,
+  wireBuilder,
+  wireSavedList,
+  wireBackup,
+  wirePrice,
+  wireManualResults,
+  wireHistoryList,
+  preparePwa,
+};
+
+void boot(hooks);

@@ -1,24 +1,24 @@
-// Boot: the store (or a stand-in when the browser blocks storage), the synchronizer, the fields
-// that depend on the loaded state, a selection carried across an update, the handlers, the first
-// render, the first-visit seeding and the first refresh.
+// Boot: the screens, the store (or a stand-in when the browser blocks storage), the synchronizer,
+// the fields that depend on the loaded state, a selection carried across an update, the handlers,
+// the first render, the first-visit seeding and the first refresh.
 import { MegaStorage } from '../storage/storage.ts';
 import { MegaSync } from '../sync/sync.ts';
-import { MegaPanels } from './panels.ts';
-import { today } from './formats.ts';
-import { storageWarning } from './notices.ts';
+import { adoptLoaded, followOtherTabs, takeInWaitingHistory } from './adopt.ts';
 import { pageRefresh } from './cycle.ts';
-import { followOtherTabs, takeInWaitingHistory } from './other-tabs.ts';
-import { renderAllStaged, showTab } from './render.ts';
-import { screens } from './screens.ts';
 import {
   BLOCKED_STORAGE_NOTICE, BOOT_FAILED_NOTICE, blockedStorage, describedStorage, reachDeviceStorage, sessionStore, takePendingSelection,
 } from './device.ts';
-import type { PendingSelection } from './device.ts';
+import { today } from './formats.ts';
+import { installScreens, screens } from './hooks.ts';
+import type { ScreenHooks } from './hooks.ts';
+import { storageWarning } from './notices.ts';
+import { MegaPanels, byId, poolScreen } from './panels.ts';
+import { renderAllStaged, showTab } from './render.ts';
 import { EARLIEST_DRAW_DATE, state } from './state.ts';
 import { nextTask } from './tasks.ts';
 
 /** Installs every handler of the page, once. */
-export function events(): void {
+function events(): void {
   // The page never navigates by a form (its policy forbids it): each screen handles its own
   // forms, and this guard stops any submission that a screen left unhandled.
   document.addEventListener('submit', (event) => event.preventDefault(), true);
@@ -26,38 +26,31 @@ export function events(): void {
   for (const button of document.querySelectorAll<HTMLElement>('.bottomNav [data-tab]')) {
     button.addEventListener('click', () => showTab(button.dataset.tab));
   }
-  screens.wireOverlays?.();
+  screens.wireOverlays();
   for (const id of ['btnSyncTop', 'btnForceSync']) {
-    document.getElementById(id)?.addEventListener('click', () => {
+    byId(id)?.addEventListener('click', () => {
       void cycle.synchronize('manual');
     });
   }
-  screens.wireGeneration?.();
-  screens.wireBuilder?.();
-  screens.wireSavedList?.();
-  screens.wireBackup?.();
-  screens.wirePrice?.();
-  screens.wireManualResults?.();
-  screens.wireHistoryList?.();
+  screens.wireGeneration();
+  screens.wireBuilder();
+  screens.wireSavedList();
+  screens.wireBackup();
+  screens.wirePrice();
+  screens.wireManualResults();
+  screens.wireHistoryList();
   cycle.installTriggers({ window, document, navigator });
 }
 
-function applyPendingSelection(pending: PendingSelection): void {
-  state.selected = new Set(pending.nums);
-  const field = document.getElementById('targetContest') as HTMLInputElement | null;
-  if (field) {
-    field.value = pending.target;
-    if (field.value !== '') MegaPanels.setOpen('targetDetails', true);
-  }
-}
-
 /**
- * Starts the app: panels, the store and what it loaded, the synchronizer, the fields that depend
- * on the loaded state, the handlers, the first render, the first-visit seeding and the first run.
- * A step that fails stops boot with the start-up notice; nothing stored is touched.
+ * Starts the app with these screens: panels, the store and what it loaded, the synchronizer, the
+ * fields that depend on the loaded state, the handlers, the first render, the first-visit seeding
+ * and the first run. A step that fails, the drawing of any tab included, stops boot with the
+ * start-up notice; nothing stored is touched.
  */
-export async function boot(): Promise<void> {
+export async function boot(hooks: ScreenHooks): Promise<void> {
   try {
+    installScreens(hooks);
     MegaPanels.init();
 
     const reached = reachDeviceStorage();
@@ -69,18 +62,14 @@ export async function boot(): Promise<void> {
 
     state.store = MegaStorage.createStore(device);
     const loaded = state.store.load();
-    state.draws = loaded.draws;
-    state.tickets = loaded.tickets;
-    state.settings = loaded.settings;
-    state.meta = loaded.meta;
     const prizes = state.store.loadPrizes();
-    state.prizes = prizes.prizes;
+    adoptLoaded(loaded, prizes.prizes);
     // What another tab stores from now on is taken in, and the rest of start-up runs in a task of
     // its own: reading a whole stored history is the longest step of all.
     followOtherTabs(window);
     await nextTask();
 
-    screens.loadGenerationPreferences?.();
+    screens.loadGenerationPreferences();
 
     const warnings = [...loaded.warnings, ...prizes.warnings];
     if (warnings.length > 0) storageWarning(warnings.join(' '));
@@ -91,33 +80,31 @@ export async function boot(): Promise<void> {
       : undefined;
     state.syncer = MegaSync.createSync({ fetch: client });
 
-    const price = document.getElementById('basePriceInput') as HTMLInputElement | null;
-    if (price) price.value = Number(state.settings.basePrice).toFixed(2);
-    const manualDate = document.getElementById('manData') as HTMLInputElement | null;
+    screens.showPrice();
+    const manualDate = byId<HTMLInputElement>('manData');
     if (manualDate) manualDate.min = EARLIEST_DRAW_DATE;
 
     const pending = takePendingSelection(sessionStore());
     if (pending) {
       try {
-        applyPendingSelection(pending);
+        screens.restoreSelection(pending.nums, pending.target);
       } catch {
         // A selection that cannot be restored is simply dropped.
       }
     }
 
-    screens.buildGrid?.();
+    screens.buildGrid();
     events();
     // The tab on screen is drawn now; the others follow, each in a task of its own.
     const drawn = renderAllStaged();
     document.body.classList.add('booted');
     try {
-      void Promise.resolve(screens.preparePwa?.()).catch(() => undefined);
+      void Promise.resolve(screens.preparePwa()).catch(() => undefined);
     } catch {
       // Installation and updates are optional; the app works without them.
     }
 
-    const poolUi = (globalThis as { MegaPoolUI?: { init?: (config: { getBasePrice: () => number }) => unknown } }).MegaPoolUI;
-    if (poolUi && typeof poolUi.init === 'function') poolUi.init({ getBasePrice: () => state.settings.basePrice });
+    poolScreen()?.init?.({ getBasePrice: () => state.settings.basePrice });
 
     // The seeding and the first run begin once every tab is drawn, in a task of their own, so the
     // browser may draw the first render before their opening work; until boot ends the refresh

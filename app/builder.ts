@@ -1,22 +1,20 @@
-// The game builder ("Montar jogo"): the latest result card with its prizes, the next contest, the
-// 60-number grid with its overlays, price and odds of the chosen numbers, how they would have
-// fared in past draws, their profile, and the actions that save, copy, clear or load a game.
-import { MegaCore } from '../core/core.ts';
+// The game builder ("Montar jogo"): the 60-number grid with its overlays, price and odds of the
+// chosen numbers, how they would have fared in past draws, their profile, and the actions that
+// save, copy, clear or load a game. The cards above it are cards.ts.
+import { HIGHEST_NUMBER, LOWEST_NUMBER, MAX_GAME, MIN_GAME, MegaCore, plural } from '../core/core.ts';
 import type { HistoricalMatches, Odds, SelectionAnalysis } from '../core/core.ts';
-import { MegaPanels } from './panels.ts';
-import { isNative } from './device.ts';
-import { date, decimal, integer, moneyCents, moneyFormat, pad, parityLabel, percentFormat, todayOrLater, weekdayDate } from './formats.ts';
+import { newTicketId, ticketKey } from '../storage/storage.ts';
+import { saveTickets } from './adopt.ts';
+import { MegaPanels, byId, setDisabled, setHidden, setHtml, setText, writeClipboard } from './panels.ts';
+import { decimal, integer, moneyFormat, pad, parityLabel, percentFormat } from './formats.ts';
 import { ball, drawRow, empty, esc, metric } from './markup.ts';
-import { persist, toast } from './notices.ts';
+import { toast } from './notices.ts';
 import { showTab } from './render.ts';
-import { screens } from './screens.ts';
-import { prizeOf, selection, source, state } from './state.ts';
+import { selection, state } from './state.ts';
 import type { OverlayMode } from './state.ts';
 import { coverageText } from './statistics.ts';
-import type { HistoryStats, PrizeRecord, PrizeTier, Ticket } from './types.ts';
+import type { HistoryStats, Ticket } from './types.ts';
 
-export const MAX_SELECTION = 20;
-export const MIN_GAME = 6;
 /** Past draws with 5 or 6 hits listed under the comparison. */
 export const MAX_HIT_ROWS = 12;
 
@@ -44,22 +42,7 @@ export function isOverlayMode(value: unknown): value is OverlayMode {
   return typeof value === 'string' && (OVERLAY_MODES as readonly string[]).includes(value);
 }
 
-function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
-
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el && el.textContent !== text) el.textContent = text;
-}
-
-function setHtml(id: string, html: string): void {
-  const el = byId(id);
-  if (el) el.innerHTML = html;
-}
-
 const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-const plural = (n: number, one: string, many: string): string => (n === 1 ? one : many);
 
 // ---- the grid ----
 
@@ -122,7 +105,7 @@ let cells: Cell[] = [];
 function toggleNumber(n: number): void {
   if (state.selected.has(n)) {
     state.selected.delete(n);
-  } else if (state.selected.size >= MAX_SELECTION) {
+  } else if (state.selected.size >= MAX_GAME) {
     toast(TEXT.limit, true);
     return;
   } else {
@@ -137,7 +120,7 @@ export function buildGrid(): void {
   if (!grid) return;
   const fragment = document.createDocumentFragment();
   cells = [];
-  for (let n = 1; n <= 60; n++) {
+  for (let n = LOWEST_NUMBER; n <= HIGHEST_NUMBER; n++) {
     const button = document.createElement('button');
     button.type = 'button';
     button.className = 'cell';
@@ -161,7 +144,7 @@ export function buildGrid(): void {
     const button = target && typeof target.closest === 'function' ? target.closest<HTMLButtonElement>('button[data-number]') : null;
     if (!button || !grid.contains(button)) return;
     const n = Number(button.dataset.number);
-    if (Number.isInteger(n) && n >= 1 && n <= 60) toggleNumber(n);
+    if (Number.isInteger(n) && n >= LOWEST_NUMBER && n <= HIGHEST_NUMBER) toggleNumber(n);
   });
 }
 
@@ -201,78 +184,6 @@ export function renderGrid(): void {
     button.classList.toggle('active', active);
     button.setAttribute('aria-pressed', active ? 'true' : 'false');
   }
-}
-
-// ---- the latest result and the next contest ----
-
-/** One prize tier as the latest result lists it; the amount and "cada" are kept on one line. */
-export function tierMarkup(tier: PrizeTier): string {
-  const name = `${tier.hits} acertos: `;
-  return tier.winners === 0
-    ? esc(`${name}não houve ganhador`)
-    : `${esc(`${name}${integer(tier.winners)} ganhador(es), `)}<span class="nowrap">${esc(`${moneyCents(tier.prizeCents)} cada`)}</span>`;
-}
-
-/** What the latest result's card adds when its prize record is known: the tiers, and the special contest. */
-export function latestPrizeMarkup(record: PrizeRecord | null): string {
-  if (!record) return '';
-  const special = record.specialIndicator === 2 ? '<p id="latestSpecial" class="specialLine">Este foi o concurso especial da Mega da Virada.</p>' : '';
-  return `${special}<div id="latestPrizes" class="prizeTiers"><h4 id="latestPrizesTitle" class="prizeTiersTitle">Premiação</h4>`
-    + `<ul id="latestPrizeList" aria-labelledby="latestPrizesTitle">${record.tiers.map((tier) => `<li>${tierMarkup(tier)}</li>`).join('')}</ul></div>`;
-}
-
-/**
- * The next contest the latest one announced, while it is still to be drawn: its day is today or
- * later in Brasília. Nothing otherwise.
- */
-export function nextContestMarkup(record: PrizeRecord | null, now: Date = new Date()): string {
-  if (!record || !todayOrLater(record.next.date, now)) return '';
-  const { next } = record;
-  const accumulated = record.accumulated ? '<span id="nextContestAccumulated" class="toneBadge amber">Acumulou</span>' : '';
-  const reserve = record.specialIndicator === 1 && record.specialReserveCents > 0
-    ? `<p id="nextContestSpecial" class="nextSpecial">${esc(`Acumulado para a Mega da Virada: ${moneyCents(record.specialReserveCents)}`)}</p>`
-    : '';
-  return '<section id="nextContestCard" class="card nextContestCard" aria-labelledby="nextContestTitle">'
-    + `<div class="cardHead"><h3 id="nextContestTitle" class="latestTitle">${esc(`Próximo concurso ${integer(next.contest)}`)}</h3>${accumulated}</div>`
-    + `<p id="nextContestDate" class="nextDate">${esc(weekdayDate(next.date))}</p>`
-    + `<p id="nextContestEstimate" class="nextEstimate">Prêmio estimado: <strong>${esc(moneyCents(next.estimateCents))}</strong></p>`
-    + `${reserve}<p class="muted small nextNote">Estimativa divulgada pela CAIXA; o valor pode mudar até o sorteio.</p></section>`;
-}
-
-/** Whether a slot still shows the room the page keeps for it before the first run has ended. */
-function holdsPlaceholder(id: string): boolean {
-  return byId(id)?.firstElementChild?.classList.contains('slotPlaceholder') === true;
-}
-
-export function renderLatest(): void {
-  const latest = state.stats.latest;
-  setText('headerSub', 'Monte e confira seus jogos');
-  // With nothing held yet while start-up still seeds the history, the card keeps saying that it is
-  // loading: the refresh button it would point to is not yet enabled.
-  if (latest || !state.initializing) {
-    setText('latestTitle', latest ? `Concurso ${integer(latest.c)}` : 'Nenhum resultado disponível');
-    setText('latestMeta', latest ? `Sorteio de ${date(latest.d)}` : 'Toque em Atualizar para buscar os resultados.');
-  }
-  setHtml('latestBalls', latest ? latest.n.map((n) => ball(n)).join('') : '');
-  const record = latest ? prizeOf(latest.c) : null;
-  // The page holds the room of the prize tiers and the next-contest card until the first run has
-  // ended, so that the builder below does not move when that run brings them.
-  if (record || !(state.initializing || state.busy) || !holdsPlaceholder('latestPrizeSlot')) {
-    setHtml('latestPrizeSlot', latestPrizeMarkup(record));
-  }
-  if (record || !(state.initializing || state.busy) || !holdsPlaceholder('nextContestSlot')) {
-    setHtml('nextContestSlot', nextContestMarkup(record));
-  }
-  const line = byId('latestSource');
-  if (!line) return;
-  let text = '';
-  if (latest) {
-    const official = state.meta?.lastOfficialContest;
-    const unconfirmed = typeof official === 'number' && Number.isFinite(official) && latest.c > official;
-    text = `Fonte: ${source(latest)}${unconfirmed ? ' · esse concurso ainda não foi confirmado pela CAIXA' : ''}`;
-  }
-  line.textContent = text;
-  line.classList.toggle('manual', latest?.source === 'manual');
 }
 
 // ---- price, odds, comparison and profile ----
@@ -353,16 +264,6 @@ export function profileMarkup(analysis: SelectionAnalysis): string {
     + '<p class="muted">Essas características não indicam quais números sairão depois.</p>';
 }
 
-function setHidden(id: string, hidden: boolean): void {
-  const el = byId(id);
-  if (el && el.hidden !== hidden) el.hidden = hidden;
-}
-
-function setDisabled(id: string, disabled: boolean): void {
-  const el = byId<HTMLButtonElement>(id);
-  if (el && el.disabled !== disabled) el.disabled = disabled;
-}
-
 /** Everything that follows the selection: grid, badge, buttons, price, odds, comparison, profile. */
 export function renderSelection(): void {
   renderGrid();
@@ -414,23 +315,6 @@ export function readTarget(): number | null | false {
   return targetFromText(field.value);
 }
 
-/** A new game id: the platform's random UUID, or a time-and-random text where there is none. */
-export function ticketId(): string {
-  const crypto = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
-  if (crypto && typeof crypto.randomUUID === 'function') {
-    try {
-      return crypto.randomUUID();
-    } catch {
-      // Some hosts expose it but refuse it outside a secure context.
-    }
-  }
-  return `ticket-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
-}
-
-function sameGame(ticket: Ticket, nums: readonly number[], target: number | null): boolean {
-  return ticket.targetContest === target && ticket.nums.length === nums.length && ticket.nums.every((n, i) => n === nums[i]);
-}
-
 export function saveTicket(): void {
   const nums = MegaCore.normalizeTicket(selection());
   if (!nums) {
@@ -445,39 +329,17 @@ export function saveTicket(): void {
     byId('targetContest')?.focus();
     return;
   }
-  if (state.tickets.some((t) => sameGame(t, nums, target))) {
+  const ticket: Ticket = { id: newTicketId(), nums, targetContest: target, createdAt: new Date().toISOString() };
+  const key = ticketKey(ticket);
+  if (state.tickets.some((t) => ticketKey(t) === key)) {
     toast(TEXT.duplicate);
     return;
   }
-  const ticket: Ticket = { id: ticketId(), nums, targetContest: target, createdAt: new Date().toISOString() };
-  const next = [...state.tickets, ticket];
-  if (!persist('saveTickets', next)) return;
-  screens.renderSaved?.();
+  if (!saveTickets([...state.tickets, ticket])) return;
   toast(TEXT.saved);
 }
 
 // ---- copying ----
-
-interface NativeClipboard {
-  copyText?: (text: string) => unknown;
-}
-
-async function writeClipboard(text: string): Promise<boolean> {
-  try {
-    if (isNative()) {
-      const native = (globalThis as { MegaNative?: NativeClipboard }).MegaNative;
-      if (!native || typeof native.copyText !== 'function') return false;
-      await native.copyText(text);
-      return true;
-    }
-    const clipboard = (globalThis as { navigator?: { clipboard?: { writeText?: (t: string) => Promise<void> } } }).navigator?.clipboard;
-    if (!clipboard || typeof clipboard.writeText !== 'function') return false;
-    await clipboard.writeText(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 export async function copySelection(): Promise<void> {
   const text = selection().map(pad).join(' ');
@@ -525,13 +387,22 @@ export function closeCopyDialog(): void {
 
 // ---- loading a saved game ----
 
+/**
+ * Makes `nums` the selection and `target` the target field's text; the target panel opens when
+ * the field holds something. Nothing is drawn: the caller redraws.
+ */
+export function restoreSelection(nums: readonly number[], target: string): void {
+  state.selected = new Set(nums);
+  const field = byId<HTMLInputElement>('targetContest');
+  if (!field) return;
+  field.value = target;
+  if (field.value !== '') MegaPanels.setOpen('targetDetails', true);
+}
+
 export function useTicket(id: string): void {
   const ticket = state.tickets.find((t) => t.id === id);
   if (!ticket) return;
-  state.selected = new Set(ticket.nums);
-  const field = byId<HTMLInputElement>('targetContest');
-  if (field) field.value = ticket.targetContest === null ? '' : String(ticket.targetContest);
-  if (ticket.targetContest !== null) MegaPanels.setOpen('targetDetails', true);
+  restoreSelection(ticket.nums, ticket.targetContest === null ? '' : String(ticket.targetContest));
   renderSelection();
   showTab('volante');
   cells[0]?.button.focus({ preventScroll: true });
@@ -562,4 +433,3 @@ export function wireBuilder(): void {
   if (dialog && !hasModal(dialog)) dialog.hidden = true;
 }
 
-Object.assign(screens, { buildGrid, renderLatest, renderSelection, useTicket, wireOverlays, wireBuilder });

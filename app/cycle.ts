@@ -1,11 +1,12 @@
-// The refresh cycle bound to this page's state, store and screens. Screens that start a refresh
-// (the results screen's button) go through this same instance.
+// The refresh cycle's rules (refresh.ts) bound to this page: its state, its one writer of the
+// stored state, its redraws and its toasts. Screens that start a refresh (the results screen's
+// button) go through this same instance.
+import { holdHistory, holdPrizes, holdStatus, takeInWaitingHistory } from './adopt.ts';
 import { updatedLocalMeta } from './local-meta.ts';
-import { persist, toast } from './notices.ts';
-import { takeInWaitingHistory } from './other-tabs.ts';
+import { toast } from './notices.ts';
 import { createRefresh } from './refresh.ts';
 import type { Refresh } from './refresh.ts';
-import { renderAllStaged, renderData } from './render.ts';
+import { renderAllStaged, renderData, showRenderFailure } from './render.ts';
 import { state } from './state.ts';
 import { nextTask } from './tasks.ts';
 
@@ -16,9 +17,11 @@ export function pageRefresh(): Refresh {
   if (!refresh) {
     refresh = createRefresh({
       state,
+      hold: { history: holdHistory, prizes: holdPrizes, status: holdStatus },
       now: () => Date.now(),
-      persist: (method, draws, meta) => persist(method, draws, meta),
-      renderAll: renderAllStaged,
+      renderAll: () => {
+        renderAllStaged().catch(showRenderFailure);
+      },
       renderData,
       toast,
       updatedLocalMeta,

@@ -1,6 +1,6 @@
 // What the page needs from the device at start: its storage (or a stand-in when the browser
-// blocks it), the selection kept across an update reload, and whether it runs in the native app.
-import { isRecord } from '../core/core.ts';
+// blocks it) and the selection kept across an update reload.
+import { HIGHEST_NUMBER, LOWEST_NUMBER, MAX_GAME, isRecord } from '../core/core.ts';
 import { PENDING_SELECTION_KEY } from './state.ts';
 import type { DeviceStorage } from './types.ts';
 
@@ -105,8 +105,8 @@ export function takePendingSelection(session: Pick<SessionLike, 'getItem' | 'rem
     const record: unknown = JSON.parse(raw);
     if (!isRecord(record)) return null;
     const nums: unknown = record.nums;
-    if (!Array.isArray(nums) || nums.length > 20) return null;
-    if (!nums.every((n): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= 60)) return null;
+    if (!Array.isArray(nums) || nums.length > MAX_GAME) return null;
+    if (!nums.every((n): n is number => typeof n === 'number' && Number.isInteger(n) && n >= LOWEST_NUMBER && n <= HIGHEST_NUMBER)) return null;
     const target = typeof record.target === 'string' && /^[0-9]*$/.test(record.target) ? record.target : '';
     return { nums: [...new Set(nums)].sort((a, b) => a - b), target };
   } catch {
@@ -120,17 +120,5 @@ export function sessionStore(): SessionLike | null {
     return (globalThis as { sessionStorage?: SessionLike }).sessionStorage ?? null;
   } catch {
     return null;
-  }
-}
-
-/** True when the page runs inside the native app; any failure to tell counts as no. */
-export function isNative(): boolean {
-  try {
-    const g = globalThis as { MegaNative?: { isNative?: () => unknown }; OrvelBridge?: { isNativePlatform?: () => unknown } };
-    if (g.MegaNative && typeof g.MegaNative.isNative === 'function') return g.MegaNative.isNative() === true;
-    if (g.OrvelBridge && typeof g.OrvelBridge.isNativePlatform === 'function') return g.OrvelBridge.isNativePlatform() === true;
-    return false;
-  } catch {
-    return false;
   }
 }

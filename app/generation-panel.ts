@@ -3,9 +3,11 @@
 // valid preferences with the settings, and "Gerar 6 números".
 import { MegaCore } from '../core/core.ts';
 import type { GenerationPreferences } from '../core/core.ts';
+import { saveSettings, useSettings } from './adopt.ts';
 import { parityLabel } from './formats.ts';
-import { persist, toast } from './notices.ts';
-import { screens } from './screens.ts';
+import { screens } from './hooks.ts';
+import { toast } from './notices.ts';
+import { byId, setText } from './panels.ts';
 import { state } from './state.ts';
 
 type FilterKey = keyof GenerationPreferences;
@@ -53,15 +55,6 @@ const TEXT = Object.freeze({
 });
 
 export type GenerationModeName = 'random' | 'filtered';
-
-function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
-
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
-}
 
 const fieldIds = (): string[] => GENERATION_FILTERS.flatMap((f) => (f.max ? [f.min.id, f.max.id] : [f.min.id]));
 
@@ -254,17 +247,13 @@ export function applyGenerationPreferences(save: boolean): GenerationPreferences
     return null;
   }
   if (!samePreferences(next, preferencesInUse())) {
-    state.settings = { ...state.settings, generationPreferences: next };
+    // In use at once; stored below when asked, and kept for this session if the write is refused.
+    useSettings({ ...state.settings, generationPreferences: next });
     state.preferencesNeedSave = true;
   }
   renderPreferenceSummary(next);
-  if (save && state.preferencesNeedSave) {
-    if (persist('saveSettings', state.settings)) {
-      markPreferencesSaved();
-    } else {
-      state.preferenceSaveMessage = TEXT.sessionOnly;
-    }
-  }
+  // A stored record marks the preferences saved (markPreferencesSaved, through the writer).
+  if (save && state.preferencesNeedSave && !saveSettings(state.settings)) state.preferenceSaveMessage = TEXT.sessionOnly;
   showSaveStatus();
   return next;
 }
@@ -272,7 +261,7 @@ export function applyGenerationPreferences(save: boolean): GenerationPreferences
 export function loadGenerationPreferences(message?: string): void {
   const stored = state.settings.generationPreferences;
   const hadStored = stored !== undefined && stored !== null;
-  state.settings = { ...state.settings, generationPreferences: preferencesInUse() };
+  useSettings({ ...state.settings, generationPreferences: preferencesInUse() });
   state.preferencesNeedSave = false;
   state.preferenceSaveMessage = typeof message === 'string' && message !== '' ? message : hadStored ? TEXT.loaded : TEXT.initial;
   const inUse = preferencesInUse();
@@ -317,7 +306,7 @@ export function generateSelection(): void {
     return;
   }
   state.selected = new Set(numbers);
-  screens.renderSelection?.();
+  screens.renderSelection();
   if (mode === 'filtered') clearPreferenceError();
   toast(TEXT.generated);
 }
@@ -382,4 +371,3 @@ export function wireGeneration(): void {
   renderGenerationMode();
 }
 
-Object.assign(screens, { loadGenerationPreferences, markPreferencesSaved, wireGeneration });

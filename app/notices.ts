@@ -1,13 +1,6 @@
-// Transient toasts, the storage notice, and the write wrapper that reports refused writes.
-import { adoptSettings } from './other-tabs.ts';
+// Transient toasts and the storage notice at the top of the page.
+import { byId } from './panels.ts';
 import { state, TOAST_ERROR_MS, TOAST_MS } from './state.ts';
-import type { Draw, PrizeRecord, ResultsMeta, Settings, Store, StoreResult, Ticket } from './types.ts';
-
-export const BACKUP_ADVICE = 'Exporte um backup dos jogos que já estão disponíveis.';
-
-function byId(id: string): HTMLElement | null {
-  return typeof document === 'undefined' ? null : document.getElementById(id);
-}
 
 const NOTICE_IDS = ['storageNotice', 'updateNotice'];
 
@@ -53,51 +46,4 @@ export function storageWarning(message: string): void {
   if (!notice) return;
   notice.textContent = String(message);
   notice.hidden = message === '';
-}
-
-export type PersistMethod = 'saveDraws' | 'saveTickets' | 'saveSettings' | 'savePrizes';
-
-export const WRITE_FAILED_TEXT = 'Os dados não foram gravados no aparelho.';
-
-/**
- * After a successful write the page holds what was stored: the store's cleaned copy, with any
- * change another tab made to the document meanwhile merged in.
- */
-function adoptWritten(store: Store, method: PersistMethod, value: unknown, extra: unknown): void {
-  let held: ReturnType<Store['current']> | null = null;
-  try {
-    held = typeof store.current === 'function' ? store.current() : null;
-  } catch {
-    held = null;
-  }
-  if (method === 'saveTickets') state.tickets = held ? held.tickets : (value as Ticket[]);
-  else if (method === 'saveSettings') adoptSettings(held ? held.settings : (value as Settings));
-  else if (method === 'savePrizes') state.prizes = held ? held.prizes : (value as PrizeRecord[]);
-  else {
-    state.draws = held ? held.draws : (value as Draw[]);
-    state.meta = held ? held.meta : (extra as ResultsMeta);
-  }
-}
-
-/**
- * Writes through the store. On success the page takes what was stored (see `adoptWritten`) and
- * true is returned; a refused write is reported, changes nothing here and returns false.
- */
-export function persist(method: PersistMethod, value: unknown, extra?: unknown): boolean {
-  let result: StoreResult | null;
-  const store = state.store;
-  try {
-    result = !store ? null : method === 'saveDraws' ? store.saveDraws(value, extra) : store[method](value);
-  } catch {
-    // The store answers with a result of its own; anything it throws is no message for the user.
-    result = null;
-  }
-  if (result && result.ok === true) {
-    if (store) adoptWritten(store, method, value, extra);
-    return true;
-  }
-  const message = result && typeof result.error === 'string' && result.error !== '' ? result.error : WRITE_FAILED_TEXT;
-  storageWarning(`${message} ${BACKUP_ADVICE}`);
-  toast(message, true);
-  return false;
 }

@@ -1,9 +1,9 @@
 // Installation and updates of the web app: the browser's install prompt behind our own button,
 // the offline worker's registration, and the "new version" notice, which carries the selection
 // across the reload into the new version. Nothing of this runs inside the native app.
-import { isNative, keepPendingSelection, sessionStore } from './device.ts';
+import { keepPendingSelection, sessionStore } from './device.ts';
+import { byId, isNative } from './panels.ts';
 import { renderData } from './render.ts';
-import { screens } from './screens.ts';
 import { selection, state } from './state.ts';
 
 export const PWA_WARNING = 'A instalação para uso offline não está disponível neste navegador. O acesso pelo link continua funcionando.';
@@ -14,12 +14,8 @@ interface InstallPrompt extends Event {
   prompt(): Promise<unknown>;
 }
 
-function element(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
 function setShown(id: string, shown: boolean): void {
-  const el = element(id);
+  const el = byId(id);
   if (el) el.hidden = !shown;
 }
 
@@ -33,7 +29,7 @@ function offerInstall(): void {
     state.installPrompt = null;
     setShown('btnInstallPwa', false);
   });
-  element('btnInstallPwa')?.addEventListener('click', () => {
+  byId('btnInstallPwa')?.addEventListener('click', () => {
     const prompt = state.installPrompt as InstallPrompt | null;
     if (!prompt) return;
     // A prompt can be shown only once.
@@ -55,7 +51,7 @@ function showUpdate(worker: ServiceWorker | null): void {
 function openNewVersion(container: ServiceWorkerContainer): void {
   const worker = state.waitingWorker as ServiceWorker | null;
   if (!worker) return;
-  const target = element('targetContest') as HTMLInputElement | null;
+  const target = byId<HTMLInputElement>('targetContest');
   keepPendingSelection(sessionStore(), { nums: selection(), target: target ? target.value : '' });
   state.reloadRequested = true;
   // Already in charge (another page opened it): nothing to wait for. Otherwise the reload follows
@@ -75,7 +71,7 @@ export async function preparePwa(): Promise<void> {
   const container = navigator.serviceWorker;
   let hadController = container.controller !== null;
 
-  element('btnReload')?.addEventListener('click', () => openNewVersion(container));
+  byId('btnReload')?.addEventListener('click', () => openNewVersion(container));
   container.addEventListener('controllerchange', () => {
     if (state.reloadRequested) window.location.reload();
     // Another page opened the new version; this one still runs the old files. On the very first
@@ -109,4 +105,3 @@ function followUpdates(registration: ServiceWorkerRegistration, container: Servi
   });
 }
 
-screens.preparePwa = preparePwa;

@@ -1,12 +1,14 @@
-// The refresh cycle: the first-visit seeding from the shipped history, and one synchronization
-// run with its throttling, adoption of the result and the user's notices. Everything it needs
-// from the page comes in through `deps`, so the rules run without a page.
+// The rules of the refresh cycle: the first-visit seeding from the shipped history, and one
+// synchronization run with its throttling, the taking in of its result and the user's notices.
+// Everything it needs from the page comes in through `deps` (app/cycle.ts binds them to this
+// page), so the rules run without a page.
 import { MegaCore, collectDraws, isRecord } from '../core/core.ts';
 import { mergePrizes } from '../storage/storage.ts';
+import { BUNDLE_URL, request } from '../sync/sync.ts';
 import { hitToast, newHits } from './hit-news.ts';
-import { BUNDLE_URL, REFRESH_INTERVAL, RETRY_THRESHOLD, SEED_TIMEOUT, TICK_MARGIN } from './state.ts';
+import { REFRESH_INTERVAL, RETRY_THRESHOLD, SEED_TIMEOUT, TICK_MARGIN } from './state.ts';
 import type { AppState } from './state.ts';
-import type { Draw, ResultsMeta, RunResult } from './types.ts';
+import type { Draw, PrizeRecord, ResultsMeta, RunResult, SyncStatus } from './types.ts';
 import { integer } from './formats.ts';
 
 export const OFFLINE_TOAST = 'Não foi possível atualizar. Os resultados guardados foram mantidos.';
@@ -24,10 +26,21 @@ export const BUNDLED_SOURCE_TEXT = 'Histórico incluído no aplicativo';
  */
 export type RefreshReason = 'manual' | 'scheduled' | 'tick' | 'retry';
 
+/** How the cycle hands what it brought to the page's one writer of its stored state. */
+export interface Holder {
+  /** A history that arrived: stored, and in use whatever the write gives. */
+  history(draws: Draw[], meta: ResultsMeta, status: SyncStatus, warnings: string[]): void;
+  /** Prize records that arrived: stored, and in use whatever the write gives. */
+  prizes(records: PrizeRecord[]): void;
+  /** The status of a run that brought nothing to hold. */
+  status(status: SyncStatus, warnings: string[]): void;
+}
+
 export interface RefreshDeps {
+  /** The page state: the cycle reads it and sets only its own fields (busy, last attempt, the hit mark). */
   state: AppState;
+  hold: Holder;
   now(): number;
-  persist(method: 'saveDraws' | 'savePrizes', value: unknown, extra?: unknown): boolean;
   renderAll(): void;
   renderData(): void;
   toast(message: string, error?: boolean): void;
@@ -55,9 +68,9 @@ export function addedToast(added: number): string {
 }
 
 /** Whether a refresh for `reason` may start, `elapsed` ms after the last attempt. */
-function allowed(s: AppState, reason: RefreshReason, elapsed: number): boolean {
+function allowed(page: AppState, reason: RefreshReason, elapsed: number): boolean {
   if (reason === 'manual') return true;
-  if (reason === 'retry' && s.status === 'offline' && elapsed >= RETRY_THRESHOLD) return true;
+  if (reason === 'retry' && page.status === 'offline' && elapsed >= RETRY_THRESHOLD) return true;
   if (reason === 'tick') return elapsed >= REFRESH_INTERVAL - TICK_MARGIN;
   return elapsed >= REFRESH_INTERVAL;
 }
@@ -67,11 +80,11 @@ function usableResult(value: unknown): value is RunResult {
 }
 
 /** One run of the synchronizer over the held history; null when it fails or answers nonsense. */
-async function runOnce(s: AppState): Promise<RunResult | null> {
+async function runOnce(page: AppState): Promise<RunResult | null> {
   try {
-    const syncer = s.syncer;
+    const syncer = page.syncer;
     if (!syncer) return null;
-    const value: unknown = await syncer.run(s.draws, { meta: s.meta });
+    const value: unknown = await syncer.run(page.draws, { meta: page.meta });
     return usableResult(value) ? value : null;
   } catch {
     return null;
@@ -82,13 +95,11 @@ async function runOnce(s: AppState): Promise<RunResult | null> {
  * Takes in the prize records a run read, a new record replacing the held one of its contest, and
  * writes them when anything changed. Like the history, they stay in use whatever the write gives.
  */
-function adoptPrizes(deps: RefreshDeps, s: AppState, result: RunResult): void {
+function takePrizes(deps: RefreshDeps, page: AppState, result: RunResult): void {
   const read = Array.isArray(result.prizes) ? result.prizes : [];
   if (read.length === 0) return;
-  const merged = mergePrizes(s.prizes, read);
-  if (JSON.stringify(merged) === JSON.stringify(s.prizes)) return;
-  s.prizes = merged;
-  deps.persist('savePrizes', s.prizes);
+  const merged = mergePrizes(page.prizes, read);
+  if (JSON.stringify(merged) !== JSON.stringify(page.prizes)) deps.hold.prizes(merged);
 }
 
 /** The toast that tells how a manual refresh went: [message, is an error]. */
@@ -104,73 +115,49 @@ function outcomeToast(result: RunResult): [string, boolean] {
  */
 async function readBundle(doFetch: typeof fetch | undefined): Promise<Draw[] | null> {
   if (typeof doFetch !== 'function') return null;
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // The time-out bounds the whole exchange, body included, even if the client ignores the signal.
-  const expired = new Promise<null>((resolve) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      resolve(null);
-    }, SEED_TIMEOUT);
-  });
-  const exchange = (async (): Promise<unknown> => {
-    const response = await doFetch(BUNDLE_URL, { signal: controller.signal });
-    if (!response.ok) return null;
-    const text = await response.text();
-    return JSON.parse(text);
-  })().catch(() => null);
-  try {
-    const body = await Promise.race([exchange, expired]);
-    if (!isRecord(body) || body.schemaVersion !== 1 || !Array.isArray(body.draws)) return null;
-    const { draws, invalidCount, conflicts } = collectDraws(body.draws, (row) =>
-      isRecord(row) ? MegaCore.normalizeDraw(row.c, row.d, row.n, { source: 'bundled' }) : null);
-    if (invalidCount > 0 || conflicts.length > 0) return null;
-    const records = draws.sort((a, b) => a.c - b.c);
-    return records.length > 0 && MegaCore.coverage(records).complete ? records : null;
-  } finally {
-    clearTimeout(timer);
-  }
+  const body = await request(doFetch, BUNDLE_URL, SEED_TIMEOUT).catch(() => null);
+  if (!isRecord(body) || body.schemaVersion !== 1 || !Array.isArray(body.draws)) return null;
+  const { draws, invalidCount, conflicts } = collectDraws(body.draws, (row) =>
+    isRecord(row) ? MegaCore.normalizeDraw(row.c, row.d, row.n, { source: 'bundled' }) : null);
+  if (invalidCount > 0 || conflicts.length > 0) return null;
+  const records = draws.sort((a, b) => a.c - b.c);
+  return records.length > 0 && MegaCore.coverage(records).complete ? records : null;
 }
 
 /** The refresh cycle over the page state and the functions in `deps`. */
 export function createRefresh(deps: RefreshDeps) {
-  const s = deps.state;
+  const page = deps.state;
 
+  /** One run for `reason`, when it may start now; see `RefreshReason`. */
   async function synchronize(reason: RefreshReason = 'scheduled'): Promise<void> {
-    if (s.busy || s.initializing) return;
+    if (page.busy || page.initializing) return;
     const now = deps.now();
-    if (!allowed(s, reason, now - s.lastAttemptMs)) return;
-    s.busy = true;
-    s.lastAttemptMs = now;
+    if (!allowed(page, reason, now - page.lastAttemptMs)) return;
+    page.busy = true;
+    page.lastAttemptMs = now;
     try {
       deps.renderData();
-      const heldBefore = new Set(s.draws.map((draw) => draw.c));
-      const result = await runOnce(s);
+      const heldBefore = new Set(page.draws.map((draw) => draw.c));
+      const result = await runOnce(page);
       if (result) {
-        // The run's view of the history is adopted whatever the write gives: a refused write
-        // is reported by persist, and the new results stay in use until the page closes.
-        s.draws = result.draws;
-        s.meta = result.meta;
-        s.status = result.status;
-        s.warnings = Array.isArray(result.warnings) ? result.warnings.map(String) : [];
+        const warnings = Array.isArray(result.warnings) ? result.warnings.map(String) : [];
         await deps.nextTask?.();
-        deps.persist('saveDraws', s.draws, s.meta);
-        adoptPrizes(deps, s, result);
+        deps.hold.history(result.draws, result.meta, result.status, warnings);
+        takePrizes(deps, page, result);
         if (reason === 'manual') deps.toast(...outcomeToast(result));
         // A game that now has a prize is what the player wants to hear first, whatever the reason.
-        const news = newHits(s.tickets, heldBefore, s.draws);
+        const news = newHits(page.tickets, heldBefore, page.draws);
         if (news) {
           deps.toast(hitToast(news));
-          if (s.activeTab !== 'salvos') s.savedHitMark = true;
+          if (page.activeTab !== 'salvos') page.savedHitMark = true;
         }
       } else {
-        s.status = 'offline';
-        s.warnings = [RUN_FAILED_TEXT];
+        deps.hold.status('offline', [RUN_FAILED_TEXT]);
         if (reason === 'manual') deps.toast(RUN_FAILED_TEXT, true);
       }
     } finally {
       await deps.nextTask?.();
-      s.busy = false;
+      page.busy = false;
       deps.renderAll();
       deps.settled?.();
     }
@@ -178,8 +165,8 @@ export function createRefresh(deps: RefreshDeps) {
 
   /** Fills an empty history from the shipped file before the first run; silent when it cannot. */
   async function primeHistory(): Promise<void> {
-    if (s.draws.length > 0) return;
-    if (isRecord(s.meta) && Array.isArray(s.meta.pendingConflicts) && s.meta.pendingConflicts.length > 0) return;
+    if (page.draws.length > 0) return;
+    if (page.meta.pendingConflicts.length > 0) return;
     let records: Draw[] | null = null;
     try {
       records = await readBundle(deps.fetch());
@@ -187,11 +174,10 @@ export function createRefresh(deps: RefreshDeps) {
       records = null;
     }
     // Nothing is said about a failed seeding: the run that follows asks for the file again.
-    if (!records || s.draws.length > 0) return;
-    s.draws = records;
-    s.meta = { ...deps.updatedLocalMeta(records), sources: [BUNDLED_SOURCE_TEXT] };
+    if (!records || page.draws.length > 0) return;
+    const meta = { ...deps.updatedLocalMeta(records), sources: [BUNDLED_SOURCE_TEXT] };
     await deps.nextTask?.();
-    deps.persist('saveDraws', s.draws, s.meta);
+    deps.hold.history(records, meta, page.status, page.warnings);
     await deps.nextTask?.();
     deps.renderAll();
   }

@@ -1,8 +1,9 @@
 // The render cycle, tab switching and the refresh controls every tab shares.
 import { MegaCore, isContestNumber } from '../core/core.ts';
-import { screens } from './screens.ts';
+import { BOOT_FAILED_NOTICE } from './device.ts';
+import { screens } from './hooks.ts';
+import { storageWarning } from './notices.ts';
 import { state, TABS } from './state.ts';
-import { renderOrvel } from './statistics.ts';
 import { inNextTask } from './tasks.ts';
 import type { HistoryStats, ResultsMeta, TabName } from './types.ts';
 
@@ -11,10 +12,10 @@ import type { HistoryStats, ResultsMeta, TabName } from './types.ts';
  * trusted: they would count from a draw that is not the latest. The stored coverage (with the
  * missing tail) then replaces the computed one and every delay reads as unavailable.
  */
-export function statsForDisplay(stats: HistoryStats, meta: ResultsMeta | null | undefined): HistoryStats {
-  const stored = meta && typeof meta === 'object' && meta.coverage && typeof meta.coverage === 'object' ? meta.coverage : null;
-  const last = typeof stats.coverage?.last === 'number' ? stats.coverage.last : 0;
-  if (stored === null || !isContestNumber(stored.expectedLast) || stored.expectedLast <= last) return stats;
+export function statsForDisplay(stats: HistoryStats, meta: ResultsMeta): HistoryStats {
+  const stored = meta.coverage;
+  const last = stats.coverage.last ?? 0;
+  if (!isContestNumber(stored.expectedLast) || stored.expectedLast <= last) return stats;
   return {
     ...stats,
     coverage: { ...stored, missingRanges: (stored.missingRanges ?? []).map((r) => ({ ...r })) },
@@ -50,61 +51,75 @@ export function renderSyncControls(): void {
   }
 }
 
-/** The results status: the shared controls, then the results screen when it is present. */
+/** The results status: the shared controls, then the results screen. */
 export function renderData(): void {
   renderSyncControls();
-  screens.renderData?.();
+  screens.renderResults();
 }
 
-/** What each tab shows of the full redraw, in the redraw's order. */
+/** What each tab shows of the full redraw, in the redraw's order (the statistics tab last). */
 const TAB_DRAWS: ReadonlyArray<readonly [TabName, () => void]> = [
   ['volante', () => {
-    screens.renderLatest?.();
-    screens.renderSelection?.();
+    screens.renderLatest();
+    screens.renderSelection();
   }],
-  ['salvos', () => screens.renderSaved?.()],
-  ['sync', () => screens.renderData?.()],
-  ['orvel', () => renderOrvel()],
+  ['salvos', () => screens.renderSaved()],
+  ['sync', () => screens.renderResults()],
+  ['orvel', () => screens.renderStatistics()],
 ];
 
 /** Tabs whose part of the last staged redraw has not been drawn yet. */
 const behind = new Set<TabName>();
-/** Settles once nothing is owed: every stage drawn, or a full redraw made meanwhile. */
+/** Settles once nothing is owed: every stage drawn, or a full redraw made meanwhile; fails with a stage. */
 let stagesDrawn: Promise<void> | null = null;
-let settleStages: (() => void) | null = null;
+let settleStages: ((failure?: unknown) => void) | null = null;
 
-function stagesSettled(): void {
-  if (behind.size > 0 || !settleStages) return;
+function stagesSettled(failure?: unknown): void {
+  if (!settleStages || (failure === undefined && behind.size > 0)) return;
   const settle = settleStages;
   settleStages = null;
   stagesDrawn = null;
-  settle();
+  settle(failure);
 }
 
-/** The full redraw: the statistics first, then every screen, the statistics tab last. */
+/** The full redraw: the statistics first, then every tab in the order of `TAB_DRAWS`. */
 export function renderAll(): void {
   behind.clear();
   stagesSettled();
   updateStats();
-  screens.renderLatest?.();
-  screens.renderSelection?.();
-  screens.renderSaved?.();
-  renderData();
-  renderOrvel();
+  renderSyncControls();
+  for (const [, draw] of TAB_DRAWS) draw();
   renderSavedMark();
 }
 
 /** Draws a tab's part of a staged redraw now, when it is still owed. */
 function catchUp(name: TabName): void {
   if (!behind.delete(name)) return;
-  TAB_DRAWS.find(([tab]) => tab === name)?.[1]();
+  try {
+    TAB_DRAWS.find(([tab]) => tab === name)?.[1]();
+  } catch (error) {
+    // Nothing more is drawn, and whoever waits for the stages hears of the failure.
+    behind.clear();
+    stagesSettled(error ?? new Error('render'));
+    throw error;
+  }
   stagesSettled();
 }
 
 function drawNextBehind(): void {
   const next = TAB_DRAWS.find(([tab]) => behind.has(tab));
-  if (next) catchUp(next[0]);
+  try {
+    if (next) catchUp(next[0]);
+  } catch {
+    return;
+  }
   if (behind.size > 0) inNextTask(drawNextBehind);
+}
+
+/** A screen that failed to draw leaves the page unusable: the start-up notice says so. */
+export function showRenderFailure(): void {
+  document.body.classList.add('booted');
+  storageWarning(BOOT_FAILED_NOTICE);
 }
 
 /**
@@ -122,13 +137,20 @@ export function renderAllStaged(): Promise<void> {
   updateStats();
   const running = stagesDrawn !== null;
   for (const [tab] of TAB_DRAWS) behind.add(tab);
-  stagesDrawn ??= new Promise<void>((resolve) => {
-    settleStages = resolve;
+  stagesDrawn ??= new Promise<void>((resolve, reject) => {
+    settleStages = (failure) => (failure === undefined ? resolve() : reject(failure));
   });
   const drawn = stagesDrawn;
-  renderSyncControls();
-  catchUp(state.activeTab);
-  renderSavedMark();
+  try {
+    renderSyncControls();
+    catchUp(state.activeTab);
+    renderSavedMark();
+  } catch (error) {
+    // The tab on screen failed: the promise carries the failure, and no later stage is drawn.
+    behind.clear();
+    stagesSettled(error ?? new Error('render'));
+    return drawn;
+  }
   if (!running && behind.size > 0) inNextTask(drawNextBehind);
   return drawn;
 }
@@ -151,7 +173,11 @@ export function isTab(name: unknown): name is TabName {
 export function showTab(name: unknown): void {
   if (!isTab(name)) return;
   state.activeTab = name;
-  catchUp(name);
+  try {
+    catchUp(name);
+  } catch {
+    showRenderFailure();
+  }
   if (name === 'salvos' && state.savedHitMark) {
     state.savedHitMark = false;
     renderSavedMark();

@@ -1,13 +1,12 @@
 // The "Resultados" tab: status of the results with its notices, where they came from, the
 // searchable list of held results, the base price, and results typed in by hand.
 import { MegaCore } from '../core/core.ts';
-import { MegaPanels } from './panels.ts';
+import { saveHistory, saveSettings } from './adopt.ts';
+import { MegaPanels, byId, setText } from './panels.ts';
 import { datetime, integer, date, today } from './formats.ts';
 import { metaAfterManualDeletion, updatedLocalMeta } from './local-meta.ts';
 import { drawRow, empty, esc } from './markup.ts';
-import { persist, toast } from './notices.ts';
-import { renderAll } from './render.ts';
-import { screens } from './screens.ts';
+import { toast } from './notices.ts';
 import { EARLIEST_DRAW_DATE, state } from './state.ts';
 import { coverageText } from './statistics.ts';
 import type { Draw, ResultsMeta, SyncStatus } from './types.ts';
@@ -63,15 +62,6 @@ export const MANUAL_MESSAGES = Object.freeze({
 const MANUAL_NOTICE = 'Há resultado manual sem confirmação. Consulte as fontes quando estiver conectado.';
 const MANUAL_SAVED = 'Resultado manual salvo e identificado como não confirmado.';
 const MANUAL_DELETED = 'Registro manual excluído.';
-
-function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
-
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el && el.textContent !== text) el.textContent = text;
-}
 
 /** The texts and tone of a status; anything unknown reads as results kept on the device. */
 export function statusTexts(status: unknown): { badge: string; explanation: string; tone: Tone } {
@@ -155,8 +145,8 @@ function renderStatus(): void {
     badge.className = `toneBadge ${state.busy ? 'amber' : texts.tone}`;
   }
   setText('syncExplanation', texts.explanation);
-  setText('cfgLastSync', datetime(state.meta?.lastAttempt));
-  setText('cfgTotalDraws', integer(state.stats?.totalDraws ?? 0));
+  setText('cfgLastSync', datetime(state.meta.lastAttempt));
+  setText('cfgTotalDraws', integer(state.stats.totalDraws));
   setText('cfgCoverage', coverageText());
   setText('cfgOfficial', officialText(state.meta));
   setText('cfgSourceName', sourcesText(state.meta));
@@ -230,6 +220,12 @@ export function renderResults(): void {
 
 // ---- actions ----
 
+/** The price field shows the price in use. */
+export function showPrice(): void {
+  const input = byId<HTMLInputElement>('basePriceInput');
+  if (input) input.value = state.settings.basePrice.toFixed(2);
+}
+
 function savePrice(): void {
   const input = byId<HTMLInputElement>('basePriceInput');
   if (!input) return;
@@ -238,14 +234,10 @@ function savePrice(): void {
     toast(PRICE_REFUSED, true);
     return;
   }
-  const settings = { ...state.settings, basePrice: price };
-  if (!persist('saveSettings', settings)) return;
-  input.value = price.toFixed(2);
-  screens.renderSelection?.();
-  // The record just written holds the preferences in use too.
-  screens.markPreferencesSaved?.();
-  const poolUi = (globalThis as { MegaPoolUI?: { refreshPrice?: () => unknown } }).MegaPoolUI;
-  if (poolUi && typeof poolUi.refreshPrice === 'function') poolUi.refreshPrice();
+  // The writer redraws what shows a changed price; the field shows the stored form even when
+  // the price is the one in use.
+  if (!saveSettings({ ...state.settings, basePrice: price })) return;
+  showPrice();
   toast(PRICE_SAVED);
 }
 
@@ -266,14 +258,11 @@ export function addManual(): void {
   const draw = checked.draw;
   const draws = [...state.draws.filter((d) => d.c !== draw.c), draw].sort((a, b) => a.c - b.c);
   const meta = updatedLocalMeta(draws);
-  if (!persist('saveDraws', draws, meta)) return;
-  state.status = 'partial';
-  state.warnings = [MANUAL_NOTICE];
+  if (!saveHistory(draws, meta, 'partial', [MANUAL_NOTICE])) return;
   for (const id of ['manConcurso', 'manData', 'manDezenas']) {
     const field = byId<HTMLInputElement>(id);
     if (field) field.value = '';
   }
-  renderAll();
   toast(MANUAL_SAVED);
 }
 
@@ -283,20 +272,18 @@ function deleteManual(contest: number): void {
   const draws = state.draws.filter((d) => !(d.c === contest && d.source === 'manual'));
   if (draws.length === state.draws.length) return;
   const meta = metaAfterManualDeletion(state.meta, draws, contest);
-  if (!persist('saveDraws', draws, meta)) return;
-  state.status = state.meta.coverage?.complete === true ? 'local' : 'partial';
-  state.warnings = [];
-  renderAll();
+  // The status follows the coverage of the history as stored.
+  if (!saveHistory(draws, meta, meta.coverage.complete ? 'local' : 'partial', [])) return;
   toast(MANUAL_DELETED);
 }
 
 // ---- wiring ----
 
-function wirePrice(): void {
+export function wirePrice(): void {
   byId('btnSavePrice')?.addEventListener('click', savePrice);
 }
 
-function wireManualResults(): void {
+export function wireManualResults(): void {
   byId('btnAddManual')?.addEventListener('click', addManual);
   byId('manualList')?.addEventListener('click', (event) => {
     const button = (event.target as Element | null)?.closest?.('button[data-manual-contest]') as HTMLButtonElement | null;
@@ -306,7 +293,7 @@ function wireManualResults(): void {
   });
 }
 
-function wireHistoryList(): void {
+export function wireHistoryList(): void {
   byId('searchDrawInput')?.addEventListener('input', () => {
     state.historyLimit = HISTORY_PAGE;
     renderHistory();
@@ -317,7 +304,3 @@ function wireHistoryList(): void {
   });
 }
 
-screens.renderData = renderResults;
-screens.wirePrice = wirePrice;
-screens.wireManualResults = wireManualResults;
-screens.wireHistoryList = wireHistoryList;

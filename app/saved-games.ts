@@ -4,18 +4,16 @@
 import { MegaCore } from '../core/core.ts';
 import type { PrizeCounts } from '../core/core.ts';
 import { MegaStorage } from '../storage/storage.ts';
-import { isNative } from './device.ts';
+import { saveSettings, saveTickets } from './adopt.ts';
 import { date, datetime, integer, moneyCents, today } from './formats.ts';
+import { screens } from './hooks.ts';
 import { ball, empty, esc } from './markup.ts';
-import { persist, toast } from './notices.ts';
-import { renderAll } from './render.ts';
-import { screens } from './screens.ts';
+import { toast } from './notices.ts';
+import { byId, download, messageOf, nativeApp } from './panels.ts';
 import { prizeOf, source, state } from './state.ts';
-import type { Draw, PrizeRecord, Settings, Ticket } from './types.ts';
+import type { Draw, PrizeRecord, Ticket } from './types.ts';
 
 export const MAX_BACKUP_BYTES = 2 * 1024 * 1024;
-/** How long a web download's temporary address stays valid. */
-const DOWNLOAD_URL_MS = 30000;
 
 const NO_GAMES = 'Em Montar jogo, escolha os números e toque em Salvar jogo.';
 const GAME_DELETED = 'Jogo excluído deste dispositivo.';
@@ -31,10 +29,6 @@ export const EXPORT_MESSAGES = Object.freeze({
   cancelled: 'Exportação cancelada. Nenhuma cópia foi salva.',
   failed: 'Não foi possível preparar a cópia dos jogos.',
 });
-
-function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
 
 /** "1 × Sena · 84 × Quina · 1.365 × Quadra": the tiers above zero, highest first. */
 export function prizeText(counts: PrizeCounts): string {
@@ -141,7 +135,8 @@ export function renderSaved(): void {
     return;
   }
   const byContest = new Map(state.draws.map((d) => [d.c, d] as const));
-  const latest = (state.stats?.latest ?? null) as Draw | null;
+  // The statistics carry the latest of the held draws, whose source tags are the store's.
+  const latest = state.stats.latest as Draw | null;
   const cards: string[] = [];
   const shown: Ticket[] = [];
   for (let i = count - 1; i >= 0; i--) {
@@ -163,8 +158,7 @@ export function renderSaved(): void {
 function deleteTicket(id: string): void {
   const tickets = state.tickets.filter((t) => t.id !== id);
   if (tickets.length === state.tickets.length) return;
-  if (!persist('saveTickets', tickets)) return;
-  renderSaved();
+  if (!saveTickets(tickets)) return;
   toast(GAME_DELETED);
 }
 
@@ -190,19 +184,11 @@ export async function importBackup(file: File | null | undefined): Promise<void>
       toast(result.error, true);
       return;
     }
-    if (!persist('saveTickets', result.tickets)) return;
-    const settings: Settings = result.settings;
-    const settingsWritten = persist('saveSettings', settings);
-    if (settingsWritten) {
-      screens.loadGenerationPreferences?.(settings.generationPreferences !== undefined ? PREFERENCES_IMPORTED : PREFERENCES_RESET);
-    }
-    const price = byId<HTMLInputElement>('basePriceInput');
-    if (price) price.value = Number(state.settings.basePrice).toFixed(2);
-    renderAll();
-    if (settingsWritten) {
-      const poolUi = (globalThis as { MegaPoolUI?: { refreshPrice?: () => unknown } }).MegaPoolUI;
-      if (poolUi && typeof poolUi.refreshPrice === 'function') poolUi.refreshPrice();
-    }
+    if (!saveTickets(result.tickets)) return;
+    // The file's settings replace the device's; the preference fields are refilled with a word on
+    // where they came from.
+    const settings = result.settings;
+    const settingsWritten = saveSettings(settings, settings.generationPreferences !== undefined ? PREFERENCES_IMPORTED : PREFERENCES_RESET);
     let message = `${integer(result.added)} jogo(s) importado(s).`;
     if (!settingsWritten) message += SETTINGS_KEPT;
     if (result.warnings.length > 0) message += ` ${result.warnings.join(' ')}`;
@@ -221,29 +207,6 @@ export function backupFileName(day: string = today()): string {
   return `mega-sena-orvel-jogos-${day}.json`;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error && typeof error.message === 'string' ? error.message.trim() : '';
-}
-
-function download(text: string, name: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.hidden = true;
-  document.body.append(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_MS);
-  }
-}
-
-interface NativeExport {
-  exportBackup?: (content: string, filename: string) => Promise<{ cancelled?: boolean } | null | undefined>;
-}
-
 /** Exports the saved games and settings: the share sheet in the native app, a download elsewhere. */
 export async function exportBackup(): Promise<void> {
   if (state.exportingBackup) return;
@@ -259,9 +222,9 @@ export async function exportBackup(): Promise<void> {
       return;
     }
     const name = backupFileName();
-    if (isNative()) {
-      const native = (globalThis as { MegaNative?: NativeExport }).MegaNative;
-      if (!native || typeof native.exportBackup !== 'function') {
+    const native = nativeApp();
+    if (native) {
+      if (typeof native.exportBackup !== 'function') {
         toast(EXPORT_MESSAGES.failed, true);
         return;
       }
@@ -282,14 +245,14 @@ export async function exportBackup(): Promise<void> {
 
 // ---- wiring ----
 
-function wireSavedList(): void {
+export function wireSavedList(): void {
   byId('savedList')?.addEventListener('click', (event) => {
     const target = event.target as Element | null;
     const button = target?.closest?.('button[data-use-ticket], button[data-delete-ticket]') as HTMLButtonElement | null;
     if (!button) return;
     const use = button.getAttribute('data-use-ticket');
     if (use !== null) {
-      screens.useTicket?.(use);
+      screens.useTicket(use);
       return;
     }
     const remove = button.getAttribute('data-delete-ticket');
@@ -297,7 +260,7 @@ function wireSavedList(): void {
   });
 }
 
-function wireBackup(): void {
+export function wireBackup(): void {
   byId('btnExport')?.addEventListener('click', () => {
     void exportBackup();
   });
@@ -308,6 +271,3 @@ function wireBackup(): void {
   });
 }
 
-screens.renderSaved = renderSaved;
-screens.wireSavedList = wireSavedList;
-screens.wireBackup = wireBackup;

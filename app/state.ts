@@ -1,18 +1,19 @@
 // The controller's working state for the life of the page, its constants and the source labels.
-// One record shared by every screen module: screens read it, and only the owners named beside
-// each field write it.
+// One record shared by every screen module: screens read it; the fields kept in the store are
+// written only by adopt.ts, and each other field by the owner named beside it.
 import { MegaCore } from '../core/core.ts';
+import { emptyMeta } from '../storage/storage.ts';
 import type { Draw, HistoryStats, PrizeRecord, ResultsMeta, Settings, Store, Syncer, SyncStatus, Ticket } from './types.ts';
 
 /** Least time between two automatic refreshes, and the period of the refresh timer. */
 export const REFRESH_INTERVAL = 900000;
-/** After a failed run, the network coming back or the page showing again retries after this. */
 /**
  * How early a tick of the refresh timer may come and still refresh: the timer counts from the
  * wiring and boot's run starts a moment later, so a tick always falls a little short of
  * `REFRESH_INTERVAL` after it.
  */
 export const TICK_MARGIN = 30000;
+/** After a failed run, the network coming back or the page showing again retries after this. */
 export const RETRY_THRESHOLD = 5000;
 /** The first-visit request of the shipped history gives up after this. */
 export const SEED_TIMEOUT = 5000;
@@ -20,7 +21,6 @@ export const TOAST_MS = 4500;
 export const TOAST_ERROR_MS = 8000;
 
 export const PENDING_SELECTION_KEY = 'megasena_orvel_pending_selection';
-export const BUNDLE_URL = './data/draws.json';
 export const EARLIEST_DRAW_DATE = '1996-03-11';
 
 export const TABS = Object.freeze(['volante', 'orvel', 'salvos', 'sync', 'bolao'] as const);
@@ -39,13 +39,19 @@ export const UNKNOWN_SOURCE_LABEL = 'Fonte não identificada';
 export type OverlayMode = 'normal' | 'freq' | 'delay' | 'latest';
 
 export interface AppState {
+  /** Set by boot. */
   store: Store | null;
   syncer: Syncer | null;
+  /** The toast's own timer (notices.ts). */
   toastTimer: ReturnType<typeof setTimeout> | null;
+  /** When the last refresh started (the refresh cycle). */
   lastAttemptMs: number;
+  /** The builder's chosen numbers. */
   selected: Set<number>;
   overlayMode: OverlayMode;
+  /** How many results the results list shows. */
   historyLimit: number;
+  // Kept in the store: written only by adopt.ts.
   draws: Draw[];
   tickets: Ticket[];
   settings: Settings;
@@ -56,7 +62,10 @@ export interface AppState {
   stats: HistoryStats;
   status: SyncStatus;
   warnings: string[];
+  // The rest belong to the page alone.
+  /** A refresh is running (the refresh cycle). */
   busy: boolean;
+  /** Boot has not ended. */
   initializing: boolean;
   installPrompt: unknown;
   waitingWorker: unknown;
@@ -84,7 +93,7 @@ export function initialState(): AppState {
     draws: [],
     tickets: [],
     settings: { basePrice: 6 },
-    meta: {} as ResultsMeta,
+    meta: emptyMeta(),
     prizes: [],
     stats: MegaCore.recomputeStats([]),
     status: 'local',

@@ -1,8 +1,10 @@
 // The statistics tab: rankings of the numbers, the delay list, the distribution panel, and the
 // coverage sentence that other screens show too. It only presents the statistics the controller
 // keeps; nothing is computed here beyond ordering and percentages for display.
+import { plural } from '../core/core.ts';
 import { decimal, integer, parityLabel } from './formats.ts';
 import { ball, empty, esc, metric } from './markup.ts';
+import { setHtml, setText } from './panels.ts';
 import { state } from './state.ts';
 import type { Coverage, HistoryStats } from './types.ts';
 
@@ -11,7 +13,8 @@ export const NO_HISTORY_TEXT = 'Ainda não há resultados para consultar.';
 const NOT_ENOUGH_DATA = 'Sem dados suficientes';
 const RANK_SIZE = 10;
 
-const plural = (n: number, one: string, many: string): string => `${integer(n)} ${n === 1 ? one : many}`;
+/** "1 sorteio", "3.070 sorteios". */
+const counted = (n: number, one: string, many: string): string => `${integer(n)} ${plural(n, one, many)}`;
 
 function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -43,7 +46,7 @@ export function coverageSentence(coverage: Partial<Coverage> | null | undefined)
 
 /** The coverage sentence of the statistics in use. */
 export function coverageText(): string {
-  return coverageSentence(state.stats?.coverage);
+  return coverageSentence(state.stats.coverage);
 }
 
 export type RankKind = 'hot' | 'cold' | 'delay';
@@ -77,8 +80,8 @@ export function barWidth(value: number | null, maximum: number): string {
 /** A ranking's value in words: times drawn, or draws since the last one. */
 export function rankLabel(value: number | null, kind: RankKind): string {
   if (value === null) return NOT_ENOUGH_DATA;
-  if (kind === 'delay') return value === 0 ? 'Saiu no último' : plural(value, 'sorteio', 'sorteios');
-  return plural(value, 'vez', 'vezes');
+  if (kind === 'delay') return value === 0 ? 'Saiu no último' : counted(value, 'sorteio', 'sorteios');
+  return counted(value, 'vez', 'vezes');
 }
 
 const TONE: Record<RankKind, string> = { hot: '', cold: ' sky', delay: ' amber' };
@@ -118,22 +121,12 @@ export function distributionMarkup(stats: HistoryStats): string {
     + `<ul class="parityRows">${rows.join('')}</ul>`;
 }
 
-function setHtml(id: string, html: string): void {
-  const el = document.getElementById(id);
-  if (el) el.innerHTML = html;
-}
-
-function setText(id: string, text: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = text;
-}
-
 /** Redraws the whole statistics tab from the statistics in use. */
 export function renderOrvel(): void {
   const stats = state.stats;
   const total = stats ? count(stats.totalDraws) : 0;
   setText('orvelCoverage', coverageText());
-  setText('orvelTotalBadge', plural(total, 'sorteio', 'sorteios'));
+  setText('orvelTotalBadge', counted(total, 'sorteio', 'sorteios'));
   if (!stats || total === 0) {
     for (const id of ['rankHot', 'rankCold', 'rankDelay', 'distStats']) setHtml(id, empty(NO_RESULTS_TEXT));
     return;

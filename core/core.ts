@@ -5,12 +5,12 @@ import { TOTAL_COMBINATIONS, comb, exactProbabilities, prizeBreakdown } from './
 import { coverage, recomputeStats, checkHistoricalMatches, analyzeSelection } from './history.ts';
 import { generate6, DEFAULT_GENERATION_PREFERENCES, normalizeGenerationPreferences } from './generation.ts';
 
-export { isContestNumber, integerValue, isRecord, sameDraw } from './records.ts';
+export { HIGHEST_NUMBER, LOWEST_NUMBER, MAX_GAME, MIN_GAME, isContestNumber, integerValue, isRecord, sameDraw } from './records.ts';
 export { RANK, RankedHistory, isSourceTag, markPending, sourceOf } from './sources.ts';
 export { canonicalNow, canonicalTime, timestamp, validTimestamp } from './time.ts';
 export { collectDraws, coverageOfRecords, withExpectedLast } from './history.ts';
 export { randomInteger, randomNumbers } from './random.ts';
-export { ptBrDigits, ptBrNumber } from './pt-br.ts';
+export { plural, ptBrDigits, ptBrNumber } from './pt-br.ts';
 
 export type { Draw } from './records.ts';
 export type { MergeOutcome, PendingConflict, SourceTag } from './sources.ts';

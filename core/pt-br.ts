@@ -43,3 +43,8 @@ export function ptBrNumber(value: number, maxFraction: number, minFraction = 0):
   if (decimals.length < minFraction) decimals = decimals.padEnd(minFraction, '0');
   return `${negative ? '-' : ''}${ptBrDigits(integerPart)}${decimals ? `,${decimals}` : ''}`;
 }
+
+/** The word for a count: `one` for exactly 1, `many` otherwise ("0 jogos", "1 jogo", "2 jogos"). */
+export function plural(count: number, one: string, many: string): string {
+  return count === 1 ? one : many;
+}

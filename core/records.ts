@@ -118,6 +118,13 @@ export function normalizeDate(value: unknown): string | null {
   return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
+/** The numbers of the slip. */
+export const LOWEST_NUMBER = 1;
+export const HIGHEST_NUMBER = 60;
+/** How many numbers one game may have. */
+export const MIN_GAME = 6;
+export const MAX_GAME = 20;
+
 /** Distinct numbers 1..60 in ascending order, with a length within the bounds; else null. */
 export function normalizeNumbers(values: unknown, minimumLength: number, maximumLength: number): number[] | null {
   if (!Array.isArray(values)) return null;
@@ -237,7 +244,7 @@ export function sameDraw(a: Pick<Draw<string>, 'd' | 'n'>, b: Pick<Draw<string>,
 
 /** The numbers of a game (6 to 20 distinct numbers 1..60, ascending), or null. */
 export function normalizeTicket(numbers: unknown): number[] | null {
-  return normalizeNumbers(numbers, 6, 20);
+  return normalizeNumbers(numbers, MIN_GAME, MAX_GAME);
 }
 
 /** The six numbers typed for a manual result, or null. */

@@ -1,7 +1,7 @@
 // The games of a pool: drawn so that no two share a 6-number combination (each combination then
 // counts once in the pool's chance), kept in one canonical order, and checked again when a stored
 // or imported plan is read back.
-import { isRecord } from '../core/core.ts';
+import { HIGHEST_NUMBER, LOWEST_NUMBER, isRecord } from '../core/core.ts';
 import { MESSAGES } from './errors.ts';
 import { planPool } from './plan.ts';
 import type { PoolPlan, PoolPlanWithGames } from './plan.ts';
@@ -64,7 +64,7 @@ function readGame(entry: unknown, size: number): number[] | null {
   const seen = new Set<number>();
   for (let i = 0; i < size; i++) {
     const n: unknown = entry[i];
-    if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 60 || seen.has(n)) return null;
+    if (typeof n !== 'number' || !Number.isInteger(n) || n < LOWEST_NUMBER || n > HIGHEST_NUMBER || seen.has(n)) return null;
     seen.add(n);
     game.push(n);
   }

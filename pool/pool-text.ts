@@ -1,7 +1,7 @@
 // The texts of the pool screen built from a plan: the pt-BR formatters, the labels shared by the
 // screen and the plan text, and the plan text itself. Pure, so the screen and the tests read the
 // same wording.
-import { ptBrNumber } from '../core/core.ts';
+import { plural, ptBrNumber } from '../core/core.ts';
 import { MegaPool, formatCents } from './pool.ts';
 import type { PoolPlan, PoolPlanWithGames } from './pool.ts';
 
@@ -25,7 +25,6 @@ export function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-const plural = (count: number, one: string, many: string): string => (count === 1 ? one : many);
 
 export function shareLabel(plan: PoolPlan): string {
   const { shares } = plan;

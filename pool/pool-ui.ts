@@ -3,11 +3,10 @@
 // as a pool file. The phone bridge is optional and looked up when it is needed.
 import { MegaPool } from './pool.ts';
 import type { PoolOptions, PoolPlanWithGames } from './pool.ts';
-import { MegaPanels } from '../app/panels.ts';
+import { MegaPanels, byId, download, messageOf, nativeApp, setText, writeClipboard } from '../app/panels.ts';
 import { KEY, MAX_FILE_BYTES, decodePool, poolDocument, poolFileName } from './pool-file.ts';
 import type { DecodedPool } from './pool-file.ts';
 import { calculationParagraphs, pad, planFields, planText, previewText } from './pool-text.ts';
-import type { ShareResult } from '../platform/native.ts';
 
 const TEXTS = Object.freeze({
   notLoaded: 'O gerador não foi carregado. Atualize o aplicativo e tente novamente.',
@@ -35,17 +34,8 @@ const TEXTS = Object.freeze({
   importFailedUnknown: 'arquivo inválido. O plano atual foi preservado.',
 });
 
-// The download's temporary address outlives the click long enough for the browser to fetch it.
-const DOWNLOAD_RELEASE_MS = 30000;
-
 interface Configuration {
   getBasePrice?: unknown;
-}
-
-interface NativeBridge {
-  isNative?: () => unknown;
-  copyText?: (text: string) => Promise<void>;
-  exportBackup?: (content: string, filename: string) => Promise<ShareResult>;
 }
 
 let initialized = false;
@@ -53,13 +43,6 @@ let exporting = false;
 let current: PoolPlanWithGames | null = null;
 let createdAt: string | null = null;
 let getBasePrice: () => unknown = () => MegaPool.BASE_PRICE;
-
-const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
-
-function setText(id: string, text: string): void {
-  const element = byId(id);
-  if (element) element.textContent = text;
-}
 
 function feedback(text: string): void {
   setText('poolFeedback', text);
@@ -85,19 +68,6 @@ function revealFeedback(): void {
   if (line && typeof line.scrollIntoView === 'function') line.scrollIntoView({ block: 'start' });
 }
 
-function messageOf(error: unknown): string {
-  const message = error instanceof Error ? error.message : '';
-  return typeof message === 'string' ? message : '';
-}
-
-function native(): NativeBridge | null {
-  const bridge = (globalThis as { MegaNative?: NativeBridge }).MegaNative;
-  try {
-    return bridge && typeof bridge.isNative === 'function' && bridge.isNative() === true ? bridge : null;
-  } catch {
-    return null;
-  }
-}
 
 function basePrice(): number {
   try {
@@ -267,25 +237,12 @@ function generate(event: Event): void {
   revealFeedback();
 }
 
-async function writeClipboard(text: string): Promise<void> {
-  const bridge = native();
-  if (bridge) {
-    if (typeof bridge.copyText !== 'function') throw new Error('no native clipboard');
-    await bridge.copyText(text);
-    return;
-  }
-  const clipboard = (globalThis as { navigator?: { clipboard?: { writeText?: (t: string) => Promise<void> } } }).navigator?.clipboard;
-  if (!clipboard || typeof clipboard.writeText !== 'function') throw new Error('no clipboard');
-  await clipboard.writeText(text);
-}
-
 async function copyPlan(): Promise<void> {
   if (!current || !matchesInputs()) return;
   const text = planText(current);
-  try {
-    await writeClipboard(text);
+  if (await writeClipboard(text)) {
     feedback(TEXTS.copied);
-  } catch {
+  } else {
     const area = byId<HTMLTextAreaElement>('poolCopyText');
     if (area) area.value = text;
     MegaPanels.setOpen('poolCopyFallback', true);
@@ -297,21 +254,6 @@ async function copyPlan(): Promise<void> {
   }
 }
 
-function download(content: string, filename: string): void {
-  const address = URL.createObjectURL(new Blob([content], { type: 'application/json' }));
-  const link = document.createElement('a');
-  link.href = address;
-  link.download = filename;
-  link.hidden = true;
-  document.body.append(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(address), DOWNLOAD_RELEASE_MS);
-  }
-}
-
 async function exportPlan(): Promise<void> {
   if (exporting || !current || !createdAt || !matchesInputs()) return;
   exporting = true;
@@ -320,7 +262,7 @@ async function exportPlan(): Promise<void> {
   try {
     const content = JSON.stringify(poolDocument(current, createdAt), null, 2);
     const filename = poolFileName(new Date());
-    const bridge = native();
+    const bridge = nativeApp();
     if (bridge) {
       if (typeof bridge.exportBackup !== 'function') throw new Error('no native export');
       const shared = await bridge.exportBackup(content, filename);

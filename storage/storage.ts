@@ -2,10 +2,17 @@
 // their migration from the first edition's keys, recovery copies of damaged data, and the games
 // backup file.
 import { exportBackup, importBackup } from './backup.ts';
-import { normalizeTicketRecord } from './records.ts';
+import { cleanMeta, normalizeTicketRecord } from './records.ts';
+import type { ResultsMeta } from './types.ts';
 import { KEYS, LEGACY_KEYS, VERSION, createStore } from './store.ts';
 
 export { MAX_PRIZE_RECORDS, PRIZES_KEY, mergePrizes, normalizePrizeRecord } from './prizes.ts';
+export { newId as newTicketId, ticketKey } from './records.ts';
+
+/** The metadata of an empty history: nothing checked, nothing held. */
+export function emptyMeta(): ResultsMeta {
+  return cleanMeta({}, []);
+}
 
 export type {
   DeviceStorage,

@@ -18,6 +18,8 @@ import {
 } from './tables.ts';
 
 export type { HttpClient } from './request.ts';
+export { request } from './request.ts';
+export { DEFAULT_BUNDLE_URL as BUNDLE_URL } from './tables.ts';
 export type { RunOptions, RunResult, RunMeta, RunConflict, RunStatus, SourceResult, SyncStatus, SourceDescriptor } from './run.ts';
 export type { Urls } from './tables.ts';
 

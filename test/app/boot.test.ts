@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MegaStorage } from '../../storage/storage.ts';
 import { today } from '../../app/formats.ts';
+import { stubScreens } from '../support/screens.ts';
 
 const PAGE = `
   <div id="toast" role="status"></div>
@@ -21,19 +22,26 @@ const PAGE = `
 const SETTINGS = JSON.stringify({ schemaVersion: 2, settings: { basePrice: 4.5 } });
 const DAMAGED_TICKETS = '{"schemaVersion":2,"tickets":[';
 
-type Boot = typeof import('../../app/boot.ts');
 type StateModule = typeof import('../../app/state.ts');
-type ScreensModule = typeof import('../../app/screens.ts');
+type ScreenHooks = import('../../app/hooks.ts').ScreenHooks;
 
 let calls: string[];
 let fetchCalls: string[];
 
-async function load(): Promise<{ boot: Boot['boot']; state: StateModule['state']; screens: ScreensModule['screens'] }> {
+/**
+ * A fresh page's boot, its state, and `start`, which boots it with stub screens except the real
+ * ones whose work boot's own checks read (the price field, the restored selection, the statistics
+ * tab) and any the test passes.
+ */
+async function load(): Promise<{ start: (hooks?: Partial<ScreenHooks>) => Promise<void>; state: StateModule['state'] }> {
   vi.resetModules();
   const { boot } = await import('../../app/boot.ts');
   const { state } = await import('../../app/state.ts');
-  const { screens } = await import('../../app/screens.ts');
-  return { boot, state, screens };
+  const { showPrice } = await import('../../app/results.ts');
+  const { restoreSelection } = await import('../../app/builder.ts');
+  const { renderOrvel } = await import('../../app/statistics.ts');
+  const start = (hooks: Partial<ScreenHooks> = {}) => boot(stubScreens({ showPrice, restoreSelection, renderStatistics: renderOrvel, ...hooks }));
+  return { start, state };
 }
 
 beforeEach(() => {
@@ -71,9 +79,9 @@ describe('boot', () => {
     localStorage.setItem('megasena_orvel_tickets_v2', DAMAGED_TICKETS);
     const warnings = expectedWarnings();
     expect(warnings.length).toBeGreaterThan(0);
-    const { boot, state } = await load();
+    const { start, state } = await load();
 
-    await boot();
+    await start();
 
     const notice = document.getElementById('storageNotice')!;
     expect(notice.hidden).toBe(false);
@@ -95,7 +103,7 @@ describe('boot', () => {
   it('hands over to the screens in order, with the loaded settings and the recovered selection', async () => {
     localStorage.setItem('megasena_orvel_settings_v2', SETTINGS);
     sessionStorage.setItem('megasena_orvel_pending_selection', JSON.stringify({ nums: [12, 5, 5], target: '3089' }));
-    const { boot, state, screens } = await load();
+    const { start, state } = await load();
     let getBasePrice: (() => number) | null = null;
     (globalThis as Record<string, unknown>).MegaPoolUI = {
       init: (config: { getBasePrice: () => number }) => {
@@ -103,18 +111,18 @@ describe('boot', () => {
         getBasePrice = config.getBasePrice;
       },
     };
-    screens.loadGenerationPreferences = (message?: string) => calls.push(`preferences price=${state.settings.basePrice} message=${message}`);
-    screens.buildGrid = () => calls.push(`grid ${[...state.selected].sort((a, b) => a - b).join(',')}`);
-    screens.wireOverlays = () => calls.push('overlays');
-    screens.wireHistoryList = () => calls.push('history');
-    screens.renderLatest = () => calls.push('latest');
-    screens.renderData = () => calls.push(`data initializing=${state.initializing}`);
-    screens.preparePwa = () => {
-      calls.push('pwa');
-      return new Promise(() => undefined); // never settles: boot must not wait for it
-    };
-
-    await boot();
+    await start({
+      loadGenerationPreferences: (message?: string) => calls.push(`preferences price=${state.settings.basePrice} message=${message}`),
+      buildGrid: () => calls.push(`grid ${[...state.selected].sort((a, b) => a - b).join(',')}`),
+      wireOverlays: () => calls.push('overlays'),
+      wireHistoryList: () => calls.push('history'),
+      renderLatest: () => calls.push('latest'),
+      renderResults: () => calls.push(`data initializing=${state.initializing}`),
+      preparePwa: () => {
+        calls.push('pwa');
+        return new Promise(() => undefined); // never settles: boot must not wait for it
+      },
+    });
 
     const at = (call: string): number => {
       const index = calls.indexOf(call);
@@ -152,8 +160,8 @@ describe('boot', () => {
     ['21 entries', { nums: Array.from({ length: 21 }, (_, i) => i + 1), target: '12' }],
   ])('ignores a pending selection with %s and leaves the target field alone', async (_name, pending) => {
     sessionStorage.setItem('megasena_orvel_pending_selection', JSON.stringify(pending));
-    const { boot, state } = await load();
-    await boot();
+    const { start, state } = await load();
+    await start();
     expect(state.selected.size).toBe(0);
     expect((document.getElementById('targetContest') as HTMLInputElement).value).toBe('antes');
     expect(document.getElementById('targetDetails')!.hidden).toBe(true);
@@ -161,16 +169,27 @@ describe('boot', () => {
     await vi.waitFor(() => expect(state.busy).toBe(false));
   });
 
-  it('a step that fails stops boot with the start-up notice and starts no run', async () => {
-    const { boot, state, screens } = await load();
-    screens.buildGrid = () => {
-      throw new Error('grade');
+  it.each([
+    ['a step of start-up', { buildGrid: 'grade' }, []],
+    ['the tab on screen', { renderSelection: 'seleção' }, ['latest']],
+    // Drawn in a later task than the first render, after the handlers and the pool screen.
+    ['a tab drawn in a later task', { renderSaved: 'jogos' }, ['latest', 'selection']],
+  ] as const)('a failure in %s stops boot with the start-up notice and starts no run', async (_name, failing, drawn) => {
+    const { start, state } = await load();
+    const hooks: Partial<ScreenHooks> = {
+      renderLatest: () => calls.push('latest'),
+      renderSelection: () => calls.push('selection'),
     };
-    screens.renderLatest = () => calls.push('latest');
-    await boot();
+    for (const [hook, message] of Object.entries(failing)) {
+      (hooks as Record<string, () => void>)[hook] = () => {
+        throw new Error(message);
+      };
+    }
+    await start(hooks);
     expect(document.getElementById('storageNotice')!.textContent).toBe('Não foi possível iniciar o aplicativo. Recarregue a página. Seus dados salvos não foram apagados.');
     expect(document.getElementById('storageNotice')!.hidden).toBe(false);
-    expect(calls).toEqual([]);
+    expect(document.body.classList.contains('booted')).toBe(true);
+    expect(calls).toEqual(drawn);
     expect(state.initializing).toBe(true);
     expect(fetchCalls).toEqual([]);
   });

@@ -6,9 +6,8 @@ import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MegaCore } from '../../core/core.ts';
 import type { GenerationPreferences } from '../../core/core.ts';
-import { buildGrid, targetFromText } from '../../app/builder.ts';
+import { buildGrid, targetFromText, useTicket } from '../../app/builder.ts';
 import { fieldNumber, preferenceSummary } from '../../app/generation-panel.ts';
-import { screens } from '../../app/screens.ts';
 import { initialState, state } from '../../app/state.ts';
 
 describe('target contest text', () => {
@@ -90,7 +89,7 @@ describe('loading a saved game', () => {
 
   it('a game with a target fills the field, opens its panel, shows the builder at the top and focuses 01', () => {
     state.selected = new Set([1, 2, 3, 4, 5, 6, 7, 8]);
-    screens.useTicket?.('a');
+    useTicket('a');
     expect([...state.selected].sort((x, y) => x - y)).toEqual([4, 19, 33, 38, 42, 51]);
     expect(chosen()).toEqual([4, 19, 33, 38, 42, 51]);
     expect(document.getElementById('selCountBadge')!.textContent).toBe('6 escolhidos');
@@ -105,7 +104,7 @@ describe('loading a saved game', () => {
 
   it('a game without a target empties the field and leaves the panel as it was', () => {
     field().value = '12';
-    screens.useTicket?.('b');
+    useTicket('b');
     expect(state.selected.size).toBe(20);
     expect(field().value).toBe('');
     expect(panel().hidden).toBe(true);
@@ -114,7 +113,7 @@ describe('loading a saved game', () => {
   it('an id no game has changes nothing', () => {
     state.selected = new Set([9]);
     field().value = '12';
-    screens.useTicket?.('nenhum');
+    useTicket('nenhum');
     expect([...state.selected]).toEqual([9]);
     expect(field().value).toBe('12');
     expect(document.getElementById('tab-volante')!.hidden).toBe(true);

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MegaStorage } from '../../storage/storage.ts';
 import {
-  BLOCKED_STORAGE_REASON, STORAGE_DENIED_REASON, STORAGE_FULL_REASON, blockedStorage, describedStorage, isNative, reachDeviceStorage, takePendingSelection,
+  BLOCKED_STORAGE_REASON, STORAGE_DENIED_REASON, STORAGE_FULL_REASON, blockedStorage, describedStorage, reachDeviceStorage, takePendingSelection,
 } from '../../app/device.ts';
+import { isNative } from '../../app/platform-io.ts';
 import { PENDING_SELECTION_KEY } from '../../app/state.ts';
 
 function session(value: string | null) {
@@ -99,15 +100,15 @@ describe('isNative', () => {
     delete g.OrvelBridge;
   });
 
+  // The native module decides (it asks the bridge itself); without it the page is a plain browser.
   const cases: Array<[string, Record<string, unknown>, boolean]> = [
     ['nothing present', {}, false],
-    ['bridge says yes', { OrvelBridge: { isNativePlatform: () => true } }, true],
-    ['bridge says no', { OrvelBridge: { isNativePlatform: () => false } }, false],
-    ['bridge throws', { OrvelBridge: { isNativePlatform: () => { throw new Error('x'); } } }, false],
-    ['module answers first', { MegaNative: { isNative: () => false }, OrvelBridge: { isNativePlatform: () => true } }, false],
+    ['only the bridge, saying yes', { OrvelBridge: { isNativePlatform: () => true } }, false],
+    ['module answers, whatever the bridge says', { MegaNative: { isNative: () => false }, OrvelBridge: { isNativePlatform: () => true } }, false],
     ['module says yes', { MegaNative: { isNative: () => true } }, true],
-    ['module without the operation asks the bridge', { MegaNative: {}, OrvelBridge: { isNativePlatform: () => true } }, true],
-    ['a truthy non-boolean is not yes', { OrvelBridge: { isNativePlatform: () => 'yes' } }, false],
+    ['module without the operation', { MegaNative: {}, OrvelBridge: { isNativePlatform: () => true } }, false],
+    ['module throws', { MegaNative: { isNative: () => { throw new Error('x'); } } }, false],
+    ['a truthy non-boolean is not yes', { MegaNative: { isNative: () => 'yes' } }, false],
   ];
   it.each(cases)('%s', (_name, globals, expected) => {
     Object.assign(g, globals);

@@ -5,6 +5,8 @@ import { createRefresh } from '../../app/refresh.ts';
 import { prizeMoney } from '../../app/saved-games.ts';
 import { initialState } from '../../app/state.ts';
 import type { Draw, PrizeRecord, RunResult, Ticket } from '../../app/types.ts';
+import { holderOf } from '../support/holder.ts';
+import type { RecordedWrite } from '../support/holder.ts';
 
 const draw = (c: number, n: number[]): Draw => ({ c, d: '2026-12-22', n, source: 'official' });
 const ticket = (id: string, nums: number[], targetContest: number | null): Ticket =>
@@ -102,16 +104,13 @@ describe('a refresh that brings prizes and hits', () => {
     state.draws = [D10];
     state.tickets = [ticket('a', [11, 12, 13, 14, 40, 41], 11)];
     const toasts: string[] = [];
-    const writes: Array<[string, unknown]> = [];
+    const writes: RecordedWrite[] = [];
     let next: RunResult | null = null;
     state.syncer = { run: async () => next! };
     const refresh = createRefresh({
       state,
+      hold: holderOf(state, writes),
       now: () => 0,
-      persist: (method, value) => {
-        writes.push([method, value]);
-        return true;
-      },
       renderAll: () => undefined,
       renderData: () => undefined,
       toast: (message) => toasts.push(message),
@@ -132,13 +131,13 @@ describe('a refresh that brings prizes and hits', () => {
     expect(h.toasts).toEqual(['Seu jogo fez 4 acertos no concurso 11.']);
     expect(h.state.savedHitMark).toBe(true);
     expect(h.state.prizes).toEqual([record(11)]);
-    expect(h.writes.map(([method]) => method)).toEqual(['saveDraws', 'savePrizes']);
+    expect(h.writes.map((write) => write.document)).toEqual(['history', 'prizes']);
 
     h.state.savedHitMark = false;
     await h.run({ prizes: [record(11)], added: 0 });
     expect(h.toasts).toHaveLength(1);
     expect(h.state.savedHitMark).toBe(false);
-    expect(h.writes.map(([method]) => method)).toEqual(['saveDraws', 'savePrizes', 'saveDraws']);
+    expect(h.writes.map((write) => write.document)).toEqual(['history', 'prizes', 'history']);
   });
 
   it('does not mark the saved games while they are on screen', async () => {
@@ -147,6 +146,6 @@ describe('a refresh that brings prizes and hits', () => {
     await h.run({});
     expect(h.toasts).toEqual(['Seu jogo fez 4 acertos no concurso 11.']);
     expect(h.state.savedHitMark).toBe(false);
-    expect(h.writes.map(([method]) => method)).toEqual(['saveDraws']);
+    expect(h.writes.map((write) => write.document)).toEqual(['history']);
   });
 });

@@ -2,17 +2,20 @@
 // The page's side of installation and updates where a real browser cannot be made to fail: a
 // registration the browser refuses, and a selection that cannot be kept for the next start.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubScreens } from '../support/screens.ts';
 
 type Pwa = typeof import('../../app/pwa.ts');
 type StateModule = typeof import('../../app/state.ts');
-type ScreensModule = typeof import('../../app/screens.ts');
 
-async function load(): Promise<Pwa & { state: StateModule['state']; screens: ScreensModule['screens'] }> {
+/** A fresh page: the installation module, its state, and the results screen's redraw as a spy. */
+async function load(): Promise<Pwa & { state: StateModule['state']; renderResults: ReturnType<typeof vi.fn> }> {
   vi.resetModules();
   const pwa = await import('../../app/pwa.ts');
   const { state } = await import('../../app/state.ts');
-  const { screens } = await import('../../app/screens.ts');
-  return { ...pwa, state, screens };
+  const { installScreens } = await import('../../app/hooks.ts');
+  const renderResults = vi.fn();
+  installScreens(stubScreens({ renderResults }));
+  return { ...pwa, state, renderResults };
 }
 
 /** The browser's worker container, with a registration decided by the test. */
@@ -41,20 +44,18 @@ afterEach(() => {
 describe('registration', () => {
   it('a refused registration is reported among the results notices; the app goes on', async () => {
     workerSupport(() => Promise.reject(new DOMException('negado', 'SecurityError')));
-    const { preparePwa, state, screens, PWA_WARNING } = await load();
-    screens.renderData = vi.fn();
+    const { preparePwa, state, renderResults, PWA_WARNING } = await load();
     await preparePwa();
     expect(state.pwaWarning).toBe(PWA_WARNING);
     expect(PWA_WARNING).toBe('A instalação para uso offline não está disponível neste navegador. O acesso pelo link continua funcionando.');
-    expect(screens.renderData).toHaveBeenCalledTimes(1);
+    expect(renderResults).toHaveBeenCalledTimes(1);
   });
 
   it('a browser without workers is no failure: nothing is reported', async () => {
-    const { preparePwa, state, screens } = await load();
-    screens.renderData = vi.fn();
+    const { preparePwa, state, renderResults } = await load();
     await preparePwa();
     expect(state.pwaWarning).toBe('');
-    expect(screens.renderData).not.toHaveBeenCalled();
+    expect(renderResults).not.toHaveBeenCalled();
   });
 });
 

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MegaCore } from '../../core/core.ts';
+import { emptyMeta } from '../../storage/storage.ts';
 import { localMetaFrom } from '../../app/local-meta.ts';
 import { BUNDLED_SOURCE_TEXT, NOTHING_NEW_TOAST, OFFLINE_TOAST, RUN_FAILED_TEXT, createRefresh } from '../../app/refresh.ts';
 import { REFRESH_INTERVAL, initialState } from '../../app/state.ts';
 import type { AppState } from '../../app/state.ts';
 import type { Draw, ResultsMeta, RunResult } from '../../app/types.ts';
+import { holderOf } from '../support/holder.ts';
+import type { RecordedWrite } from '../support/holder.ts';
 
 const MIN = 60000;
 
@@ -16,14 +19,22 @@ interface Harness {
   state: AppState;
   runs: Array<{ draws: unknown; meta: unknown; resolve(r: RunResult): void; reject(e: unknown): void }>;
   toasts: Array<[string, boolean]>;
-  writes: Array<[unknown, unknown]>;
+  writes: RecordedWrite[];
   renders: string[];
   fetchCalls: number;
   refresh: ReturnType<typeof createRefresh>;
 }
 
-function harness(options: { writeOk?: boolean; fetch?: typeof fetch; nextTask?: () => Promise<void> } = {}): Harness {
+interface HarnessOptions {
+  fetch?: typeof fetch;
+  nextTask?: () => Promise<void>;
+  /** Boot still in progress; by default it has ended. */
+  initializing?: boolean;
+}
+
+function harness(options: HarnessOptions = {}): Harness {
   const state = initialState();
+  state.initializing = options.initializing ?? false;
   const h: Harness = { state, runs: [], toasts: [], writes: [], renders: [], fetchCalls: 0, refresh: null! };
   state.syncer = {
     run: (draws, opts) => new Promise<RunResult>((resolve, reject) => {
@@ -33,10 +44,7 @@ function harness(options: { writeOk?: boolean; fetch?: typeof fetch; nextTask?: 
   h.refresh = createRefresh({
     state,
     now: () => Date.now(),
-    persist: (_method, draws, meta) => {
-      h.writes.push([draws, meta]);
-      return options.writeOk ?? true;
-    },
+    hold: holderOf(state, h.writes),
     renderAll: () => h.renders.push(`all busy=${state.busy}`),
     renderData: () => h.renders.push(`data busy=${state.busy}`),
     toast: (message, error) => h.toasts.push([message, error === true]),
@@ -75,11 +83,10 @@ describe('taking in a whole history, one step per task', () => {
   it('a run writes and redraws each after a break the page gives, and stays busy until it has redrawn', async () => {
     const breaks: Array<() => void> = [];
     const h = harness({ nextTask: () => new Promise<void>((resolve) => breaks.push(resolve)) });
-    h.state.initializing = false;
     const run = h.refresh.synchronize('manual');
     await finish(h, result({ added: 3 }));
-    // Adopted, not yet written.
-    expect(h.state.draws).toHaveLength(3);
+    // Neither written nor held yet: the history is taken in once, as the write leaves it.
+    expect(h.state.draws).toHaveLength(0);
     expect([h.writes.length, breaks.length, h.state.busy]).toEqual([0, 1, true]);
     breaks.shift()!();
     await vi.advanceTimersByTimeAsync(0);
@@ -96,7 +103,7 @@ describe('taking in a whole history, one step per task', () => {
 
 describe('synchronize: guards and throttling', () => {
   it('refuses while booting or while a run is in progress; two quick presses start one run', async () => {
-    const h = harness();
+    const h = harness({ initializing: true });
     await h.refresh.synchronize('manual');
     expect(h.runs).toHaveLength(0);
     expect(h.renders).toEqual([]);
@@ -114,7 +121,6 @@ describe('synchronize: guards and throttling', () => {
 
   it('the first automatic run of a page always goes through', async () => {
     const h = harness();
-    h.state.initializing = false;
     void h.refresh.synchronize();
     expect(h.runs).toHaveLength(1);
     expect(h.state.lastAttemptMs).toBe(Date.now());
@@ -122,7 +128,6 @@ describe('synchronize: guards and throttling', () => {
 
   it('after a failed run the network coming back retries only after 5 s', async () => {
     const h = harness();
-    h.state.initializing = false;
     void h.refresh.synchronize('manual');
     await finish(h, result({ status: 'offline' }));
     expect(h.state.status).toBe('offline');
@@ -136,7 +141,6 @@ describe('synchronize: guards and throttling', () => {
 
   it('with a good status a retry waits for the full 15 minutes; a plain automatic call too', async () => {
     const h = harness();
-    h.state.initializing = false;
     void h.refresh.synchronize('manual');
     await finish(h, result({ status: 'synced' }));
     await vi.advanceTimersByTimeAsync(6000);
@@ -153,7 +157,6 @@ describe('synchronize: guards and throttling', () => {
 
   it('a run that throws still counts as an attempt', async () => {
     const h = harness();
-    h.state.initializing = false;
     void h.refresh.synchronize();
     h.runs[0].reject(new Error('quebrou'));
     await vi.advanceTimersByTimeAsync(0);
@@ -175,7 +178,6 @@ describe('synchronize: the timer and the page triggers', () => {
     const h = harness();
     const e = env();
     h.refresh.installTriggers(e);
-    h.state.initializing = false;
     void h.refresh.synchronize(); // end of boot, t = 0
     await finish(h);
     await vi.advanceTimersByTimeAsync(10 * MIN);
@@ -196,7 +198,6 @@ describe('synchronize: the timer and the page triggers', () => {
   ])('boot\'s run %s after the wiring: %i run(s) once the first tick is past, one more at the second', async (_name, afterFirstTick, delay) => {
     const h = harness();
     h.refresh.installTriggers(env());
-    h.state.initializing = false;
     await vi.advanceTimersByTimeAsync(delay);
     void h.refresh.synchronize();
     await finish(h);
@@ -211,7 +212,6 @@ describe('synchronize: the timer and the page triggers', () => {
     const h = harness();
     const e = env(false);
     h.refresh.installTriggers(e);
-    h.state.initializing = false;
     void h.refresh.synchronize();
     await finish(h);
     await vi.advanceTimersByTimeAsync(16 * MIN);
@@ -225,7 +225,6 @@ describe('synchronize: the timer and the page triggers', () => {
     const h = harness();
     const e = env(true, false);
     h.refresh.installTriggers(e);
-    h.state.initializing = false;
     void h.refresh.synchronize();
     await finish(h, result({ status: 'offline' }));
     await vi.advanceTimersByTimeAsync(6000);
@@ -246,7 +245,6 @@ describe('synchronize: adopting the result and the toasts', () => {
     [result({ added: 2, status: 'offline' }), OFFLINE_TOAST, true],
   ])('a manual run shows its outcome (%#)', async (r, message, error) => {
     const h = harness();
-    h.state.initializing = false;
     void h.refresh.synchronize('manual');
     await finish(h, r);
     expect(h.toasts).toEqual([[message, error]]);
@@ -254,15 +252,13 @@ describe('synchronize: adopting the result and the toasts', () => {
 
   it('automatic runs never show a toast', async () => {
     const h = harness();
-    h.state.initializing = false;
     void h.refresh.synchronize();
     await finish(h, result({ added: 5 }));
     expect(h.toasts).toEqual([]);
   });
 
   it('the run is handed the held history and metadata, and its result is adopted even when the write fails', async () => {
-    const h = harness({ writeOk: false });
-    h.state.initializing = false;
+    const h = harness();
     const held = drawsUpTo(2);
     const heldMeta = { sources: ['x'] } as unknown as ResultsMeta;
     h.state.draws = held;
@@ -276,13 +272,12 @@ describe('synchronize: adopting the result and the toasts', () => {
     expect(h.state.meta).toBe(r.meta);
     expect(h.state.status).toBe('partial');
     expect(h.state.warnings).toEqual(['aviso']);
-    expect(h.writes).toEqual([[r.draws, r.meta]]);
+    expect(h.writes).toEqual([{ document: 'history', value: r.draws, meta: r.meta }]);
     expect(h.toasts).toEqual([['1 novo resultado disponível.', false]]);
   });
 
   it('a run that fails keeps the history, writes nothing and reports it', async () => {
     const h = harness();
-    h.state.initializing = false;
     const held = drawsUpTo(2);
     h.state.draws = held;
     void h.refresh.synchronize('manual');
@@ -298,7 +293,6 @@ describe('synchronize: adopting the result and the toasts', () => {
 
   it('a malformed run result is treated as a failed run', async () => {
     const h = harness();
-    h.state.initializing = false;
     void h.refresh.synchronize();
     await finish(h, { draws: 'não' } as unknown as RunResult);
     expect(h.state.draws).toEqual([]);
@@ -323,7 +317,7 @@ describe('primeHistory', () => {
 
   it('adopts a complete shipped file as bundled records with local metadata', async () => {
     const h = harness({ fetch: respond({ schemaVersion: 1, draws: [...rows(5)].reverse() }) });
-    h.state.meta = { lastOfficialContest: 7, sources: [] } as unknown as ResultsMeta;
+    h.state.meta = { ...emptyMeta(), lastOfficialContest: 7 };
     await h.refresh.primeHistory();
     expect(h.state.draws.map((d) => d.c)).toEqual([1, 2, 3, 4, 5]);
     expect(h.state.draws.every((d) => d.source === 'bundled')).toBe(true);
@@ -343,7 +337,7 @@ describe('primeHistory', () => {
   });
 
   it('keeps the seeded history when the write is refused', async () => {
-    const h = harness({ writeOk: false, fetch: respond({ schemaVersion: 1, draws: rows(3) }) });
+    const h = harness({ fetch: respond({ schemaVersion: 1, draws: rows(3) }) });
     await h.refresh.primeHistory();
     expect(h.state.draws).toHaveLength(3);
   });

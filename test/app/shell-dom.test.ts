@@ -1,7 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BACKUP_ADVICE, WRITE_FAILED_TEXT, persist, storageWarning, toast } from '../../app/notices.ts';
+import { storageWarning, toast } from '../../app/notices.ts';
+import { BACKUP_ADVICE, WRITE_FAILED_TEXT, writeHistory, writeSettings, writeTickets } from '../../app/persist.ts';
+import { installScreens } from '../../app/hooks.ts';
 import { showTab } from '../../app/render.ts';
+import { renderOrvel } from '../../app/statistics.ts';
+import { stubScreens } from '../support/screens.ts';
 import { initialState, state } from '../../app/state.ts';
 import type { ResultsMeta, Store } from '../../app/types.ts';
 
@@ -50,20 +54,22 @@ describe('toast', () => {
 });
 
 describe('persist', () => {
+  // What the store holds after a write that went through: another tab's game merged in.
+  const held = { draws: [], meta: {}, tickets: [{ id: 'outra aba' }], settings: { basePrice: 5 }, prizes: [], warnings: [] };
   function store(results: Array<{ ok: true } | { ok: false; error: string }>): Store {
     const next = () => results.shift()!;
-    return { saveDraws: next, saveTickets: next, saveSettings: next } as unknown as Store;
+    return { saveDraws: next, saveTickets: next, saveSettings: next, current: () => held } as unknown as Store;
   }
 
   it('a refused write shows the notice with the backup advice and an error toast; a later success leaves the notice', () => {
     state.store = store([{ ok: false, error: 'Os dados não foram gravados no aparelho: cheio' }, { ok: true }]);
-    expect(persist('saveTickets', [])).toBe(false);
+    expect(writeTickets([])).toBeNull();
     const notice = document.getElementById('storageNotice')!;
     expect(notice.hidden).toBe(false);
     expect(notice.textContent).toBe(`Os dados não foram gravados no aparelho: cheio ${BACKUP_ADVICE}`);
     expect(document.getElementById('toast')!.textContent).toBe('Os dados não foram gravados no aparelho: cheio');
     expect(document.getElementById('toast')!.classList.contains('error')).toBe(true);
-    expect(persist('saveSettings', { basePrice: 6 })).toBe(true);
+    expect(writeSettings({ basePrice: 6 })).toBe(held.settings);
     expect(notice.hidden).toBe(false);
   });
 
@@ -72,17 +78,17 @@ describe('persist', () => {
     ['answers without a reason', () => ({ ok: false })],
     ['answers nothing', () => undefined],
   ])('a store that %s is reported in plain words', (_name, answer) => {
-    state.store = { saveDraws: answer, saveTickets: answer, saveSettings: answer } as unknown as Store;
-    expect(persist('saveTickets', [])).toBe(false);
+    state.store = { saveDraws: answer, saveTickets: answer, saveSettings: answer, current: () => held } as unknown as Store;
+    expect(writeTickets([])).toBeNull();
     expect(document.getElementById('storageNotice')!.textContent).toBe(`${WRITE_FAILED_TEXT} ${BACKUP_ADVICE}`);
     expect(document.getElementById('toast')!.textContent).toBe(WRITE_FAILED_TEXT);
   });
 
-  it('passes the history and its metadata to saveDraws', () => {
+  it('passes the history and its metadata to saveDraws and hands back what the store holds', () => {
     const calls: unknown[][] = [];
-    state.store = { saveDraws: (...args: unknown[]) => { calls.push(args); return { ok: true }; } } as unknown as Store;
-    expect(persist('saveDraws', ['d'], { m: 1 })).toBe(true);
-    expect(calls).toEqual([[['d'], { m: 1 }]]);
+    state.store = { saveDraws: (...args: unknown[]) => { calls.push(args); return { ok: true }; }, current: () => held } as unknown as Store;
+    expect(writeHistory([], { m: 1 } as unknown as ResultsMeta)).toEqual({ draws: held.draws, meta: held.meta });
+    expect(calls).toEqual([[[], { m: 1 }]]);
   });
 
   it('storageWarning hides the notice only for an empty message', () => {
@@ -120,8 +126,11 @@ describe('statistics tab and refresh controls in the page', () => {
     <button id="btnSyncTop"><span id="syncDot" class="syncDot"></span><span id="syncLabel">Atualizar</span></button>
     <button id="btnForceSync">Atualizar resultados</button>`;
 
+  beforeEach(() => {
+    installScreens(stubScreens({ renderStatistics: renderOrvel }));
+  });
   afterEach(() => {
-    Object.assign(state, { draws: [], meta: {}, stats: initialState().stats, busy: false, initializing: true, status: 'local' });
+    Object.assign(state, { draws: [], meta: initialState().meta, stats: initialState().stats, busy: false, initializing: true, status: 'local' });
   });
 
   it('renderAll over one non-manual contest shows "1 sorteio" and the complete sentence', async () => {
@@ -137,33 +146,27 @@ describe('statistics tab and refresh controls in the page', () => {
 
   it('renderAll recomputes the statistics first, then draws the tabs in order', async () => {
     const { renderAll } = await import('../../app/render.ts');
-    const { screens } = await import('../../app/screens.ts');
     document.body.innerHTML = orvel + controls;
     state.draws = [{ c: 1, d: '1996-03-11', n: [4, 5, 30, 33, 41, 52], source: 'bundled' }];
     const seen: string[] = [];
     const hook = (name: string) => () => {
       seen.push(`${name}:${state.stats.totalDraws}:${document.getElementById('orvelTotalBadge')!.textContent}`);
     };
-    Object.assign(screens, { renderLatest: hook('latest'), renderSelection: hook('selection'), renderSaved: hook('saved'), renderData: hook('data') });
-    try {
-      renderAll();
-    } finally {
-      for (const name of ['renderLatest', 'renderSelection', 'renderSaved', 'renderData'] as const) delete screens[name];
-    }
+    installScreens(stubScreens({ renderLatest: hook('latest'), renderSelection: hook('selection'), renderSaved: hook('saved'), renderResults: hook('data'), renderStatistics: renderOrvel }));
+    renderAll();
     expect(seen).toEqual(['latest:1:', 'selection:1:', 'saved:1:', 'data:1:']);
     expect(document.getElementById('orvelTotalBadge')!.textContent).toBe('1 sorteio');
   });
 
   it('renderAllStaged draws the tab on screen at once, the others each in a later task or as they open, and ends as renderAll does', async () => {
     const { renderAllStaged, renderAll } = await import('../../app/render.ts');
-    const { screens } = await import('../../app/screens.ts');
     document.body.innerHTML += orvel + controls;
     state.draws = [{ c: 1, d: '1996-03-11', n: [4, 5, 30, 33, 41, 52], source: 'bundled' }];
     const seen: string[] = [];
     const hook = (name: string) => () => {
       seen.push(`${name}:${state.stats.totalDraws}`);
     };
-    Object.assign(screens, { renderLatest: hook('latest'), renderSelection: hook('selection'), renderSaved: hook('saved'), renderData: hook('data') });
+    installScreens(stubScreens({ renderLatest: hook('latest'), renderSelection: hook('selection'), renderSaved: hook('saved'), renderResults: hook('data'), renderStatistics: renderOrvel }));
     try {
       state.activeTab = 'volante';
       const drawn = renderAllStaged();
@@ -192,7 +195,6 @@ describe('statistics tab and refresh controls in the page', () => {
       await third;
       expect(seen).toEqual(['saved:1', 'latest:1', 'selection:1', 'saved:1', 'data:1']);
     } finally {
-      for (const name of ['renderLatest', 'renderSelection', 'renderSaved', 'renderData'] as const) delete screens[name];
       state.activeTab = 'volante';
     }
   });

@@ -149,7 +149,7 @@ describe('local metadata and delay blanking', () => {
   });
 
   it.each([
-    ['no expectation', {}],
+    ['no expectation', { coverage: {} }],
     ['expectation equal to the last held', { coverage: { expectedLast: 5 } }],
     ['expectation not an integer', { coverage: { expectedLast: 6.5 } }],
     ['expectation as text', { coverage: { expectedLast: '9' } }],

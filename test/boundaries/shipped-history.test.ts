@@ -14,6 +14,8 @@ import { MegaSync } from '../../sync/sync.ts';
 import type { RunResult } from '../../sync/sync.ts';
 import { MARKUP, Rec, hostileValue, json, notJson, prototypeClean, prototypeRecord, withoutField } from './hostile.ts';
 import { badDraw } from './refused.ts';
+import { holderOf } from '../support/holder.ts';
+import type { RecordedWrite } from '../support/holder.ts';
 
 const TEXT = readFileSync(new URL('../../data/draws.json', import.meta.url), 'utf8');
 const FILE = JSON.parse(TEXT) as { schemaVersion: number; updatedAt: string; source: string; draws: Array<{ c: number; d: string; n: number[]; source: string }> };
@@ -23,14 +25,11 @@ const BUNDLE = 'Base incluída no aplicativo';
 /** The first-visit seeding over a file answered with `text`: what it adopted and wrote. */
 async function seed(text: string) {
   const state = initialState();
-  const writes: unknown[] = [];
+  const written: RecordedWrite[] = [];
   const refresh = createRefresh({
     state,
+    hold: holderOf(state, written),
     now: () => 0,
-    persist: (_method, draws) => {
-      writes.push(draws);
-      return true;
-    },
     renderAll: () => undefined,
     renderData: () => undefined,
     toast: () => undefined,
@@ -38,7 +37,7 @@ async function seed(text: string) {
     fetch: () => (async () => new Response(text, { status: 200 })) as unknown as typeof fetch,
   });
   await refresh.primeHistory();
-  return { draws: state.draws, writes };
+  return { draws: state.draws, writes: written.map((write) => write.value) };
 }
 
 /** A run with nothing held, the remote services unreachable and the file answered with `text`. */

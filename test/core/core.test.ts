@@ -30,6 +30,10 @@ const MEMBERS = [
 
 // Rules and tables the higher modules import from the core's entry beside its record.
 const HELPERS = [
+  'HIGHEST_NUMBER',
+  'LOWEST_NUMBER',
+  'MAX_GAME',
+  'MIN_GAME',
   'RANK',
   'RankedHistory',
   'canonicalNow',
@@ -37,6 +41,7 @@ const HELPERS = [
   'collectDraws',
   'coverageOfRecords',
   'integerValue',
+  'plural',
   'ptBrDigits',
   'ptBrNumber',
   'isContestNumber',

@@ -1,0 +1,78 @@
+// The cards at the top of "Montar jogo": the latest result held, with its prize tiers and source,
+// and the next contest the operator announced, while it is still to be drawn.
+import { byId, setHtml, setText } from './panels.ts';
+import { date, integer, moneyCents, todayOrLater, weekdayDate } from './formats.ts';
+import { ball, esc } from './markup.ts';
+import { prizeOf, source, state } from './state.ts';
+import type { PrizeRecord, PrizeTier } from './types.ts';
+
+/** One prize tier as the latest result lists it; the amount and "cada" are kept on one line. */
+export function tierMarkup(tier: PrizeTier): string {
+  const name = `${tier.hits} acertos: `;
+  return tier.winners === 0
+    ? esc(`${name}não houve ganhador`)
+    : `${esc(`${name}${integer(tier.winners)} ganhador(es), `)}<span class="nowrap">${esc(`${moneyCents(tier.prizeCents)} cada`)}</span>`;
+}
+
+/** What the latest result's card adds when its prize record is known: the tiers, and the special contest. */
+export function latestPrizeMarkup(record: PrizeRecord | null): string {
+  if (!record) return '';
+  const special = record.specialIndicator === 2 ? '<p id="latestSpecial" class="specialLine">Este foi o concurso especial da Mega da Virada.</p>' : '';
+  return `${special}<div id="latestPrizes" class="prizeTiers"><h4 id="latestPrizesTitle" class="prizeTiersTitle">Premiação</h4>`
+    + `<ul id="latestPrizeList" aria-labelledby="latestPrizesTitle">${record.tiers.map((tier) => `<li>${tierMarkup(tier)}</li>`).join('')}</ul></div>`;
+}
+
+/**
+ * The next contest the latest one announced, while it is still to be drawn: its day is today or
+ * later in Brasília. Nothing otherwise.
+ */
+export function nextContestMarkup(record: PrizeRecord | null, now: Date = new Date()): string {
+  if (!record || !todayOrLater(record.next.date, now)) return '';
+  const { next } = record;
+  const accumulated = record.accumulated ? '<span id="nextContestAccumulated" class="toneBadge amber">Acumulou</span>' : '';
+  const reserve = record.specialIndicator === 1 && record.specialReserveCents > 0
+    ? `<p id="nextContestSpecial" class="nextSpecial">${esc(`Acumulado para a Mega da Virada: ${moneyCents(record.specialReserveCents)}`)}</p>`
+    : '';
+  return '<section id="nextContestCard" class="card nextContestCard" aria-labelledby="nextContestTitle">'
+    + `<div class="cardHead"><h3 id="nextContestTitle" class="latestTitle">${esc(`Próximo concurso ${integer(next.contest)}`)}</h3>${accumulated}</div>`
+    + `<p id="nextContestDate" class="nextDate">${esc(weekdayDate(next.date))}</p>`
+    + `<p id="nextContestEstimate" class="nextEstimate">Prêmio estimado: <strong>${esc(moneyCents(next.estimateCents))}</strong></p>`
+    + `${reserve}<p class="muted small nextNote">Estimativa divulgada pela CAIXA; o valor pode mudar até o sorteio.</p></section>`;
+}
+
+/** Whether a slot still shows the room the page keeps for it before the first run has ended. */
+function holdsPlaceholder(id: string): boolean {
+  return byId(id)?.firstElementChild?.classList.contains('slotPlaceholder') === true;
+}
+
+export function renderLatest(): void {
+  const latest = state.stats.latest;
+  setText('headerSub', 'Monte e confira seus jogos');
+  // With nothing held yet while start-up still seeds the history, the card keeps saying that it is
+  // loading: the refresh button it would point to is not yet enabled.
+  if (latest || !state.initializing) {
+    setText('latestTitle', latest ? `Concurso ${integer(latest.c)}` : 'Nenhum resultado disponível');
+    setText('latestMeta', latest ? `Sorteio de ${date(latest.d)}` : 'Toque em Atualizar para buscar os resultados.');
+  }
+  setHtml('latestBalls', latest ? latest.n.map((n) => ball(n)).join('') : '');
+  const record = latest ? prizeOf(latest.c) : null;
+  // The page holds the room of the prize tiers and the next-contest card until the first run has
+  // ended, so that the builder below does not move when that run brings them.
+  if (record || !(state.initializing || state.busy) || !holdsPlaceholder('latestPrizeSlot')) {
+    setHtml('latestPrizeSlot', latestPrizeMarkup(record));
+  }
+  if (record || !(state.initializing || state.busy) || !holdsPlaceholder('nextContestSlot')) {
+    setHtml('nextContestSlot', nextContestMarkup(record));
+  }
+  const line = byId('latestSource');
+  if (!line) return;
+  let text = '';
+  if (latest) {
+    const official = state.meta.lastOfficialContest;
+    const unconfirmed = official !== null && latest.c > official;
+    text = `Fonte: ${source(latest)}${unconfirmed ? ' · esse concurso ainda não foi confirmado pela CAIXA' : ''}`;
+  }
+  line.textContent = text;
+  line.classList.toggle('manual', latest?.source === 'manual');
+}
+
