@@ -6,8 +6,13 @@
 declare const self: ServiceWorkerGlobalScope;
 
 const CACHE_PREFIX = 'megasena-orvel-';
-// The version the footer shows; change it whenever any shell entry changes.
-const CACHE_NAME = `${CACHE_PREFIX}v2.2.3`;
+// The version the page's footer shows; the build stops when the two differ.
+const VERSION = '2.2.3';
+// Written by the build: a short digest of every shell entry's content. The browser installs a new
+// worker only when this file's bytes change, so a changed page, script or style under the same
+// version must change the cache name, or it would reach nobody who already has the app.
+declare const __SHELL_DIGEST__: string;
+const CACHE_NAME = `${CACHE_PREFIX}v${VERSION}-${__SHELL_DIGEST__}`;
 const BASE_URL = new URL('./', self.location.href).href;
 
 // Every file the page loads, relative to the worker's folder. The build fails when this list and
