@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { startServer } from '../scripts/serve.mjs';
 import { readAppShell, readWorkerVersion, shellDigest } from '../scripts/app-shell.mjs';
 import { test as base, expect, checkA11y, phoneShot, Services } from './support/fixtures.ts';
@@ -198,6 +198,49 @@ test('the history file is asked of the network first and its last good copy kept
   });
 });
 
+// Answers with a success that are not the history document.
+const NOT_HISTORY: Array<[string, string, string]> = [
+  ['a maintenance page', 'text/html; charset=utf-8', '<!doctype html><html><body><h1>Em manutenção</h1></body></html>\n'],
+  ['an error record', 'application/json; charset=utf-8', '{"error":"manutenção"}'],
+  ['another schema', 'application/json; charset=utf-8', '{"schemaVersion":2,"draws":[{"c":1}]}'],
+  ['no draws', 'application/json; charset=utf-8', '{"schemaVersion":1,"draws":[]}'],
+  ['a cut-off file', 'application/json; charset=utf-8', '{"schemaVersion":1,"draws":[{"c":1,"d":"1996-03-11","n":[4,5,30,'],
+];
+
+test('an answer that is not the history leaves the kept copy, and offline the app still has its results', async ({ page, context, diagnostics, site }) => {
+  let answer: [string, string] | null = null;
+  let asked = 0;
+  await context.route((url) => url.pathname === '/data/draws.json', (route) => {
+    if (!answer) return route.fallback();
+    asked += 1;
+    return route.fulfill({ status: 200, contentType: answer[0], body: answer[1] });
+  });
+  await firstVisit(page);
+  const shipped = readFileSync(resolve(ROOT, 'public/data/draws.json'), 'utf8');
+  const kept = { status: 200, type: 'application/json; charset=utf-8', body: shipped };
+
+  for (const [name, type, body] of NOT_HISTORY) {
+    for (const path of ['./data/draws.json', './data/draws.json?t=7']) {
+      answer = [type, body];
+      // The page gets the kept copy, as when the network fails.
+      expect(await ask(page, path), `${name} ${path}`).toEqual(kept);
+    }
+  }
+  expect(asked).toBe(NOT_HISTORY.length * 2);
+  answer = null;
+  expect(await page.evaluate(async (cache) => (await (await caches.open(cache)).match('./data/draws.json'))?.text(), site.cache)).toBe(shipped);
+
+  // A device whose stored results are gone seeds them again, offline, from the kept copy.
+  diagnostics.allow(/ERR_INTERNET_DISCONNECTED/);
+  await context.setOffline(true);
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await idle(page);
+  await page.locator('#nav-orvel').tap();
+  const held = (JSON.parse(shipped) as { draws: unknown[] }).draws.length;
+  await expect(page.locator('#orvelTotalBadge')).toHaveText(`${new Intl.NumberFormat('pt-BR').format(held)} sorteios`);
+});
+
 test('a shell file the browser evicted is fetched but not kept, and offline it is explained', async ({ page, context, diagnostics, site }) => {
   diagnostics.allow(/status of 503/);
   await firstVisit(page);
@@ -303,10 +346,20 @@ test('a rebuild that changes only the style sheet, under the same version, reach
   expect(await cacheContents(page)).toEqual({ [next]: SHELL });
 });
 
-test('a version that cannot be fetched whole leaves the running one in force', async ({ page, site }) => {
+// Ways a published version can be incomplete; each gives the new version's cache.
+const BROKEN: Array<[string, (site: Site, context: BrowserContext) => Promise<string>]> = [
+  ['an icon missing', async (site) => site.release('2.2.4', { without: 'icons/icon-512.png' })],
+  ['a history that is not one', async (site, context) => {
+    const next = site.release('2.2.4');
+    await context.route('**/data/draws.json', (route) => route.fulfill({ status: 200, contentType: NOT_HISTORY[0][1], body: NOT_HISTORY[0][2] }));
+    return next;
+  }],
+];
+
+for (const [what, publishBroken] of BROKEN) test(`a version that cannot be fetched whole (${what}) leaves the running one in force`, async ({ page, context, site }) => {
   test.slow(); // the browser takes a few seconds before its first check for a new worker
   await firstVisit(page);
-  const next = site.release('2.2.4', { without: 'icons/icon-512.png' });
+  const next = await publishBroken(site, context);
   const outcome = await page.evaluate(async () => {
     const registration = (await navigator.serviceWorker.getRegistration())!;
     const settled = new Promise<string>((done) => registration.addEventListener('updatefound', () => {
