@@ -1,23 +1,33 @@
 // The installable app with its real offline worker: the first visit keeps the whole shell, the app
 // opens without a network, the history file is asked of the network first, a new version installs
 // beside the old one and opens when the user asks, keeping what was being built. Each test serves
-// its own copy of public/, so that a new version can be published into it without touching the
+// its own copy of public/, so that a new build can be published into it without touching the
 // other tests.
-import { cpSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { startServer } from '../scripts/serve.mjs';
+import { readAppShell, readWorkerVersion, shellDigest } from '../scripts/app-shell.mjs';
 import { test as base, expect, checkA11y, phoneShot, Services } from './support/fixtures.ts';
 import { choose } from './support/volante.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 const VERSION = '2.2.3';
-const CACHE = `megasena-orvel-v${VERSION}`;
+// The sources the build reads.
+const SOURCES = ['app', 'core', 'storage', 'sync', 'pool', 'platform', 'data', 'scripts'];
+
+/** The cache of a build (its sources and public/): named after its version and the content of its shell. */
+function cacheOf(sources: string, built: string): string {
+  const worker = readFileSync(join(sources, 'platform/sw.ts'), 'utf8');
+  const digest = shellDigest(readAppShell(worker) as string[], (file: string) => readFileSync(join(built, file))) as string;
+  return `megasena-orvel-v${readWorkerVersion(worker) as string}-${digest}`;
+}
 
 // The shell as the page loads it.
 const SHELL = [
@@ -29,8 +39,16 @@ const SHELL = [
 interface Site {
   /** where the copy is served, ending in "/" */
   url: string;
-  /** Publishes a new version into the served copy, as a deployer would: the worker and the page. */
-  release(version: string, options?: { without?: string }): void;
+  /** the cache of the build first served */
+  cache: string;
+  /**
+   * Builds the app again from a copy of the sources changed by `edit`, and publishes it over the
+   * served copy as a deployer would (without the file `without`, if given). Returns the new
+   * build's cache.
+   */
+  publish(edit: (sources: string) => void, options?: { without?: string }): string;
+  /** Publishes the same app under another version, in the worker and in the footer. */
+  release(version: string, options?: { without?: string }): string;
 }
 
 const test = base.extend<{ site: Site }>({
@@ -38,24 +56,37 @@ const test = base.extend<{ site: Site }>({
     const dir = mkdtempSync(join(tmpdir(), 'orvel-site-'));
     cpSync(resolve(ROOT, 'public'), dir, { recursive: true });
     const server: Server = await startServer({ port: 0, host: '127.0.0.1', root: dir });
-    const rewrite = (file: string, from: string, to: string): void => {
-      const path = join(dir, file);
+    const trees: string[] = [];
+    const rewrite = (path: string, from: string, to: string): void => {
       const text = readFileSync(path, 'utf8');
-      if (!text.includes(from)) throw new Error(`${file} não contém ${from}`);
+      if (!text.includes(from)) throw new Error(`${path} não contém ${from}`);
       writeFileSync(path, text.split(from).join(to));
+    };
+    const publish: Site['publish'] = (edit, { without } = {}) => {
+      const tree = mkdtempSync(join(tmpdir(), 'orvel-sources-'));
+      trees.push(tree);
+      for (const folder of SOURCES) cpSync(resolve(ROOT, folder), join(tree, folder), { recursive: true });
+      symlinkSync(resolve(ROOT, 'node_modules'), join(tree, 'node_modules'));
+      edit(tree);
+      const run = spawnSync(process.execPath, [join(tree, 'scripts/build.mjs')], { cwd: tree, encoding: 'utf8' });
+      if (run.status !== 0) throw new Error(`o build falhou: ${run.stderr}`);
+      cpSync(join(tree, 'public'), dir, { recursive: true });
+      if (without) unlinkSync(join(dir, without));
+      return cacheOf(tree, join(tree, 'public'));
     };
     const { port } = server.address() as AddressInfo;
     await use({
       url: `http://127.0.0.1:${port}/`,
-      release(version, { without } = {}) {
-        rewrite('sw.js', `v${VERSION}`, `v${version}`);
-        rewrite('index.html', `versão ${VERSION}`, `versão ${version}`);
-        if (without) unlinkSync(join(dir, without));
-      },
+      cache: cacheOf(ROOT, dir),
+      publish,
+      release: (version, options) => publish((tree) => {
+        rewrite(join(tree, 'platform/sw.ts'), `const VERSION = '${VERSION}'`, `const VERSION = '${version}'`);
+        rewrite(join(tree, 'app/partials/tab-sync.html'), `versão ${VERSION}`, `versão ${version}`);
+      }, options),
     });
     server.closeAllConnections();
     await new Promise<void>((done) => server.close(() => done()));
-    rmSync(dir, { recursive: true, force: true });
+    for (const path of [dir, ...trees]) rmSync(path, { recursive: true, force: true });
   },
   baseURL: async ({ site }, use) => use(site.url),
   // The public results service lives in the app's folder by default: the copy's origin.
@@ -102,9 +133,10 @@ async function firstVisit(page: Page): Promise<void> {
   await controlled(page);
 }
 
-test('the first visit keeps the whole shell; without a network the app opens from it, saved games and all', async ({ page, context, diagnostics }) => {
+test('the first visit keeps the whole shell; without a network the app opens from it, saved games and all', async ({ page, context, diagnostics, site }) => {
   await firstVisit(page);
-  expect(await cacheContents(page)).toEqual({ [CACHE]: SHELL });
+  expect(site.cache).toMatch(new RegExp(`^megasena-orvel-v${VERSION.replace(/\./g, '\\.')}-[0-9a-f]{12}$`));
+  expect(await cacheContents(page)).toEqual({ [site.cache]: SHELL });
   await choose(page, [5, 11, 23, 34, 48, 59]);
   await page.getByRole('button', { name: 'Salvar jogo' }).tap();
   await expect(page.locator('#toast')).toHaveText(/Jogo salvo/);
@@ -134,7 +166,7 @@ test('the first visit keeps the whole shell; without a network the app opens fro
   await expect(page.goto('/outra-pagina')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
 });
 
-test('the history file is asked of the network first and its last good copy kept', async ({ page, context, diagnostics }) => {
+test('the history file is asked of the network first and its last good copy kept', async ({ page, context, diagnostics, site }) => {
   diagnostics.allow(/status of 503/);
   const fresh = JSON.stringify({ schemaVersion: 1, draws: [{ c: 1, d: '1996-03-11', n: [4, 5, 30, 33, 41, 52] }] });
   let answer: { status: number; body: string } | null = null;
@@ -151,7 +183,7 @@ test('the history file is asked of the network first and its last good copy kept
   answer = { status: 200, body: fresh };
   expect((await ask(page, './data/draws.json')).body).toBe(fresh);
   // The copy is written after the answer: wait for it before asking again.
-  await expect.poll(() => page.evaluate(async (cache) => (await (await caches.open(cache)).match('./data/draws.json'))?.text(), CACHE)).toBe(fresh);
+  await expect.poll(() => page.evaluate(async (cache) => (await (await caches.open(cache)).match('./data/draws.json'))?.text(), site.cache)).toBe(fresh);
   for (const status of [404, 500]) {
     answer = { status, body: '{"error":"falhou"}' };
     expect(await ask(page, './data/draws.json?t=1')).toEqual({ status: 200, type: 'application/json; charset=utf-8', body: fresh });
@@ -159,20 +191,63 @@ test('the history file is asked of the network first and its last good copy kept
   expect(asked).toBe(3);
 
   // With no copy left and no network, the page gets a JSON answer it can read as a failure.
-  await page.evaluate(async (cache) => (await caches.open(cache)).delete('./data/draws.json'), CACHE);
+  await page.evaluate(async (cache) => (await caches.open(cache)).delete('./data/draws.json'), site.cache);
   await context.setOffline(true);
   expect(await ask(page, './data/draws.json')).toEqual({
     status: 503, type: 'application/json; charset=utf-8', body: JSON.stringify({ error: 'Histórico indisponível offline.' }),
   });
 });
 
-test('a shell file the browser evicted is fetched but not kept, and offline it is explained', async ({ page, context, diagnostics }) => {
+// Answers with a success that are not the history document.
+const NOT_HISTORY: Array<[string, string, string]> = [
+  ['a maintenance page', 'text/html; charset=utf-8', '<!doctype html><html><body><h1>Em manutenção</h1></body></html>\n'],
+  ['an error record', 'application/json; charset=utf-8', '{"error":"manutenção"}'],
+  ['another schema', 'application/json; charset=utf-8', '{"schemaVersion":2,"draws":[{"c":1}]}'],
+  ['no draws', 'application/json; charset=utf-8', '{"schemaVersion":1,"draws":[]}'],
+  ['a cut-off file', 'application/json; charset=utf-8', '{"schemaVersion":1,"draws":[{"c":1,"d":"1996-03-11","n":[4,5,30,'],
+];
+
+test('an answer that is not the history leaves the kept copy, and offline the app still has its results', async ({ page, context, diagnostics, site }) => {
+  let answer: [string, string] | null = null;
+  let asked = 0;
+  await context.route((url) => url.pathname === '/data/draws.json', (route) => {
+    if (!answer) return route.fallback();
+    asked += 1;
+    return route.fulfill({ status: 200, contentType: answer[0], body: answer[1] });
+  });
+  await firstVisit(page);
+  const shipped = readFileSync(resolve(ROOT, 'public/data/draws.json'), 'utf8');
+  const kept = { status: 200, type: 'application/json; charset=utf-8', body: shipped };
+
+  for (const [name, type, body] of NOT_HISTORY) {
+    for (const path of ['./data/draws.json', './data/draws.json?t=7']) {
+      answer = [type, body];
+      // The page gets the kept copy, as when the network fails.
+      expect(await ask(page, path), `${name} ${path}`).toEqual(kept);
+    }
+  }
+  expect(asked).toBe(NOT_HISTORY.length * 2);
+  answer = null;
+  expect(await page.evaluate(async (cache) => (await (await caches.open(cache)).match('./data/draws.json'))?.text(), site.cache)).toBe(shipped);
+
+  // A device whose stored results are gone seeds them again, offline, from the kept copy.
+  diagnostics.allow(/ERR_INTERNET_DISCONNECTED/);
+  await context.setOffline(true);
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await idle(page);
+  await page.locator('#nav-orvel').tap();
+  const held = (JSON.parse(shipped) as { draws: unknown[] }).draws.length;
+  await expect(page.locator('#orvelTotalBadge')).toHaveText(`${new Intl.NumberFormat('pt-BR').format(held)} sorteios`);
+});
+
+test('a shell file the browser evicted is fetched but not kept, and offline it is explained', async ({ page, context, diagnostics, site }) => {
   diagnostics.allow(/status of 503/);
   await firstVisit(page);
   const core = await ask(page, './core.js');
-  await page.evaluate(async (cache) => (await caches.open(cache)).delete('./core.js'), CACHE);
+  await page.evaluate(async (cache) => (await caches.open(cache)).delete('./core.js'), site.cache);
   expect(await ask(page, './core.js')).toEqual(core);
-  expect(await cacheContents(page)).toEqual({ [CACHE]: SHELL.filter((path) => path !== '/core.js') });
+  expect(await cacheContents(page)).toEqual({ [site.cache]: SHELL.filter((path) => path !== '/core.js') });
 
   await context.setOffline(true);
   expect(await ask(page, './core.js')).toEqual({
@@ -212,7 +287,8 @@ test('a new version installs beside the old one and opens when asked, keeping th
   await other.goto('/');
   await idle(other);
 
-  site.release('2.2.4');
+  const next = site.release('2.2.4');
+  expect(next).toMatch(/^megasena-orvel-v2\.2\.4-/);
   // The browser's own check for a new worker, run now instead of at a moment of its choosing.
   await page.evaluate(async () => { await (await navigator.serviceWorker.getRegistration())?.update(); });
   const notice = page.locator('#updateNotice');
@@ -220,7 +296,7 @@ test('a new version installs beside the old one and opens when asked, keeping th
   await expect(notice).toBeVisible({ timeout: 15_000 });
   await expect(notice).toContainText('Uma nova versão está pronta para abrir.');
   await expect(other.locator('#updateNotice')).toBeVisible();
-  expect(await cacheContents(page)).toEqual({ [CACHE]: SHELL, 'megasena-orvel-v2.2.4': SHELL, 'outro-aplicativo': ['/outro'] });
+  expect(await cacheContents(page)).toEqual({ [site.cache]: SHELL, [next]: SHELL, 'outro-aplicativo': ['/outro'] });
   await checkA11y(page);
   await notice.scrollIntoViewIfNeeded();
   await phoneShot(page, 'nova-versao');
@@ -236,7 +312,7 @@ test('a new version installs beside the old one and opens when asked, keeping th
   await expect(page.locator('#targetDetails')).toBeVisible();
   await expect(page.locator('#volanteGrid .cell.selected')).toHaveText(['03', '07', '44', '60']);
   await expect(notice).toBeHidden();
-  expect(await cacheContents(page)).toEqual({ 'megasena-orvel-v2.2.4': SHELL, 'outro-aplicativo': ['/outro'] });
+  expect(await cacheContents(page)).toEqual({ [next]: SHELL, 'outro-aplicativo': ['/outro'] });
 
   // The other tab still runs the old files; its button now opens the new version at once.
   await expect(other.locator('#updateNotice')).toBeVisible();
@@ -246,10 +322,44 @@ test('a new version installs beside the old one and opens when asked, keeping th
   expect(loads).toBe(1);
 });
 
-test('a version that cannot be fetched whole leaves the running one in force', async ({ page, site }) => {
+test('a rebuild that changes only the style sheet, under the same version, reaches a page that has the app', async ({ page, site }) => {
+  test.slow(); // a real build, then the browser's installation of the new shell
+  await firstVisit(page);
+  const mark = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--build-mark').trim());
+  expect(await mark()).toBe('');
+
+  const next = site.publish((sources) => appendFileSync(join(sources, 'app/styles.css'), '\n:root { --build-mark: 2; }\n'));
+  expect(next).not.toBe(site.cache);
+  expect(next).toMatch(new RegExp(`^megasena-orvel-v${VERSION.replace(/\./g, '\\.')}-`));
+  await page.evaluate(async () => { await (await navigator.serviceWorker.getRegistration())?.update(); });
+  const notice = page.locator('#updateNotice');
+  await expect(notice).toBeVisible({ timeout: 15_000 });
+  // Until the player asks, the open page keeps the files of its own build.
+  expect(await cacheContents(page)).toEqual({ [site.cache]: SHELL, [next]: SHELL });
+  expect(await mark()).toBe('');
+
+  await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Abrir nova versão' }).tap()]);
+  await idle(page);
+  expect(await mark()).toBe('2');
+  await expect(page.getByText(`Mega-Sena Orvel · versão ${VERSION}`)).toBeAttached();
+  await expect(notice).toBeHidden();
+  expect(await cacheContents(page)).toEqual({ [next]: SHELL });
+});
+
+// Ways a published version can be incomplete; each gives the new version's cache.
+const BROKEN: Array<[string, (site: Site, context: BrowserContext) => Promise<string>]> = [
+  ['an icon missing', async (site) => site.release('2.2.4', { without: 'icons/icon-512.png' })],
+  ['a history that is not one', async (site, context) => {
+    const next = site.release('2.2.4');
+    await context.route('**/data/draws.json', (route) => route.fulfill({ status: 200, contentType: NOT_HISTORY[0][1], body: NOT_HISTORY[0][2] }));
+    return next;
+  }],
+];
+
+for (const [what, publishBroken] of BROKEN) test(`a version that cannot be fetched whole (${what}) leaves the running one in force`, async ({ page, context, site }) => {
   test.slow(); // the browser takes a few seconds before its first check for a new worker
   await firstVisit(page);
-  site.release('2.2.4', { without: 'icons/icon-512.png' });
+  const next = await publishBroken(site, context);
   const outcome = await page.evaluate(async () => {
     const registration = (await navigator.serviceWorker.getRegistration())!;
     const settled = new Promise<string>((done) => registration.addEventListener('updatefound', () => {
@@ -263,8 +373,8 @@ test('a version that cannot be fetched whole leaves the running one in force', a
   });
   expect(outcome).toBe('redundant');
   const contents = await cacheContents(page);
-  expect(contents[CACHE]).toEqual(SHELL);
-  expect(contents['megasena-orvel-v2.2.4'] ?? []).toEqual([]);
+  expect(contents[site.cache]).toEqual(SHELL);
+  expect(contents[next] ?? []).toEqual([]);
   await expect(page.locator('#updateNotice')).toBeHidden();
 });
 

@@ -6,8 +6,13 @@
 declare const self: ServiceWorkerGlobalScope;
 
 const CACHE_PREFIX = 'megasena-orvel-';
-// The version the footer shows; change it whenever any shell entry changes.
-const CACHE_NAME = `${CACHE_PREFIX}v2.2.3`;
+// The version the page's footer shows; the build stops when the two differ.
+const VERSION = '2.2.3';
+// Written by the build: a short digest of every shell entry's content. The browser installs a new
+// worker only when this file's bytes change, so a changed page, script or style under the same
+// version must change the cache name, or it would reach nobody who already has the app.
+declare const __SHELL_DIGEST__: string;
+const CACHE_NAME = `${CACHE_PREFIX}v${VERSION}-${__SHELL_DIGEST__}`;
 const BASE_URL = new URL('./', self.location.href).href;
 
 // Every file the page loads, relative to the worker's folder. The build fails when this list and
@@ -43,6 +48,9 @@ const INDEX_URL = canonical('./index.html');
 const DATA_URL = canonical('./data/draws.json');
 const BASE_PATH = new URL(BASE_URL).pathname;
 
+// The shipped history document: the only form in which a history file may replace the copy kept here.
+const HISTORY_SCHEMA = 1;
+
 const APP_UNAVAILABLE = 'Aplicativo indisponível offline. Abra novamente com conexão.';
 const HISTORY_UNAVAILABLE = 'Histórico indisponível offline.';
 
@@ -53,11 +61,43 @@ function unavailable(message: string, json: boolean): Response {
   });
 }
 
-// The whole shell or nothing: addAll stores no entry unless every one was fetched with a success.
-// Each entry bypasses the HTTP cache, so a new version is never filled with copies of the last one.
+/**
+ * Whether a response reads as the history document: JSON with its schema version and a non-empty
+ * list of draws. A maintenance page or an error record answered with a success must never stand in
+ * for the history, or the app would open offline with no results. The draws themselves are left to
+ * the page, which checks each one.
+ */
+async function readsAsHistory(response: Response): Promise<boolean> {
+  try {
+    const body: unknown = JSON.parse(await response.clone().text());
+    if (typeof body !== 'object' || body === null) return false;
+    const { schemaVersion, draws } = body as { schemaVersion?: unknown; draws?: unknown };
+    return schemaVersion === HISTORY_SCHEMA && Array.isArray(draws) && draws.length > 0;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The whole shell or nothing: no entry is stored unless every one was fetched with a success and
+ * the history reads as one, so a failed installation leaves the running version in force. Each
+ * entry bypasses the HTTP cache, so a new version is never filled with copies of the last one.
+ */
+async function installShell(): Promise<void> {
+  const fetched = await Promise.all(APP_SHELL.map(async (entry) => {
+    const request = new Request(new URL(entry, BASE_URL), { cache: 'reload' });
+    const response = await fetch(request);
+    if (!response.ok) throw new Error(`${entry}: ${response.status}`);
+    if (canonical(request.url) === DATA_URL && !(await readsAsHistory(response))) throw new Error(`${entry}: not the history`);
+    return [request, response] as const;
+  }));
+  const cache = await caches.open(CACHE_NAME);
+  // One after another, so the cache lists the entries in the shell's order.
+  for (const [request, response] of fetched) await cache.put(request, response);
+}
+
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE_NAME).then((cache) =>
-    cache.addAll(APP_SHELL.map((entry) => new Request(new URL(entry, BASE_URL), { cache: 'reload' })))));
+  event.waitUntil(installShell());
 });
 
 self.addEventListener('activate', (event) => {
@@ -77,11 +117,14 @@ self.addEventListener('message', (event) => {
   }
 });
 
-/** The history file: the network first, its last good copy when the network fails. */
+/**
+ * The history file: the network first, its last good copy when the network fails or answers with
+ * anything but the history document. The copy is kept without the request's query string.
+ */
 async function history(event: FetchEvent): Promise<Response> {
   try {
     const response = await fetch(event.request);
-    if (response.ok) {
+    if (response.ok && await readsAsHistory(response)) {
       const copy = response.clone();
       // Kept alive past the answer, so the page is not held up by the write.
       event.waitUntil(caches.open(CACHE_NAME).then((cache) => cache.put(DATA_URL, copy)).catch(() => undefined));

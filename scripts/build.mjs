@@ -9,7 +9,7 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { importTs } from './run-ts.mjs';
 import { buildSettings, contentSecurityPolicy, publicFolder, publicServicePage } from './settings.mjs';
-import { checkAppShell, readAppShell } from './app-shell.mjs';
+import { checkAppShell, checkVersions, readAppShell, readFooterVersions, readWorkerVersion, shellDigest } from './app-shell.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'public');
@@ -102,6 +102,32 @@ function compactHistory(text) {
 }
 
 /**
+ * The offline worker, written last: its cache name carries a digest of every shell entry as
+ * written, so a build that changes any of them under the same version still reaches the players
+ * who have the app. Fails when the shell list and public/ disagree, or when the page's footer
+ * shows another version than the worker's.
+ */
+async function buildWorker({ html, define, dev }) {
+  const source = readFileSync(join(root, WORKER), 'utf8');
+  const entries = readAppShell(source);
+  const problems = checkAppShell({ entries, written: filesUnder(out) });
+  if (problems.length > 0) throw new Error(`A lista APP_SHELL de platform/sw.ts não confere com public/:\n- ${problems.join('\n- ')}`);
+  const versions = checkVersions({ worker: readWorkerVersion(source), footer: readFooterVersions(html) });
+  if (versions.length > 0) throw new Error(`A versão do rodapé e a do trabalhador offline não conferem:\n- ${versions.join('\n- ')}`);
+  await build({
+    entryPoints: [join(root, WORKER)],
+    outfile: join(out, 'sw.js'),
+    bundle: true,
+    format: 'iife',
+    target: 'es2022',
+    define: { ...define, __SHELL_DIGEST__: JSON.stringify(shellDigest(entries, (file) => readFileSync(join(out, file)))) },
+    logLevel: 'error',
+    legalComments: 'none',
+    minify: !dev,
+  });
+}
+
+/**
  * Writes public/. `dev` keeps scripts and styles readable; `env` holds the deployment settings
  * (the process's environment by default).
  * @param {{ quiet?: boolean, dev?: boolean, env?: Record<string, string | undefined> }} [options]
@@ -138,17 +164,6 @@ export async function buildAll({ quiet = false, dev = false, env = process.env }
       owners.set(input, file);
     }
   }
-  await build({
-    entryPoints: [join(root, WORKER)],
-    outfile: join(out, 'sw.js'),
-    bundle: true,
-    format: 'iife',
-    target: 'es2022',
-    define,
-    logLevel: 'error',
-    legalComments: 'none',
-    minify: !dev,
-  });
   const html = includePartials(readFileSync(join(root, 'app/index.html'), 'utf8')).replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(settings))
     .replace('%PUBLIC_SERVICE_LINK%', publicServiceLink(settings));
   writeFileSync(join(out, 'index.html'), html);
@@ -163,9 +178,7 @@ export async function buildAll({ quiet = false, dev = false, env = process.env }
   mkdirSync(join(out, 'data'), { recursive: true });
   writeFileSync(join(out, 'data/draws.json'), compactHistory(readFileSync(join(root, 'data/draws.json'), 'utf8')));
   const feed = await publishFeed(settings);
-  const entries = readAppShell(readFileSync(join(root, WORKER), 'utf8'));
-  const problems = checkAppShell({ entries, written: filesUnder(out) });
-  if (problems.length > 0) throw new Error(`A lista APP_SHELL de platform/sw.ts não confere com public/:\n- ${problems.join('\n- ')}`);
+  await buildWorker({ html, define, dev });
   if (!quiet && feed === null) console.log(`(feed público não gerado: ${settings.publicBase} fica fora de public/)`);
   if (!quiet) console.log(`public/ pronto${dev ? ', legível (--dev)' : ''} (serviço oficial: ${settings.officialBase}; serviço público: ${settings.publicBase})`);
 }

@@ -1,7 +1,8 @@
-// The build's check of the offline worker's shell list against the files it wrote.
+// The build's check of the offline worker's shell list against the files it wrote, of its version
+// against the page's footer, and the digest of the shell's content.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { checkAppShell, readAppShell } from '../../scripts/app-shell.mjs';
+import { checkAppShell, checkVersions, readAppShell, readFooterVersions, readWorkerVersion, shellDigest } from '../../scripts/app-shell.mjs';
 
 const WRITTEN = ['index.html', 'styles.css', 'app.js', 'core.js', 'vendor/bridge.js', 'sw.js', 'manifest.json', 'icons/icon-192.png', 'data/draws.json', 'api/ultimo.json'];
 const ENTRIES = ['./', './index.html', './styles.css', './app.js', './core.js', './vendor/bridge.js', './manifest.json', './icons/icon-192.png', './data/draws.json'];
@@ -46,5 +47,45 @@ describe('holding the list against the build', () => {
     const problems = checkAppShell({ entries, written });
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(message);
+  });
+});
+
+describe('the worker\'s version and the footer\'s', () => {
+  it('reads the worker\'s own version and the one the built footer shows', () => {
+    expect(readWorkerVersion(readFileSync('platform/sw.ts', 'utf8'))).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(readFooterVersions('<footer><p>Mega-Sena Orvel · versão 2.2.3</p></footer>')).toEqual(['2.2.3']);
+  });
+
+  it('refuses a worker without a version', () => {
+    expect(() => readWorkerVersion('const CACHE_NAME = `megasena-orvel-v2`;')).toThrow(/VERSION/);
+  });
+
+  it.each([
+    ['agree', ['2.2.3'], null],
+    ['differ', ['2.2.4'], 'O rodapé da página mostra a versão 2.2.4, mas platform/sw.ts declara a versão 2.2.3.'],
+    ['the footer shows none', [], 'O rodapé da página não mostra a versão; platform/sw.ts declara a versão 2.2.3.'],
+    ['the footer shows two', ['2.2.3', '2.2.4'], 'O rodapé da página mostra 2 versões (2.2.3, 2.2.4); deve mostrar uma só, a 2.2.3 de platform/sw.ts.'],
+  ])('when they %s', (_name, footer, problem) => {
+    expect(checkVersions({ worker: '2.2.3', footer })).toEqual(problem === null ? [] : [problem]);
+  });
+});
+
+describe('the digest of the shell', () => {
+  const FILES: Record<string, string> = { 'index.html': '<p>a</p>', 'styles.css': 'b{}', 'core.js': 'c()' };
+  const entries = ['./', './index.html', './styles.css', './core.js'];
+  const digest = (files: Record<string, string>, list = entries) => shellDigest(list, (file: string) => files[file]!);
+
+  it('is the same for the same content, whatever else is in the folder', () => {
+    expect(digest(FILES)).toMatch(/^[0-9a-f]{12}$/);
+    expect(digest({ ...FILES, 'api/ultimo.json': '{}' })).toBe(digest(FILES));
+  });
+
+  it.each(Object.keys(FILES))('changes when %s changes', (file) => {
+    expect(digest({ ...FILES, [file]: `${FILES[file]} ` })).not.toBe(digest(FILES));
+  });
+
+  it('changes when content moves from one entry to the next, and when the list changes', () => {
+    expect(digest({ ...FILES, 'styles.css': 'b{}c', 'core.js': '()' })).not.toBe(digest(FILES));
+    expect(digest(FILES, entries.slice(1))).not.toBe(digest(FILES));
   });
 });
