@@ -1,6 +1,7 @@
 // The shipped history file: its checks and its exact written form, shared by the commands that
 // produce it (the first build from the compiled results and the maintenance update); and the two
 // files of the public results feed made from it, written by the site build and by the update.
+import { MegaCore } from '../core/core.ts';
 import type { Draw } from '../core/core.ts';
 
 /** A row of the file as the commands handle it: the draw without its source tag. */
@@ -13,16 +14,16 @@ export function historyProblems(rows: readonly HistoryRow[]): string[] {
   rows.forEach((row, index) => {
     const where = `linha ${index + 1}`;
     if (row.c !== index + 1) problems.push(`${where}: concurso ${row.c}, esperado ${index + 1}`);
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(row.d) || Number.isNaN(Date.parse(`${row.d}T00:00:00Z`))
-      || new Date(`${row.d}T00:00:00Z`).toISOString().slice(0, 10) !== row.d) {
+    // The app's own rules read each row; the file also keeps the canonical forms they produce.
+    if (typeof row.d !== 'string' || MegaCore.normalizeDate(row.d) !== row.d) {
       problems.push(`${where}: data inválida ${row.d}`);
     } else if (row.d < previousDate) {
       problems.push(`${where}: data ${row.d} anterior à do concurso anterior`);
     } else {
       previousDate = row.d;
     }
-    const ok = Array.isArray(row.n) && row.n.length === 6
-      && row.n.every((x, i) => Number.isInteger(x) && x >= 1 && x <= 60 && (i === 0 || x > row.n[i - 1]));
+    const draw = MegaCore.normalizeDraw(row.c, '2000-01-01', row.n);
+    const ok = draw !== null && Array.isArray(row.n) && draw.n.every((x, i) => x === row.n[i]);
     if (!ok) problems.push(`${where}: dezenas inválidas ${JSON.stringify(row.n)}`);
   });
   if (rows.length === 0) problems.push('nenhum concurso');

@@ -11,7 +11,7 @@ import {
   normalizeGenerationPreferences,
 } from '../../core/generation.ts';
 import type { GenerationPreferences } from '../../core/generation.ts';
-import { buildGenerationTable, slotSums } from '../../core/reachability.ts';
+import { SLOT_COUNT, buildGenerationTable, slotSums } from '../../core/reachability.ts';
 import { GROUP_OF, features, isGame, prefs, satisfies, seededWords, stubWords } from './generation-helpers.ts';
 import { caught } from '../support/caught.ts';
 
@@ -131,19 +131,35 @@ describe('brute-force reference', () => {
   });
 });
 
+/** A slot's state: how many numbers, how many even, how many from 32 to 60, and which groups. */
+const slotState = (slot: number) => ({
+  count: Math.floor(slot / (7 * 7 * 16)),
+  evens: Math.floor(slot / (7 * 16)) % 7,
+  high: Math.floor(slot / 16) % 7,
+  mask: slot % 16,
+});
+
+/** The slots of `layer` holding up to `maxCount` numbers whose sums differ from `expected(slot)`. */
+function mismatchedSlots(layer: number, maxCount: number, expected: (slot: number) => readonly number[], minCount = 0): number[] {
+  const table = generationTable();
+  const mismatches: number[] = [];
+  for (let slot = 0; slot < SLOT_COUNT; slot++) {
+    const { count } = slotState(slot);
+    if (count < minCount || count > maxCount) continue;
+    if (slotSums(table, layer, slot).join() !== expected(slot).join()) mismatches.push(slot);
+  }
+  return mismatches;
+}
+
 describe('reachability table', () => {
   it('holds exactly the sums of the brute force in every 6-number slot of layer 1', () => {
-    const table = generationTable();
-    const mismatches: string[] = [];
-    for (let e = 0; e <= 6; e++)
-      for (let h = 0; h <= 6; h++)
-        for (let mask = 0; mask < 16; mask++) {
-          const expected: number[] = [];
-          for (let s = 0; s < SUMS; s++) if (hist[cell(e, h, mask, s)] > 0) expected.push(s);
-          const actual = slotSums(table, 1, generationStateIndex(6, e, h, mask));
-          if (actual.join() !== expected.join()) mismatches.push(`${e},${h},${mask}`);
-        }
-    expect(mismatches).toEqual([]);
+    const bruteForce = (slot: number): number[] => {
+      const { evens, high, mask } = slotState(slot);
+      const sums: number[] = [];
+      for (let s = 0; s < SUMS; s++) if (hist[cell(evens, high, mask, s)] > 0) sums.push(s);
+      return sums;
+    };
+    expect(mismatchedSlots(1, 6, bruteForce, 6)).toEqual([]);
   });
 
   it.each([
@@ -154,16 +170,8 @@ describe('reachability table', () => {
     [60, 6],
     [61, 6],
   ])('matches direct enumeration of layer %i up to %i numbers', (layer, maxCount) => {
-    const table = generationTable();
     const expected = enumerateLayer(layer, maxCount);
-    const mismatches: number[] = [];
-    for (let slot = 0; slot < 5488; slot++) {
-      const count = Math.floor(slot / (7 * 7 * 16));
-      if (count > maxCount) continue;
-      const want = [...(expected.get(slot) ?? [])].sort((a, b) => a - b);
-      if (slotSums(table, layer, slot).join() !== want.join()) mismatches.push(slot);
-    }
-    expect(mismatches).toEqual([]);
+    expect(mismatchedSlots(layer, maxCount, (slot) => [...(expected.get(slot) ?? [])].sort((a, b) => a - b))).toEqual([]);
   });
 
   it('has 24,795 non-empty slots over all layers and at most 927 in one', () => {
