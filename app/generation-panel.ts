@@ -1,7 +1,7 @@
 // "Gerar números automaticamente": the two generation modes, the four filter cards with their
 // fields and steppers, the checks of what the user typed, the summary, the automatic saving of
 // valid preferences with the settings, and "Gerar 6 números".
-import { MegaCore } from '../core/core.ts';
+import { FILTER_LIMITS, MegaCore } from '../core/core.ts';
 import type { GenerationPreferences } from '../core/core.ts';
 import { saveSettings, useSettings } from './adopt.ts';
 import { parityLabel } from './formats.ts';
@@ -65,11 +65,6 @@ function fieldOwner(id: string): { filter: FilterControls; bound: Bound } | null
     if (filter.max?.id === id) return { filter, bound: 'max' };
   }
   return null;
-}
-
-/** The lowest and highest values a field states for itself. */
-function fieldRange(field: HTMLElement): { lowest: number; highest: number } {
-  return { lowest: Number(field.dataset.min), highest: Number(field.dataset.max) };
 }
 
 /** The field's text as a whole number within its own range, or null. */
@@ -191,7 +186,7 @@ export function readGenerationPreferences(): GenerationPreferences {
         if (!control) continue;
         const field = byId<HTMLInputElement>(control.id);
         if (!field) continue;
-        const { lowest, highest } = fieldRange(field);
+        const { lowest, highest } = FILTER_LIMITS[filter.key];
         const value = fieldNumber(field.value, lowest, highest);
         if (value === null) throw preferenceError(`${control.name}: informe um número inteiro de ${lowest} a ${highest}.`, control.id);
         rule[bound] = value;
@@ -333,7 +328,7 @@ function onStep(stepper: HTMLButtonElement): void {
   const owner = fieldOwner(id);
   const step = Number(stepper.dataset.step);
   if (!field || !owner || field.disabled || stepper.disabled || (step !== -1 && step !== 1)) return;
-  const { lowest, highest } = fieldRange(field);
+  const { lowest, highest } = FILTER_LIMITS[owner.filter.key];
   // Text that is not a number within range counts from the value in use.
   const start = fieldNumber(field.value, lowest, highest) ?? boundInUse(owner.filter.key, owner.bound);
   field.value = String(Math.min(highest, Math.max(lowest, start + step)));

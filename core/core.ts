@@ -5,6 +5,8 @@ import { TOTAL_COMBINATIONS, comb, exactProbabilities, prizeBreakdown } from './
 import { coverage, recomputeStats, checkHistoricalMatches, analyzeSelection } from './history.ts';
 import { generate6, DEFAULT_GENERATION_PREFERENCES, normalizeGenerationPreferences } from './generation.ts';
 
+export { FILTER_LIMITS } from './generation.ts';
+
 export { HIGHEST_NUMBER, LOWEST_NUMBER, MAX_GAME, MIN_GAME, isContestNumber, integerValue, isRecord, sameDraw } from './records.ts';
 export { RANK, RankedHistory, isSourceTag, markPending, sourceOf } from './sources.ts';
 export { canonicalNow, canonicalTime, timestamp, validTimestamp } from './time.ts';

@@ -57,18 +57,22 @@ export const DEFAULT_GENERATION_PREFERENCES: Readonly<{
 
 type FilterKey = keyof GenerationPreferences;
 
-interface FilterRule {
+interface FilterLimits {
   label: string;
   lowest: number;
   highest: number;
 }
 
-const RULES: Readonly<Record<FilterKey, FilterRule>> = {
-  evens: { label: 'quantidade de pares', lowest: 0, highest: 6 },
-  sum: { label: 'soma dos números', lowest: 21, highest: 345 },
-  high: { label: 'quantidade de números de 32 a 60', lowest: 0, highest: 6 },
-  quadrants: { label: 'quantidade de grupos do quadro', lowest: 1, highest: 4 },
-};
+/**
+ * The lowest and highest limit each filter accepts. The page's fields are written from this table
+ * by the build, and the preferences panel checks what is typed against it.
+ */
+export const FILTER_LIMITS: Readonly<Record<FilterKey, Readonly<FilterLimits>>> = Object.freeze({
+  evens: Object.freeze({ label: 'quantidade de pares', lowest: 0, highest: 6 }),
+  sum: Object.freeze({ label: 'soma dos números', lowest: 21, highest: 345 }),
+  high: Object.freeze({ label: 'quantidade de números de 32 a 60', lowest: 0, highest: 6 }),
+  quadrants: Object.freeze({ label: 'quantidade de grupos do quadro', lowest: 1, highest: 4 }),
+});
 
 const MESSAGES = {
   notRecord: 'Informe as quatro preferências: pares, soma, números de 32 a 60 e grupos do quadro.',
@@ -99,7 +103,7 @@ function limitWithin(value: unknown, lowest: number, highest: number): value is 
 
 /** The switch and the lower limit of one filter, read from `source[key]`. */
 function minimumFilter(source: Record<string, unknown>, key: FilterKey): MinimumFilter & { max?: unknown } {
-  const { label, lowest, highest } = RULES[key];
+  const { label, lowest, highest } = FILTER_LIMITS[key];
   const member = source[key];
   if (!isRecord(member) || typeof member.enabled !== 'boolean') throw invalid(MESSAGES.member(label));
   const { enabled, min, max } = member;
@@ -109,7 +113,7 @@ function minimumFilter(source: Record<string, unknown>, key: FilterKey): Minimum
 
 /** The switch and both limits of one filter, read from `source[key]`. */
 function rangeFilter(source: Record<string, unknown>, key: FilterKey): RangeFilter {
-  const { label, lowest, highest } = RULES[key];
+  const { label, lowest, highest } = FILTER_LIMITS[key];
   const { enabled, min, max } = minimumFilter(source, key);
   if (!limitWithin(max, lowest, highest)) throw invalid(MESSAGES.limits(label, lowest, highest));
   if (min > max) throw invalid(MESSAGES.order(label));

@@ -3,6 +3,7 @@
 // open, a fit on a 320 px phone and the accessibility check.
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, phoneShot } from './support/fixtures.ts';
+import { FILTER_LIMITS, MegaCore } from '../core/core.ts';
 
 const TABS = ['volante', 'bolao', 'salvos', 'sync'] as const;
 type Tab = (typeof TABS)[number];
@@ -70,16 +71,22 @@ const HIDDEN_AT_START = [
   'poolStorageNotice', 'poolResult', 'syncWarnings', 'btnInstallPwa', 'btnMoreHistory', 'copyDialog',
 ];
 
-// [field id, visible label, lowest, highest, maximum length, value in the page]
-const FILTER_FIELDS: Array<[string, string, number, number, number, string]> = [
-  ['filterEvensMin', 'Mínimo de pares', 0, 6, 1, '2'],
-  ['filterEvensMax', 'Máximo de pares', 0, 6, 1, '4'],
-  ['filterSumMin', 'Soma mínima', 21, 345, 3, '155'],
-  ['filterSumMax', 'Soma máxima', 21, 345, 3, '220'],
-  ['filterHighMin', 'Quantidade mínima', 0, 6, 1, '3'],
-  ['filterHighMax', 'Quantidade máxima', 0, 6, 1, '6'],
-  ['filterQuadrantsMin', 'Grupos no mínimo', 1, 4, 1, '3'],
+// [field id, visible label, filter, bound]: the field's limits and first value are the core's.
+const FILTER_FIELD_NAMES: Array<[string, string, keyof typeof FILTER_LIMITS, 'min' | 'max']> = [
+  ['filterEvensMin', 'Mínimo de pares', 'evens', 'min'],
+  ['filterEvensMax', 'Máximo de pares', 'evens', 'max'],
+  ['filterSumMin', 'Soma mínima', 'sum', 'min'],
+  ['filterSumMax', 'Soma máxima', 'sum', 'max'],
+  ['filterHighMin', 'Quantidade mínima', 'high', 'min'],
+  ['filterHighMax', 'Quantidade máxima', 'high', 'max'],
+  ['filterQuadrantsMin', 'Grupos no mínimo', 'quadrants', 'min'],
 ];
+// [field id, visible label, lowest, highest, maximum length, value in the page]
+const FILTER_FIELDS: Array<[string, string, number, number, number, string]> = FILTER_FIELD_NAMES.map(([id, label, key, bound]) => {
+  const { lowest, highest } = FILTER_LIMITS[key];
+  const first = (MegaCore.DEFAULT_GENERATION_PREFERENCES[key] as { min: number; max?: number })[bound];
+  return [id, label, lowest, highest, String(highest).length, String(first)];
+});
 
 // [decrease name, increase name, field id]
 const STEPPERS: Array<[string, string, string]> = [

@@ -64,6 +64,26 @@ function includePartials(html) {
     includePartials(readFileSync(join(root, 'app', name), 'utf8')).trimEnd());
 }
 
+/**
+ * The generation filters' fields take their limits, their length and their first values from the
+ * core's tables, written where the partial says {{filter.lowest}}, {{filter.highest}},
+ * {{filter.digits}}, {{filter.min}} or {{filter.max}}; a marker left unfilled fails the build.
+ */
+async function fillFilterFields(html) {
+  const { FILTER_LIMITS, MegaCore } = await importTs(join(root, 'core/core.ts'));
+  const filled = html.replace(/\{\{(\w+)\.(lowest|highest|digits|min|max)\}\}/g, (marker, key, field) => {
+    const limits = FILTER_LIMITS[key];
+    const defaults = MegaCore.DEFAULT_GENERATION_PREFERENCES[key];
+    if (!limits || !defaults) return marker;
+    if (field === 'digits') return String(String(limits.highest).length);
+    const value = field === 'lowest' || field === 'highest' ? limits[field] : defaults[field];
+    return value === undefined ? marker : String(value);
+  });
+  const left = filled.match(/\{\{[^}]*\}\}/);
+  if (left) throw new Error(`Marcador sem valor na página: ${left[0]}`);
+  return filled;
+}
+
 const WORKER = 'platform/sw.ts';
 const ASSETS = ['app/index.html', 'app/styles.css', 'platform/manifest.json', 'platform/icons', 'data/draws.json'];
 
@@ -164,7 +184,7 @@ export async function buildAll({ quiet = false, dev = false, env = process.env }
       owners.set(input, file);
     }
   }
-  const html = includePartials(readFileSync(join(root, 'app/index.html'), 'utf8')).replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(settings))
+  const html = (await fillFilterFields(includePartials(readFileSync(join(root, 'app/index.html'), 'utf8')))).replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(settings))
     .replace('%PUBLIC_SERVICE_LINK%', publicServiceLink(settings));
   writeFileSync(join(out, 'index.html'), html);
   // One style sheet for the page: the shell's, then each screen's own file under app/styles/.

@@ -40,6 +40,19 @@ describe('build', () => {
     expect(run.stderr).toContain(`Arquivos ausentes: ${removed}.`);
     expect(existsSync(join(root, 'public', 'earlier.txt'))).toBe(true);
   });
+
+  it('writes the filter fields from the core and fails on a marker it cannot fill', () => {
+    const root = tree();
+    const limits = join(root, 'core/generation.ts');
+    writeFileSync(limits, readFileSync(limits, 'utf8').replace("sum: Object.freeze({ label: 'soma dos números', lowest: 21, highest: 345 })", "sum: Object.freeze({ label: 'soma dos números', lowest: 21, highest: 1000 })"));
+    expect(runBuild(root).stderr).toBe('');
+    expect(readFileSync(join(root, 'public/index.html'), 'utf8')).toMatch(/id="filterSumMax"[^>]* maxlength="4" data-min="21" data-max="1000" value="220"/);
+    const partial = join(root, 'app/partials/tab-volante.html');
+    appendFileSync(partial, '<p data-x="{{sum.average}}"></p>\n');
+    const run = runBuild(root);
+    expect(run.status).not.toBe(0);
+    expect(run.stderr).toContain('Marcador sem valor na página: {{sum.average}}');
+  });
 });
 
 function runBuild(root: string) {
