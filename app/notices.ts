@@ -24,20 +24,62 @@ function placeToast(region: HTMLElement): void {
   region.style.top = `${Math.round(top + 8)}px`;
 }
 
-/** Shows a message in the toast region; a new one replaces the old and gets its full time. */
-export function toast(message: string, error?: boolean): void {
+/** A button a toast carries: its label, and what a tap on it does (the toast then closes). */
+export interface ToastAction {
+  label: string;
+  run(): void;
+}
+
+/** A toast with an action stays at least this long, and for as long as it is hovered or focused. */
+export const ACTION_TOAST_MS = 10000;
+
+let holdToast: (() => boolean) | null = null;
+
+function hideToast(region: HTMLElement): void {
+  state.toastTimer = null;
+  holdToast = null;
+  region.classList.remove('show', 'withAction');
+  // A button left in a hidden toast could still take the focus.
+  region.querySelector('button')?.remove();
+}
+
+function armToast(region: HTMLElement, ms: number): void {
+  state.toastTimer = setTimeout(() => {
+    // Kept while the pointer or the focus is on it; looked at again a moment later.
+    if (holdToast?.()) armToast(region, 1000);
+    else hideToast(region);
+  }, ms);
+}
+
+/**
+ * Shows a message in the toast region; a new one replaces the old and gets its full time. With an
+ * action the toast carries its button and stays `ACTION_TOAST_MS`, longer while in use.
+ */
+export function toast(message: string, error?: boolean, action?: ToastAction): void {
   const region = byId('toast');
   if (state.toastTimer !== null) clearTimeout(state.toastTimer);
   state.toastTimer = null;
+  holdToast = null;
   if (!region) return;
   region.textContent = String(message);
   region.classList.toggle('error', error === true);
+  region.classList.toggle('withAction', action !== undefined);
+  if (action) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'toastAction';
+    button.textContent = action.label;
+    button.addEventListener('click', () => {
+      if (state.toastTimer !== null) clearTimeout(state.toastTimer);
+      hideToast(region);
+      action.run();
+    });
+    region.append(' ', button);
+    holdToast = () => region.matches(':hover') || region.contains(document.activeElement);
+  }
   placeToast(region);
   region.classList.add('show');
-  state.toastTimer = setTimeout(() => {
-    state.toastTimer = null;
-    region.classList.remove('show');
-  }, error === true ? TOAST_ERROR_MS : TOAST_MS);
+  armToast(region, action ? ACTION_TOAST_MS : error === true ? TOAST_ERROR_MS : TOAST_MS);
 }
 
 /** Writes the storage notice; an empty message hides it. */

@@ -51,6 +51,31 @@ describe('toast', () => {
     toast('ok');
     expect(region().classList.contains('error')).toBe(false);
   });
+
+  it('an action stays 10 s, longer while its button has the focus, runs once when tapped and goes with the toast', () => {
+    const undo = vi.fn();
+    toast('Jogo excluído.', false, { label: 'Desfazer', run: undo });
+    const button = () => region().querySelector('button');
+    expect(button()!.textContent).toBe('Desfazer');
+    vi.advanceTimersByTime(9999);
+    expect(region().classList.contains('show')).toBe(true);
+    button()!.focus();
+    vi.advanceTimersByTime(5000);
+    expect(region().classList.contains('show')).toBe(true);
+    button()!.click();
+    expect(undo).toHaveBeenCalledTimes(1);
+    expect(region().classList.contains('show')).toBe(false);
+    expect(button()).toBeNull();
+
+    // Left alone, it goes at 10 s, and a plain toast after it carries no button.
+    toast('Jogo excluído.', false, { label: 'Desfazer', run: undo });
+    vi.advanceTimersByTime(10000);
+    expect(region().classList.contains('show')).toBe(false);
+    expect(button()).toBeNull();
+    toast('ok');
+    expect(button()).toBeNull();
+    expect(undo).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('persist', () => {
