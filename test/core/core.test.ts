@@ -30,6 +30,7 @@ const MEMBERS = [
 
 // Rules and tables the higher modules import from the core's entry beside its record.
 const HELPERS = [
+  'FILTER_LIMITS',
   'HIGHEST_NUMBER',
   'LOWEST_NUMBER',
   'MAX_GAME',

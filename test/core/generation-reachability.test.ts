@@ -65,7 +65,8 @@ beforeAll(() => {
     }
     prefix[key * (SUMS + 1) + SUMS] = running;
   }
-});
+  // Fifty million combinations: seconds on a quiet machine, many more on a loaded one.
+}, 180_000);
 
 /** Exact number of combinations that pass the filters, from the brute-force histogram. */
 function passingCount(p: GenerationPreferences): number {
