@@ -42,6 +42,22 @@ function events(): void {
   cycle.installTriggers({ window, document, navigator });
 }
 
+export const FRAMED_NOTICE = 'Abra o Mega-Sena Orvel diretamente no navegador.';
+
+/**
+ * True when the page is laid inside a frame of another site's page, which could hide it under its
+ * own buttons and have the player tap ours unseen. The phone app's web view is no frame.
+ */
+function framedByAnotherOrigin(): boolean {
+  try {
+    if (window.top === window.self) return false;
+    return window.top?.location.origin !== window.location.origin;
+  } catch {
+    // Reading another origin's address throws: that is the answer.
+    return true;
+  }
+}
+
 /**
  * Starts the app with these screens: panels, the store and what it loaded, the synchronizer, the
  * fields that depend on the loaded state, the handlers, the first render, the first-visit seeding
@@ -49,6 +65,12 @@ function events(): void {
  * start-up notice; nothing stored is touched.
  */
 export async function boot(hooks: ScreenHooks): Promise<void> {
+  // Framed by another site: nothing is wired, so no tap reaches the app.
+  if (framedByAnotherOrigin()) {
+    document.body.classList.add('booted');
+    storageWarning(FRAMED_NOTICE);
+    return;
+  }
   try {
     installScreens(hooks);
     MegaPanels.init();
