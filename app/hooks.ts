@@ -41,19 +41,20 @@ export interface ScreenHooks {
   preparePwa(): unknown;
 }
 
-const missing = (): never => {
-  throw new Error('As telas ainda não foram instaladas.');
-};
+/** Every hook's name, once; the type makes the list exactly the record's members. */
+export const HOOK_NAMES = Object.keys({
+  buildGrid: 1, renderSelection: 1, useTicket: 1, restoreSelection: 1, renderLatest: 1, loadGenerationPreferences: 1,
+  markPreferencesSaved: 1, renderSaved: 1, renderResults: 1, showPrice: 1, renderStatistics: 1, wireOverlays: 1,
+  wireGeneration: 1, wireBuilder: 1, wireSavedList: 1, wireBackup: 1, wirePrice: 1, wireManualResults: 1,
+  wireHistoryList: 1, preparePwa: 1,
+} satisfies Record<keyof ScreenHooks, 1>) as ReadonlyArray<keyof ScreenHooks>;
 
 /** Before boot installs the real record every hook throws, so a call made too early is found at once. */
 function uninstalled(): ScreenHooks {
-  return {
-    buildGrid: missing, renderSelection: missing, useTicket: missing, restoreSelection: missing, renderLatest: missing,
-    loadGenerationPreferences: missing, markPreferencesSaved: missing, renderSaved: missing, renderResults: missing,
-    showPrice: missing, renderStatistics: missing, wireOverlays: missing, wireGeneration: missing, wireBuilder: missing,
-    wireSavedList: missing, wireBackup: missing, wirePrice: missing, wireManualResults: missing, wireHistoryList: missing,
-    preparePwa: missing,
+  const missing = (): never => {
+    throw new Error('As telas ainda não foram instaladas.');
   };
+  return Object.fromEntries(HOOK_NAMES.map((name) => [name, missing])) as unknown as ScreenHooks;
 }
 
 /** The screens of this page. */

@@ -1,14 +1,8 @@
 // A full record of screen hooks that do nothing, with the ones a test cares about filled in.
+import { HOOK_NAMES } from '../../app/hooks.ts';
 import type { ScreenHooks } from '../../app/hooks.ts';
 
 export function stubScreens(overrides: Partial<ScreenHooks> = {}): ScreenHooks {
   const nothing = (): void => undefined;
-  return {
-    buildGrid: nothing, renderSelection: nothing, useTicket: nothing, restoreSelection: nothing, renderLatest: nothing,
-    loadGenerationPreferences: nothing, markPreferencesSaved: nothing, renderSaved: nothing, renderResults: nothing,
-    showPrice: nothing, renderStatistics: nothing, wireOverlays: nothing, wireGeneration: nothing, wireBuilder: nothing,
-    wireSavedList: nothing, wireBackup: nothing, wirePrice: nothing, wireManualResults: nothing, wireHistoryList: nothing,
-    preparePwa: nothing,
-    ...overrides,
-  };
+  return { ...(Object.fromEntries(HOOK_NAMES.map((name) => [name, nothing])) as unknown as ScreenHooks), ...overrides };
 }
