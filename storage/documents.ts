@@ -41,7 +41,7 @@ export const copyDraws = (draws: readonly Draw[]): Draw[] => draws.map((draw) =>
 export const copyTickets = (tickets: readonly Ticket[]): Ticket[] =>
   tickets.map((ticket) => ({ id: ticket.id, nums: [...ticket.nums], createdAt: ticket.createdAt, targetContest: ticket.targetContest }));
 
-export interface History {
+interface History {
   draws: Draw[];
   meta: ResultsMeta;
 }
@@ -57,17 +57,17 @@ export interface Values {
 export type DocumentName = keyof Values;
 
 /** A document's value as read, the messages of what it refused, and whether all of it was usable. */
-export interface Read<T> {
+interface Read<T> {
   value: T | null;
   errors: string[];
   intact: boolean;
 }
 
 /** What a save hands over: the clean value to write, or why nothing is written. */
-export type Accepted<T> = { value: T } | { error: string };
+type Accepted<T> = { value: T } | { error: string };
 
 /** What the first edition's keys held of a document, and whether any of them held a text. */
-export interface LegacyRead<T> {
+interface LegacyRead<T> {
   value: T;
   found: boolean;
 }
