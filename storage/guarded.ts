@@ -2,7 +2,6 @@
 // damaged one, recovery copies of damaged text saved before anything may replace it, and writes
 // refused while a document they depend on could not be read. Nothing here ever deletes a key.
 import { canonicalNow, isRecord } from '../core/core.ts';
-import { nextSequence } from './records.ts';
 import type { DeviceStorage, StoreResult } from './types.ts';
 
 const BLOCKED_WRITE =
@@ -47,10 +46,45 @@ export function errorText(error: unknown): string {
 
 export const fail = (error: string): StoreResult => ({ ok: false, error });
 
+/** How many recovery copies are kept per key: a damaged document must never fill the device. */
+export const MAX_RECOVERY_COPIES = 3;
+
+/** The storage key of recovery slot `n` (from 1) of `key`. */
+const recoveryKey = (key: string, n: number): string => `${key}_recovery_${n}`;
+
+/** One recovery copy as stored: when it was made, the key it protects, and the text as it was. */
+export interface RecoveryRecord {
+  storageKey: string;
+  savedAt: string;
+  originalKey: string;
+  raw: string;
+}
+
+/** A recovery copy's record of `key`, or null when the text is none. */
+function recoveryRecord(text: string, key: string): Omit<RecoveryRecord, 'storageKey'> | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(value) || value.originalKey !== key || typeof value.raw !== 'string') return null;
+  return { savedAt: typeof value.savedAt === 'string' ? value.savedAt : '', originalKey: key, raw: value.raw };
+}
+
+/** A recovery slot: its key, the copy it holds (null for none or for a text that is no copy), and its text (null when free). */
+interface Slot {
+  storageKey: string;
+  copy: RecoveryRecord | null;
+  text: string | null;
+}
+
+// Canonical timestamps sort as text.
+const compareTimes = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
 interface RecoveryEntry {
   raw: string;
   saved: boolean;
-  key: string;
 }
 
 /** The device's storage behind the store, read and written with the guards above. */
@@ -117,34 +151,92 @@ export class GuardedStorage {
     }
   }
 
-  /** A recovery key that holds nothing yet, so a copy never lands on an earlier copy. */
-  private recoveryKey(key: string): string {
-    let candidate = '';
-    for (let attempt = 0; attempt < 1000; attempt++) {
-      candidate = `${key}_recovery_${Date.now()}_${nextSequence()}`;
-      let existing: unknown = null;
+  /** What the recovery slots of `key` hold now, read from storage: a new page knows only what is stored. */
+  private slots(key: string): Slot[] {
+    const slots: Slot[] = [];
+    for (let n = 1; n <= MAX_RECOVERY_COPIES; n++) {
+      const storageKey = recoveryKey(key, n);
+      let text: unknown;
       try {
-        existing = this.storage.getItem(candidate);
+        text = this.storage.getItem(storageKey);
       } catch {
-        // Cannot tell; the millisecond and the counter make a clash all but impossible.
+        // What cannot be read is never overwritten.
+        continue;
       }
-      if (existing === null || existing === undefined) break;
+      if (text === null || text === undefined || text === '') {
+        slots.push({ storageKey, copy: null, text: null });
+        continue;
+      }
+      const written = typeof text === 'string' ? text : String(text);
+      const copy = recoveryRecord(written, key);
+      slots.push({ storageKey, copy: copy && { storageKey, ...copy }, text: written });
     }
-    return candidate;
+    return slots;
   }
 
-  /** Saves a recovery copy of the damaged text of `key` (once per text) and says so; true when saved. */
+  /** The recovery copies held for `key`, newest first. */
+  recoveryCopies(key: string): RecoveryRecord[] {
+    return this.slots(key)
+      .filter((slot): slot is Slot & { copy: RecoveryRecord } => slot.copy !== null)
+      .map((slot) => slot.copy)
+      .sort((a, b) => compareTimes(b.savedAt, a.savedAt));
+  }
+
+  /**
+   * Writes a recovery copy of `raw`, the text under `key`, unless an identical copy is held
+   * already; the storage key that holds it, or null when none could be written. The copy goes to
+   * a free slot, else over the oldest copy of the key. When there is no room, older copies of
+   * the key give way one by one: they hold texts no longer in place, and must not keep the one in
+   * place from being protected. Should the copy not fit even so, they are written back.
+   */
+  private saveCopy(key: string, raw: string): string | null {
+    const slots = this.slots(key);
+    const same = slots.find((slot) => slot.copy !== null && slot.copy.raw === raw);
+    if (same) return same.storageKey;
+    const record = JSON.stringify({ savedAt: this.now(), originalKey: key, raw });
+    const free = slots.filter((slot) => slot.text === null);
+    // Oldest first; a text in a slot that is no copy of ours counts as the oldest.
+    const held = slots
+      .filter((slot) => slot.text !== null)
+      .sort((a, b) => compareTimes(a.copy?.savedAt ?? '', b.copy?.savedAt ?? ''));
+    if (free.length > 0 && this.tryWrite(free[0].storageKey, record)) return free[0].storageKey;
+    const dropped: Slot[] = [];
+    let saved: string | null = null;
+    for (let i = 0; i < held.length; i++) {
+      const slot = held[i];
+      if (this.tryWrite(slot.storageKey, record)) {
+        saved = slot.storageKey;
+        break;
+      }
+      if (i === held.length - 1 || !this.tryWrite(slot.storageKey, '')) break;
+      dropped.push(slot);
+    }
+    if (saved === null) for (const slot of dropped) this.tryWrite(slot.storageKey, slot.text as string);
+    return saved;
+  }
+
+  private tryWrite(key: string, text: string): boolean {
+    try {
+      this.storage.setItem(key, text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Protects the damaged text of `key` with a recovery copy (once per text: an identical copy
+   * already stored counts) and says so; true when it is protected.
+   */
   protect(key: string, raw: string, reason: string): boolean {
     let entry = this.recovery.get(key);
     if (!entry || entry.raw !== raw) {
-      entry = { raw, saved: false, key: this.recoveryKey(key) };
+      entry = { raw, saved: false };
       this.recovery.set(key, entry);
     }
     if (!entry.saved) {
-      try {
-        this.storage.setItem(entry.key, JSON.stringify({ savedAt: this.now(), originalKey: key, raw }));
-        entry.saved = true;
-      } catch {
+      entry.saved = this.saveCopy(key, raw) !== null;
+      if (!entry.saved) {
         this.warn(
           `Há dados inválidos em ${key}, mas a cópia de recuperação não pôde ser salva. A substituição desse item está bloqueada.`,
         );

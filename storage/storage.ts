@@ -7,6 +7,7 @@ import type { ResultsMeta } from './types.ts';
 import { KEYS, LEGACY_KEYS, VERSION } from './documents.ts';
 import { createStore } from './store.ts';
 
+export { MAX_RECOVERY_COPIES } from './guarded.ts';
 export { MAX_PRIZE_RECORDS, PRIZES_KEY, mergePrizes, normalizePrizeRecord } from './prizes.ts';
 export { newId as newTicketId, ticketKey } from './records.ts';
 
@@ -18,11 +19,13 @@ export function emptyMeta(): ResultsMeta {
 export type {
   DeviceStorage,
   DrawListResult,
+  GamesRecoveryCopy,
   HeldDocuments,
   ImportResult,
   NextContest,
   PrizeRecord,
   PrizeTier,
+  RecoveryBackupResult,
   ResultsMeta,
   Settings,
   Store,

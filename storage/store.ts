@@ -3,17 +3,35 @@
 // recovery copies of anything damaged, written before any write may replace it
 // (storage/guarded.ts). Each document is described once (storage/documents.ts); the load, the
 // saves and the take-in below run the same steps over every one of them.
-import { isRecord } from '../core/core.ts';
-import { exportBackup, importBackup } from './backup.ts';
+import { isRecord, timestamp } from '../core/core.ts';
+import { exportBackup, importBackup, recoveredGames } from './backup.ts';
 import { GuardedStorage, currentDocument, fail } from './guarded.ts';
-import { DEPENDENCIES, DOCUMENTS, LOADED_DOCUMENTS, LOADED_KEYS, copy, copyDraws, copyTickets } from './documents.ts';
+import { DEPENDENCIES, DOCUMENTS, LEGACY_KEYS, LOADED_DOCUMENTS, LOADED_KEYS, copy, copyDraws, copyTickets } from './documents.ts';
 import type { DocumentName, StoredDocument, Values } from './documents.ts';
-import type { DeviceStorage, HeldDocuments, PrizeRecord, Store, StoreOptions, StoreResult, StoreState } from './types.ts';
+import type { RecoveryRecord } from './guarded.ts';
+import type {
+  DeviceStorage,
+  GamesRecoveryCopy,
+  HeldDocuments,
+  PrizeRecord,
+  RecoveryBackupResult,
+  Store,
+  StoreOptions,
+  StoreResult,
+  StoreState,
+  TicketListResult,
+} from './types.ts';
 
 /** Why a damaged text found just before a write, or at a take-in, is copied aside. */
 const REPLACING = 'proteção antes de substituir';
 
 const BY_KEY: ReadonlyMap<unknown, StoredDocument<DocumentName>> = new Map(Object.values(DOCUMENTS).map((document) => [document.key, document]));
+
+const RECOVERY_NOT_FOUND = 'A cópia de recuperação não foi encontrada neste aparelho.';
+const RECOVERY_WITHOUT_GAMES = 'A cópia de recuperação não contém jogos válidos.';
+
+/** The keys whose damaged texts hold saved games: the games document and the first edition's list. */
+const GAMES_KEYS = [DOCUMENTS.tickets.key, LEGACY_KEYS.tickets] as const;
 
 /** What a text written by another tab holds: its usable content, and whether all of it was usable. */
 interface Parsed<T> {
@@ -163,6 +181,36 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
     return document.handOut(merged);
   }
 
+  /** The recovery copies of saved games, newest first, each with the valid games it holds. */
+  function gamesCopies(): { copy: RecoveryRecord; games: TicketListResult | null }[] {
+    const copies = GAMES_KEYS.flatMap((key) => guard.recoveryCopies(key));
+    copies.sort((a, b) => (a.savedAt < b.savedAt ? 1 : a.savedAt > b.savedAt ? -1 : 0));
+    // A first-edition game had no creation time: it takes that of its copy.
+    return copies.map((copy) => ({
+      copy,
+      games: recoveredGames(copy.raw, copy.originalKey === LEGACY_KEYS.tickets, timestamp(copy.savedAt) ?? guard.now()),
+    }));
+  }
+
+  function gamesRecoveryCopies(): GamesRecoveryCopy[] {
+    return gamesCopies().map(({ copy, games }) => ({
+      storageKey: copy.storageKey,
+      originalKey: copy.originalKey,
+      savedAt: timestamp(copy.savedAt),
+      games: games ? games.tickets.length : 0,
+    }));
+  }
+
+  function gamesRecoveryBackup(storageKey: unknown): RecoveryBackupResult {
+    ensureLoaded();
+    const found = gamesCopies().find(({ copy }) => copy.storageKey === storageKey);
+    if (!found) return { ok: false, error: RECOVERY_NOT_FOUND };
+    const { games } = found;
+    if (!games || games.tickets.length === 0) return { ok: false, error: RECOVERY_WITHOUT_GAMES };
+    const text = exportBackup({ tickets: games.tickets, settings: values.settings });
+    return { ok: true, text, games: games.tickets.length, leftOut: games.errors.length };
+  }
+
   return Object.freeze({
     load,
     saveDraws: (draws: unknown, meta: unknown) => save(DOCUMENTS.data, draws, meta),
@@ -188,5 +236,7 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
       ensureLoaded();
       return importBackup(text, currentTickets === undefined ? copyTickets(values.tickets) : currentTickets);
     },
+    gamesRecoveryCopies,
+    gamesRecoveryBackup,
   });
 }

@@ -106,6 +106,21 @@ export interface HeldDocuments {
   prizes?: PrizeRecord[];
 }
 
+/** A recovery copy of saved games held on the device. */
+export interface GamesRecoveryCopy {
+  /** Where the copy is stored: what `gamesRecoveryBackup` takes. */
+  storageKey: string;
+  /** The key whose damaged text it holds: the games document, or the first edition's games. */
+  originalKey: string;
+  /** When the copy was made, or null when it does not say. */
+  savedAt: string | null;
+  /** How many valid games it holds. */
+  games: number;
+}
+
+/** A games backup file made from a recovery copy: its text, the games in it and how many entries were left out as invalid. */
+export type RecoveryBackupResult = { ok: true; text: string; games: number; leftOut: number } | { ok: false; error: string };
+
 export interface Store {
   load(): StoreState;
   saveDraws(draws: unknown, meta: unknown): StoreResult;
@@ -121,4 +136,8 @@ export interface Store {
   current(): StoreState & { prizes: PrizeRecord[] };
   exportBackup(state?: unknown): string;
   importBackup(text: unknown, currentTickets?: unknown): ImportResult;
+  /** The recovery copies of saved games held on the device, newest first. */
+  gamesRecoveryCopies(): GamesRecoveryCopy[];
+  /** The games backup file (as `exportBackup` writes it, with the current settings) of the valid games of one of those copies. */
+  gamesRecoveryBackup(storageKey: unknown): RecoveryBackupResult;
 }
