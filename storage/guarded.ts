@@ -1,6 +1,7 @@
 // Guarded access to the device's storage: reads that tell an absent item from an unreadable or
-// damaged one, recovery copies of damaged text saved before anything may replace it, and writes
-// refused while a document they depend on could not be read. Nothing here ever deletes a key.
+// damaged one, recovery copies of damaged text saved before anything may replace it (a few per
+// key, never twice the same text), and writes refused while a document they depend on could not
+// be read. Only a recovery copy ever gives way, to a newer one; no document is ever deleted.
 import { canonicalNow, isRecord } from '../core/core.ts';
 import type { DeviceStorage, StoreResult } from './types.ts';
 
@@ -52,6 +53,9 @@ export const MAX_RECOVERY_COPIES = 3;
 /** The storage key of recovery slot `n` (from 1) of `key`. */
 const recoveryKey = (key: string, n: number): string => `${key}_recovery_${n}`;
 
+/** What follows "{key}_recovery_" in the name of a copy written before the copies had slots. */
+const EARLIER_COPY = /^\d+_\d+$/;
+
 /** One recovery copy as stored: when it was made, the key it protects, and the text as it was. */
 export interface RecoveryRecord {
   storageKey: string;
@@ -81,6 +85,9 @@ interface Slot {
 
 // Canonical timestamps sort as text.
 const compareTimes = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/** Oldest first; a text that is no copy of ours counts as the oldest. */
+const oldestFirst = (slots: Slot[]): Slot[] => slots.sort((a, b) => compareTimes(a.copy?.savedAt ?? '', b.copy?.savedAt ?? ''));
 
 interface RecoveryEntry {
   raw: string;
@@ -151,35 +158,78 @@ export class GuardedStorage {
     }
   }
 
-  /** What the recovery slots of `key` hold now, read from storage: a new page knows only what is stored. */
+  /** The text under `storageKey`, null when nothing (or an emptied copy) is there; undefined when it cannot be read. */
+  private copyText(storageKey: string): string | null | undefined {
+    let text: unknown;
+    try {
+      text = this.storage.getItem(storageKey);
+    } catch {
+      return undefined;
+    }
+    if (text === null || text === undefined || text === '') return null;
+    return typeof text === 'string' ? text : String(text);
+  }
+
+  /**
+   * The keys of copies of `key` written under the earlier names, "{key}_recovery_{ms}_{sequence}",
+   * where the device can list its keys; none where it cannot.
+   */
+  private earlierCopyKeys(key: string): string[] {
+    const storage = this.storage;
+    const prefix = `${key}_recovery_`;
+    const keys: string[] = [];
+    try {
+      if (typeof storage.key !== 'function' || typeof storage.length !== 'number') return keys;
+      for (let i = 0; i < storage.length; i++) {
+        const name = storage.key(i);
+        if (typeof name === 'string' && name.startsWith(prefix) && EARLIER_COPY.test(name.slice(prefix.length))) keys.push(name);
+      }
+    } catch {
+      // Listing failed: the copies it could not name are left as they are.
+    }
+    return keys;
+  }
+
+  /**
+   * What the recovery copies of `key` are now, read from storage (a new page knows only what is
+   * stored): its slots, free or not, and any copies under the earlier names. What cannot be read
+   * is left out, so it is never overwritten.
+   */
   private slots(key: string): Slot[] {
+    const names: { storageKey: string; slot: boolean }[] = [];
+    for (let n = 1; n <= MAX_RECOVERY_COPIES; n++) names.push({ storageKey: recoveryKey(key, n), slot: true });
+    for (const storageKey of this.earlierCopyKeys(key)) names.push({ storageKey, slot: false });
     const slots: Slot[] = [];
-    for (let n = 1; n <= MAX_RECOVERY_COPIES; n++) {
-      const storageKey = recoveryKey(key, n);
-      let text: unknown;
-      try {
-        text = this.storage.getItem(storageKey);
-      } catch {
-        // What cannot be read is never overwritten.
-        continue;
-      }
-      if (text === null || text === undefined || text === '') {
-        slots.push({ storageKey, copy: null, text: null });
-        continue;
-      }
-      const written = typeof text === 'string' ? text : String(text);
-      const copy = recoveryRecord(written, key);
-      slots.push({ storageKey, copy: copy && { storageKey, ...copy }, text: written });
+    for (const { storageKey, slot } of names) {
+      const text = this.copyText(storageKey);
+      if (text === undefined || (text === null && !slot)) continue;
+      const copy = text === null ? null : recoveryRecord(text, key);
+      slots.push({ storageKey, copy: copy && { storageKey, ...copy }, text });
     }
     return slots;
   }
 
-  /** The recovery copies held for `key`, newest first. */
-  recoveryCopies(key: string): RecoveryRecord[] {
-    return this.slots(key)
+  /** The recovery copies held for these keys, newest first. */
+  recoveryCopies(keys: readonly string[]): RecoveryRecord[] {
+    return keys
+      .flatMap((key) => this.slots(key))
       .filter((slot): slot is Slot & { copy: RecoveryRecord } => slot.copy !== null)
       .map((slot) => slot.copy)
       .sort((a, b) => compareTimes(b.savedAt, a.savedAt));
+  }
+
+  /** Empties a copy: removed where the device can remove a key, else overwritten with nothing. */
+  private empty(storageKey: string): boolean {
+    const { removeItem } = this.storage;
+    if (typeof removeItem === 'function') {
+      try {
+        removeItem.call(this.storage, storageKey);
+        return true;
+      } catch {
+        // Overwriting it may still work.
+      }
+    }
+    return this.tryWrite(storageKey, '');
   }
 
   /**
@@ -192,14 +242,11 @@ export class GuardedStorage {
   private saveCopy(key: string, raw: string): string | null {
     const slots = this.slots(key);
     const same = slots.find((slot) => slot.copy !== null && slot.copy.raw === raw);
-    if (same) return same.storageKey;
+    if (same) return this.trimmed(slots, same.storageKey, raw);
     const record = JSON.stringify({ savedAt: this.now(), originalKey: key, raw });
     const free = slots.filter((slot) => slot.text === null);
-    // Oldest first; a text in a slot that is no copy of ours counts as the oldest.
-    const held = slots
-      .filter((slot) => slot.text !== null)
-      .sort((a, b) => compareTimes(a.copy?.savedAt ?? '', b.copy?.savedAt ?? ''));
-    if (free.length > 0 && this.tryWrite(free[0].storageKey, record)) return free[0].storageKey;
+    const held = oldestFirst(slots.filter((slot) => slot.text !== null));
+    if (free.length > 0 && this.tryWrite(free[0].storageKey, record)) return this.trimmed(slots, free[0].storageKey, raw);
     const dropped: Slot[] = [];
     let saved: string | null = null;
     for (let i = 0; i < held.length; i++) {
@@ -208,11 +255,28 @@ export class GuardedStorage {
         saved = slot.storageKey;
         break;
       }
-      if (i === held.length - 1 || !this.tryWrite(slot.storageKey, '')) break;
+      if (i === held.length - 1 || !this.empty(slot.storageKey)) break;
       dropped.push(slot);
     }
     if (saved === null) for (const slot of dropped) this.tryWrite(slot.storageKey, slot.text as string);
-    return saved;
+    return saved === null ? null : this.trimmed(slots.filter((slot) => !dropped.includes(slot)), saved, raw);
+  }
+
+  /**
+   * Keeps the copies of a key to the cap once `kept` protects `raw`, its text, emptying the
+   * oldest others (only copies under the earlier names can take it over the cap). Returns `kept`.
+   */
+  private trimmed(slots: readonly Slot[], kept: string, raw: string): string {
+    const distinct: Slot[] = [];
+    for (const slot of slots) {
+      if (slot.text === null || slot.storageKey === kept) continue;
+      // Further copies of the same text protect nothing more.
+      if (slot.copy?.raw === raw && this.empty(slot.storageKey)) continue;
+      distinct.push(slot);
+    }
+    const over = distinct.length - (MAX_RECOVERY_COPIES - 1);
+    oldestFirst(distinct).slice(0, Math.max(0, over)).forEach((slot) => this.empty(slot.storageKey));
+    return kept;
   }
 
   private tryWrite(key: string, text: string): boolean {

@@ -183,10 +183,8 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
 
   /** The recovery copies of saved games, newest first, each with the valid games it holds. */
   function gamesCopies(): { copy: RecoveryRecord; games: TicketListResult | null }[] {
-    const copies = GAMES_KEYS.flatMap((key) => guard.recoveryCopies(key));
-    copies.sort((a, b) => (a.savedAt < b.savedAt ? 1 : a.savedAt > b.savedAt ? -1 : 0));
     // A first-edition game had no creation time: it takes that of its copy.
-    return copies.map((copy) => ({
+    return guard.recoveryCopies(GAMES_KEYS).map((copy) => ({
       copy,
       games: recoveredGames(copy.raw, copy.originalKey === LEGACY_KEYS.tickets, timestamp(copy.savedAt) ?? guard.now()),
     }));

@@ -87,10 +87,17 @@ export type ImportResult =
   | { ok: true; tickets: Ticket[]; settings: Settings; added: number; warnings: string[] }
   | { ok: false; error: string; errors: string[]; warnings: string[] };
 
-/** What the store needs from the device: Web Storage's get and set, either of which may throw. */
+/**
+ * What the store needs from the device: Web Storage's get and set, either of which may throw.
+ * Where the device also lists and removes keys as Web Storage does, recovery copies written under
+ * earlier names are found too, and a copy that gives way is removed rather than emptied.
+ */
 export interface DeviceStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  removeItem?(key: string): void;
+  key?(index: number): string | null;
+  readonly length?: number;
 }
 
 export interface StoreOptions {

@@ -20,6 +20,21 @@ const ticketsDoc = (tickets: unknown[]) => JSON.stringify({ schemaVersion: 2, ti
 const damagedGames = (tag: string, size = 0) =>
   ticketsDoc([game(`a-${tag}`, A), { nums: [1, 2, 3], note: tag.padEnd(size, '.') }, game(`b-${tag}`, B)]);
 
+/** A device that also lists and removes its keys, as Web Storage does. */
+class ListingDevice extends DeviceStore {
+  get length(): number {
+    return this.items.size;
+  }
+
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
 /** One start of the app: a new page, so a new store over what the device holds. */
 const start = (device: DeviceStore, at = NOW_MS) => {
   const store = MegaStorage.createStore(device, { now: () => at });
@@ -115,6 +130,43 @@ describe('recovery copies across starts', () => {
     device.quota = Number.POSITIVE_INFINITY;
     expect(store.saveTickets([game('c', C)])).toEqual({ ok: true });
     expect(device.recoveryCopies(K.tickets).map((c) => c.raw).sort()).toEqual([before[0].raw, damaged].sort());
+  });
+});
+
+describe('copies written under the earlier names, on a device that lists its keys', () => {
+  const earlier = (key: string, ms: number, raw: string) => [
+    `${key}_recovery_${ms}_${ms % 97}`,
+    JSON.stringify({ savedAt: new Date(ms).toISOString(), originalKey: key, raw }),
+  ];
+
+  it('count as the copy of the text in place: a device filled by copies of one text saves again, keeping one', () => {
+    const damaged = damagedGames('x', 1_000);
+    const device = new ListingDevice({ [K.tickets]: damaged });
+    for (let n = 0; n < 58; n++) device.items.set(...(earlier(K.tickets, NOW_MS - (n + 1) * 60_000, damaged) as [string, string]));
+    const unrelated = `${K.tickets}_recovery_notes`;
+    device.items.set(unrelated, 'kept');
+    device.quota = device.used();
+
+    const { store, state } = start(device);
+    expect(state.warnings).toEqual([recoveryWarning('jogos inválidos'), 'Jogo 2 inválido.']);
+    const copies = () => [...device.items.keys()].filter((key) => key !== unrelated && key.includes('_recovery_'));
+    expect(copies()).toHaveLength(1);
+    expect(device.log.filter((c) => c.op === 'set' && c.key.includes('_recovery_'))).toEqual([]);
+    expect(device.items.get(unrelated)).toBe('kept');
+    expect(store.saveTickets([...state.tickets, game('c', C)])).toEqual({ ok: true });
+    expect(store.gamesRecoveryCopies()).toMatchObject([{ storageKey: copies()[0], originalKey: K.tickets, games: 2 }]);
+  });
+
+  it('are kept to the cap with the new copy, the oldest giving way', () => {
+    const device = new ListingDevice();
+    const texts = [0, 1, 2, 3, 4].map((n) => damagedGames(`old-${n}`));
+    texts.forEach((text, n) => device.items.set(...(earlier(K.tickets, NOW_MS - (10 - n) * 60_000, text) as [string, string])));
+    const damaged = damagedGames('new');
+    device.items.set(K.tickets, damaged);
+
+    start(device);
+    expect(device.recoveryCopies(K.tickets).map((c) => c.raw).sort()).toEqual([texts[3], texts[4], damaged].sort());
+    expect(start(device).store.gamesRecoveryCopies()).toHaveLength(MAX_RECOVERY_COPIES);
   });
 });
 
