@@ -2,7 +2,7 @@
 // which merges by ticket key and changes nothing unless every check passes.
 import { canonicalTime, isRecord } from '../core/core.ts';
 import { addTicket, settingsValue, ticketKey, ticketList } from './records.ts';
-import type { ImportResult, Ticket } from './types.ts';
+import type { ImportResult, Ticket, TicketListResult } from './types.ts';
 
 export const KIND = 'MegaSenaOrvelBackup';
 const VERSION = 2;
@@ -58,4 +58,20 @@ export function importBackup(text: unknown, currentTickets?: unknown): ImportRes
   }
   const warnings = duplicates > 0 ? [`${duplicates} jogo(s) repetido(s) foram ignorados.`] : [];
   return { ok: true, tickets, settings, added, warnings };
+}
+
+/**
+ * The games in the damaged text of a games document kept in a recovery copy, each checked by the
+ * rules of a saved game (the first edition's rules for its own list); null when the text holds no
+ * list of games at all.
+ */
+export function recoveredGames(raw: string, firstEdition: boolean, now: string): TicketListResult | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  const list = !firstEdition && isRecord(value) ? value.tickets : value;
+  return Array.isArray(list) ? ticketList(list, firstEdition, now) : null;
 }

@@ -1,8 +1,8 @@
 // Guarded access to the device's storage: reads that tell an absent item from an unreadable or
-// damaged one, recovery copies of damaged text saved before anything may replace it, and writes
-// refused while a document they depend on could not be read. Nothing here ever deletes a key.
+// damaged one, recovery copies of damaged text saved before anything may replace it (a few per
+// key, never twice the same text), and writes refused while a document they depend on could not
+// be read. Only a recovery copy ever gives way, to a newer one; no document is ever deleted.
 import { canonicalNow, isRecord } from '../core/core.ts';
-import { nextSequence } from './records.ts';
 import type { DeviceStorage, StoreResult } from './types.ts';
 
 const BLOCKED_WRITE =
@@ -47,10 +47,51 @@ export function errorText(error: unknown): string {
 
 export const fail = (error: string): StoreResult => ({ ok: false, error });
 
+/** How many recovery copies are kept per key: a damaged document must never fill the device. */
+export const MAX_RECOVERY_COPIES = 3;
+
+/** The storage key of recovery slot `n` (from 1) of `key`. */
+const recoveryKey = (key: string, n: number): string => `${key}_recovery_${n}`;
+
+/** What follows "{key}_recovery_" in the name of a copy written before the copies had slots. */
+const EARLIER_COPY = /^\d+_\d+$/;
+
+/** One recovery copy as stored: when it was made, the key it protects, and the text as it was. */
+export interface RecoveryRecord {
+  storageKey: string;
+  savedAt: string;
+  originalKey: string;
+  raw: string;
+}
+
+/** A recovery copy's record of `key`, or null when the text is none. */
+function recoveryRecord(text: string, key: string): Omit<RecoveryRecord, 'storageKey'> | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(value) || value.originalKey !== key || typeof value.raw !== 'string') return null;
+  return { savedAt: typeof value.savedAt === 'string' ? value.savedAt : '', originalKey: key, raw: value.raw };
+}
+
+/** A recovery slot: its key, the copy it holds (null for none or for a text that is no copy), and its text (null when free). */
+interface Slot {
+  storageKey: string;
+  copy: RecoveryRecord | null;
+  text: string | null;
+}
+
+// Canonical timestamps sort as text.
+const compareTimes = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/** Oldest first; a text that is no copy of ours counts as the oldest. */
+const oldestFirst = (slots: Slot[]): Slot[] => slots.sort((a, b) => compareTimes(a.copy?.savedAt ?? '', b.copy?.savedAt ?? ''));
+
 interface RecoveryEntry {
   raw: string;
   saved: boolean;
-  key: string;
 }
 
 /** The device's storage behind the store, read and written with the guards above. */
@@ -117,34 +158,149 @@ export class GuardedStorage {
     }
   }
 
-  /** A recovery key that holds nothing yet, so a copy never lands on an earlier copy. */
-  private recoveryKey(key: string): string {
-    let candidate = '';
-    for (let attempt = 0; attempt < 1000; attempt++) {
-      candidate = `${key}_recovery_${Date.now()}_${nextSequence()}`;
-      let existing: unknown = null;
-      try {
-        existing = this.storage.getItem(candidate);
-      } catch {
-        // Cannot tell; the millisecond and the counter make a clash all but impossible.
-      }
-      if (existing === null || existing === undefined) break;
+  /** The text under `storageKey`, null when nothing (or an emptied copy) is there; undefined when it cannot be read. */
+  private copyText(storageKey: string): string | null | undefined {
+    let text: unknown;
+    try {
+      text = this.storage.getItem(storageKey);
+    } catch {
+      return undefined;
     }
-    return candidate;
+    if (text === null || text === undefined || text === '') return null;
+    return typeof text === 'string' ? text : String(text);
   }
 
-  /** Saves a recovery copy of the damaged text of `key` (once per text) and says so; true when saved. */
+  /**
+   * The keys of copies of `key` written under the earlier names, "{key}_recovery_{ms}_{sequence}",
+   * where the device can list its keys; none where it cannot.
+   */
+  private earlierCopyKeys(key: string): string[] {
+    const storage = this.storage;
+    const prefix = `${key}_recovery_`;
+    const keys: string[] = [];
+    try {
+      if (typeof storage.key !== 'function' || typeof storage.length !== 'number') return keys;
+      for (let i = 0; i < storage.length; i++) {
+        const name = storage.key(i);
+        if (typeof name === 'string' && name.startsWith(prefix) && EARLIER_COPY.test(name.slice(prefix.length))) keys.push(name);
+      }
+    } catch {
+      // Listing failed: the copies it could not name are left as they are.
+    }
+    return keys;
+  }
+
+  /**
+   * What the recovery copies of `key` are now, read from storage (a new page knows only what is
+   * stored): its slots, free or not, and any copies under the earlier names. What cannot be read
+   * is left out, so it is never overwritten.
+   */
+  private slots(key: string): Slot[] {
+    const names: { storageKey: string; slot: boolean }[] = [];
+    for (let n = 1; n <= MAX_RECOVERY_COPIES; n++) names.push({ storageKey: recoveryKey(key, n), slot: true });
+    for (const storageKey of this.earlierCopyKeys(key)) names.push({ storageKey, slot: false });
+    const slots: Slot[] = [];
+    for (const { storageKey, slot } of names) {
+      const text = this.copyText(storageKey);
+      if (text === undefined || (text === null && !slot)) continue;
+      const copy = text === null ? null : recoveryRecord(text, key);
+      slots.push({ storageKey, copy: copy && { storageKey, ...copy }, text });
+    }
+    return slots;
+  }
+
+  /** The recovery copies held for these keys, newest first. */
+  recoveryCopies(keys: readonly string[]): RecoveryRecord[] {
+    return keys
+      .flatMap((key) => this.slots(key))
+      .filter((slot): slot is Slot & { copy: RecoveryRecord } => slot.copy !== null)
+      .map((slot) => slot.copy)
+      .sort((a, b) => compareTimes(b.savedAt, a.savedAt));
+  }
+
+  /** Empties a copy: removed where the device can remove a key, else overwritten with nothing. */
+  private empty(storageKey: string): boolean {
+    const { removeItem } = this.storage;
+    if (typeof removeItem === 'function') {
+      try {
+        removeItem.call(this.storage, storageKey);
+        return true;
+      } catch {
+        // Overwriting it may still work.
+      }
+    }
+    return this.tryWrite(storageKey, '');
+  }
+
+  /**
+   * Writes a recovery copy of `raw`, the text under `key`, unless an identical copy is held
+   * already; the storage key that holds it, or null when none could be written. The copy goes to
+   * a free slot, else over the oldest copy of the key. When there is no room, older copies of
+   * the key give way one by one: they hold texts no longer in place, and must not keep the one in
+   * place from being protected. Should the copy not fit even so, they are written back.
+   */
+  private saveCopy(key: string, raw: string): string | null {
+    const slots = this.slots(key);
+    const same = slots.find((slot) => slot.copy !== null && slot.copy.raw === raw);
+    if (same) return this.trimmed(slots, same.storageKey, raw);
+    const record = JSON.stringify({ savedAt: this.now(), originalKey: key, raw });
+    const free = slots.filter((slot) => slot.text === null);
+    const held = oldestFirst(slots.filter((slot) => slot.text !== null));
+    if (free.length > 0 && this.tryWrite(free[0].storageKey, record)) return this.trimmed(slots, free[0].storageKey, raw);
+    const dropped: Slot[] = [];
+    let saved: string | null = null;
+    for (let i = 0; i < held.length; i++) {
+      const slot = held[i];
+      if (this.tryWrite(slot.storageKey, record)) {
+        saved = slot.storageKey;
+        break;
+      }
+      if (i === held.length - 1 || !this.empty(slot.storageKey)) break;
+      dropped.push(slot);
+    }
+    if (saved === null) for (const slot of dropped) this.tryWrite(slot.storageKey, slot.text as string);
+    return saved === null ? null : this.trimmed(slots.filter((slot) => !dropped.includes(slot)), saved, raw);
+  }
+
+  /**
+   * Keeps the copies of a key to the cap once `kept` protects `raw`, its text, emptying the
+   * oldest others (only copies under the earlier names can take it over the cap). Returns `kept`.
+   */
+  private trimmed(slots: readonly Slot[], kept: string, raw: string): string {
+    const distinct: Slot[] = [];
+    for (const slot of slots) {
+      if (slot.text === null || slot.storageKey === kept) continue;
+      // Further copies of the same text protect nothing more.
+      if (slot.copy?.raw === raw && this.empty(slot.storageKey)) continue;
+      distinct.push(slot);
+    }
+    const over = distinct.length - (MAX_RECOVERY_COPIES - 1);
+    oldestFirst(distinct).slice(0, Math.max(0, over)).forEach((slot) => this.empty(slot.storageKey));
+    return kept;
+  }
+
+  private tryWrite(key: string, text: string): boolean {
+    try {
+      this.storage.setItem(key, text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Protects the damaged text of `key` with a recovery copy (once per text: an identical copy
+   * already stored counts) and says so; true when it is protected.
+   */
   protect(key: string, raw: string, reason: string): boolean {
     let entry = this.recovery.get(key);
     if (!entry || entry.raw !== raw) {
-      entry = { raw, saved: false, key: this.recoveryKey(key) };
+      entry = { raw, saved: false };
       this.recovery.set(key, entry);
     }
     if (!entry.saved) {
-      try {
-        this.storage.setItem(entry.key, JSON.stringify({ savedAt: this.now(), originalKey: key, raw }));
-        entry.saved = true;
-      } catch {
+      entry.saved = this.saveCopy(key, raw) !== null;
+      if (!entry.saved) {
         this.warn(
           `Há dados inválidos em ${key}, mas a cópia de recuperação não pôde ser salva. A substituição desse item está bloqueada.`,
         );

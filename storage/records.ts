@@ -19,8 +19,8 @@ import type { DrawListResult, ResultsMeta, Settings, Ticket, TicketListResult } 
 
 const hasOwn = (value: object, key: string): boolean => Object.prototype.hasOwnProperty.call(value, key);
 
-// One counter for the whole module: fallback game ids and recovery keys both draw from it, so
-// two stores in one page never hand out the same number.
+// One counter for the whole module, so two stores in one page never hand out the same fallback
+// game id.
 let sequence = 0;
 
 /** The next number of the module's id counter. */

@@ -4,8 +4,10 @@
 import { exportBackup, importBackup } from './backup.ts';
 import { cleanMeta, normalizeTicketRecord } from './records.ts';
 import type { ResultsMeta } from './types.ts';
-import { KEYS, LEGACY_KEYS, VERSION, createStore } from './store.ts';
+import { KEYS, LEGACY_KEYS, VERSION } from './documents.ts';
+import { createStore } from './store.ts';
 
+export { MAX_RECOVERY_COPIES } from './guarded.ts';
 export { MAX_PRIZE_RECORDS, PRIZES_KEY, mergePrizes, normalizePrizeRecord } from './prizes.ts';
 export { newId as newTicketId, ticketKey } from './records.ts';
 
@@ -17,11 +19,13 @@ export function emptyMeta(): ResultsMeta {
 export type {
   DeviceStorage,
   DrawListResult,
+  GamesRecoveryCopy,
   HeldDocuments,
   ImportResult,
   NextContest,
   PrizeRecord,
   PrizeTier,
+  RecoveryBackupResult,
   ResultsMeta,
   Settings,
   Store,

@@ -87,10 +87,17 @@ export type ImportResult =
   | { ok: true; tickets: Ticket[]; settings: Settings; added: number; warnings: string[] }
   | { ok: false; error: string; errors: string[]; warnings: string[] };
 
-/** What the store needs from the device: Web Storage's get and set, either of which may throw. */
+/**
+ * What the store needs from the device: Web Storage's get and set, either of which may throw.
+ * Where the device also lists and removes keys as Web Storage does, recovery copies written under
+ * earlier names are found too, and a copy that gives way is removed rather than emptied.
+ */
 export interface DeviceStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  removeItem?(key: string): void;
+  key?(index: number): string | null;
+  readonly length?: number;
 }
 
 export interface StoreOptions {
@@ -105,6 +112,21 @@ export interface HeldDocuments {
   settings?: Settings;
   prizes?: PrizeRecord[];
 }
+
+/** A recovery copy of saved games held on the device. */
+export interface GamesRecoveryCopy {
+  /** Where the copy is stored: what `gamesRecoveryBackup` takes. */
+  storageKey: string;
+  /** The key whose damaged text it holds: the games document, or the first edition's games. */
+  originalKey: string;
+  /** When the copy was made, or null when it does not say. */
+  savedAt: string | null;
+  /** How many valid games it holds. */
+  games: number;
+}
+
+/** A games backup file made from a recovery copy: its text, the games in it and how many entries were left out as invalid. */
+export type RecoveryBackupResult = { ok: true; text: string; games: number; leftOut: number } | { ok: false; error: string };
 
 export interface Store {
   load(): StoreState;
@@ -121,4 +143,8 @@ export interface Store {
   current(): StoreState & { prizes: PrizeRecord[] };
   exportBackup(state?: unknown): string;
   importBackup(text: unknown, currentTickets?: unknown): ImportResult;
+  /** The recovery copies of saved games held on the device, newest first. */
+  gamesRecoveryCopies(): GamesRecoveryCopy[];
+  /** The games backup file (as `exportBackup` writes it, with the current settings) of the valid games of one of those copies. */
+  gamesRecoveryBackup(storageKey: unknown): RecoveryBackupResult;
 }

@@ -1,5 +1,5 @@
 // An in-memory device store for the storage tests. Reads and writes can be made to fail per key
-// (blocked storage, a full quota); every call is logged, and there is no way to delete a key, so
+// (blocked storage, a full quota), or by size against a quota of characters; every call is logged, and there is no way to delete a key, so
 // a test that sees a key vanish has found a real fault.
 export type KeyTest = (key: string) => boolean;
 
@@ -17,6 +17,8 @@ export class DeviceStore {
   failWrite: KeyTest = () => false;
   readError = 'O acesso ao armazenamento foi negado.';
   writeError = 'A cota de armazenamento foi excedida.';
+  /** Characters of keys and values together that the device holds at most, as a browser's quota. */
+  quota = Number.POSITIVE_INFINITY;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.items.set(key, value);
@@ -30,10 +32,22 @@ export class DeviceStore {
   }
 
   setItem(key: string, value: string): void {
-    const ok = !this.failWrite(key);
+    const ok = !this.failWrite(key) && this.used() - this.sizeOf(key) + key.length + String(value).length <= this.quota;
     this.log.push({ op: 'set', key, value, ok });
     if (!ok) throw new Error(this.writeError);
     this.items.set(key, String(value));
+  }
+
+  /** Characters held now, keys and values. */
+  used(): number {
+    let total = 0;
+    for (const key of this.items.keys()) total += this.sizeOf(key);
+    return total;
+  }
+
+  private sizeOf(key: string): number {
+    const value = this.items.get(key);
+    return value === undefined ? 0 : key.length + value.length;
   }
 
   /** Successful and failed writes alike, in order. */
@@ -54,7 +68,8 @@ export class DeviceStore {
 
   recoveryCopies(key: string): { storageKey: string; savedAt: string; originalKey: string; raw: string }[] {
     return [...this.items]
-      .filter(([storageKey]) => storageKey.startsWith(`${key}_recovery_`))
+      // An emptied slot holds no copy.
+      .filter(([storageKey, text]) => storageKey.startsWith(`${key}_recovery_`) && text !== '')
       .map(([storageKey, text]) => ({ storageKey, ...(JSON.parse(text) as { savedAt: string; originalKey: string; raw: string }) }));
   }
 }

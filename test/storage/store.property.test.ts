@@ -2,7 +2,7 @@
 // never throws and never writes where it may not, and no save loses damaged data.
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { MegaStorage } from '../../storage/storage.ts';
+import { MAX_RECOVERY_COPIES, MegaStorage } from '../../storage/storage.ts';
 import { DeviceStore } from './device.ts';
 
 const K = MegaStorage.keys;
@@ -111,7 +111,7 @@ const READ_BEFORE_WRITE: Record<string, string[]> = {
   [K.tickets]: [K.tickets, L.tickets],
   [K.settings]: [K.settings, L.price],
 };
-const RECOVERY = new RegExp(`^(${ALL.join('|')})_recovery_\\d+_\\d+$`);
+const RECOVERY = new RegExp(`^(${ALL.join('|')})_recovery_[1-${MAX_RECOVERY_COPIES}]$`);
 
 describe('load and saves over arbitrary stored texts', () => {
   it('never throw, write only where allowed, and never replace damaged data without a copy first', () => {

@@ -196,30 +196,26 @@ describe('load: damaged current documents', () => {
     expect(state.tickets.map((t) => t.id)).toEqual(['a']);
   });
 
-  it('writes the recovery copy as a compact record under "{key}_recovery_{ms}_{sequence}"', () => {
-    vi.spyOn(Date, 'now').mockReturnValue(1700000000123);
+  it('writes the recovery copy as a compact record under "{key}_recovery_{slot}"', () => {
     const text = 'not json';
     const { device, store } = setup({ [K.tickets]: text });
     store.load();
     const [copy] = device.recoveryCopies(K.tickets);
-    const match = /^megasena_orvel_tickets_v2_recovery_(\d+)_(\d+)$/.exec(copy.storageKey)!;
-    expect(match[1]).toBe('1700000000123');
-    expect(Number(match[2])).toBeGreaterThan(0);
+    expect(copy.storageKey).toBe('megasena_orvel_tickets_v2_recovery_1');
     expect(device.items.get(copy.storageKey)).toBe(JSON.stringify({ savedAt: NOW, originalKey: K.tickets, raw: text }));
   });
 
-  it('copies a damaged text once per store and again in the next store', () => {
+  it('copies a damaged text once, however many stores start over it', () => {
     const { device, store } = setup({ [K.data]: 'x' });
     store.load();
     const again = store.load();
     expect(again.warnings).toEqual([recoveryWarning('JSON inválido')]);
-    expect(device.recoveryCopies(K.data)).toHaveLength(1);
+    for (let start = 0; start < 5; start++) {
+      // Each start is a new page: only what is stored tells it that the text is protected already.
+      expect(MegaStorage.createStore(device).load().warnings).toEqual([recoveryWarning('JSON inválido')]);
+    }
+    expect(device.recoveryCopies(K.data).map((c) => c.raw)).toEqual(['x']);
     expect(device.writes().filter((w) => w.key.includes('_recovery_'))).toHaveLength(1);
-    MegaStorage.createStore(device).load();
-    const copies = device.recoveryCopies(K.data);
-    expect(copies).toHaveLength(2);
-    expect(new Set(copies.map((c) => c.storageKey)).size).toBe(2);
-    expect(copies.every((c) => c.raw === 'x')).toBe(true);
   });
 
   it('copies a different damaged text found later under the same key before replacing it', () => {
@@ -231,19 +227,13 @@ describe('load: damaged current documents', () => {
     expect(device.recoveryCopies(K.tickets).map((c) => c.raw).sort()).toEqual(['first', 'second']);
   });
 
-  it('never lands a copy on an earlier copy held under the same key', async () => {
-    // A later start whose clock reads the same millisecond as an earlier one (clock set back) and
-    // whose counter starts again from 0 must not overwrite that start's copies.
-    vi.spyOn(Date, 'now').mockReturnValue(5);
-    vi.resetModules();
-    const { MegaStorage: Fresh } = (await import('../../storage/storage.ts')) as typeof import('../../storage/storage.ts');
-    const device = new DeviceStore({ [K.data]: 'x' });
-    for (let s = 1; s <= 3; s++) device.items.set(`${K.data}_recovery_5_${s}`, `earlier ${s}`);
+  it('lands a copy in a free slot, never on a copy of another text or on a text that is no copy while one is free', () => {
+    const earlier = JSON.stringify({ savedAt: '2020-01-01T00:00:00.000Z', originalKey: K.data, raw: 'earlier' });
+    const device = new DeviceStore({ [K.data]: 'x', [`${K.data}_recovery_1`]: 'not a copy', [`${K.data}_recovery_2`]: earlier });
     const before = new Map(device.items);
-    Fresh.createStore(device).load();
+    MegaStorage.createStore(device, { now: () => NOW_MS }).load();
     for (const [key, value] of before) expect(device.items.get(key)).toBe(value);
-    expect(device.items.get(`${K.data}_recovery_5_4`)).toBeDefined();
-    expect(JSON.parse(device.items.get(`${K.data}_recovery_5_4`)!).raw).toBe('x');
+    expect(JSON.parse(device.items.get(`${K.data}_recovery_3`)!)).toEqual({ savedAt: NOW, originalKey: K.data, raw: 'x' });
   });
 });
 
@@ -413,14 +403,14 @@ describe('load: legacy keys', () => {
     expect(device.writtenKeys().filter((k) => !k.includes('_recovery_'))).toEqual(documents);
   });
 
-  it('draws fallback game ids and recovery keys from one counter', () => {
+  it('draws fallback game ids from one counter', () => {
     vi.stubGlobal('crypto', undefined);
     try {
-      const { device, store } = setup({ [L.tickets]: JSON.stringify([{ nums: A }, { nums: B }]), [L.price]: 'x' });
+      const { store } = setup({ [L.tickets]: JSON.stringify([{ nums: A }, { nums: B }]) });
       const ids = store.load().tickets.map((t) => parseInt(/^ticket-[0-9a-z]+-([0-9a-z]+)$/.exec(t.id)![1], 36));
-      const [copy] = device.recoveryCopies(L.price);
-      const keySequence = Number(/_(\d+)$/.exec(copy.storageKey)![1]);
-      expect([...ids, keySequence]).toEqual([ids[0], ids[0] + 1, ids[0] + 2]);
+      const [next] = setup({ [L.tickets]: JSON.stringify([{ nums: C }]) }).store.load().tickets;
+      const nextId = parseInt(/-([0-9a-z]+)$/.exec(next.id)![1], 36);
+      expect([...ids, nextId]).toEqual([ids[0], ids[0] + 1, ids[0] + 2]);
     } finally {
       vi.unstubAllGlobals();
     }

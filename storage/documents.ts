@@ -1,0 +1,292 @@
+// The stored documents, each described once: its key and schema version, how its value is read
+// from a document (and from the first edition's keys), what a save accepts, how another tab's
+// version is merged in, the form it is written in, and why a damaged text of it gets a recovery
+// copy. The store (storage/store.ts) runs one load, one save and one take-in over these.
+import { isContestNumber, isRecord } from '../core/core.ts';
+import type { Draw, PendingConflict } from '../core/core.ts';
+import { cleanMeta, drawList, settingsValue, ticketList } from './records.ts';
+import { stored } from './guarded.ts';
+import type { GuardedStorage } from './guarded.ts';
+import { PRIZES_KEY, PRIZES_VERSION, mergePrizes, prizeList } from './prizes.ts';
+import { mergeHistory, mergeSettings, mergeTickets } from './merge.ts';
+import type { DrawListResult, HeldDocuments, PrizeRecord, ResultsMeta, Settings, Ticket } from './types.ts';
+
+export const VERSION = 2;
+
+export const KEYS = Object.freeze({
+  data: 'megasena_orvel_data_v2',
+  tickets: 'megasena_orvel_tickets_v2',
+  settings: 'megasena_orvel_settings_v2',
+});
+
+export const LEGACY_KEYS = Object.freeze({
+  draws: 'megasena_orvel_draws_v1',
+  meta: 'megasena_orvel_meta_v1',
+  tickets: 'megasena_orvel_saved_v1',
+  price: 'megasena_orvel_price_v1',
+});
+
+const DEFAULT_SETTINGS: Settings = Object.freeze({ basePrice: 6 });
+
+const INVALID_SETTINGS =
+  'Configurações inválidas: informe um preço maior que zero, dentro do intervalo de cálculo suportado, e preferências de geração válidas.';
+
+// The first edition wrote the price with String(number): plain decimal notation, point separator.
+const LEGACY_PRICE = /^(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+export const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
+// Field by field: a generic deep copy of the full history costs more than the rest of a load.
+export const copyDraws = (draws: readonly Draw[]): Draw[] => draws.map((draw) => ({ c: draw.c, d: draw.d, n: [...draw.n], source: draw.source }));
+export const copyTickets = (tickets: readonly Ticket[]): Ticket[] =>
+  tickets.map((ticket) => ({ id: ticket.id, nums: [...ticket.nums], createdAt: ticket.createdAt, targetContest: ticket.targetContest }));
+
+interface History {
+  draws: Draw[];
+  meta: ResultsMeta;
+}
+
+/** What the store holds of each document. */
+export interface Values {
+  data: History;
+  tickets: Ticket[];
+  settings: Settings;
+  prizes: PrizeRecord[];
+}
+
+export type DocumentName = keyof Values;
+
+/** A document's value as read, the messages of what it refused, and whether all of it was usable. */
+interface Read<T> {
+  value: T | null;
+  errors: string[];
+  intact: boolean;
+}
+
+/** What a save hands over: the clean value to write, or why nothing is written. */
+type Accepted<T> = { value: T } | { error: string };
+
+/** What the first edition's keys held of a document, and whether any of them held a text. */
+interface LegacyRead<T> {
+  value: T;
+  found: boolean;
+}
+
+export interface StoredDocument<N extends DocumentName> {
+  readonly name: N;
+  readonly key: string;
+  readonly version: number;
+  /** Read by `loadPrizes` on its own rather than with the other documents by `load`. */
+  readonly readApart: boolean;
+  /** Why a recovery copy is made at load: a current document with refused content, or no current document. */
+  readonly damaged: string;
+  readonly unrecognised: string;
+  /** The value when nothing usable is stored. */
+  empty(): Values[N];
+  /** The value of a current document of `version`. */
+  read(document: Record<string, unknown>): Read<Values[N]>;
+  /** The value the first edition's keys hold, for a device where no current document exists yet. */
+  legacy?(guard: GuardedStorage, now: string): LegacyRead<Values[N]>;
+  /** A save's arguments, cleaned, or the message of their refusal. */
+  accept(value: unknown, extra: unknown): Accepted<Values[N]>;
+  /** Three-way merge when another tab wrote the document since `base`; `mine` is this tab's. */
+  merge(base: Values[N], theirs: Values[N], mine: Values[N]): Values[N];
+  /** At a take-in, the value `held` by the page merged over `theirs`, the text just written elsewhere. */
+  mergeHeld(base: Values[N], theirs: Values[N], held: HeldDocuments): Values[N];
+  /** What a take-in hands back to the page (a copy). */
+  handOut(value: Values[N]): Partial<HeldDocuments>;
+  /** The form written to storage (its fields in this order). */
+  write(value: Values[N]): unknown;
+}
+
+interface LoadedHistory {
+  draws: Draw[];
+  meta: Record<string, unknown>;
+  /** What the stored list itself withheld: the highest contest it named, and its contradictions. */
+  carriedExpected: number;
+  carriedPending: PendingConflict[];
+}
+
+/**
+ * The loaded metadata, cleaned. Contests that the stored list itself withheld still count: a
+ * withheld last contest stays expected, and a contradiction found in storage stays pending.
+ */
+function loadedMeta(history: LoadedHistory): ResultsMeta {
+  const { meta } = history;
+  const coverage = isRecord(meta.coverage) ? meta.coverage : {};
+  const ownExpected = isContestNumber(coverage.expectedLast) ? coverage.expectedLast : 0;
+  const expectedLast = Math.max(history.carriedExpected, ownExpected);
+  return cleanMeta(
+    {
+      lastAttempt: meta.lastAttempt,
+      lastSuccess: meta.lastSuccess,
+      lastOfficialContest: meta.lastOfficialContest,
+      lastOfficialCheck: meta.lastOfficialCheck,
+      sources: meta.sources,
+      coverage: { expectedLast: expectedLast === 0 ? null : expectedLast },
+      pendingConflicts: [...(Array.isArray(meta.pendingConflicts) ? meta.pendingConflicts : []), ...history.carriedPending],
+      conflictCount: meta.conflictCount,
+    },
+    history.draws,
+  );
+}
+
+const historyOf = (list: DrawListResult, meta: Record<string, unknown>): History => {
+  const loaded: LoadedHistory = { draws: list.draws, meta, carriedExpected: list.expectedLast, carriedPending: list.pendingConflicts };
+  return { draws: list.draws, meta: loadedMeta(loaded) };
+};
+
+/** A history as the store writes it: merged by source rank, with its metadata cleaned over it. */
+function cleanHistory(history: { draws: unknown; meta: unknown }): History | null {
+  const list = drawList(history.draws, 'legacy');
+  return list.errors.length > 0 ? null : { draws: list.draws, meta: cleanMeta(history.meta, list.draws) };
+}
+
+const mergeCleanHistory = (base: History, theirs: History, mine: History): History => cleanHistory(mergeHistory(base, theirs, mine)) ?? mine;
+
+const data: StoredDocument<'data'> = {
+  name: 'data',
+  key: KEYS.data,
+  version: VERSION,
+  readApart: false,
+  damaged: 'concursos ou metadados inválidos',
+  unrecognised: 'formato de dados não reconhecido',
+  empty: () => historyOf(drawList([]), {}),
+  read(document) {
+    const meta = isRecord(document.meta) ? document.meta : null;
+    const list = drawList(document.draws, 'legacy');
+    return { value: historyOf(list, meta ?? {}), errors: list.errors, intact: list.errors.length === 0 && meta !== null };
+  },
+  legacy(guard) {
+    const draws = guard.read(LEGACY_KEYS.draws, true);
+    const meta = guard.read(LEGACY_KEYS.meta, true);
+    let list = drawList([]);
+    let held: Record<string, unknown> = {};
+    if (draws.kind === 'read') {
+      list = drawList(draws.value, 'legacy');
+      if (list.errors.length > 0) guard.protect(LEGACY_KEYS.draws, draws.raw, 'concursos antigos inválidos');
+      list.errors.forEach((error) => guard.warn(error));
+    }
+    if (meta.kind === 'read') {
+      if (isRecord(meta.value)) held = meta.value;
+      else guard.protect(LEGACY_KEYS.meta, meta.raw, 'metadados antigos inválidos');
+    }
+    return { value: historyOf(list, held), found: stored(draws) || stored(meta) };
+  },
+  accept(draws, meta) {
+    const list = drawList(draws, 'legacy');
+    if (list.errors.length > 0) return { error: `Concursos inválidos: nenhum resultado foi gravado. ${list.errors[0]}` };
+    return { value: { draws: list.draws, meta: cleanMeta(meta, list.draws) } };
+  },
+  merge: mergeCleanHistory,
+  mergeHeld: (base, theirs, held) =>
+    mergeCleanHistory(base, theirs, cleanHistory({ draws: held.draws ?? base.draws, meta: held.meta ?? base.meta }) ?? base),
+  handOut: (history) => ({ draws: copyDraws(history.draws), meta: copy(history.meta) }),
+  write: (history) => ({ schemaVersion: VERSION, draws: history.draws, meta: history.meta }),
+};
+
+const tickets: StoredDocument<'tickets'> = {
+  name: 'tickets',
+  key: KEYS.tickets,
+  version: VERSION,
+  readApart: false,
+  damaged: 'jogos inválidos',
+  unrecognised: 'formato de jogos não reconhecido',
+  empty: () => [],
+  read(document) {
+    const list = ticketList(document.tickets, false);
+    return { value: list.tickets, errors: list.errors, intact: list.errors.length === 0 };
+  },
+  legacy(guard, now) {
+    const legacy = guard.read(LEGACY_KEYS.tickets, true);
+    if (legacy.kind !== 'read') return { value: [], found: false };
+    const list = ticketList(legacy.value, true, now);
+    if (list.errors.length > 0) guard.protect(LEGACY_KEYS.tickets, legacy.raw, 'jogos antigos inválidos');
+    list.errors.forEach((error) => guard.warn(error));
+    return { value: list.tickets, found: true };
+  },
+  accept(value) {
+    const list = ticketList(value, false);
+    if (list.errors.length > 0) return { error: `Jogos inválidos: nenhum jogo foi gravado. ${list.errors[0]}` };
+    return { value: list.tickets };
+  },
+  merge: mergeTickets,
+  mergeHeld(base, theirs, held) {
+    const list = ticketList(held.tickets ?? base, false);
+    return mergeTickets(base, theirs, list.errors.length === 0 ? list.tickets : base);
+  },
+  handOut: (games) => ({ tickets: copyTickets(games) }),
+  write: (games) => ({ schemaVersion: VERSION, tickets: games }),
+};
+
+const settings: StoredDocument<'settings'> = {
+  name: 'settings',
+  key: KEYS.settings,
+  version: VERSION,
+  readApart: false,
+  damaged: 'configurações ou preferências de geração inválidas',
+  unrecognised: 'formato de configurações não reconhecido',
+  empty: () => ({ ...DEFAULT_SETTINGS }),
+  read(document) {
+    const value = settingsValue(document.settings);
+    return { value, errors: [], intact: value !== null };
+  },
+  legacy(guard) {
+    // Not JSON: the first edition stored the bare number.
+    const legacy = guard.read(LEGACY_KEYS.price, false);
+    if (legacy.kind !== 'read') return { value: { ...DEFAULT_SETTINGS }, found: false };
+    const text = legacy.raw.trim();
+    const value = settingsValue({ basePrice: LEGACY_PRICE.test(text) ? Number(text) : Number.NaN });
+    if (!value) guard.protect(LEGACY_KEYS.price, legacy.raw, 'preço antigo inválido');
+    return { value: value ?? { ...DEFAULT_SETTINGS }, found: true };
+  },
+  accept(value) {
+    const clean = settingsValue(value);
+    return clean ? { value: clean } : { error: INVALID_SETTINGS };
+  },
+  merge: mergeSettings,
+  mergeHeld: (base, theirs, held) => mergeSettings(base, theirs, settingsValue(held.settings ?? base) ?? base),
+  handOut: (value) => ({ settings: copy(value) }),
+  write: (value) => ({ schemaVersion: VERSION, settings: value }),
+};
+
+// Prize records are only ever added (the oldest fall off the end), so records stored by another
+// tab are simply kept beside this tab's; for one contest the later read wins: this tab's at a
+// save, the other tab's at a take-in.
+const prizes: StoredDocument<'prizes'> = {
+  name: 'prizes',
+  key: PRIZES_KEY,
+  version: PRIZES_VERSION,
+  readApart: true,
+  damaged: 'prêmios inválidos',
+  unrecognised: 'formato de prêmios não reconhecido',
+  empty: () => [],
+  read(document) {
+    const list = prizeList(document.prizes);
+    return { value: list.prizes, errors: list.errors, intact: list.errors.length === 0 };
+  },
+  accept(records) {
+    const list = prizeList(records);
+    if (list.errors.length > 0) return { error: `Prêmios inválidos: nenhum prêmio foi gravado. ${list.errors[0]}` };
+    return { value: list.prizes };
+  },
+  merge: (_base, theirs, mine) => mergePrizes(theirs, mine),
+  mergeHeld: (base, theirs, held) => mergePrizes(held.prizes ?? base, theirs),
+  handOut: (records) => ({ prizes: records }),
+  write: (records) => ({ schemaVersion: PRIZES_VERSION, prizes: records }),
+};
+
+export const DOCUMENTS = Object.freeze({ data, tickets, settings, prizes });
+
+/** The documents `load` reads, in the order it reads them. */
+export const LOADED_DOCUMENTS = [data, tickets, settings] as const;
+
+/** A failed read of any of these keys blocks writes of the document: the unread text may hold what a write would replace or a migration should carry over. */
+export const DEPENDENCIES: Readonly<Record<string, readonly string[]>> = Object.freeze({
+  [KEYS.data]: [KEYS.data, LEGACY_KEYS.draws],
+  [KEYS.tickets]: [KEYS.tickets, LEGACY_KEYS.tickets],
+  [KEYS.settings]: [KEYS.settings, LEGACY_KEYS.price],
+});
+
+/** Every key `load` reads. */
+export const LOADED_KEYS: readonly string[] = [...Object.values(KEYS), ...Object.values(LEGACY_KEYS)];
