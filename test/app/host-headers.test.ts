@@ -1,5 +1,6 @@
 // The headers file the build writes for static hosts, which the server of `npm start` also reads:
 // the page's own policy plus no framing, in the form hosts read.
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { headersFile, pathMatches, readHeadersFile, siteHeaders } from '../../scripts/host-headers.mjs';
 import { buildSettings, contentSecurityPolicy } from '../../scripts/settings.mjs';
@@ -18,6 +19,11 @@ describe('the headers file', () => {
       'X-Content-Type-Options': 'nosniff',
       'Cache-Control': 'no-cache',
     });
+  });
+
+  it('is the policy the README gives publishers for the default settings', () => {
+    const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+    expect(readme).toContain(`\n${siteHeaders(buildSettings({}))['Content-Security-Policy']}\n`);
   });
 
   it('reads several rules, comments and blank lines', () => {
