@@ -422,7 +422,14 @@ export function startServer({
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const server = await startServer();
-  const { port } = server.address();
-  console.log(`Mega-Sena Orvel em http://127.0.0.1:${port}/`);
+  try {
+    const server = await startServer();
+    const { port } = server.address();
+    console.log(`Mega-Sena Orvel em http://127.0.0.1:${port}/`);
+  } catch (error) {
+    console.error(error?.code === 'EADDRINUSE'
+      ? `A porta ${error.port} já está em uso: feche o outro servidor ou escolha outra porta com PORT (PORT=0 escolhe uma livre).`
+      : error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
 }
