@@ -13,6 +13,8 @@ const ITEM = /\s*(['"])([^'"\\\n]*)\1\s*(?:,|(?=\s*$))/y;
 const PAGE_FILE = /\.(?:html|css|js)$/;
 // The worker is not part of its own shell: the browser fetches and updates it itself.
 const NOT_IN_SHELL = new Set(['sw.js']);
+// The host's headers file is read by the host, never by the page: the worker must not keep it.
+const HOST_ONLY = new Set(['_headers']);
 
 /**
  * The entries of `APP_SHELL` in `source`. Throws when the list is missing or holds anything but
@@ -56,6 +58,10 @@ export function checkAppShell({ entries, written }) {
     const file = shellFile(entry);
     if (file === null) {
       problems.push(`APP_SHELL tem a entrada "${entry}", que não é um arquivo dentro da pasta do aplicativo.`);
+      continue;
+    }
+    if (HOST_ONLY.has(file)) {
+      problems.push(`APP_SHELL cita "${entry}", que é lido pelo servidor, não pelo aplicativo: o worker não o guarda.`);
       continue;
     }
     named.add(file);

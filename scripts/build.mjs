@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { importTs } from './run-ts.mjs';
 import { buildSettings, contentSecurityPolicy, publicFolder, publicServicePage } from './settings.mjs';
 import { checkAppShell, checkVersions, readAppShell, readFooterVersions, readWorkerVersion, shellDigest } from './app-shell.mjs';
+import { HEADERS_FILE, headersFile } from './host-headers.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'public');
@@ -187,6 +188,8 @@ export async function buildAll({ quiet = false, dev = false, env = process.env }
   const html = (await fillFilterFields(includePartials(readFileSync(join(root, 'app/index.html'), 'utf8')))).replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(settings))
     .replace('%PUBLIC_SERVICE_LINK%', publicServiceLink(settings));
   writeFileSync(join(out, 'index.html'), html);
+  // The host's headers carry the same policy as the page, so the two never drift.
+  writeFileSync(join(out, HEADERS_FILE), headersFile(settings));
   // One style sheet for the page: the shell's, then each screen's own file under app/styles/.
   const screenSheets = existsSync(join(root, 'app/styles'))
     ? readdirSync(join(root, 'app/styles')).filter((f) => f.endsWith('.css')).sort().map((f) => `app/styles/${f}`)

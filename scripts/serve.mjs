@@ -2,14 +2,20 @@
 // would: text compressed (brotli or gzip, as the browser accepts), and every answer carrying an
 // ETag and a Last-Modified date so that a reload is answered 304 with no body. Files are not
 // fingerprinted, so nothing is cached without asking ("no-cache"); the offline worker decides
-// when a new version is taken.
+// when a new version is taken. The headers the build wrote for hosts (public/_headers: the page's
+// policy, no framing) go with every answer. It stays up against what a page or a client on the
+// same machine can throw at it: stalled requests time out, connections are capped below the
+// process's open files, and only requests addressed to this server by name are answered.
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
+import { isIP } from 'node:net';
 import { extname, join, normalize, resolve, sep, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { FIXED_HEADERS, FRAME_ANCESTORS, HEADERS_FILE, pathMatches, readHeadersFile } from './host-headers.mjs';
 
 const PUBLIC = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 
@@ -136,23 +142,120 @@ async function resolveFile(root, urlPath) {
 // A file that vanished (or turned into a folder) between finding and reading it is simply not there.
 const GONE = new Set(['ENOENT', 'ENOTDIR', 'EISDIR']);
 
-function plain(res, status, text) {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' }).end(text);
+// Sent when the served folder has no headers file (a folder that is not a build): framing is
+// refused all the same.
+const DEFAULT_HEADERS = Object.freeze({ 'Content-Security-Policy': FRAME_ANCESTORS, ...FIXED_HEADERS });
+
+// The rules of each folder's headers file, read again only when the file changes.
+const headerRules = new Map();
+
+/** The headers the served folder's headers file gives `pathname`, over the defaults. */
+async function hostHeaders(root, pathname) {
+  const path = join(root, HEADERS_FILE);
+  let rules = [];
+  try {
+    const info = await stat(path);
+    const key = `${info.mtimeMs}:${info.size}`;
+    let held = headerRules.get(path);
+    if (held?.key !== key) {
+      held = { key, rules: readHeadersFile(await readFile(path, 'utf8')) };
+      headerRules.set(path, held);
+    }
+    rules = held.rules;
+  } catch (error) {
+    if (!GONE.has(error?.code)) throw error;
+  }
+  const headers = { ...DEFAULT_HEADERS };
+  for (const rule of rules) {
+    if (pathMatches(rule.path, pathname)) Object.assign(headers, rule.headers);
+  }
+  return headers;
 }
 
-async function answer(req, res, root, read) {
-  const url = new URL(req.url ?? '/', 'http://localhost');
+/** The answer's own headers, then the host's, which win for any name both give. */
+function withHost(host, own) {
+  const named = new Set(Object.keys(host).map((name) => name.toLowerCase()));
+  return { ...Object.fromEntries(Object.entries(own).filter(([name]) => !named.has(name.toLowerCase()))), ...host };
+}
+
+function plain(res, status, text, host = DEFAULT_HEADERS) {
+  res.writeHead(status, withHost(host, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' })).end(text);
+}
+
+/**
+ * The request's address, or null unless it is a path from the site's root. "//name/..." is taken
+ * by URL parsers (browsers included, also when written "/\name") for another host, and a redirect
+ * built from it would send the browser there.
+ */
+function requestURL(target) {
+  if (typeof target !== 'string' || !target.startsWith('/')) return null;
+  let url;
+  try {
+    url = new URL(`http://localhost${target}`);
+  } catch {
+    return null;
+  }
+  return url.pathname.startsWith('//') ? null : url;
+}
+
+/**
+ * Which Host headers name this server: its own address and port, and "localhost" when that is a
+ * loopback address. A page of another site whose name was pointed at 127.0.0.1 (DNS rebinding)
+ * sends its own name and is refused. Bound to every address, any IP address with the port is
+ * taken, since a name is what rebinding needs.
+ */
+function servedHosts(host, port) {
+  const names = new Set();
+  const add = (name) => {
+    names.add(`${name}:${port}`);
+    if (port === 80) names.add(name);
+  };
+  const wildcard = host === '0.0.0.0' || host === '::';
+  if (!wildcard) add(isIP(host) === 6 ? `[${host.toLowerCase()}]` : host.toLowerCase());
+  if (wildcard || host === 'localhost' || host === '::1' || /^127\./.test(host)) add('localhost');
+  if (host === 'localhost') {
+    add('127.0.0.1');
+    add('[::1]');
+  }
+  return (header) => {
+    if (typeof header !== 'string') return false;
+    const name = header.toLowerCase();
+    if (names.has(name)) return true;
+    if (!wildcard) return false;
+    const parts = /^(?:\[([^\]]+)\]|([^:]+))(?::(\d+))?$/.exec(name);
+    if (!parts) return false;
+    return isIP(parts[1] ?? parts[2]) !== 0 && Number(parts[3] ?? 80) === port;
+  };
+}
+
+async function answer(req, res, root, read, served) {
+  if (!served(req.headers.host)) {
+    if (req.headers.host === undefined) plain(res, 400, 'Pedido sem o cabeçalho Host');
+    else plain(res, 421, 'Este servidor não atende a esse endereço');
+    return;
+  }
+  const url = requestURL(req.url);
+  if (url === null) {
+    plain(res, 400, 'Endereço inválido');
+    return;
+  }
+  const host = await hostHeaders(root, url.pathname);
   if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+    res.writeHead(405, withHost(host, { Allow: 'GET, HEAD' })).end();
+    return;
+  }
+  // The headers file is the host's, not part of the site.
+  if (url.pathname === `/${HEADERS_FILE}`) {
+    plain(res, 404, 'Não encontrado', host);
     return;
   }
   if (url.pathname.endsWith('/') === false && (await resolveFile(root, url.pathname)) === null && (await resolveFile(root, `${url.pathname}/`)) !== null) {
-    res.writeHead(301, { Location: `${url.pathname}/${url.search}` }).end();
+    res.writeHead(301, withHost(host, { Location: `${url.pathname}/${url.search}` })).end();
     return;
   }
   const file = await resolveFile(root, url.pathname);
   if (!file) {
-    plain(res, 404, 'Não encontrado');
+    plain(res, 404, 'Não encontrado', host);
     return;
   }
   let body;
@@ -160,8 +263,8 @@ async function answer(req, res, root, read) {
   try {
     [body, modified] = await Promise.all([read(file), stat(file).then((info) => info.mtime)]);
   } catch (error) {
-    if (GONE.has(error?.code)) plain(res, 404, 'Não encontrado');
-    else plain(res, 500, 'Erro ao ler o arquivo');
+    if (GONE.has(error?.code)) plain(res, 404, 'Não encontrado', host);
+    else plain(res, 500, 'Erro ao ler o arquivo', host);
     return;
   }
   const extension = extname(file).toLowerCase();
@@ -187,41 +290,146 @@ async function answer(req, res, root, read) {
     ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
   };
   if (notModified(req, etag, modified)) {
-    res.writeHead(304, headers).end();
+    res.writeHead(304, withHost(host, headers)).end();
     return;
   }
-  res.writeHead(200, {
+  res.writeHead(200, withHost(host, {
     ...headers,
     'Content-Type': TYPES[extension] ?? 'application/octet-stream',
     ...(sent !== body ? { 'Content-Encoding': encoding } : {}),
     'Content-Length': sent.length,
-    'X-Content-Type-Options': 'nosniff',
-  });
+  }));
   res.end(req.method === 'HEAD' ? undefined : sent);
+}
+
+// A connection that has not sent its whole request in this time is answered 408 and closed, so
+// stalled or slow clients cannot hold the server's connections; the check runs this often.
+export const HEADERS_TIMEOUT = 20_000;
+export const REQUEST_TIMEOUT = 20_000;
+export const CHECK_INTERVAL = 5_000;
+
+// Open files kept apart from connections (standard streams, the event loop's own). Each
+// connection may hold one more file while its answer is read, hence half of the rest.
+const RESERVED_FILES = 64;
+// When the limit cannot be read: the lowest common default (macOS).
+const ASSUMED_FILE_LIMIT = 256;
+const MAX_CONNECTIONS = 4096;
+const MIN_CONNECTIONS = 8;
+
+/** The soft limit of open files in a /proc/PID/limits text: a number, Infinity, or null. */
+export function openFileLimit(limits) {
+  const row = /^Max open files\s+(\d+|unlimited)\s/m.exec(limits);
+  if (!row) return null;
+  return row[1] === 'unlimited' ? Infinity : Number(row[1]);
+}
+
+/** How many connections a process with `fileLimit` open files may hold at once. */
+export function connectionCap(fileLimit) {
+  return Math.max(MIN_CONNECTIONS, Math.min(MAX_CONNECTIONS, Math.floor((fileLimit - RESERVED_FILES) / 2)));
+}
+
+function processFileLimit() {
+  try {
+    return openFileLimit(readFileSync('/proc/self/limits', 'utf8')) ?? ASSUMED_FILE_LIMIT;
+  } catch {
+    return ASSUMED_FILE_LIMIT;
+  }
+}
+
+/**
+ * Keeps at most `cap` connections open. Past it, a newcomer takes the place of the oldest
+ * connection not being answered (idle, or still sending its request, which is what a stalled
+ * crowd holds), so such a crowd can neither exhaust the files nor lock everyone else out.
+ */
+function limitConnections(server, cap) {
+  const open = new Set();
+  const answering = new Map();
+  server.on('connection', (socket) => {
+    if (open.size >= cap) {
+      let oldest = null;
+      for (const held of open) {
+        if (!answering.has(held)) {
+          oldest = held;
+          break;
+        }
+      }
+      if (oldest === null) {
+        socket.destroy();
+        return;
+      }
+      open.delete(oldest);
+      oldest.destroy();
+    }
+    open.add(socket);
+    socket.once('close', () => {
+      open.delete(socket);
+      answering.delete(socket);
+    });
+  });
+  server.on('request', (req, res) => {
+    const { socket } = req;
+    answering.set(socket, (answering.get(socket) ?? 0) + 1);
+    res.once('close', () => {
+      const left = (answering.get(socket) ?? 1) - 1;
+      if (left > 0) answering.set(socket, left);
+      else answering.delete(socket);
+    });
+  });
+}
+
+/** The port in PORT: 8080 when unset, 0 for any free port. */
+function portSetting(value = process.env.PORT) {
+  if (value === undefined || value.trim() === '') return 8080;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT deve ser um número de porta, de 0 a 65535; veio "${value}".`);
+  return port;
 }
 
 /**
  * Serves `root` (public/ by default) on `host`:`port`; resolves with the listening server.
- * `read` reads a file's bytes (the file system's by default).
- * @param {{ port?: number, host?: string, root?: string, read?: (path: string) => Promise<Uint8Array> }} [options]
+ * `read` reads a file's bytes (the file system's by default). The time-outs (ms) and the cap on
+ * open connections have production defaults; tests shorten them.
+ * @param {{ port?: number, host?: string, root?: string, read?: (path: string) => Promise<Uint8Array>,
+ *   headersTimeout?: number, requestTimeout?: number, checkInterval?: number, maxConnections?: number }} [options]
  * @returns {Promise<import('node:http').Server>}
  */
-export function startServer({ port = Number(process.env.PORT) || 8080, host = '127.0.0.1', root = PUBLIC, read = readFile } = {}) {
-  const server = createServer((req, res) => {
-    answer(req, res, resolve(root), read).catch(() => {
+export function startServer({
+  port = portSetting(),
+  host = '127.0.0.1',
+  root = PUBLIC,
+  read = readFile,
+  headersTimeout = HEADERS_TIMEOUT,
+  requestTimeout = REQUEST_TIMEOUT,
+  checkInterval = CHECK_INTERVAL,
+  maxConnections = connectionCap(processFileLimit()),
+} = {}) {
+  let served = () => false;
+  const server = createServer({ headersTimeout, requestTimeout, connectionsCheckingInterval: checkInterval }, (req, res) => {
+    answer(req, res, resolve(root), read, served).catch(() => {
       // Nothing may escape as an unhandled rejection: answer 500 if the answer has not begun.
       if (!res.headersSent) plain(res, 500, 'Erro ao ler o arquivo');
       else res.destroy();
     });
   });
+  limitConnections(server, maxConnections);
   return new Promise((resolveStart, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => resolveStart(server));
+    server.listen(port, host, () => {
+      served = servedHosts(host, server.address().port);
+      resolveStart(server);
+    });
   });
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const server = await startServer();
-  const { port } = server.address();
-  console.log(`Mega-Sena Orvel em http://127.0.0.1:${port}/`);
+  try {
+    const server = await startServer();
+    const { port } = server.address();
+    console.log(`Mega-Sena Orvel em http://127.0.0.1:${port}/`);
+  } catch (error) {
+    console.error(error?.code === 'EADDRINUSE'
+      ? `A porta ${error.port} já está em uso: feche o outro servidor ou escolha outra porta com PORT (PORT=0 escolhe uma livre).`
+      : error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
 }

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { checkAppShell, checkVersions, readAppShell, readFooterVersions, readWorkerVersion, shellDigest } from '../../scripts/app-shell.mjs';
 
-const WRITTEN = ['index.html', 'styles.css', 'app.js', 'core.js', 'vendor/bridge.js', 'sw.js', 'manifest.json', 'icons/icon-192.png', 'data/draws.json', 'api/ultimo.json'];
+const WRITTEN = ['index.html', 'styles.css', 'app.js', 'core.js', 'vendor/bridge.js', 'sw.js', 'manifest.json', 'icons/icon-192.png', 'data/draws.json', 'api/ultimo.json', '_headers'];
 const ENTRIES = ['./', './index.html', './styles.css', './app.js', './core.js', './vendor/bridge.js', './manifest.json', './icons/icon-192.png', './data/draws.json'];
 
 describe('reading the list', () => {
@@ -31,7 +31,7 @@ describe('reading the list', () => {
 });
 
 describe('holding the list against the build', () => {
-  it('passes when both agree; the worker and the results feed are not shell files', () => {
+  it('passes when both agree; the worker, the results feed and the host\'s headers are not shell files', () => {
     expect(checkAppShell({ entries: ENTRIES, written: WRITTEN })).toEqual([]);
   });
 
@@ -43,6 +43,7 @@ describe('holding the list against the build', () => {
     ['an entry outside the folder', [...ENTRIES, './../segredo.js'], WRITTEN, /"\.\/\.\.\/segredo\.js", que não é um arquivo/],
     ['an entry with a query', [...ENTRIES, './core.js?v=2'], WRITTEN, /"\.\/core\.js\?v=2", que não é um arquivo/],
     ['an entry twice', [...ENTRIES, './core.js'], WRITTEN, /"\.\/core\.js" duas vezes/],
+    ['the host\'s headers file', [...ENTRIES, './_headers'], WRITTEN, /"\.\/_headers", que é lido pelo servidor/],
   ])('fails for %s', (_name, entries, written, message) => {
     const problems = checkAppShell({ entries, written });
     expect(problems).toHaveLength(1);
