@@ -7,7 +7,7 @@ import { loadGenerationPreferences, markPreferencesSaved, wireGeneration } from 
 import type { ScreenHooks } from './hooks.ts';
 import { preparePwa } from './pwa.ts';
 import { renderResults, showPrice, wireHistoryList, wireManualResults, wirePrice } from './results.ts';
-import { renderSaved, wireBackup, wireSavedList } from './saved-games.ts';
+import { offerRecovery, renderSaved, wireBackup, wireSavedList } from './saved-games.ts';
 import { renderOrvel } from './statistics.ts';
 
 const hooks: ScreenHooks = {
@@ -19,6 +19,7 @@ const hooks: ScreenHooks = {
   loadGenerationPreferences,
   markPreferencesSaved,
   renderSaved,
+  offerRecovery,
   renderResults,
   showPrice,
   renderStatistics: renderOrvel,

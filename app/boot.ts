@@ -95,6 +95,7 @@ export async function boot(hooks: ScreenHooks): Promise<void> {
 
     const warnings = [...loaded.warnings, ...prizes.warnings];
     if (warnings.length > 0) storageWarning(warnings.join(' '));
+    screens.offerRecovery();
 
     // The client is looked up on each request, so whatever fetch the page has at that moment is used.
     const client = typeof globalThis.fetch === 'function'

@@ -35,20 +35,21 @@ function reasonOf(error: unknown): unknown {
  * what the user reads, and a full quota or a refused access is what the user can act on.
  */
 export function describedStorage(storage: DeviceStorage): DeviceStorage {
+  const told = <T>(step: () => T): T => {
+    try {
+      return step();
+    } catch (error) {
+      throw reasonOf(error);
+    }
+  };
   return {
-    getItem(key: string) {
-      try {
-        return storage.getItem(key);
-      } catch (error) {
-        throw reasonOf(error);
-      }
-    },
-    setItem(key: string, value: string) {
-      try {
-        storage.setItem(key, value);
-      } catch (error) {
-        throw reasonOf(error);
-      }
+    getItem: (key: string) => told(() => storage.getItem(key)),
+    setItem: (key: string, value: string) => told(() => storage.setItem(key, value)),
+    // Listing and removing keys let the store find and trim recovery copies it wrote before.
+    removeItem: (key: string) => told(() => storage.removeItem?.(key)),
+    key: (index: number) => told(() => storage.key?.(index) ?? null),
+    get length() {
+      return told(() => storage.length ?? 0);
     },
   };
 }

@@ -18,6 +18,8 @@ export interface ScreenHooks {
   markPreferencesSaved(): void;
   /** Saved games list. */
   renderSaved(): void;
+  /** Saved games: offers, as a backup file, a recovery copy that holds games the player no longer has. */
+  offerRecovery(): void;
   /** Results screen (status, warnings, sources, history, manual results). */
   renderResults(): void;
   /** Results screen: the price field shows the price in use. */
@@ -44,7 +46,7 @@ export interface ScreenHooks {
 /** Every hook's name, once; the type makes the list exactly the record's members. */
 export const HOOK_NAMES = Object.keys({
   buildGrid: 1, renderSelection: 1, useTicket: 1, restoreSelection: 1, renderLatest: 1, loadGenerationPreferences: 1,
-  markPreferencesSaved: 1, renderSaved: 1, renderResults: 1, showPrice: 1, renderStatistics: 1, wireOverlays: 1,
+  markPreferencesSaved: 1, renderSaved: 1, offerRecovery: 1, renderResults: 1, showPrice: 1, renderStatistics: 1, wireOverlays: 1,
   wireGeneration: 1, wireBuilder: 1, wireSavedList: 1, wireBackup: 1, wirePrice: 1, wireManualResults: 1,
   wireHistoryList: 1, preparePwa: 1,
 } satisfies Record<keyof ScreenHooks, 1>) as ReadonlyArray<keyof ScreenHooks>;

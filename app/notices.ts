@@ -2,7 +2,7 @@
 import { byId } from './panels.ts';
 import { state, TOAST_ERROR_MS, TOAST_MS } from './state.ts';
 
-const NOTICE_IDS = ['storageNotice', 'updateNotice'];
+const NOTICE_IDS = ['storageNotice', 'recoveryOffer', 'updateNotice'];
 
 /**
  * Puts the toast just under the header, or under a notice that shows at the top of the screen,

@@ -185,6 +185,7 @@ export async function importBackup(file: File | null | undefined): Promise<void>
       return;
     }
     if (!saveTickets(result.tickets)) return;
+    offerRecovery();
     // The file's settings replace the device's; the preference fields are refilled with a word on
     // where they came from.
     const settings = result.settings;
@@ -207,6 +208,22 @@ export function backupFileName(day: string = today()): string {
   return `mega-sena-orvel-jogos-${day}.json`;
 }
 
+/** Hands a backup text to the player: the share sheet in the native app, a download elsewhere. */
+async function deliver(text: string, name: string): Promise<void> {
+  const native = nativeApp();
+  if (native) {
+    if (typeof native.exportBackup !== 'function') {
+      toast(EXPORT_MESSAGES.failed, true);
+      return;
+    }
+    const result = await native.exportBackup(text, name);
+    toast(result && result.cancelled === true ? EXPORT_MESSAGES.cancelled : EXPORT_MESSAGES.shared);
+    return;
+  }
+  download(text, name);
+  toast(EXPORT_MESSAGES.downloaded);
+}
+
 /** Exports the saved games and settings: the share sheet in the native app, a download elsewhere. */
 export async function exportBackup(): Promise<void> {
   if (state.exportingBackup) return;
@@ -221,19 +238,7 @@ export async function exportBackup(): Promise<void> {
       toast(messageOf(error) || EXPORT_MESSAGES.failed, true);
       return;
     }
-    const name = backupFileName();
-    const native = nativeApp();
-    if (native) {
-      if (typeof native.exportBackup !== 'function') {
-        toast(EXPORT_MESSAGES.failed, true);
-        return;
-      }
-      const result = await native.exportBackup(text, name);
-      toast(result && result.cancelled === true ? EXPORT_MESSAGES.cancelled : EXPORT_MESSAGES.shared);
-      return;
-    }
-    download(text, name);
-    toast(EXPORT_MESSAGES.downloaded);
+    await deliver(text, backupFileName());
   } catch (error) {
     const detail = messageOf(error);
     toast(detail ? `${EXPORT_MESSAGES.failed} ${detail}` : EXPORT_MESSAGES.failed, true);
@@ -241,6 +246,46 @@ export async function exportBackup(): Promise<void> {
     state.exportingBackup = false;
     if (button) button.removeAttribute('aria-busy');
   }
+}
+
+// ---- recovery copy ----
+
+/** The backup text of the newest recovery copy holding games that are not among the saved ones. */
+function missingGamesBackup(): string | null {
+  const store = state.store;
+  if (!store) return null;
+  for (const copy of store.gamesRecoveryCopies()) {
+    if (copy.games === 0) continue;
+    const backup = store.gamesRecoveryBackup(copy.storageKey);
+    if (!backup.ok) continue;
+    const merged = MegaStorage.importBackup(backup.text, state.tickets);
+    if (merged.ok && merged.added > 0) return backup.text;
+  }
+  return null;
+}
+
+let recoveryWired = false;
+
+/**
+ * A damaged games document is kept in a recovery copy before anything replaces it, and the next
+ * save keeps only the new games: while a copy holds games the player does not have, the page
+ * offers it as a backup file that "Importar jogos do arquivo" reads. Looked at again after each
+ * import, so the offer goes once its games are back.
+ */
+export function offerRecovery(): void {
+  const offer = byId('recoveryOffer');
+  if (!offer) return;
+  offer.hidden = missingGamesBackup() === null;
+  if (recoveryWired) return;
+  recoveryWired = true;
+  byId('btnRecoveryBackup')?.addEventListener('click', () => {
+    const text = missingGamesBackup();
+    if (text === null) {
+      offer.hidden = true;
+      return;
+    }
+    void deliver(text, `mega-sena-orvel-recuperacao-${today()}.json`).catch(() => toast(EXPORT_MESSAGES.failed, true));
+  });
 }
 
 // ---- wiring ----

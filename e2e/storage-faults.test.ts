@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, phoneShot } from './support/fixtures.ts';
 import type { Services } from './support/fixtures.ts';
-import { KEYS, idle, navButton, shipFile } from './support/seed.ts';
+import { KEYS, idle, navButton, seedStorage, shipFile } from './support/seed.ts';
 import { blockStorage, choose } from './support/volante.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
 
@@ -221,4 +221,47 @@ test('a damaged document whose recovery copy does not fit is not replaced until 
   await expect(notice(page)).toBeHidden();
   await navButton(page, 'Meus jogos').tap();
   await expect.poll(() => savedGames(page)).toEqual([shown(G3), shown(G2.nums), shown(G1.nums)]);
+});
+
+test('a games document the app cannot read is copied aside once however often it starts, and the copy comes back as a backup file', async ({ page }) => {
+  const lost = [game('r1', [3, 14, 26, 35, 49, 60]), game('r2', [5, 10, 15, 20, 25, 30])];
+  // Written by a later version of the app: this one cannot read it and keeps none of its games.
+  await seedStorage(page, { [KEYS.tickets]: { schemaVersion: 3, tickets: lost } });
+  await shipFile(page, syntheticDraws(65));
+  const recoveryKeys = () => page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('_recovery_')));
+  await page.goto('/');
+  await idle(page);
+  for (let start = 0; start < 4; start++) {
+    await page.reload();
+    await idle(page);
+  }
+  expect(await recoveryKeys()).toHaveLength(1);
+  const offer = page.locator('#recoveryOffer');
+  await expect(offer).toBeVisible();
+
+  // A game saved now is all the document keeps; the two old ones live only in the copy.
+  await choose(page, G3);
+  await page.getByRole('button', { name: 'Salvar jogo', exact: true }).click();
+  expect((await storedText(page, KEYS.tickets))).not.toContain('r1');
+  // The next start still offers the copy: its games are not among the saved ones.
+  await page.reload();
+  await idle(page);
+  await expect(offer).toBeVisible();
+
+  const download = page.waitForEvent('download');
+  await offer.getByRole('button', { name: 'Baixar a cópia de recuperação' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^mega-sena-orvel-recuperacao-\d{4}-\d{2}-\d{2}\.json$/);
+  const path = test.info().outputPath(file.suggestedFilename());
+  await file.saveAs(path);
+
+  await navButton(page, 'Meus jogos').click();
+  await page.locator('#backupFile').setInputFiles(path);
+  await expect(page.locator('#savedCountBadge')).toHaveText('3 salvos');
+  expect(await savedGames(page)).toEqual(expect.arrayContaining([shown(lost[0].nums), shown(lost[1].nums), shown(G3)]));
+  // Its games are back: the offer goes, and does not come back at the next start.
+  await expect(offer).toBeHidden();
+  await page.reload();
+  await idle(page);
+  await expect(offer).toBeHidden();
 });
