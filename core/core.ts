@@ -14,7 +14,7 @@ export { collectDraws, coverageOfRecords, withExpectedLast } from './history.ts'
 export { randomInteger, randomNumbers } from './random.ts';
 export { plural, ptBrDigits, ptBrNumber } from './pt-br.ts';
 export { expectedReturnText, expectedSenaReturn } from './odds.ts';
-export { STATS_PERIODS, isStatsPeriod, numberRows, periodCoverageText, periodStats, sortNumberRows } from './periods.ts';
+export { NUMBER_COLUMNS, STATS_PERIODS, isStatsPeriod, numberRows, periodCoverageText, periodStats, sortNumberRows } from './periods.ts';
 export { sharedPrizeReading } from './shared-prize.ts';
 
 export type { Draw } from './records.ts';

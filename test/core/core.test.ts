@@ -35,6 +35,7 @@ const HELPERS = [
   'LOWEST_NUMBER',
   'MAX_GAME',
   'MIN_GAME',
+  'NUMBER_COLUMNS',
   'RANK',
   'RankedHistory',
   'STATS_PERIODS',
