@@ -4,6 +4,7 @@
 // since a period usually starts after contest 1.
 import { prepareDraws, recomputeStats } from './history.ts';
 import type { HistoryStats } from './history.ts';
+import { HIGHEST_NUMBER, LOWEST_NUMBER } from './records.ts';
 import type { Draw } from './records.ts';
 import { ptBrDigits } from './pt-br.ts';
 
@@ -93,14 +94,15 @@ function windowOf(records: readonly Draw<string>[], period: StatsPeriod, knownLa
  * of it, which is known only when `absentKnown`.
  */
 function longestDelays(records: readonly Draw<string>[], from: number, to: number, absentKnown: boolean): (number | null)[] {
-  const longest = new Array<number | null>(61).fill(null);
+  const SLOTS = HIGHEST_NUMBER + 1;
+  const longest = new Array<number | null>(SLOTS).fill(null);
   // The previous appearance of each number as a record index, -1 standing for the contest before
   // the window; a run between indices i and j is whole when j − i − 1 records fill its contests.
-  const prevIndex = new Array<number>(61).fill(-1);
-  const prevContest = new Array<number>(61).fill(from - 1);
-  const best = new Array<number>(61).fill(0);
-  const unknown = new Array<boolean>(61).fill(false);
-  const seen = new Array<boolean>(61).fill(false);
+  const prevIndex = new Array<number>(SLOTS).fill(-1);
+  const prevContest = new Array<number>(SLOTS).fill(from - 1);
+  const best = new Array<number>(SLOTS).fill(0);
+  const unknown = new Array<boolean>(SLOTS).fill(false);
+  const seen = new Array<boolean>(SLOTS).fill(false);
   const run = (num: number, index: number, contest: number): void => {
     const length = contest - prevContest[num] - 1;
     if (length !== index - prevIndex[num] - 1) unknown[num] = true;
@@ -115,7 +117,7 @@ function longestDelays(records: readonly Draw<string>[], from: number, to: numbe
       seen[num] = true;
     }
   }
-  for (let num = 1; num <= 60; num++) {
+  for (let num = LOWEST_NUMBER; num <= HIGHEST_NUMBER; num++) {
     run(num, records.length, to + 1);
     if (!unknown[num] && (seen[num] || absentKnown)) longest[num] = best[num];
   }
@@ -150,7 +152,7 @@ export function periodStats(draws: unknown, period: StatsPeriod, knownLast = 0):
     && prepared.invalidCount === 0 && prepared.conflictCount === 0;
   const tailHeld = span !== null && counted > 0 && windowRecords[counted - 1].c === span.to;
   let maxDelay = 0;
-  for (let num = 1; num <= 60; num++) {
+  for (let num = LOWEST_NUMBER; num <= HIGHEST_NUMBER; num++) {
     let delay: number | null = null;
     // Without the window's last contests no count up to them can be made.
     if (tailHeld) delay = stats.freq[num] > 0 ? stats.delay[num] : absentKnown ? size : null;
@@ -158,7 +160,7 @@ export function periodStats(draws: unknown, period: StatsPeriod, knownLast = 0):
     if (delay !== null && delay > maxDelay) maxDelay = delay;
   }
   stats.maxDelay = maxDelay;
-  const longestDelay = span === null ? new Array<number | null>(61).fill(null) : longestDelays(windowRecords, span.from, span.to, absentKnown);
+  const longestDelay = span === null ? new Array<number | null>(HIGHEST_NUMBER + 1).fill(null) : longestDelays(windowRecords, span.from, span.to, absentKnown);
   return { window, stats, longestDelay, openStart: span !== null && span.from > 1 };
 }
 
@@ -207,7 +209,7 @@ export function numberRows(period: Pick<PeriodStats, 'stats' | 'longestDelay'>):
   const { stats, longestDelay } = period;
   const T = stats.totalDraws;
   const rows: NumberRow[] = [];
-  for (let n = 1; n <= 60; n++) {
+  for (let n = LOWEST_NUMBER; n <= HIGHEST_NUMBER; n++) {
     const freq = stats.freq[n];
     rows.push({ n, freq, share: T > 0 ? (freq / T) * 100 : null, delay: stats.delay[n] ?? null, longestDelay: longestDelay[n] ?? null });
   }

@@ -3,7 +3,7 @@
 // measures one shape and names the least measure, for the game's size, that makes it common; the
 // thresholds keep a random game of that size from showing the shape more than a few times in a
 // hundred, so the reading points at deliberate patterns.
-import { normalizeTicket } from './records.ts';
+import { HIGHEST_NUMBER, LOWEST_NUMBER, MIN_GAME, normalizeTicket } from './records.ts';
 
 export type SharedPrizeRuleId = 'dates' | 'sequence' | 'row' | 'column' | 'latest' | 'fives';
 
@@ -23,7 +23,7 @@ export const DATE_MAX = 31;
 export const DATE_SHARE = 0.8;
 export const FIVES_SHARE = 0.5;
 /** A game needs at least one whole 6-number bet inside a group for the group to matter. */
-const BET_SIZE = 6;
+const BET_SIZE = MIN_GAME;
 /** The slip's rows hold ten numbers (01–10, 11–20, ...), its columns six (01, 11, ..., 51). */
 export const ROW_SIZE = 10;
 export const COLUMN_SIZE = 6;
@@ -114,7 +114,7 @@ export interface SharedPrizeReading {
 export function sharedPrizeReading(numbers: unknown, latest?: readonly number[] | null): SharedPrizeReading {
   const sorted = normalizeTicket(numbers);
   if (sorted === null) throw new RangeError('A seleção precisa conter de 6 a 20 dezenas distintas.');
-  const last = new Set(Array.isArray(latest) ? latest.filter((n) => Number.isInteger(n) && n >= 1 && n <= 60) : []);
+  const last = new Set(Array.isArray(latest) ? latest.filter((n) => Number.isInteger(n) && n >= LOWEST_NUMBER && n <= HIGHEST_NUMBER) : []);
   const k = sorted.length;
   const rules: SharedPrizeRuleId[] = [];
   const reasons: string[] = [];
