@@ -1,16 +1,22 @@
-// The statistics tab: rankings of the numbers, the delay list, the distribution panel, and the
-// coverage sentence that other screens show too. It only presents the statistics the controller
-// keeps; nothing is computed here beyond ordering and percentages for display.
-import { plural } from '../core/core.ts';
+// The statistics tab: the period they are read over, rankings of the numbers, the delay list, the
+// table of all sixty numbers, the distribution panel, and the coverage sentence that other screens
+// show too. Over the whole history it presents the statistics the controller keeps; over a
+// shorter period, those the core computes for it. Nothing is computed here beyond ordering and
+// percentages for display.
+import { NUMBER_COLUMNS, STATS_PERIODS, isContestNumber, isStatsPeriod, numberRows, periodCoverageText, periodStats, plural, sortNumberRows } from '../core/core.ts';
+import type { NumberColumn, NumberRow, PeriodStats, SortDirection, StatsPeriod } from '../core/core.ts';
 import { decimal, integer, parityLabel } from './formats.ts';
 import { ball, empty, esc, metric } from './markup.ts';
-import { setHtml, setText } from './panels.ts';
+import { byId, setHidden, setHtml, setText } from './panels.ts';
 import { state } from './state.ts';
-import type { Coverage, HistoryStats } from './types.ts';
+import type { Coverage, Draw, HistoryStats } from './types.ts';
 
 export const NO_RESULTS_TEXT = 'Ainda não há resultados para mostrar esta informação.';
 export const NO_HISTORY_TEXT = 'Ainda não há resultados para consultar.';
 const NOT_ENOUGH_DATA = 'Sem dados suficientes';
+/** A number that no draw of a period starting after contest 1 holds. */
+const ABSENT_IN_PERIOD = 'Não saiu no período';
+const ABSENT_CELL = 'Não saiu';
 const RANK_SIZE = 10;
 
 /** "1 sorteio", "3.070 sorteios". */
@@ -77,22 +83,29 @@ export function barWidth(value: number | null, maximum: number): string {
   return `${Math.min(100, Math.max(0, (value / maximum) * 100)).toFixed(1)}%`;
 }
 
-/** A ranking's value in words: times drawn, or draws since the last one. */
-export function rankLabel(value: number | null, kind: RankKind): string {
+/**
+ * A ranking's value in words: times drawn, or draws since the last one. `absent` marks a delay
+ * of a number that the period, which starts after contest 1, never holds.
+ */
+export function rankLabel(value: number | null, kind: RankKind, absent = false): string {
   if (value === null) return NOT_ENOUGH_DATA;
+  if (kind === 'delay' && absent) return ABSENT_IN_PERIOD;
   if (kind === 'delay') return value === 0 ? 'Saiu no último' : counted(value, 'sorteio', 'sorteios');
   return counted(value, 'vez', 'vezes');
 }
 
 const TONE: Record<RankKind, string> = { hot: '', cold: ' sky', delay: ' amber' };
 
-/** A ranking's ten rows: the ball, a bar against the largest value, the value in words. */
-export function rankingMarkup(stats: HistoryStats, kind: RankKind): string {
+/**
+ * A ranking's ten rows: the ball, a bar against the largest value, the value in words. With
+ * `openStart` (a period that starts after contest 1) a number the period never holds is said so.
+ */
+export function rankingMarkup(stats: HistoryStats, kind: RankKind, openStart = false): string {
   const maximum = kind === 'delay' ? count(stats.maxDelay) : count(stats.maxFreq);
   const rows = ranking(stats, kind).map((entry) =>
     `<li class="rankRow">${ball(entry.n)}`
     + `<span class="rankBar${TONE[kind]}" aria-hidden="true"><span class="rankFill" style="width:${barWidth(entry.value, maximum)}"></span></span>`
-    + `<span class="rankValue">${esc(rankLabel(entry.value, kind))}</span></li>`);
+    + `<span class="rankValue">${esc(rankLabel(entry.value, kind, openStart && stats.freq[entry.n] === 0))}</span></li>`);
   return `<ol class="rankRows">${rows.join('')}</ol>`;
 }
 
@@ -121,18 +134,125 @@ export function distributionMarkup(stats: HistoryStats): string {
     + `<ul class="parityRows">${rows.join('')}</ul>`;
 }
 
-/** Redraws the whole statistics tab from the statistics in use. */
+/** How the table of all sixty numbers is sorted; a column first sorts by its usual order. */
+export interface TableSort {
+  column: NumberColumn;
+  direction: SortDirection;
+}
+
+export const DEFAULT_TABLE_SORT: Readonly<TableSort> = Object.freeze({ column: 'n', direction: 'ascending' });
+
+/** The sort after a press on a column's header: the same column turns over, another starts at its usual order. */
+export function nextSort(current: TableSort, column: NumberColumn): TableSort {
+  if (current.column === column) return { column, direction: current.direction === 'ascending' ? 'descending' : 'ascending' };
+  // The number reads upwards; every count reads from the largest.
+  return { column, direction: column === 'n' ? 'ascending' : 'descending' };
+}
+
+const waitCell = (value: number | null, absent: boolean): string => (value === null ? '—' : absent ? ABSENT_CELL : integer(value));
+
+/** The table's body: one row per number, in the order of `sort`. */
+export function tableRowsMarkup(rows: readonly NumberRow[], sort: TableSort, openStart: boolean): string {
+  return sortNumberRows(rows, sort.column, sort.direction).map((row) => {
+    const absent = openStart && row.freq === 0;
+    return `<tr><th scope="row">${ball(row.n)}</th>`
+      + `<td>${esc(integer(row.freq))}</td>`
+      + `<td>${esc(row.share === null ? '—' : `${decimal(row.share)}%`)}</td>`
+      + `<td>${esc(waitCell(row.delay, absent))}</td>`
+      + `<td>${esc(waitCell(row.longestDelay, absent))}</td></tr>`;
+  }).join('');
+}
+
+/** The period chosen on screen; the whole history when there is no choice to read. */
+function chosenPeriod(): StatsPeriod {
+  const select = byId<HTMLSelectElement>('statsPeriod');
+  return select && isStatsPeriod(select.value) ? select.value : 'all';
+}
+
+/** The last contest the stored metadata knows to exist, 0 when it knows of none. */
+function knownLast(): number {
+  const expected = state.meta && typeof state.meta === 'object' ? state.meta.coverage?.expectedLast : null;
+  return isContestNumber(expected) ? expected : 0;
+}
+
+// The period's statistics stay while the history, the period and the last known contest do, so
+// a sort or a redraw of the same history does not count the draws again.
+let computed: { draws: readonly Draw[]; period: StatsPeriod; knownLast: number; result: PeriodStats } | null = null;
+
+function statsOfPeriod(period: StatsPeriod): PeriodStats {
+  const last = knownLast();
+  if (computed === null || computed.draws !== state.draws || computed.period !== period || computed.knownLast !== last) {
+    computed = { draws: state.draws, period, knownLast: last, result: periodStats(state.draws, period, last) };
+  }
+  return computed.result;
+}
+
+let tableSort: TableSort = { ...DEFAULT_TABLE_SORT };
+
+/** Brings the headers' sort state and the table's body up to date. */
+function renderTable(): void {
+  const table = byId('statsTable');
+  if (!table) return;
+  for (const button of table.querySelectorAll<HTMLButtonElement>('button[data-sort]')) {
+    const header = button.closest('th');
+    if (!header) continue;
+    if (button.dataset.sort === tableSort.column) header.setAttribute('aria-sort', tableSort.direction);
+    else header.removeAttribute('aria-sort');
+  }
+  const period = statsOfPeriod(chosenPeriod());
+  const none = period.stats.totalDraws === 0;
+  setHidden('statsTable', none);
+  setHidden('statsTableEmpty', !none);
+  setHtml('statsTableEmpty', none ? empty(NO_RESULTS_TEXT) : '');
+  setHtml('statsTableBody', none ? '' : tableRowsMarkup(numberRows(period), tableSort, period.openStart));
+}
+
+// Elements whose handlers are installed: each once, even if the tab's markup is put in again.
+const wired = new WeakSet<Element>();
+
+/** The period choice and the table's headers, installed on first draw. */
+function wirePeriodControls(): void {
+  const select = byId<HTMLSelectElement>('statsPeriod');
+  if (select && !wired.has(select)) {
+    wired.add(select);
+    if (select.options.length === 0) {
+      for (const { id, label } of STATS_PERIODS) select.add(new Option(label, id, id === 'all', id === 'all'));
+    }
+    select.addEventListener('change', () => renderOrvel());
+  }
+  const table = byId('statsTable');
+  if (table && !wired.has(table)) {
+    wired.add(table);
+    table.addEventListener('click', (event) => {
+      const button = (event.target as Element | null)?.closest?.('button[data-sort]') as HTMLButtonElement | null;
+      const column = NUMBER_COLUMNS.find((name) => name === button?.dataset.sort);
+      if (!column) return;
+      tableSort = nextSort(tableSort, column);
+      renderTable();
+    });
+  }
+}
+
+/**
+ * Redraws the whole statistics tab over the chosen period: over the whole history, from the
+ * statistics in use; over a shorter one, from the core's statistics of its draws.
+ */
 export function renderOrvel(): void {
-  const stats = state.stats;
+  wirePeriodControls();
+  const period = chosenPeriod();
+  const windowed = period === 'all' ? null : statsOfPeriod(period);
+  const stats = windowed ? windowed.stats : state.stats;
+  const openStart = windowed ? windowed.openStart : false;
   const total = stats ? count(stats.totalDraws) : 0;
-  setText('orvelCoverage', coverageText());
+  setText('orvelCoverage', windowed ? periodCoverageText(windowed.window) : coverageText());
   setText('orvelTotalBadge', counted(total, 'sorteio', 'sorteios'));
+  renderTable();
   if (!stats || total === 0) {
     for (const id of ['rankHot', 'rankCold', 'rankDelay', 'distStats']) setHtml(id, empty(NO_RESULTS_TEXT));
     return;
   }
   setHtml('rankHot', rankingMarkup(stats, 'hot'));
-  setHtml('rankDelay', rankingMarkup(stats, 'delay'));
+  setHtml('rankDelay', rankingMarkup(stats, 'delay', openStart));
   setHtml('rankCold', rankingMarkup(stats, 'cold'));
   setHtml('distStats', distributionMarkup(stats));
 }

@@ -13,6 +13,9 @@ export { canonicalNow, canonicalTime, timestamp, validTimestamp } from './time.t
 export { collectDraws, coverageOfRecords, withExpectedLast } from './history.ts';
 export { randomInteger, randomNumbers } from './random.ts';
 export { plural, ptBrDigits, ptBrNumber } from './pt-br.ts';
+export { expectedReturnText, expectedSenaReturn } from './odds.ts';
+export { NUMBER_COLUMNS, STATS_PERIODS, isStatsPeriod, numberRows, periodCoverageText, periodStats, sortNumberRows } from './periods.ts';
+export { sharedPrizeReading } from './shared-prize.ts';
 
 export type { Draw } from './records.ts';
 export type { MergeOutcome, PendingConflict, SourceTag } from './sources.ts';
@@ -29,6 +32,8 @@ export type {
   SelectionAnalysis,
   SumBandKey,
 } from './history.ts';
+export type { NumberColumn, NumberRow, PeriodStats, PeriodWindow, SortDirection, StatsPeriod } from './periods.ts';
+export type { SharedPrizeReading, SharedPrizeRuleId } from './shared-prize.ts';
 export type { GenerationPreferences, GenerateOptions, GenerationMode, RangeFilter, MinimumFilter } from './generation.ts';
 
 export const MegaCore = Object.freeze({

@@ -1,6 +1,7 @@
 // Exact lottery arithmetic: binomial coefficients, price and chances of a game, and the winning
 // combinations a game holds once the drawn numbers are known.
 import { validTicketSize } from './records.ts';
+import { ptBrDigits } from './pt-br.ts';
 
 /** Distinct sets of 6 numbers out of 1..60. */
 export const TOTAL_COMBINATIONS = 50063860;
@@ -92,4 +93,37 @@ export function prizeBreakdown(k: number, hits: number): PrizeCounts {
     quina: comb(hits, 5) * comb(others, 1),
     quadra: comb(hits, 4) * comb(others, 2),
   };
+}
+
+const MAX_CENTS_VALUE = Math.floor(MAX_EXACT / 100);
+
+/** A non-negative amount of reais as whole cents (positive when asked), or null. */
+function toCents(value: unknown, positive: boolean): bigint | null {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > MAX_CENTS_VALUE) return null;
+  const cents = Math.round(value * 100);
+  return positive && cents === 0 ? null : BigInt(cents);
+}
+
+/**
+ * The expected main prize of one simple 6-number bet per real staked, in whole cents (halves
+ * rounded up): estimate ÷ (50,063,860 × price), with the estimate and the price of the bet in
+ * reais, each taken to the cent. The prize is counted as won alone; shared prizes lower it.
+ * Worked in integers, so no cent is lost to floating point.
+ */
+export function expectedSenaReturn(estimate: number, basePrice?: number): number {
+  const estimateCents = toCents(estimate, false);
+  const priceCents = toCents(basePrice === undefined ? 6 : basePrice, true);
+  if (estimateCents === null || priceCents === null) {
+    throw new RangeError('Informe uma estimativa de prêmio e um preço válidos.');
+  }
+  // Reais per real are estimateCents ÷ (combinations × priceCents); cents are 100 times that.
+  const denominator = BigInt(TOTAL_COMBINATIONS) * priceCents;
+  return Number((200n * estimateCents + denominator) / (2n * denominator));
+}
+
+/** The sentence of the expected return, the cents written as reais. */
+export function expectedReturnText(cents: number): string {
+  if (!Number.isSafeInteger(cents) || cents < 0) throw new RangeError('Valor esperado inválido.');
+  const whole = Math.floor(cents / 100);
+  return `Para cada R$ 1 apostado, o valor esperado do prêmio principal é R$ ${ptBrDigits(String(whole))},${String(cents % 100).padStart(2, '0')}`;
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { MegaCore } from '../../core/core.ts';
 import { localMetaFrom } from '../../app/local-meta.ts';
 import { statsForDisplay } from '../../app/render.ts';
-import { barWidth, coverageSentence, distributionMarkup, parityKeyLabel, rankLabel, ranking, rankingMarkup } from '../../app/statistics.ts';
+import { DEFAULT_TABLE_SORT, barWidth, coverageSentence, distributionMarkup, nextSort, parityKeyLabel, rankLabel, ranking, rankingMarkup, tableRowsMarkup } from '../../app/statistics.ts';
+import { numberRows, periodStats } from '../../core/core.ts';
 import type { Coverage, Draw, HistoryStats, ResultsMeta } from '../../app/types.ts';
 import { EMPTY_COVERAGE } from '../support/records.ts';
 
@@ -92,6 +93,44 @@ describe('rankings', () => {
     [14, 'delay', '14 sorteios'],
   ] as const)('label of %s in %s', (value, kind, label) => {
     expect(rankLabel(value, kind)).toBe(label);
+  });
+
+  it('a period starting after contest 1 says that a number it never holds did not come out in it', () => {
+    // Contests 1..150: 60 only in the first 50, so the last 100 never hold it.
+    const period = periodStats(history(150, (c) => (c <= 50 ? [1, 2, 3, 4, 5, 60] : [1, 2, 3, 4, 5, 6])), 'last100');
+    const html = rankingMarkup(period.stats, 'delay', period.openStart);
+    // 07 to 60 are all absent from the period, and rank before 01 to 06, drawn in its latest draw.
+    expect(ranking(period.stats, 'delay').map((e) => e.n)).toEqual([7, 8, 9, 10, 11, 12, 13, 14, 15, 16]);
+    expect(html.match(/Não saiu no período/g)).toHaveLength(10);
+    // Over the whole history the same count is just a count.
+    expect(rankLabel(100, 'delay')).toBe('100 sorteios');
+    expect(rankLabel(null, 'delay', true)).toBe('Sem dados suficientes');
+  });
+});
+
+describe('table of all sixty numbers', () => {
+  it.each([
+    [DEFAULT_TABLE_SORT, 'n', { column: 'n', direction: 'descending' }],
+    [{ column: 'n', direction: 'descending' }, 'n', { column: 'n', direction: 'ascending' }],
+    [DEFAULT_TABLE_SORT, 'freq', { column: 'freq', direction: 'descending' }],
+    [{ column: 'freq', direction: 'descending' }, 'freq', { column: 'freq', direction: 'ascending' }],
+    [{ column: 'freq', direction: 'ascending' }, 'longestDelay', { column: 'longestDelay', direction: 'descending' }],
+    [{ column: 'delay', direction: 'descending' }, 'n', { column: 'n', direction: 'ascending' }],
+  ] as const)('from %j a press on %s sorts by %j', (current, column, next) => {
+    expect(nextSort(current, column)).toEqual(next);
+  });
+
+  it('writes each row in the order asked, with unknown waits as "—" and absences as such', () => {
+    const shipped = periodStats(history(150, (c) => (c <= 50 ? [1, 2, 3, 4, 5, 60] : [1, 2, 3, 4, 5, 6])), 'last100');
+    const html = tableRowsMarkup(numberRows(shipped), { column: 'freq', direction: 'descending' }, shipped.openStart);
+    const cells = [...html.matchAll(/<tr><th scope="row"><span class="ball">(\d+)<\/span><\/th><td>([^<]*)<\/td><td>([^<]*)<\/td><td>([^<]*)<\/td><td>([^<]*)<\/td><\/tr>/g)].map((m) => m.slice(1));
+    expect(cells).toHaveLength(60);
+    expect(cells[0]).toEqual(['01', '100', '100%', '0', '0']);
+    expect(cells[5]).toEqual(['06', '100', '100%', '0', '0']);
+    expect(cells[6]).toEqual(['07', '0', '0%', 'Não saiu', 'Não saiu']);
+    const gapped = periodStats(history(150, () => [1, 2, 3, 4, 5, 6]).filter((d) => d.c !== 120), 'last100');
+    const unknown = tableRowsMarkup(numberRows(gapped), DEFAULT_TABLE_SORT, gapped.openStart);
+    expect(unknown).toContain('<td>0</td><td>0%</td><td>—</td><td>—</td>');
   });
 });
 

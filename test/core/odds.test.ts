@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { TOTAL_COMBINATIONS, comb, exactProbabilities, prizeBreakdown } from '../../core/odds.ts';
+import { TOTAL_COMBINATIONS, comb, exactProbabilities, expectedReturnText, expectedSenaReturn, prizeBreakdown } from '../../core/odds.ts';
 import { caught } from '../support/caught.ts';
 
 const ARG_ERROR = 'A combinação exige argumentos inteiros válidos.';
@@ -212,5 +212,73 @@ describe('prizeBreakdown', () => {
     [20, 7], [5, 5], [6, 2.5], [21, 6], [6, -1], [6, '3'], ['6', 3], [6, null],
   ])('refuses k = %j with %j hits', (k, hits) => {
     expect(rangeError(() => prizeBreakdown(k as number, hits as number)).message).toBe(PRIZE_ERROR);
+  });
+});
+
+describe('expected return of the main prize', () => {
+  /**
+   * True when `cents` is the nearest whole number of cents to estimate ÷ (combinations × price)
+   * reais, halves up, judged by cross-multiplying in BigInt: (2c − 1) × D ≤ 200 × E < (2c + 1) × D.
+   */
+  function nearestCents(estimateCents: bigint, priceCents: bigint, cents: number): boolean {
+    const d = BigInt(TOTAL_COMBINATIONS) * priceCents;
+    const twice = 200n * estimateCents;
+    const c = BigInt(cents);
+    return (2n * c - 1n) * d <= twice && twice < (2n * c + 1n) * d;
+  }
+  // Estimate and price that give exactly half a cent per real: 50,063,860 × 600 ÷ 200 cents.
+  const HALF_CENT = 150191580;
+
+  it.each([
+    [3000000, 6, 1],
+    [50000000, 6, 17],
+    [50000000, 5, 20],
+    [HALF_CENT / 100, 6, 1],
+    [(HALF_CENT - 1) / 100, 6, 0],
+    [(3 * HALF_CENT) / 100, 6, 2],
+    [0, 6, 0],
+    [3003831600, 6, 1000],
+    [90000000000000, 0.01, 17977039725],
+    [1000000, 232383881701, 0],
+  ])('estimate %d at a price of %d gives %i cents per real', (estimate, price, cents) => {
+    const result = expectedSenaReturn(estimate, price);
+    expect(result).toBe(cents);
+    expect(nearestCents(BigInt(Math.round(estimate * 100)), BigInt(Math.round(price * 100)), result)).toBe(true);
+  });
+
+  it('is the nearest cent of the exact fraction for any estimate and price', () => {
+    fc.assert(fc.property(
+      fc.integer({ min: 0, max: 9e13 }),
+      fc.integer({ min: 1, max: 1e8 }),
+      (estimateCents, priceCents) => {
+        const result = expectedSenaReturn(estimateCents / 100, priceCents / 100);
+        expect(nearestCents(BigInt(estimateCents), BigInt(priceCents), result)).toBe(true);
+      },
+    ));
+  });
+
+  it('takes the price of a simple bet as 6 when absent', () => {
+    expect(expectedSenaReturn(50000000)).toBe(17);
+  });
+
+  it.each([[-1, 6], [Number.NaN, 6], [Infinity, 6], [1e14, 6], [1000, 0], [1000, 0.004], [1000, -6], [1000, null], ['1000', 6]])(
+    'refuses an estimate of %s at a price of %s',
+    (estimate, price) => {
+      expect(caught(() => expectedSenaReturn(estimate as number, price as number))).toMatchObject({
+        name: 'RangeError', message: 'Informe uma estimativa de prêmio e um preço válidos.',
+      });
+    },
+  );
+
+  it.each([
+    [17, 'Para cada R$ 1 apostado, o valor esperado do prêmio principal é R$ 0,17'],
+    [0, 'Para cada R$ 1 apostado, o valor esperado do prêmio principal é R$ 0,00'],
+    [123456, 'Para cada R$ 1 apostado, o valor esperado do prêmio principal é R$ 1.234,56'],
+  ])('writes %i cents as "%s"', (cents, text) => {
+    expect(expectedReturnText(cents)).toBe(text);
+  });
+
+  it('refuses cents that are not a whole non-negative number', () => {
+    for (const cents of [-1, 1.5, Number.NaN]) expect(() => expectedReturnText(cents)).toThrow(RangeError);
   });
 });
