@@ -41,6 +41,8 @@ function adoptSettings(next: Settings, madeElsewhere: boolean): void {
   state.settings = next;
   if (next.basePrice !== before.basePrice) {
     screens.showPrice();
+    // The next contest's expected return is worked at the price in use.
+    screens.renderLatest();
     screens.renderSelection();
     poolScreen()?.refreshPrice?.();
   }

@@ -8,7 +8,7 @@ import type { ScreenHooks } from './hooks.ts';
 import { preparePwa } from './pwa.ts';
 import { renderResults, showPrice, wireHistoryList, wireManualResults, wirePrice } from './results.ts';
 import { offerRecovery, renderSaved, wireBackup, wireSavedList } from './saved-games.ts';
-import { renderOrvel } from './statistics.ts';
+import { renderOrvel, wireStatistics } from './statistics.ts';
 
 const hooks: ScreenHooks = {
   buildGrid,
@@ -31,6 +31,7 @@ const hooks: ScreenHooks = {
   wirePrice,
   wireManualResults,
   wireHistoryList,
+  wireStatistics,
   preparePwa,
 };
 

@@ -39,6 +39,7 @@ function events(): void {
   screens.wirePrice();
   screens.wireManualResults();
   screens.wireHistoryList();
+  screens.wireStatistics();
   cycle.installTriggers({ window, document, navigator });
 }
 

@@ -1,7 +1,7 @@
 // The game builder ("Montar jogo"): the 60-number grid with its overlays, price and odds of the
 // chosen numbers, how they would have fared in past draws, their profile, and the actions that
 // save, copy, clear or load a game. The cards above it are cards.ts.
-import { HIGHEST_NUMBER, LOWEST_NUMBER, MAX_GAME, MIN_GAME, MegaCore, plural } from '../core/core.ts';
+import { HIGHEST_NUMBER, LOWEST_NUMBER, MAX_GAME, MIN_GAME, MegaCore, plural, sharedPrizeReading } from '../core/core.ts';
 import type { HistoricalMatches, Odds, SelectionAnalysis } from '../core/core.ts';
 import { newTicketId, ticketKey } from '../storage/storage.ts';
 import { saveTickets } from './adopt.ts';
@@ -264,6 +264,17 @@ export function profileMarkup(analysis: SelectionAnalysis): string {
     + '<p class="muted">Essas características não indicam quais números sairão depois.</p>';
 }
 
+/**
+ * Whether the game looks like those many people pick. The chance never changes; a prize won with
+ * such a game is only shared with more winners.
+ */
+export function sharedPrizeMarkup(numbers: readonly number[], latest: readonly number[] | null): string {
+  const reading = sharedPrizeReading(numbers, latest);
+  return '<div id="sharedPrize" class="sharedPrize"><h5 class="sharedPrizeTitle">Prêmio dividido</h5>'
+    + '<p class="muted">Todo jogo tem a mesma chance. Alguns padrões, porém, são escolhidos por muitas pessoas: se saírem, o prêmio é dividido entre mais ganhadores.</p>'
+    + `<ul class="sharedPrizeReasons${reading.common ? ' common' : ''}">${reading.reasons.map((reason) => `<li>${esc(reason)}</li>`).join('')}</ul></div>`;
+}
+
 /** Everything that follows the selection: grid, badge, buttons, price, odds, comparison, profile. */
 export function renderSelection(): void {
   renderGrid();
@@ -292,7 +303,7 @@ export function renderSelection(): void {
   const total = count(state.stats.totalDraws);
   setText('histBaseBadge', `${integer(total)} ${plural(total, 'sorteio', 'sorteios')}`);
   setHtml('dynamicContent', comparisonMarkup(analysis, total, state.selected));
-  setHtml('profileContent', profileMarkup(analysis));
+  setHtml('profileContent', profileMarkup(analysis) + sharedPrizeMarkup(numbers, state.stats.latest?.n ?? null));
 }
 
 // ---- target contest and saving ----

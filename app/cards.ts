@@ -1,5 +1,6 @@
 // The cards at the top of "Montar jogo": the latest result held, with its prize tiers and source,
 // and the next contest the operator announced, while it is still to be drawn.
+import { expectedReturnText, expectedSenaReturn } from '../core/core.ts';
 import { byId, setHtml, setText } from './panels.ts';
 import { date, integer, moneyCents, todayOrLater, weekdayDate } from './formats.ts';
 import { ball, esc } from './markup.ts';
@@ -37,7 +38,23 @@ export function nextContestMarkup(record: PrizeRecord | null, now: Date = new Da
     + `<div class="cardHead"><h3 id="nextContestTitle" class="latestTitle">${esc(`Próximo concurso ${integer(next.contest)}`)}</h3>${accumulated}</div>`
     + `<p id="nextContestDate" class="nextDate">${esc(weekdayDate(next.date))}</p>`
     + `<p id="nextContestEstimate" class="nextEstimate">Prêmio estimado: <strong>${esc(moneyCents(next.estimateCents))}</strong></p>`
-    + `${reserve}<p class="muted small nextNote">Estimativa divulgada pela CAIXA; o valor pode mudar até o sorteio.</p></section>`;
+    + `${reserve}${expectedReturnMarkup(next.estimateCents)}`
+    + '<p class="muted small nextNote">Estimativa divulgada pela CAIXA; o valor pode mudar até o sorteio.</p></section>';
+}
+
+/**
+ * What a real staked on the sena alone is worth on average, from the estimate and the exact odds
+ * at the price in use: far below the stake, and lower still when the prize is shared.
+ */
+function expectedReturnMarkup(estimateCents: number): string {
+  let text: string;
+  try {
+    text = expectedReturnText(expectedSenaReturn(estimateCents / 100, state.settings.basePrice));
+  } catch {
+    return '';
+  }
+  return `<p id="nextContestReturn" class="nextReturn">${esc(`${text}.`)}</p>`
+    + '<p class="muted small">Conta o prêmio principal como se saísse para um só ganhador; com o prêmio dividido, o valor é menor.</p>';
 }
 
 /** Whether a slot still shows the room the page keeps for it before the first run has ended. */

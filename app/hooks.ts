@@ -39,6 +39,7 @@ export interface ScreenHooks {
   wirePrice(): void;
   wireManualResults(): void;
   wireHistoryList(): void;
+  wireStatistics(): void;
   /** Installation prompt and update flow; started at boot, not awaited. */
   preparePwa(): unknown;
 }
@@ -48,7 +49,7 @@ export const HOOK_NAMES = Object.keys({
   buildGrid: 1, renderSelection: 1, useTicket: 1, restoreSelection: 1, renderLatest: 1, loadGenerationPreferences: 1,
   markPreferencesSaved: 1, renderSaved: 1, offerRecovery: 1, renderResults: 1, showPrice: 1, renderStatistics: 1, wireOverlays: 1,
   wireGeneration: 1, wireBuilder: 1, wireSavedList: 1, wireBackup: 1, wirePrice: 1, wireManualResults: 1,
-  wireHistoryList: 1, preparePwa: 1,
+  wireHistoryList: 1, wireStatistics: 1, preparePwa: 1,
 } satisfies Record<keyof ScreenHooks, 1>) as ReadonlyArray<keyof ScreenHooks>;
 
 /** Before boot installs the real record every hook throws, so a call made too early is found at once. */

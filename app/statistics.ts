@@ -207,30 +207,22 @@ function renderTable(): void {
   setHtml('statsTableBody', none ? '' : tableRowsMarkup(numberRows(period), tableSort, period.openStart));
 }
 
-// Elements whose handlers are installed: each once, even if the tab's markup is put in again.
-const wired = new WeakSet<Element>();
-
-/** The period choice and the table's headers, installed on first draw. */
-function wirePeriodControls(): void {
+/** The period choice, with its options, and the table's column buttons; installed once by boot. */
+export function wireStatistics(): void {
   const select = byId<HTMLSelectElement>('statsPeriod');
-  if (select && !wired.has(select)) {
-    wired.add(select);
+  if (select) {
     if (select.options.length === 0) {
       for (const { id, label } of STATS_PERIODS) select.add(new Option(label, id, id === 'all', id === 'all'));
     }
     select.addEventListener('change', () => renderOrvel());
   }
-  const table = byId('statsTable');
-  if (table && !wired.has(table)) {
-    wired.add(table);
-    table.addEventListener('click', (event) => {
-      const button = (event.target as Element | null)?.closest?.('button[data-sort]') as HTMLButtonElement | null;
-      const column = NUMBER_COLUMNS.find((name) => name === button?.dataset.sort);
-      if (!column) return;
-      tableSort = nextSort(tableSort, column);
-      renderTable();
-    });
-  }
+  byId('statsTable')?.addEventListener('click', (event) => {
+    const button = (event.target as Element | null)?.closest?.('button[data-sort]') as HTMLButtonElement | null;
+    const column = NUMBER_COLUMNS.find((name) => name === button?.dataset.sort);
+    if (!column) return;
+    tableSort = nextSort(tableSort, column);
+    renderTable();
+  });
 }
 
 /**
@@ -238,7 +230,6 @@ function wirePeriodControls(): void {
  * statistics in use; over a shorter one, from the core's statistics of its draws.
  */
 export function renderOrvel(): void {
-  wirePeriodControls();
   const period = chosenPeriod();
   const windowed = period === 'all' ? null : statsOfPeriod(period);
   const stats = windowed ? windowed.stats : state.stats;

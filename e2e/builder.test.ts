@@ -274,7 +274,11 @@ test('the comparison lists at most 12 draws with 5 or 6 hits, highest first, bes
     + 'Pares e ímpares3 pares e 3 ímpares53,3% dos resultados disponíveis tiveram essa divisão.'
     + 'Soma dos números escolhidos21100% dos resultados disponíveis tiveram soma menor que 145. Ex.: 10 + 20 + 30 = 60.'
     + 'Média de sorteios sem sair0Média, entre os números escolhidos, dos sorteios desde a última aparição.'
-    + 'Essas características não indicam quais números sairão depois.');
+    + 'Essas características não indicam quais números sairão depois.'
+    + 'Prêmio divididoTodo jogo tem a mesma chance. Alguns padrões, porém, são escolhidos por muitas pessoas: se saírem, o prêmio é dividido entre mais ganhadores.'
+    + 'Muitos jogadores escolhem datas (1 a 31): 6 dos seus números estão nesse grupo.Sequência de 6 números seguidos.Todos os números na mesma linha do volante.'
+    // The six are those of the latest draw of this history.
+    + 'Os números do último sorteio.');
 
   // With more numbers the counts are of draws, and the profile has no history share.
   await cell(page, 7).tap();
@@ -283,6 +287,14 @@ test('the comparison lists at most 12 draws with 5 or 6 hits, highest first, bes
     'Entre os 7 números escolhidos.', 'Somamos todos os números escolhidos. Ex.: 10 + 20 + 30 = 60.',
     'Média, entre os números escolhidos, dos sorteios desde a última aparição.',
   ]);
+  await expect(page.locator('#sharedPrize li')).toHaveText([
+    'Muitos jogadores escolhem datas (1 a 31): 7 dos seus números estão nesse grupo.', 'Sequência de 7 números seguidos.', 'Todos os números na mesma linha do volante.',
+    'Os números do último sorteio.',
+  ]);
+  // A game of no common shape says so.
+  await page.locator('#btnClear').tap();
+  await choose(page, [7, 19, 33, 38, 42, 54]);
+  await expect(page.locator('#sharedPrize li')).toHaveText(['Nenhum padrão muito comum.']);
 });
 
 test.describe('saving a game', () => {
