@@ -54,13 +54,23 @@ export function useSettings(next: Settings): void {
   state.settings = next;
 }
 
+/** What a settings save changes by the player's choice: it wins over what another tab stored. */
+export type SettingsChoice = 'price' | 'preferences' | 'all';
+
+const CHOSEN = {
+  price: ['basePrice'],
+  preferences: ['generationPreferences'],
+  all: ['basePrice', 'generationPreferences'],
+} as const;
+
 /**
- * Stores the settings and takes in what was stored. The preference fields are told the record is
- * saved, or, with `preferencesMessage`, refilled from it with that message (an imported file).
- * False, with nothing changed, when the write is refused.
+ * Stores the settings and takes in what was stored; the fields of `choice` are the player's and
+ * win over another tab's change. The preference fields are told the record is saved, or, with
+ * `preferencesMessage`, refilled from it with that message (an imported file). False, with
+ * nothing changed, when the write is refused.
  */
-export function saveSettings(next: Settings, preferencesMessage?: string): boolean {
-  const held = writeSettings(next);
+export function saveSettings(next: Settings, choice: SettingsChoice, preferencesMessage?: string): boolean {
+  const held = writeSettings(next, CHOSEN[choice]);
   if (!held) return false;
   adoptSettings(held, false);
   if (preferencesMessage === undefined) screens.markPreferencesSaved();

@@ -248,7 +248,7 @@ export function applyGenerationPreferences(save: boolean): GenerationPreferences
   }
   renderPreferenceSummary(next);
   // A stored record marks the preferences saved (markPreferencesSaved, through the writer).
-  if (save && state.preferencesNeedSave && !saveSettings(state.settings)) state.preferenceSaveMessage = TEXT.sessionOnly;
+  if (save && state.preferencesNeedSave && !saveSettings(state.settings, 'preferences')) state.preferenceSaveMessage = TEXT.sessionOnly;
   showSaveStatus();
   return next;
 }

@@ -5,6 +5,8 @@ import { storageWarning, toast } from './notices.ts';
 import { state } from './state.ts';
 import type { Draw, PrizeRecord, ResultsMeta, Settings, Store, StoreResult, Ticket } from './types.ts';
 
+type SettingsField = 'basePrice' | 'generationPreferences';
+
 export const BACKUP_ADVICE = 'Exporte um backup dos jogos que já estão disponíveis.';
 export const WRITE_FAILED_TEXT = 'Os dados não foram gravados no aparelho.';
 
@@ -37,8 +39,9 @@ export function writeTickets(tickets: Ticket[]): Ticket[] | null {
   return write((store) => store.saveTickets(tickets))?.tickets ?? null;
 }
 
-export function writeSettings(settings: Settings): Settings | null {
-  return write((store) => store.saveSettings(settings))?.settings ?? null;
+/** `explicit`: the fields the player chose in this save, which win over another tab's change. */
+export function writeSettings(settings: Settings, explicit: readonly SettingsField[]): Settings | null {
+  return write((store) => store.saveSettings(settings, explicit))?.settings ?? null;
 }
 
 export function writePrizes(prizes: PrizeRecord[]): PrizeRecord[] | null {

@@ -236,7 +236,7 @@ function savePrice(): void {
   }
   // The writer redraws what shows a changed price; the field shows the stored form even when
   // the price is the one in use.
-  if (!saveSettings({ ...state.settings, basePrice: price })) return;
+  if (!saveSettings({ ...state.settings, basePrice: price }, 'price')) return;
   showPrice();
   toast(PRICE_SAVED);
 }

@@ -189,7 +189,7 @@ export async function importBackup(file: File | null | undefined): Promise<void>
     // The file's settings replace the device's; the preference fields are refilled with a word on
     // where they came from.
     const settings = result.settings;
-    const settingsWritten = saveSettings(settings, settings.generationPreferences !== undefined ? PREFERENCES_IMPORTED : PREFERENCES_RESET);
+    const settingsWritten = saveSettings(settings, 'all', settings.generationPreferences !== undefined ? PREFERENCES_IMPORTED : PREFERENCES_RESET);
     let message = `${integer(result.added)} jogo(s) importado(s).`;
     if (!settingsWritten) message += SETTINGS_KEPT;
     if (result.warnings.length > 0) message += ` ${result.warnings.join(' ')}`;

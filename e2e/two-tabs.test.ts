@@ -220,3 +220,69 @@ test('a refresh in one tab that brings a contest with prizes shows the contest a
   await expect(other.locator('#latestPrizeList li')).toHaveText(tiers);
   expect((await stored(other, KEYS.prizes)).prizes.map((p: { contest: number }) => p.contest)).toContain(6);
 });
+
+/**
+ * From `lag()` until this page next writes the games document, it reads that document as it
+ * stood at `lag()`: a tab whose copy of the storage lags behind the other's, so that its next
+ * save crosses the other tab's.
+ */
+async function lagBehind(page: Page): Promise<() => Promise<void>> {
+  await page.addInitScript((key) => {
+    const { getItem, setItem } = Storage.prototype;
+    const lag = window as { __frozenGames?: string | null; __freezeGames?: boolean };
+    Storage.prototype.getItem = function read(this: Storage, name: string) {
+      if (lag.__freezeGames && name === key) return lag.__frozenGames ?? null;
+      return getItem.call(this, name);
+    };
+    Storage.prototype.setItem = function write(this: Storage, name: string, value: string) {
+      setItem.call(this, name, value);
+      if (name === key) lag.__freezeGames = false;
+    };
+  }, KEYS.tickets);
+  return () => page.evaluate((key) => {
+    const lag = window as { __frozenGames?: string | null; __freezeGames?: boolean };
+    lag.__freezeGames = false;
+    lag.__frozenGames = localStorage.getItem(key);
+    lag.__freezeGames = true;
+  }, KEYS.tickets);
+}
+
+test('two saves that cross keep both games, a deletion that crosses a save stays, and an explicit price save wins', async ({ page, context, services }) => {
+  const other = await context.newPage();
+  const hold = await deafen(other);
+  const lag = await lagBehind(other);
+  await open(page, services);
+  await open(other, services);
+
+  // The other tab saves while its copy still lacks this tab's game: its write drops it.
+  await lag();
+  await saveGame(page, G1);
+  await saveGame(other, G2);
+  // This tab hears of that write, keeps its game (no tab deleted it) and writes both back.
+  await to(page, 'Meus jogos');
+  await expect.poll(() => savedGames(page)).toEqual([shown(G1), shown(G2)]);
+  await expect.poll(() => storedGames(page)).toEqual([shown(G2), shown(G1)]);
+  await to(other, 'Meus jogos');
+  await expect.poll(() => savedGames(other)).toEqual([shown(G1), shown(G2)]);
+
+  // A deletion here crossed by a save there that still holds the deleted game: it stays deleted.
+  await lag();
+  await deleteGame(page, G1);
+  await saveGame(other, G3);
+  await to(page, 'Meus jogos');
+  await expect.poll(() => storedGames(page)).toEqual([shown(G2), shown(G3)]);
+  await expect.poll(() => savedGames(page)).toEqual([shown(G3), shown(G2)]);
+  await to(other, 'Meus jogos');
+  await expect.poll(() => savedGames(other)).toEqual([shown(G3), shown(G2)]);
+
+  // The price: the other tab changes it while this one does not hear; the price typed and saved
+  // here is the one in use and stored, though it equals what this tab last read.
+  await hold(true);
+  await savePrice(page, '7');
+  await savePrice(other, '6');
+  await expect(other.locator('#basePriceInput')).toHaveValue('6.00');
+  expect((await stored(page, KEYS.settings)).settings.basePrice).toBe(6);
+  await hold(false);
+  await savePrice(page, '6');
+  await expect(page.locator('#basePriceInput')).toHaveValue('6.00');
+});

@@ -9,6 +9,7 @@ import { stored } from './guarded.ts';
 import type { GuardedStorage } from './guarded.ts';
 import { PRIZES_KEY, PRIZES_VERSION, mergePrizes, prizeList } from './prizes.ts';
 import { mergeHistory, mergeSettings, mergeTickets } from './merge.ts';
+import type { SettingsField } from './merge.ts';
 import type { DrawListResult, HeldDocuments, PrizeRecord, ResultsMeta, Settings, Ticket } from './types.ts';
 
 export const VERSION = 2;
@@ -72,6 +73,12 @@ interface LegacyRead<T> {
   found: boolean;
 }
 
+/** What one save or take-in adds to a merge: the games deleted in any tab, the fields the user chose. */
+export interface MergeContext {
+  deleted?: ReadonlySet<string>;
+  explicit?: readonly SettingsField[];
+}
+
 export interface StoredDocument<N extends DocumentName> {
   readonly name: N;
   readonly key: string;
@@ -90,9 +97,9 @@ export interface StoredDocument<N extends DocumentName> {
   /** A save's arguments, cleaned, or the message of their refusal. */
   accept(value: unknown, extra: unknown): Accepted<Values[N]>;
   /** Three-way merge when another tab wrote the document since `base`; `mine` is this tab's. */
-  merge(base: Values[N], theirs: Values[N], mine: Values[N]): Values[N];
+  merge(base: Values[N], theirs: Values[N], mine: Values[N], context: MergeContext): Values[N];
   /** At a take-in, the value `held` by the page merged over `theirs`, the text just written elsewhere. */
-  mergeHeld(base: Values[N], theirs: Values[N], held: HeldDocuments): Values[N];
+  mergeHeld(base: Values[N], theirs: Values[N], held: HeldDocuments, context: MergeContext): Values[N];
   /** What a take-in hands back to the page (a copy). */
   handOut(value: Values[N]): Partial<HeldDocuments>;
   /** The form written to storage (its fields in this order). */
@@ -210,10 +217,10 @@ const tickets: StoredDocument<'tickets'> = {
     if (list.errors.length > 0) return { error: `Jogos inválidos: nenhum jogo foi gravado. ${list.errors[0]}` };
     return { value: list.tickets };
   },
-  merge: mergeTickets,
-  mergeHeld(base, theirs, held) {
+  merge: (base, theirs, mine, context) => mergeTickets(base, theirs, mine, context.deleted),
+  mergeHeld(base, theirs, held, context) {
     const list = ticketList(held.tickets ?? base, false);
-    return mergeTickets(base, theirs, list.errors.length === 0 ? list.tickets : base);
+    return mergeTickets(base, theirs, list.errors.length === 0 ? list.tickets : base, context.deleted);
   },
   handOut: (games) => ({ tickets: copyTickets(games) }),
   write: (games) => ({ schemaVersion: VERSION, tickets: games }),
@@ -244,7 +251,7 @@ const settings: StoredDocument<'settings'> = {
     const clean = settingsValue(value);
     return clean ? { value: clean } : { error: INVALID_SETTINGS };
   },
-  merge: mergeSettings,
+  merge: (base, theirs, mine, context) => mergeSettings(base, theirs, mine, context.explicit),
   mergeHeld: (base, theirs, held) => mergeSettings(base, theirs, settingsValue(held.settings ?? base) ?? base),
   handOut: (value) => ({ settings: copy(value) }),
   write: (value) => ({ schemaVersion: VERSION, settings: value }),

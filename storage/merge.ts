@@ -12,24 +12,43 @@ const copyTicket = (ticket: Ticket): Ticket => ({ ...ticket, nums: [...ticket.nu
 
 /**
  * Games, by what makes two games the same (numbers and target): a game saved in either tab is
- * kept, a game deleted in either tab stays deleted. The stored order comes first, then the games
- * this tab added, in its order.
+ * kept, a game deleted in either tab stays deleted. A deletion is known by its record in
+ * `deleted` (the keys of games deleted in any tab), never by a game's absence: a game this tab
+ * holds that the stored list lacks was lost to a write that crossed this tab's, and is kept. A
+ * game saved anew here wins over an older deletion of it. The stored order comes first, then the
+ * games this tab holds that the stored list lacks, in its order.
  */
-export function mergeTickets(base: readonly Ticket[], theirs: readonly Ticket[], mine: readonly Ticket[]): Ticket[] {
+export function mergeTickets(base: readonly Ticket[], theirs: readonly Ticket[], mine: readonly Ticket[], deleted: ReadonlySet<string> = new Set()): Ticket[] {
   const before = new Set(base.map(ticketKey));
   const kept = new Set(mine.map(ticketKey));
+  const savedHere = (key: string): boolean => kept.has(key) && !before.has(key);
   const tickets: Ticket[] = [];
   const keys = new Set<string>();
   const ids = new Set<string>();
   for (const ticket of theirs) {
     const key = ticketKey(ticket);
     if (before.has(key) && !kept.has(key)) continue; // deleted here
+    if (deleted.has(key) && !savedHere(key)) continue; // deleted elsewhere
     addTicket(tickets, keys, ids, copyTicket(ticket));
   }
   for (const ticket of mine) {
-    if (!before.has(ticketKey(ticket))) addTicket(tickets, keys, ids, copyTicket(ticket)); // saved here
+    const key = ticketKey(ticket);
+    if (savedHere(key) || !deleted.has(key)) addTicket(tickets, keys, ids, copyTicket(ticket));
   }
   return tickets;
+}
+
+/**
+ * The deletions on record after this tab goes from `base` to `mine`: those of other tabs, plus
+ * the games deleted here, less the games saved here again.
+ */
+export function deletionsAfter(recorded: ReadonlySet<string>, base: readonly Ticket[], mine: readonly Ticket[]): Set<string> {
+  const before = new Set(base.map(ticketKey));
+  const kept = new Set(mine.map(ticketKey));
+  const next = new Set(recorded);
+  for (const key of before) if (!kept.has(key)) next.add(key);
+  for (const key of kept) if (!before.has(key)) next.delete(key);
+  return next;
 }
 
 /** The preferences a settings record stands for: none stored means the defaults. */
@@ -41,10 +60,17 @@ function preferencesOf(settings: Settings): string {
   }
 }
 
-/** Settings, field by field: the price and the generation preferences each come from the tab that changed them. */
-export function mergeSettings(base: Settings, theirs: Settings, mine: Settings): Settings {
-  const basePrice = mine.basePrice !== base.basePrice ? mine.basePrice : theirs.basePrice;
-  const from = preferencesOf(mine) !== preferencesOf(base) ? mine : theirs;
+/** The settings fields a save names as the user's explicit choice. */
+export type SettingsField = 'basePrice' | 'generationPreferences';
+
+/**
+ * Settings, field by field: the price and the generation preferences each come from the tab that
+ * changed them. A field this save names in `explicit` is the user's choice and comes from this
+ * tab even when it equals what the tab last read: typed and saved here, it wins.
+ */
+export function mergeSettings(base: Settings, theirs: Settings, mine: Settings, explicit: readonly SettingsField[] = []): Settings {
+  const basePrice = explicit.includes('basePrice') || mine.basePrice !== base.basePrice ? mine.basePrice : theirs.basePrice;
+  const from = explicit.includes('generationPreferences') || preferencesOf(mine) !== preferencesOf(base) ? mine : theirs;
   const settings: Settings = { basePrice };
   if (from.generationPreferences !== undefined) {
     settings.generationPreferences = JSON.parse(JSON.stringify(from.generationPreferences)) as GenerationPreferences;

@@ -7,7 +7,10 @@ import { isRecord, timestamp } from '../core/core.ts';
 import { exportBackup, importBackup, recoveredGames } from './backup.ts';
 import { GuardedStorage, currentDocument, fail } from './guarded.ts';
 import { DEPENDENCIES, DOCUMENTS, LEGACY_KEYS, LOADED_DOCUMENTS, LOADED_KEYS, copy, copyDraws, copyTickets } from './documents.ts';
-import type { DocumentName, StoredDocument, Values } from './documents.ts';
+import type { DocumentName, MergeContext, StoredDocument, Values } from './documents.ts';
+import { deletionsAfter } from './merge.ts';
+import type { SettingsField } from './merge.ts';
+import { ticketKey } from './records.ts';
 import type { RecoveryRecord } from './guarded.ts';
 import type {
   DeviceStorage,
@@ -21,6 +24,16 @@ import type {
   StoreState,
   TicketListResult,
 } from './types.ts';
+
+/**
+ * The games deleted in any tab, by what makes two games the same, oldest first: kept beside the
+ * games document (which stays as it always was) so that a game missing from a list another tab
+ * wrote is told apart from a deleted one.
+ */
+export const DELETIONS_KEY = 'megasena_orvel_deleted_games_v1';
+const DELETIONS_VERSION = 1;
+/** How many deletions are remembered; older ones give way. */
+const MAX_DELETIONS = 2000;
 
 /** Why a damaged text found just before a write, or at a take-in, is copied aside. */
 const REPLACING = 'proteção antes de substituir';
@@ -144,7 +157,7 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
    * text is merged first: what this store holds against it and the saved value. A damaged text
    * found there gets its recovery copy before anything replaces it.
    */
-  function save<N extends DocumentName>(document: StoredDocument<N>, value: unknown, extra?: unknown): StoreResult {
+  function save<N extends DocumentName>(document: StoredDocument<N>, value: unknown, extra?: unknown, context: MergeContext = {}): StoreResult {
     ready(document);
     const accepted = document.accept(value, extra);
     if ('error' in accepted) return fail(accepted.error);
@@ -154,10 +167,46 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
     const result = guard.write(document.key, document.write(mine), (text) => {
       const theirs = parse(document, text);
       if (!theirs.intact) guard.protect(document.key, text, REPLACING);
-      if (theirs.value !== null) written = document.merge(base, theirs.value, mine);
+      if (theirs.value !== null) written = document.merge(base, theirs.value, mine, context);
       return document.write(written);
     });
     if (result.ok) values[document.name] = written;
+    return result;
+  }
+
+  /** The deletions on record; an unreadable record counts as none (it only ever adds caution). */
+  function readDeletions(): Set<string> {
+    try {
+      const value: unknown = JSON.parse(storage.getItem(DELETIONS_KEY) ?? 'null');
+      if (!isRecord(value) || value.schemaVersion !== DELETIONS_VERSION || !Array.isArray(value.games)) return new Set();
+      return new Set(value.games.filter((key): key is string => typeof key === 'string' && key.length <= 200));
+    } catch {
+      return new Set();
+    }
+  }
+
+  function writeDeletions(keys: ReadonlySet<string>): void {
+    const games = [...keys].slice(-MAX_DELETIONS);
+    try {
+      storage.setItem(DELETIONS_KEY, JSON.stringify({ schemaVersion: DELETIONS_VERSION, games }));
+    } catch {
+      // Without the record a crossing write may bring a deleted game back; the save goes on.
+    }
+  }
+
+  /**
+   * The games, and then what this save deletes put on record (a game saved here again taken off
+   * it). The record follows a save that went through, so a refused save changes nothing.
+   */
+  function saveGames(tickets: unknown): StoreResult {
+    ready(DOCUMENTS.tickets);
+    const accepted = DOCUMENTS.tickets.accept(tickets, undefined);
+    if ('error' in accepted) return fail(accepted.error);
+    const recorded = readDeletions();
+    const deleted = deletionsAfter(recorded, values.tickets, accepted.value);
+    const result = save(DOCUMENTS.tickets, tickets, undefined, { deleted });
+    const changed = deleted.size !== recorded.size || [...deleted].some((key) => !recorded.has(key));
+    if (result.ok && changed) writeDeletions(deleted);
     return result;
   }
 
@@ -176,9 +225,22 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
     if (!theirs.intact) guard.protect(document.key, text, REPLACING);
     if (theirs.value === null) return null;
     guard.markSeen(document.key, text);
-    const merged = document.mergeHeld(values[document.name], theirs.value, held);
+    const deleted = document === DOCUMENTS.tickets ? readDeletions() : undefined;
+    const merged = document.mergeHeld(values[document.name], theirs.value, held, { deleted });
     values[document.name] = theirs.value;
+    if (deleted) keepLostGames(merged as Values['tickets'], theirs.value as Values['tickets'], deleted);
     return document.handOut(merged);
+  }
+
+  /**
+   * A list written elsewhere that differs from its merge with what the page holds came from a
+   * write that crossed another: a game it lacks that no tab deleted, or a deleted game it brought
+   * back. The merge is written, so that every tab ends up with the same games.
+   */
+  function keepLostGames(merged: Values['tickets'], theirs: Values['tickets'], deleted: ReadonlySet<string>): void {
+    const stored = new Set(theirs.map(ticketKey));
+    const same = merged.length === stored.size && merged.every((ticket) => stored.has(ticketKey(ticket)));
+    if (!same) save(DOCUMENTS.tickets, merged, undefined, { deleted });
   }
 
   /** The recovery copies of saved games, newest first, each with the valid games it holds. */
@@ -212,8 +274,8 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
   return Object.freeze({
     load,
     saveDraws: (draws: unknown, meta: unknown) => save(DOCUMENTS.data, draws, meta),
-    saveTickets: (tickets: unknown) => save(DOCUMENTS.tickets, tickets),
-    saveSettings: (settings: unknown) => save(DOCUMENTS.settings, settings),
+    saveTickets: saveGames,
+    saveSettings: (settings: unknown, explicit?: readonly SettingsField[]) => save(DOCUMENTS.settings, settings, undefined, { explicit }),
     loadPrizes,
     savePrizes: (records: unknown) => save(DOCUMENTS.prizes, records),
     takeIn(key: unknown, held: HeldDocuments = {}): Partial<HeldDocuments> | null {

@@ -132,7 +132,8 @@ export interface Store {
   load(): StoreState;
   saveDraws(draws: unknown, meta: unknown): StoreResult;
   saveTickets(tickets: unknown): StoreResult;
-  saveSettings(settings: unknown): StoreResult;
+  /** `explicit` names the fields the user chose in this save: they win over another tab's change. */
+  saveSettings(settings: unknown, explicit?: readonly ('basePrice' | 'generationPreferences')[]): StoreResult;
   /** Reads the prize document: its records and the warnings of that read. */
   loadPrizes(): { prizes: PrizeRecord[]; warnings: string[] };
   /** Rewrites the prize document with these records (the highest contests only). */

@@ -94,7 +94,7 @@ describe('persist', () => {
     expect(notice.textContent).toBe(`Os dados não foram gravados no aparelho: cheio ${BACKUP_ADVICE}`);
     expect(document.getElementById('toast')!.textContent).toBe('Os dados não foram gravados no aparelho: cheio');
     expect(document.getElementById('toast')!.classList.contains('error')).toBe(true);
-    expect(writeSettings({ basePrice: 6 })).toBe(held.settings);
+    expect(writeSettings({ basePrice: 6 }, ['basePrice'])).toBe(held.settings);
     expect(notice.hidden).toBe(false);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mergeHistory, mergeSettings, mergeTickets } from '../../storage/merge.ts';
+import { deletionsAfter, mergeHistory, mergeSettings, mergeTickets } from '../../storage/merge.ts';
 import type { Draw, SourceTag } from '../../core/core.ts';
 import type { Ticket } from '../../storage/types.ts';
 
@@ -13,17 +13,30 @@ const [A, B, C, D] = [game('a', 1), game('b', 11), game('c', 21), game('d', 31)]
 const ids = (tickets: Ticket[]) => tickets.map((t) => t.id);
 
 describe('mergeTickets', () => {
+  const key = (ticket: Ticket) => `${ticket.nums.join('-')}:all`;
   it.each([
-    ['nothing changed anywhere', [A, B], [A, B], [A, B], ['a', 'b']],
-    ['a game saved there and one saved here are both kept', [A], [A, B], [A, C], ['a', 'b', 'c']],
-    ['a game deleted there stays deleted', [A, B], [A], [A, B, C], ['a', 'c']],
-    ['a game deleted here stays deleted', [A, B], [A, B, D], [B], ['b', 'd']],
-    ['the same game deleted on both sides is gone', [A, B], [B], [B], ['b']],
-    ['the same game saved on both sides is kept once, the stored copy first', [A], [A, { ...C, id: 'c-there' }], [A, C], ['a', 'c-there']],
-    ['everything there was replaced while this tab deleted nothing', [A], [B, C], [A, D], ['b', 'c', 'd']],
-    ['this tab knew nothing and the other tab saved games', [], [A, B], [C], ['a', 'b', 'c']],
-  ] as const)('%s', (_label, base, theirs, mine, expected) => {
-    expect(ids(mergeTickets(base, theirs, mine))).toEqual(expected);
+    ['nothing changed anywhere', [A, B], [A, B], [A, B], [], ['a', 'b']],
+    ['a game saved there and one saved here are both kept', [A], [A, B], [A, C], [], ['a', 'b', 'c']],
+    ['a game deleted there stays deleted', [A, B], [A], [A, B, C], [B], ['a', 'c']],
+    ['a game deleted here stays deleted', [A, B], [A, B, D], [B], [A], ['b', 'd']],
+    ['the same game deleted on both sides is gone', [A, B], [B], [B], [A], ['b']],
+    ['the same game saved on both sides is kept once, the stored copy first', [A], [A, { ...C, id: 'c-there' }], [A, C], [], ['a', 'c-there']],
+    ['everything there was replaced while this tab deleted nothing', [A], [B, C], [A, D], [A], ['b', 'c', 'd']],
+    ['this tab knew nothing and the other tab saved games', [], [A, B], [C], [], ['a', 'b', 'c']],
+    // A write that crossed this tab's lost a game no tab deleted: it is kept.
+    ['a game missing there that no tab deleted', [A, B], [A], [A, B, C], [], ['a', 'b', 'c']],
+    ['a game saved here again after another tab deleted it', [A], [A], [A, B], [B], ['a', 'b']],
+    ['a game another tab deleted while this one still shows it', [A, B], [A, B], [A, B, C], [B], ['a', 'c']],
+  ] as const)('%s', (_label, base, theirs, mine, deleted, expected) => {
+    expect(ids(mergeTickets(base, theirs, mine, new Set(deleted.map(key))))).toEqual(expected);
+  });
+
+  it.each([
+    ['a deletion here is put on record', [A, B], [A], [], [key(B)]],
+    ['a game saved here again comes off the record', [A], [A, B], [B], []],
+    ['the other tabs\' deletions stay', [A], [A, C], [D], [key(D)]],
+  ] as const)('deletionsAfter: %s', (_label, base, mine, recorded, expected) => {
+    expect([...deletionsAfter(new Set(recorded.map(key)), base, mine)]).toEqual(expected);
   });
 
   it('tells games apart by numbers and target, and gives a colliding id a fresh one', () => {
@@ -57,6 +70,14 @@ describe('mergeSettings', () => {
     ['nothing changed here: the stored record', { basePrice: 6 }, { basePrice: 8, generationPreferences: prefs }, { basePrice: 6 }, { basePrice: 8, generationPreferences: prefs }],
   ])('%s', (_label, base, theirs, mine, expected) => {
     expect(mergeSettings(base, theirs, mine)).toEqual(expected);
+  });
+
+  it('a field the user saved explicitly wins even when it equals what this tab last read', () => {
+    expect(mergeSettings({ basePrice: 6 }, { basePrice: 7 }, { basePrice: 6 }, ['basePrice'])).toEqual({ basePrice: 6 });
+    expect(mergeSettings({ basePrice: 6 }, { basePrice: 7, generationPreferences: prefs }, { basePrice: 6 }, ['basePrice']))
+      .toEqual({ basePrice: 6, generationPreferences: prefs });
+    expect(mergeSettings({ basePrice: 6, generationPreferences: prefs }, { basePrice: 6 }, { basePrice: 6, generationPreferences: prefs }, ['generationPreferences']))
+      .toEqual({ basePrice: 6, generationPreferences: prefs });
   });
 
   it('counts preferences never stored as the defaults the page fills in', () => {

@@ -3,6 +3,7 @@
 // of older copies, and the games of a copy come back as a backup file the import accepts.
 import { describe, expect, it } from 'vitest';
 import { MAX_RECOVERY_COPIES, MegaStorage } from '../../storage/storage.ts';
+import { DELETIONS_KEY } from '../../storage/store.ts';
 import { DeviceStore, recoveryWarning } from './device.ts';
 
 const K = MegaStorage.keys;
@@ -108,7 +109,8 @@ describe('recovery copies across starts', () => {
     expect(device.recoveryCopies(K.settings).map((c) => c.raw)).toEqual([otherCopy]);
     const at = device.log.length;
     expect(store.saveTickets([game('c', C)])).toEqual({ ok: true });
-    expect(device.log.slice(at).filter((c) => c.op === 'set').map((c) => [c.key, c.ok])).toEqual([[K.tickets, true]]);
+    // The games written; beside them only the record of the two games this save deletes.
+    expect(device.log.slice(at).filter((c) => c.op === 'set' && c.key !== DELETIONS_KEY).map((c) => [c.key, c.ok])).toEqual([[K.tickets, true]]);
   });
 
   it('keeps the older copies as they were and the damaged text in place when even their room is not enough', () => {

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { MAX_RECOVERY_COPIES, MegaStorage } from '../../storage/storage.ts';
+import { DELETIONS_KEY } from '../../storage/store.ts';
 import { DeviceStore } from './device.ts';
 
 const K = MegaStorage.keys;
@@ -128,6 +129,11 @@ describe('load and saves over arbitrary stored texts', () => {
           for (const [key, text] of device.items) {
             if (initial.has(key)) continue;
             if (CURRENT.includes(key)) continue;
+            // The record of deleted games, written beside the games after a save that went through.
+            if (key === DELETIONS_KEY) {
+              expect(JSON.parse(text)).toMatchObject({ schemaVersion: 1, games: expect.any(Array) });
+              continue;
+            }
             expect(key).toMatch(RECOVERY);
             const copy = JSON.parse(text);
             expect(Object.keys(copy)).toEqual(['savedAt', 'originalKey', 'raw']);
@@ -149,7 +155,7 @@ describe('load and saves over arbitrary stored texts', () => {
         expect(Array.isArray(state.warnings)).toBe(true);
         for (const call of device.writes()) {
           if (CURRENT.includes(call.key)) expect(initial.has(call.key)).toBe(false);
-          else expect(call.key).toMatch(RECOVERY);
+          else if (call.key !== DELETIONS_KEY) expect(call.key).toMatch(RECOVERY);
         }
         for (const key of CURRENT) if (initial.has(key)) expect(device.items.get(key)).toBe(initial.get(key)!.text);
         checkCopies();
@@ -162,7 +168,7 @@ describe('load and saves over arbitrary stored texts', () => {
             const logStart = device.log.length;
             const result = method === 'saveDraws' ? store.saveDraws(value, extra) : store[method](value);
             for (const [other, text] of before) {
-              if (other === key && result.ok) continue;
+              if ((other === key || (key === K.tickets && other === DELETIONS_KEY)) && result.ok) continue;
               expect(device.items.get(other)).toBe(text);
             }
             if (mustRefuse) expect(result.ok).toBe(false);
