@@ -2,6 +2,7 @@
 // records in the forms the app writes them, with the odd texts a real user's data may hold
 // (markup and NUL in ids and source names) where those are allowed.
 import fc from 'fast-check';
+import { MAX_PRIZE_CENTS } from '../../core/core.ts';
 import type { Draw } from '../../core/core.ts';
 import type { GenerationPreferences } from '../../core/core.ts';
 import type { PrizeRecord, ResultsMeta, Settings, Ticket } from '../../storage/storage.ts';
@@ -89,7 +90,7 @@ export const settingsArb: fc.Arbitrary<Settings> = fc.record(
   { requiredKeys: ['basePrice'] },
 );
 
-const money = fc.oneof(fc.constantFrom(0, 1, Number.MAX_SAFE_INTEGER), fc.nat({ max: 1e12 }));
+const money = fc.oneof(fc.constantFrom(0, 1, MAX_PRIZE_CENTS), fc.nat({ max: MAX_PRIZE_CENTS }));
 
 /** A prize record as the store keeps it. */
 export const prizeRecordArb: fc.Arbitrary<PrizeRecord> = fc.integer({ min: 1, max: 999_999 }).chain((contest) =>
