@@ -82,3 +82,15 @@ describe('a stored history holding results the calendar does not allow', () => {
     expect(device.recoveryCopies(MegaStorage.legacyKeys.draws)).toHaveLength(1);
   });
 });
+
+it('a save of a history the calendar does not allow is refused and writes nothing', () => {
+  const device = new DeviceStore();
+  const store = MegaStorage.createStore(device, { now: () => NOW_MS });
+  store.load();
+  expect(store.saveDraws([...genuine.slice(0, 3), lie(4, '2099-12-31')], {})).toEqual({
+    ok: false,
+    error: 'Concursos inválidos: nenhum resultado foi gravado. O concurso 4 tem data futura, fora de ordem ou número de concurso além do calendário.',
+  });
+  expect(device.writes()).toEqual([]);
+  expect(store.saveDraws(genuine, {})).toEqual({ ok: true });
+});

@@ -33,6 +33,8 @@ beforeEach(() => {
 });
 
 const held = () => tagged(truth, 'public');
+// The fake answers at once; a generous time-out keeps a loaded machine from failing a source.
+const sync = (extra: Record<string, unknown> = {}) => syncFor(fake, { timeoutMs: 60_000, ...extra });
 const lateDraw = (c: number, d: string) => ({ c, d, n: [4, 8, 15, 16, 23, 42] });
 
 describe('a result the calendar does not allow', () => {
@@ -44,7 +46,7 @@ describe('a result the calendar does not allow', () => {
   ])('from the operator is refused, with a warning naming it: %s', async (_, lie) => {
     fake.fault('official', { kind: 'body', body: officialPayload(lie) });
     const meta = { lastOfficialContest: N, coverage: { expectedLast: N } };
-    const result = await syncFor(fake).run(held(), { meta });
+    const result = await sync().run(held(), { meta });
     expect(result.draws).toEqual(held());
     expect(result.warnings).toEqual([`${NAMES.official}: ${REFUSED_ALL}`]);
     expect(result.meta.sourceResults.at(-1)).toEqual({ name: NAMES.official, source: 'official', ok: false, count: 0, error: REFUSED_ALL });
@@ -57,7 +59,7 @@ describe('a result the calendar does not allow', () => {
   it('from the public latest result is refused, and its contest number counts as a sign only within the calendar', async () => {
     fake.fault('latest', { kind: 'body', body: publicRow(lateDraw(1000000, TODAY)) });
     fake.fault('official', { kind: 'status', status: 503 });
-    const result = await syncFor(fake).run(held(), {});
+    const result = await sync().run(held(), {});
     expect(result.draws).toEqual(held());
     expect(result.warnings).toEqual([`${NAMES.latest}: ${REFUSED_ALL}`, `${NAMES.official}: HTTP 503`]);
     expect(result.meta.coverage).toMatchObject({ expectedLast: N, complete: true });
@@ -67,7 +69,7 @@ describe('a result the calendar does not allow', () => {
   it('a public history running far past today keeps only what the calendar allows', async () => {
     // Contests 1 to 74.203, every row valid, one every three and a half days from the first draw.
     fake.fault('history', { kind: 'body', body: syntheticDraws(74203).map(({ c, d, n }) => ({ c, d, n })) });
-    const result = await syncFor(fake).run(held(), {});
+    const result = await sync().run(held(), {});
     const taken = result.draws.filter((d) => d.c > N);
     expect(taken.length).toBeGreaterThan(0);
     for (const draw of result.draws) {
@@ -81,8 +83,9 @@ describe('a result the calendar does not allow', () => {
   it('a public history that slips in a misdated contest loses only that one', async () => {
     const rows = truth.map((d) => (d.c === 20 ? { ...d, d: '2026-12-01' } : d)).map(publicRow);
     fake.fault('history', { kind: 'body', body: rows });
-    const result = await syncFor(fake).run(held().filter((d) => d.c >= 10), {});
+    const result = await sync().run(held().filter((d) => d.c >= 10), {});
     // Contest 20 dated after 21 cannot stand beside it: the one held stays.
+    expect(result.warnings).toEqual([refusedSome(NAMES.history, 1)]);
     expect(result.draws).toHaveLength(N);
     expect(result.draws.find((d) => d.c === 20)).toEqual({ ...truth[19], source: 'public' });
     expect(result.draws.find((d) => d.c === 5)).toEqual({ ...truth[4], source: 'public' });
@@ -93,7 +96,7 @@ describe('a result the calendar does not allow', () => {
     fake.contradict(20);
     fake.fault('bundle', { kind: 'status', status: 404 });
     fake.contestBodies.set(20, officialPayload({ ...truth[19], d: '2099-12-31' }));
-    const result = await syncFor(fake).run(held().filter((d) => d.c !== 20), {});
+    const result = await sync().run(held().filter((d) => d.c !== 20), {});
     expect(result.meta.pendingConflicts).toEqual([{ contest: 20, source: 'public' }]);
     expect(result.warnings).toContain(`CAIXA (concurso 20): ${REFUSED_ALL}`);
     expect(result.prizes.map((p) => p.contest)).toEqual([N]);
@@ -106,7 +109,7 @@ describe('a result the calendar does not allow', () => {
       coverage: { expectedLast: 1000000 },
       pendingConflicts: [{ contest: 999999, source: 'official' }],
     };
-    const result = await syncFor(fake).run(held(), { meta });
+    const result = await sync().run(held(), { meta });
     expect(result.meta.coverage).toMatchObject({ expectedLast: N, complete: true, missingCount: 0 });
     expect(result.meta.pendingConflicts).toEqual([]);
     expect(result.meta.lastOfficialContest).toBe(N);
@@ -128,7 +131,7 @@ describe('prize figures the operator cannot mean', () => {
     ['a next draw dated years ahead', { dataProximoConcurso: '31/12/2099' }],
   ])('give no prize record, and the draw still stands: %s', async (_, changes) => {
     fake.officialChanges = changes;
-    const result = await syncFor(fake).run(held(), {});
+    const result = await sync().run(held(), {});
     expect(result.prizes).toEqual([]);
     expect(result.draws.at(-1)).toEqual({ ...last, source: 'official' });
     expect(result.status).toBe('verified');
@@ -141,7 +144,7 @@ describe('a public history that contradicts itself on every contest', () => {
   });
 
   it('removes nothing held and withholds nothing', async () => {
-    const result = await syncFor(fake).run(held(), {});
+    const result = await sync().run(held(), {});
     expect(result.draws).toEqual([...held().slice(0, N - 1), { ...last, source: 'official' }]);
     expect(result.meta.pendingConflicts).toEqual([]);
     expect(result.meta.conflictCount).toBe(N);
@@ -155,13 +158,13 @@ describe('a public history that contradicts itself on every contest', () => {
     fake.fault('official', { kind: 'status', status: 503 });
     fake.fault('latest', { kind: 'status', status: 503 });
     fake.fault('contest', { kind: 'status', status: 503 });
-    const lying = await syncFor(fake).run([], {});
+    const lying = await sync().run([], {});
     expect(lying.draws).toEqual([]);
     expect(lying.meta.pendingConflicts).toHaveLength(N);
 
     fake.extraHistoryRows = [];
     fake.faults.clear();
-    const honest = await syncFor(fake).run(lying.draws, { meta: lying.meta });
+    const honest = await sync().run(lying.draws, { meta: lying.meta });
     expect(honest.draws.map((d) => d.c)).toEqual(truth.map((d) => d.c));
     expect(honest.meta.pendingConflicts).toEqual([]);
     expect(honest.status).toBe('verified');
@@ -172,7 +175,7 @@ describe('a public history that contradicts itself on every contest', () => {
     fake.extraHistoryRows = [];
     fake.fault('bundle', { kind: 'body', body: { schemaVersion: 1, draws: tagged(truth, 'bundled').map((d) => (d.c === 15 ? { ...flipOne(d), source: 'bundled' } : d)) } });
     fake.contestFaults.set(15, { kind: 'status', status: 503 });
-    const result = await syncFor(fake).run(held().filter((d) => d.c !== 15), { meta });
+    const result = await sync().run(held().filter((d) => d.c !== 15), { meta });
     expect(result.draws.map((d) => d.c)).not.toContain(15);
     expect(result.meta.pendingConflicts).toEqual([{ contest: 15, source: 'public' }]);
   });
@@ -182,7 +185,7 @@ it('the run takes today from its own clock, in Brasília', async () => {
   // 02:30 UTC on the 23rd is still the 22nd in Brasília: a draw dated the 23rd is refused.
   const lie = lateDraw(N + 1, '2026-12-23');
   fake.fault('official', { kind: 'body', body: officialPayload(lie) });
-  const at = (ms: number) => syncFor(fake, { now: () => ms }).run(held(), {});
+  const at = (ms: number) => sync({ now: () => ms }).run(held(), {});
   const before = await at(Date.UTC(2026, 11, 23, 2, 59));
   expect(before.draws).toHaveLength(N);
   const after = await at(Date.UTC(2026, 11, 23, 3, 0));
