@@ -123,7 +123,8 @@ test('a contradiction in the public history is withheld and told in the warnings
   await page.clock.setFixedTime(NOW);
   const draws = syntheticDraws(65);
   services.setDraws(draws);
-  await shipFile(page, draws);
+  // The shipped file lacks contest 60, so nothing but the public history gives it.
+  await shipFile(page, draws.filter((d) => d.c !== 60));
   // Contest 60 twice with different numbers; the operator cannot be asked about it.
   services.reply('publicHistory', (request) => {
     const rows = request.defaultReply().json as unknown[];
