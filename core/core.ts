@@ -9,7 +9,20 @@ export { FILTER_LIMITS } from './generation.ts';
 
 export { HIGHEST_NUMBER, LOWEST_NUMBER, MAX_GAME, MIN_GAME, isContestNumber, integerValue, isRecord, sameDraw } from './records.ts';
 export { RANK, RankedHistory, isSourceTag, markPending, sourceOf } from './sources.ts';
-export { canonicalNow, canonicalTime, timestamp, validTimestamp } from './time.ts';
+export { canonicalNow, canonicalTime, currentMs, timestamp, validTimestamp } from './time.ts';
+export {
+  MAX_NEXT_DRAW_DAYS,
+  MAX_PRIZE_CENTS,
+  MAX_PRIZE_WINNERS,
+  around,
+  brasiliaDate,
+  calendarCeiling,
+  daysBetween,
+  followsInCalendar,
+  implausibility,
+  plausibleHistory,
+  slack,
+} from './calendar.ts';
 export { collectDraws, coverageOfRecords, withExpectedLast } from './history.ts';
 export { randomInteger, randomNumbers } from './random.ts';
 export { plural, ptBrDigits, ptBrNumber } from './pt-br.ts';
@@ -19,6 +32,7 @@ export { sharedPrizeReading } from './shared-prize.ts';
 
 export type { Draw } from './records.ts';
 export type { MergeOutcome, PendingConflict, SourceTag } from './sources.ts';
+export type { Around, DrawDay, Implausibility, PlausibleHistory } from './calendar.ts';
 export type { RandomFailures } from './random.ts';
 export type { Odds, Chance, PrizeCounts } from './odds.ts';
 export type {

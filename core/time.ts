@@ -23,6 +23,14 @@ export function canonicalTime(ms: number): string | null {
  * else from the system clock.
  */
 export function canonicalNow(clock?: (() => unknown) | null): string {
+  return canonicalTime(currentMs(clock)) ?? '1970-01-01T00:00:00.000Z';
+}
+
+/**
+ * The current instant in milliseconds, from `clock` when it gives an instant within years 1-9999,
+ * else from the system clock.
+ */
+export function currentMs(clock?: (() => unknown) | null): number {
   let ms = Number.NaN;
   if (clock) {
     try {
@@ -31,7 +39,7 @@ export function canonicalNow(clock?: (() => unknown) | null): string {
       ms = Number.NaN;
     }
   }
-  return canonicalTime(ms) ?? canonicalTime(Date.now()) ?? '1970-01-01T00:00:00.000Z';
+  return canonicalTime(ms) === null ? Date.now() : ms;
 }
 
 // Both grammars capture: date, hours, minutes, seconds, fraction, offset sign, offset hours and

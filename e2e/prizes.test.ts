@@ -193,6 +193,8 @@ test('the year-end special contest says so; an answer without prize fields still
   await idle(page);
 
   const draw67: PlainDraw = { c: 67, d: '2026-12-26', n: [3, 14, 25, 36, 47, 58] };
+  // The evening of its draw in Brasília: a result is never dated after today.
+  await page.clock.setSystemTime(new Date('2026-12-27T01:00:00.000Z'));
   services.setDraws([...HISTORY, DRAW_66, draw67]);
   const bare = officialPayload(draw67);
   delete bare.listaRateioPremio;

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, phoneShot, SERVICE_NAMES, shippedDraws } from './support/fixtures.ts';
 import type { Services } from './support/fixtures.ts';
 import { KEYS, drawOf, idle, navButton, seedStorage, shipFile, shownDate, shownNumbers, stored } from './support/seed.ts';
-import { syntheticDraws } from '../test/support/payloads.ts';
+import { officialPayload, syntheticDraws } from '../test/support/payloads.ts';
 import { feedFiles } from '../scripts/history-file.ts';
 
 // 13:45 on 21/11/2026 in Brasília.
@@ -123,7 +123,8 @@ test('a contradiction in the public history is withheld and told in the warnings
   await page.clock.setFixedTime(NOW);
   const draws = syntheticDraws(65);
   services.setDraws(draws);
-  await shipFile(page, draws);
+  // The shipped file lacks contest 60, so nothing but the public history gives it.
+  await shipFile(page, draws.filter((d) => d.c !== 60));
   // Contest 60 twice with different numbers; the operator cannot be asked about it.
   services.reply('publicHistory', (request) => {
     const rows = request.defaultReply().json as unknown[];
@@ -402,4 +403,30 @@ test.describe('seeded metadata', () => {
     await idle(page);
     await expect(page.locator('#cfgOfficial')).toHaveText(/^Concurso 5 · conferido em /);
   });
+});
+
+test('an operator answer dated after today in Brasília is refused and named in the warnings, until that day comes', async ({ page, services }) => {
+  await page.clock.setFixedTime(NOW);
+  await openWith(page, services, 65);
+  await expect(badge(page)).toHaveText('Último resultado conferido');
+
+  // Contest 66 dated 22/11/2026, while it is still the 21st in Brasília.
+  const early = { c: 66, d: '2026-11-22', n: [4, 8, 15, 16, 23, 42] };
+  services.reply('officialLatest', { json: officialPayload(early) });
+  await page.locator('#tab-sync').getByRole('button', { name: 'Atualizar resultados' }).click();
+  await idle(page);
+  await expect(rows(page).first()).toContainText('Concurso 65');
+  await expect(badge(page)).toHaveText('Sem confirmação da CAIXA');
+  await page.getByRole('button', { name: 'Ver detalhes da atualização' }).click();
+  await expect(page.locator('#syncWarningPanel li')).toHaveText([
+    'CAIXA (último): A resposta contém somente resultados com data futura, fora de ordem ou número de concurso além do calendário.',
+  ]);
+  expect((await stored(page, KEYS.data)).draws).toHaveLength(65);
+
+  // 00:00 of the 22nd in Brasília: the same answer now stands.
+  await page.clock.setFixedTime(new Date('2026-11-22T03:00:00.000Z'));
+  await page.locator('#tab-sync').getByRole('button', { name: 'Atualizar resultados' }).click();
+  await idle(page);
+  await expect(rows(page).first()).toContainText('Concurso 66');
+  await expect(badge(page)).toHaveText('Último resultado conferido');
 });

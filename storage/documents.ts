@@ -10,6 +10,7 @@ import type { GuardedStorage } from './guarded.ts';
 import { PRIZES_KEY, PRIZES_VERSION, mergePrizes, prizeList } from './prizes.ts';
 import { mergeHistory, mergeSettings, mergeTickets } from './merge.ts';
 import type { SettingsField } from './merge.ts';
+import { implausibleDraw, saneHistory } from './plausible.ts';
 import type { DrawListResult, HeldDocuments, PrizeRecord, ResultsMeta, Settings, Ticket } from './types.ts';
 
 export const VERSION = 2;
@@ -90,12 +91,12 @@ export interface StoredDocument<N extends DocumentName> {
   readonly unrecognised: string;
   /** The value when nothing usable is stored. */
   empty(): Values[N];
-  /** The value of a current document of `version`. */
-  read(document: Record<string, unknown>): Read<Values[N]>;
+  /** The value of a current document of `version`, read at `now` (the store's current time). */
+  read(document: Record<string, unknown>, now: string): Read<Values[N]>;
   /** The value the first edition's keys hold, for a device where no current document exists yet. */
   legacy?(guard: GuardedStorage, now: string): LegacyRead<Values[N]>;
-  /** A save's arguments, cleaned, or the message of their refusal. */
-  accept(value: unknown, extra: unknown): Accepted<Values[N]>;
+  /** A save's arguments at `now` (the store's current time), cleaned, or the message of their refusal. */
+  accept(value: unknown, extra: unknown, now: string): Accepted<Values[N]>;
   /** Three-way merge when another tab wrote the document since `base`; `mine` is this tab's. */
   merge(base: Values[N], theirs: Values[N], mine: Values[N], context: MergeContext): Values[N];
   /** At a take-in, the value `held` by the page merged over `theirs`, the text just written elsewhere. */
@@ -138,6 +139,16 @@ function loadedMeta(history: LoadedHistory): ResultsMeta {
   );
 }
 
+/**
+ * The history of a stored list, less what the calendar does not allow by `now` (moved out with
+ * one message per kind, so that the text gets its recovery copy), with its metadata cleaned.
+ */
+function saneHistoryOf(list: DrawListResult, meta: Record<string, unknown>, now: string): { history: History; errors: string[] } {
+  const loaded: LoadedHistory = { draws: list.draws, meta, carriedExpected: list.expectedLast, carriedPending: list.pendingConflicts };
+  const sane = saneHistory(loaded, Date.parse(now));
+  return { history: { draws: sane.draws, meta: loadedMeta(sane) }, errors: [...list.errors, ...sane.messages] };
+}
+
 const historyOf = (list: DrawListResult, meta: Record<string, unknown>): History => {
   const loaded: LoadedHistory = { draws: list.draws, meta, carriedExpected: list.expectedLast, carriedPending: list.pendingConflicts };
   return { draws: list.draws, meta: loadedMeta(loaded) };
@@ -159,30 +170,34 @@ const data: StoredDocument<'data'> = {
   damaged: 'concursos ou metadados inválidos',
   unrecognised: 'formato de dados não reconhecido',
   empty: () => historyOf(drawList([]), {}),
-  read(document) {
+  read(document, now) {
     const meta = isRecord(document.meta) ? document.meta : null;
-    const list = drawList(document.draws, 'legacy');
-    return { value: historyOf(list, meta ?? {}), errors: list.errors, intact: list.errors.length === 0 && meta !== null };
+    const { history, errors } = saneHistoryOf(drawList(document.draws, 'legacy'), meta ?? {}, now);
+    return { value: history, errors, intact: errors.length === 0 && meta !== null };
   },
-  legacy(guard) {
+  legacy(guard, now) {
     const draws = guard.read(LEGACY_KEYS.draws, true);
     const meta = guard.read(LEGACY_KEYS.meta, true);
-    let list = drawList([]);
+    const list = drawList(draws.kind === 'read' ? draws.value : [], 'legacy');
+    const refused = (errors: string[]): void => {
+      if (draws.kind === 'read' && errors.length > 0) guard.protect(LEGACY_KEYS.draws, draws.raw, 'concursos antigos inválidos');
+      errors.forEach((error) => guard.warn(error));
+    };
+    refused(list.errors);
     let held: Record<string, unknown> = {};
-    if (draws.kind === 'read') {
-      list = drawList(draws.value, 'legacy');
-      if (list.errors.length > 0) guard.protect(LEGACY_KEYS.draws, draws.raw, 'concursos antigos inválidos');
-      list.errors.forEach((error) => guard.warn(error));
-    }
     if (meta.kind === 'read') {
       if (isRecord(meta.value)) held = meta.value;
       else guard.protect(LEGACY_KEYS.meta, meta.raw, 'metadados antigos inválidos');
     }
-    return { value: historyOf(list, held), found: stored(draws) || stored(meta) };
+    const { history, errors } = saneHistoryOf(list, held, now);
+    refused(errors.slice(list.errors.length));
+    return { value: history, found: stored(draws) || stored(meta) };
   },
-  accept(draws, meta) {
+  accept(draws, meta, now) {
     const list = drawList(draws, 'legacy');
-    if (list.errors.length > 0) return { error: `Concursos inválidos: nenhum resultado foi gravado. ${list.errors[0]}` };
+    // What the store writes must load again as it was.
+    const refusal = list.errors[0] ?? implausibleDraw(list.draws, Date.parse(now));
+    if (refusal) return { error: `Concursos inválidos: nenhum resultado foi gravado. ${refusal}` };
     return { value: { draws: list.draws, meta: cleanMeta(meta, list.draws) } };
   },
   merge: mergeCleanHistory,

@@ -1,7 +1,7 @@
 // The prize records the store keeps: the rule for one record read back from storage, for a list
 // of them (one record per contest, the highest contests only), and the merge of newly read
 // records into the held ones. They live in a document of their own, never in the games backup.
-import { MegaCore, isContestNumber, isRecord } from '../core/core.ts';
+import { MAX_PRIZE_CENTS, MAX_PRIZE_WINNERS, MegaCore, isContestNumber, isRecord } from '../core/core.ts';
 import type { PrizeRecord, PrizeTier } from './types.ts';
 
 export const PRIZES_KEY = 'megasena_orvel_prizes_v1';
@@ -14,10 +14,12 @@ export interface PrizeListResult {
   errors: string[];
 }
 
-const amount = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+const amount = (value: unknown, maximum = Number.MAX_SAFE_INTEGER): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 && value <= maximum;
+const cents = (value: unknown): value is number => amount(value, MAX_PRIZE_CENTS);
 
 function tier<Hits extends 6 | 5 | 4>(value: unknown, hits: Hits): PrizeTier<Hits> | null {
-  if (!isRecord(value) || value.hits !== hits || !amount(value.winners) || !amount(value.prizeCents)) return null;
+  if (!isRecord(value) || value.hits !== hits || !amount(value.winners, MAX_PRIZE_WINNERS) || !cents(value.prizeCents)) return null;
   return { hits, winners: value.winners, prizeCents: value.prizeCents };
 }
 
@@ -30,10 +32,10 @@ export function normalizePrizeRecord(value: unknown): PrizeRecord | null {
   const five = tier(tiers[1], 5);
   const four = tier(tiers[2], 4);
   if (six === null || five === null || four === null) return null;
-  if (!isRecord(next) || !isContestNumber(next.contest) || next.contest <= contest || !amount(next.estimateCents)) return null;
+  if (!isRecord(next) || !isContestNumber(next.contest) || next.contest <= contest || !cents(next.estimateCents)) return null;
   // Stored dates are written YYYY-MM-DD and must be real calendar days.
   if (typeof next.date !== 'string' || MegaCore.normalizeDate(next.date) !== next.date) return null;
-  if (!amount(value.specialIndicator) || !amount(value.specialReserveCents)) return null;
+  if (!amount(value.specialIndicator) || !cents(value.specialReserveCents)) return null;
   return {
     contest,
     tiers: [six, five, four],

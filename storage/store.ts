@@ -52,7 +52,7 @@ interface Parsed<T> {
   intact: boolean;
 }
 
-function parse<N extends DocumentName>(document: StoredDocument<N>, text: string): Parsed<Values[N]> {
+function parse<N extends DocumentName>(document: StoredDocument<N>, text: string, now: string): Parsed<Values[N]> {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -60,7 +60,7 @@ function parse<N extends DocumentName>(document: StoredDocument<N>, text: string
     return { value: null, intact: false };
   }
   if (!isRecord(value) || value.schemaVersion !== document.version) return { value: null, intact: false };
-  const read = document.read(value);
+  const read = document.read(value, now);
   return { value: read.value, intact: read.intact };
 }
 
@@ -106,7 +106,7 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
   function readDocument<N extends DocumentName>(document: StoredDocument<N>, now: () => string): boolean {
     const outcome = guard.read(document.key, true);
     if (currentDocument(outcome, document.version)) {
-      const read = document.read(outcome.value);
+      const read = document.read(outcome.value, now());
       if (!read.intact) guard.protect(document.key, outcome.raw, document.damaged);
       read.errors.forEach((error) => guard.warn(error));
       values[document.name] = read.value ?? document.empty();
@@ -159,13 +159,13 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
    */
   function save<N extends DocumentName>(document: StoredDocument<N>, value: unknown, extra?: unknown, context: MergeContext = {}): StoreResult {
     ready(document);
-    const accepted = document.accept(value, extra);
+    const accepted = document.accept(value, extra, guard.now());
     if ('error' in accepted) return fail(accepted.error);
     const mine = accepted.value;
     const base = values[document.name];
     let written = mine;
     const result = guard.write(document.key, document.write(mine), (text) => {
-      const theirs = parse(document, text);
+      const theirs = parse(document, text, guard.now());
       if (!theirs.intact) guard.protect(document.key, text, REPLACING);
       if (theirs.value !== null) written = document.merge(base, theirs.value, mine, context);
       return document.write(written);
@@ -200,7 +200,7 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
    */
   function saveGames(tickets: unknown): StoreResult {
     ready(DOCUMENTS.tickets);
-    const accepted = DOCUMENTS.tickets.accept(tickets, undefined);
+    const accepted = DOCUMENTS.tickets.accept(tickets, undefined, guard.now());
     if ('error' in accepted) return fail(accepted.error);
     const recorded = readDeletions();
     const deleted = deletionsAfter(recorded, values.tickets, accepted.value);
@@ -221,7 +221,7 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
     ready(document);
     const text = guard.changedElsewhere(document.key);
     if (text === null) return null;
-    const theirs = parse(document, text);
+    const theirs = parse(document, text, guard.now());
     if (!theirs.intact) guard.protect(document.key, text, REPLACING);
     if (theirs.value === null) return null;
     guard.markSeen(document.key, text);

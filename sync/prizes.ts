@@ -2,7 +2,8 @@
 // accumulated, the next contest with its date and estimate, and the year-end special contest.
 // It is optional to the run: an answer whose prize fields are missing or bad still gives its
 // draw, only without a record.
-import { MegaCore, integerValue, isRecord } from '../core/core.ts';
+import { MAX_NEXT_DRAW_DAYS, MAX_PRIZE_CENTS, MAX_PRIZE_WINNERS, MegaCore, daysBetween, followsInCalendar, integerValue, isRecord } from '../core/core.ts';
+import type { DrawDay } from '../core/core.ts';
 import type { PrizeRecord, PrizeTier } from '../storage/storage.ts';
 
 // Plain decimal notation with at most two decimals; exponent forms and longer fractions fail.
@@ -32,6 +33,13 @@ export function centsFromReais(value: unknown): number | null {
 }
 
 const count = (value: unknown): number | null => integerValue(value, 0, Number.MAX_SAFE_INTEGER);
+const winnersOf = (value: unknown): number | null => integerValue(value, 0, MAX_PRIZE_WINNERS);
+
+/** An amount of a prize record in cents, within what a prize record may name; else null. */
+function prizeCents(value: unknown): number | null {
+  const cents = centsFromReais(value);
+  return cents !== null && cents <= MAX_PRIZE_CENTS ? cents : null;
+}
 
 // The operator numbers its tiers from the top: 1 is six hits, 2 five and 3 four.
 const HITS_OF_BAND: Readonly<Record<number, 6 | 5 | 4>> = Object.freeze({ 1: 6, 2: 5, 3: 4 });
@@ -46,10 +54,10 @@ function tiersOf(list: unknown): PrizeRecord['tiers'] | null {
     const hits = HITS_OF_BAND[band];
     // A tier the game might add one day is none of the three the app knows.
     if (hits === undefined) continue;
-    const winners = count(entry.numeroDeGanhadores);
-    const prizeCents = centsFromReais(entry.valorPremio);
-    if (found.has(hits) || winners === null || prizeCents === null) return null;
-    found.set(hits, { hits, winners, prizeCents });
+    const winners = winnersOf(entry.numeroDeGanhadores);
+    const prize = prizeCents(entry.valorPremio);
+    if (found.has(hits) || winners === null || prize === null) return null;
+    found.set(hits, { hits, winners, prizeCents: prize });
   }
   const six = found.get(6);
   const five = found.get(5);
@@ -59,11 +67,14 @@ function tiersOf(list: unknown): PrizeRecord['tiers'] | null {
 }
 
 /**
- * The prize record of the operator's answer for `contest` (the contest its draw was read as), or
- * null when any of its values is missing or bad.
+ * The prize record of the operator's answer for `draw` (the contest and date its draw was read
+ * as), or null when any of its values is missing or bad, or names a next contest the calendar
+ * does not allow: dated before the draw or more than `MAX_NEXT_DRAW_DAYS` after it, or numbered
+ * beyond one draw a day since. (The draw itself is no later than today, or the run refused it.)
  */
-export function readPrizeRecord(payload: unknown, contest: number): PrizeRecord | null {
+export function readPrizeRecord(payload: unknown, draw: DrawDay): PrizeRecord | null {
   if (!isRecord(payload)) return null;
+  const { c: contest } = draw;
   const tiers = tiersOf(payload.listaRateioPremio);
   const accumulated = payload.acumulado;
   if (tiers === null || typeof accumulated !== 'boolean') return null;
@@ -73,10 +84,11 @@ export function readPrizeRecord(payload: unknown, contest: number): PrizeRecord 
     ? (contest < MegaCore.MAX_CONTEST ? contest + 1 : null)
     : integerValue(named, contest + 1, MegaCore.MAX_CONTEST);
   const date = MegaCore.normalizeDate(payload.dataProximoConcurso);
-  const estimateCents = centsFromReais(payload.valorEstimadoProximoConcurso);
+  const estimateCents = prizeCents(payload.valorEstimadoProximoConcurso);
   const specialIndicator = count(payload.indicadorConcursoEspecial);
-  const specialReserveCents = centsFromReais(payload.valorAcumuladoConcursoEspecial);
+  const specialReserveCents = prizeCents(payload.valorAcumuladoConcursoEspecial);
   if (nextContest === null || date === null || estimateCents === null || specialIndicator === null || specialReserveCents === null) return null;
+  if (!followsInCalendar(draw, { c: nextContest, d: date }) || daysBetween(draw.d, date) > MAX_NEXT_DRAW_DAYS) return null;
   return {
     contest,
     tiers,

@@ -3,17 +3,23 @@
 // each other, ask the operator about a few of them, and judge the resulting history.
 import {
   RankedHistory,
+  brasiliaDate,
+  calendarCeiling,
   canonicalNow,
   coverageOfRecords,
+  currentMs,
+  implausibility,
+  slack,
   isContestNumber,
   isRecord,
   isSourceTag,
+  plausibleHistory,
   sameDraw,
   sourceOf,
   validTimestamp,
   withExpectedLast,
 } from '../core/core.ts';
-import type { Draw, ExpectedCoverage } from '../core/core.ts';
+import type { Around, Draw, DrawDay, ExpectedCoverage } from '../core/core.ts';
 import type { SourceTag } from '../core/core.ts';
 import type { PrizeRecord, ResultsMeta } from '../storage/storage.ts';
 import { normalizeRow, readContestAnswer, readPayload } from './payloads.ts';
@@ -144,7 +150,7 @@ async function fetchSource(settings: RunSettings, descriptor: SourceDescriptor, 
     const payload = await request(settings.client, descriptor.url, settings.timeoutMs, signal);
     const reading = readPayload(descriptor.kind, payload, descriptor.source);
     const draw = descriptor.source === 'official' && reading.ok ? reading.draws[0] : undefined;
-    return { reading, prize: draw ? readPrizeRecord(payload, draw.c) : null };
+    return { reading, prize: draw ? readPrizeRecord(payload, draw) : null };
   } catch (error) {
     return { reading: { ok: false, draws: [], invalid: 0, conflicts: [], expectedLast: 0, error: messageOf(error) }, prize: null };
   }
@@ -160,16 +166,47 @@ async function fetchRepair(settings: RunSettings, contest: number, signal: Abort
   try {
     const payload = await request(settings.client, contestUrl(settings.urls, contest), settings.timeoutMs, signal);
     const answer = readContestAnswer(payload, contest);
-    return { ...answer, prize: answer.draw ? readPrizeRecord(payload, contest) : null };
+    return { ...answer, prize: answer.draw ? readPrizeRecord(payload, answer.draw) : null };
   } catch (error) {
     return { draw: null, error: messageOf(error), prize: null };
   }
+}
+
+/** The last draw of an ascending history, or null. */
+const lastOf = (draws: readonly DrawDay[]): DrawDay | null => (draws.length > 0 ? draws[draws.length - 1] : null);
+
+/** Where `contest` is or would go in an ascending list of contests. */
+function firstAtLeast(index: readonly number[], contest: number): number {
+  let low = 0;
+  let high = index.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (index[mid] < contest) low = mid + 1;
+    else high = mid;
+  }
+  return low;
 }
 
 /** The working state of one run. */
 class Run {
   /** Contradictions withhold a contest; between equal priorities the later result wins. */
   readonly history = new RankedHistory('later');
+  /** The held contests in ascending order, once a fetched draw needs its neighbours. */
+  private index: number[] | null = null;
+  /** The calendar slack of held draws, by contest, and the highest of them (null: not known). */
+  private readonly slacks = new Map<number, number>();
+  private highestSlack: number | null = null;
+  /** The highest contest a fetched draw may have: what the calendar allows since the held history. */
+  ceiling = 0;
+  /** Fetched draws the calendar refused, per source name. */
+  private readonly refused = new Map<string, number>();
+  /** Contests some answer of this run contradicted within itself. */
+  readonly contradicted = new Set<number>();
+  /** Contests left pending by earlier runs, and what this run's answers said about each. */
+  readonly carried = new Set<number>();
+  readonly answersFor = new Map<number, { draw: Draw; name: string }[]>();
+  /** The last contest each source's answer names, as a sign of later contests. */
+  readonly claims: number[] = [];
   readonly conflicts: RunConflict[] = [];
   readonly warnings: string[] = [];
   private readonly warned = new Set<string>();
@@ -192,10 +229,81 @@ class Run {
     this.warnings.push(text);
   }
 
+  constructor(readonly today: string) {}
+
+  private slackOf(contest: number): number {
+    let known = this.slacks.get(contest);
+    if (known === undefined) {
+      const draw = this.history.held.get(contest);
+      known = draw === undefined ? -Infinity : slack(draw);
+      this.slacks.set(contest, known);
+    }
+    return known;
+  }
+
+  /** What the held draws say about a contest (never its own draw). */
+  private around(contest: number): Around {
+    this.index ??= [...this.history.held.keys()].sort((a, b) => a - b);
+    const index = this.index;
+    const low = firstAtLeast(index, contest);
+    const above = index[low] === contest ? low + 1 : low;
+    const found: Around = {
+      lower: low > 0 ? this.history.held.get(index[low - 1]) ?? null : null,
+      upper: above < index.length ? this.history.held.get(index[above]) ?? null : null,
+      slackBelow: -Infinity,
+      slackAbove: Infinity,
+    };
+    if (low === index.length) {
+      // Past every held contest, as most new results are: the highest slack of them all.
+      if (this.highestSlack === null) {
+        this.highestSlack = -Infinity;
+        for (const held of index) this.highestSlack = Math.max(this.highestSlack, this.slackOf(held));
+      }
+      found.slackBelow = this.highestSlack;
+      return found;
+    }
+    for (let i = 0; i < low; i++) found.slackBelow = Math.max(found.slackBelow, this.slackOf(index[i]));
+    for (let i = above; i < index.length; i++) found.slackAbove = Math.min(found.slackAbove, this.slackOf(index[i]));
+    return found;
+  }
+
+  /** Whether a fetched draw can stand beside the held ones; a refusal is counted against `name`. */
+  admits(draw: Draw, name: string): boolean {
+    if (draw.d > this.today) return this.refuse(name);
+    // The same contest on the same day as the draw held for it changes nothing the calendar sees.
+    if (this.history.held.get(draw.c)?.d === draw.d && draw.c <= this.ceiling) return true;
+    if (implausibility(draw, this.around(draw.c), this.today, this.ceiling) === null) return true;
+    return this.refuse(name);
+  }
+
+  private refuse(name: string): false {
+    this.refused.set(name, (this.refused.get(name) ?? 0) + 1);
+    return false;
+  }
+
+
+  refusedBy(name: string): number {
+    return this.refused.get(name) ?? 0;
+  }
+
   merge(draw: Draw, incomingSource: string): void {
     // The operator's own answer settles any contradiction, even one it was part of before.
     const settles = draw.source === 'official' && incomingSource !== 'saved';
     const { outcome, previous } = this.history.merge(draw, settles);
+    if (outcome === 'added' && this.index !== null) {
+      this.index.splice(firstAtLeast(this.index, draw.c), 0, draw.c);
+      if (this.highestSlack !== null) this.highestSlack = Math.max(this.highestSlack, this.slackOf(draw.c));
+    }
+    if (outcome === 'replaced') {
+      // A held draw changed: its slack, and so the highest, are worked out again when needed.
+      this.slacks.delete(draw.c);
+      this.highestSlack = null;
+    }
+    if (outcome === 'skipped' && incomingSource !== 'saved' && this.carried.has(draw.c)) {
+      const answers = this.answersFor.get(draw.c) ?? [];
+      answers.push({ draw, name: incomingSource });
+      this.answersFor.set(draw.c, answers);
+    }
     if (previous === null || (outcome !== 'replaced' && outcome !== 'kept')) return;
     this.conflicts.push({
       contest: draw.c,
@@ -208,26 +316,56 @@ class Run {
   }
 
   fold(descriptor: SourceDescriptor, reading: PayloadReading): void {
-    this.sourceResults.push({
-      name: descriptor.name,
-      source: descriptor.source,
-      ok: reading.ok,
-      count: reading.ok ? reading.draws.length : 0,
-      error: reading.ok ? null : reading.error,
-    });
+    const { name, source } = descriptor;
     for (const conflict of reading.conflicts) {
-      this.conflicts.push({ ...conflict, source: descriptor.name });
-      this.history.withhold(conflict.contest, descriptor.source);
+      this.conflicts.push({ ...conflict, source: name });
+      this.contradicted.add(conflict.contest);
+      // An answer that contradicts itself says nothing about the contest: a draw another source
+      // gave stays, and only a contest nobody gave waits for a source that settles it.
+      if (!this.history.held.has(conflict.contest)) this.history.markPending(conflict.contest, source);
     }
+    const failed = (error: string): void => {
+      this.sourceResults.push({ name, source, ok: false, count: 0, error });
+      this.warn(`${name}: ${error}`);
+    };
     if (!reading.ok) {
-      this.warn(`${descriptor.name}: ${reading.error}`);
-      return;
+      this.claims.push(reading.expectedLast);
+      return failed(reading.error ?? MESSAGES.noValidDraw);
     }
-    this.sources.push(descriptor.name);
+    let accepted = 0;
+    let claim = 0;
+    for (const draw of reading.draws) {
+      if (!this.admits(draw, name)) continue;
+      accepted++;
+      claim = Math.max(claim, draw.c);
+      this.merge(draw, name);
+    }
+    // A refused result is no sign of its contest; when the calendar refused none, every contest
+    // the answer named still counts, its refused rows' included.
+    if (accepted === reading.draws.length) claim = reading.expectedLast;
+    else for (const conflict of reading.conflicts) claim = Math.max(claim, conflict.contest);
+    this.claims.push(claim);
+    if (accepted === 0) return failed(MESSAGES.implausible);
+    this.sourceResults.push({ name, source, ok: true, count: accepted, error: null });
+    this.sources.push(name);
     if (descriptor.remote) this.remoteSuccess = true;
-    if (reading.invalid > 0) this.warn(`${descriptor.name}: ${reading.invalid} registro(s) inválido(s) foram rejeitados.`);
-    for (const draw of reading.draws) this.merge(draw, descriptor.name);
-    if (descriptor.source === 'official') this.officialLatest = reading.draws[0] ?? null;
+    if (reading.invalid > 0) this.warn(`${name}: ${reading.invalid} registro(s) inválido(s) foram rejeitados.`);
+    const refused = this.refusedBy(name);
+    if (refused > 0) this.warn(`${name}: ${refused} resultado(s) recusado(s) por data futura, fora de ordem ou número de concurso além do calendário.`);
+    if (source === 'official') this.officialLatest = reading.draws[0];
+  }
+
+  /**
+   * Ends each contest left pending by an earlier run when this run's answers about it agree with
+   * each other and none contradicted itself: honest answers bring back what a lying one withheld.
+   */
+  settleAgreed(): void {
+    for (const [contest, answers] of this.answersFor) {
+      if (this.contradicted.has(contest) || !this.history.pending.has(contest)) continue;
+      if (!answers.every(({ draw }) => sameDraw(draw, answers[0].draw))) continue;
+      this.history.pending.delete(contest);
+      for (const { draw, name } of answers) if (this.admits(draw, name)) this.merge(draw, name);
+    }
   }
 }
 
@@ -237,13 +375,25 @@ class Run {
  */
 function seedFromHeld(state: Run, pendingConflicts: unknown, currentDraws: unknown): number {
   for (const entry of Array.isArray(pendingConflicts) ? pendingConflicts : []) {
-    if (isRecord(entry) && isContestNumber(entry.contest) && isSourceTag(entry.source)) state.history.markPending(entry.contest, entry.source);
+    if (isRecord(entry) && isContestNumber(entry.contest) && isSourceTag(entry.source)) {
+      state.history.markPending(entry.contest, entry.source);
+      state.carried.add(entry.contest);
+    }
   }
   let unreadable = 0;
   for (const element of Array.isArray(currentDraws) ? currentDraws : []) {
     const draw = normalizeRow(element, sourceOf(isRecord(element) ? element.source : undefined));
     if (draw === null) unreadable++;
     else state.merge(draw, 'saved');
+  }
+  // Fetched draws may go as far as the calendar allows since the last plausible held draw; a
+  // contest pending beyond that is no contest at all.
+  state.ceiling = calendarCeiling(lastOf(plausibleHistory(state.history.draws(), state.today).kept), state.today);
+  for (const contest of [...state.history.pending.keys()]) {
+    if (contest > state.ceiling) {
+      state.history.pending.delete(contest);
+      state.carried.delete(contest);
+    }
   }
   return unreadable;
 }
@@ -269,12 +419,17 @@ interface Previous {
   lastOfficialCheck: string | null;
 }
 
-function previousOf(meta: Record<string, unknown>, member: MemberReader): Previous {
+/**
+ * What the metadata held before says; a contest beyond `ceiling`, more than the calendar allows,
+ * counts as none (an earlier answer invented it).
+ */
+function previousOf(meta: Record<string, unknown>, member: MemberReader, ceiling: number): Previous {
   const expected = member(() => (isRecord(meta.coverage) ? meta.coverage.expectedLast : undefined));
   const official = member(() => meta.lastOfficialContest);
+  const known = (value: unknown): value is number => isContestNumber(value) && value <= ceiling;
   return {
-    expectedLast: isContestNumber(expected) ? expected : 0,
-    officialContest: isContestNumber(official) ? official : null,
+    expectedLast: known(expected) ? expected : 0,
+    officialContest: known(official) ? official : null,
     lastSuccess: validTimestamp(member(() => meta.lastSuccess)),
     lastOfficialCheck: validTimestamp(member(() => meta.lastOfficialCheck)),
   };
@@ -286,14 +441,23 @@ function previousOf(meta: Record<string, unknown>, member: MemberReader): Previo
  * operator's latest answer, which sets aside what the other sources only claimed, or without it
  * every sign of a later contest: the previous expectation and each source's claims.
  */
-function runCoverage(draws: readonly Draw[], previous: Previous, pending: Iterable<number>, official: Draw | null, claims: readonly number[]): ExpectedCoverage {
+function runCoverage(draws: readonly Draw[], previous: Previous, pending: Iterable<number>, official: Draw | null, claims: readonly number[], ceiling: number): ExpectedCoverage {
   // The run's own history: every draw in it was validated on the way in, one per contest, ascending.
   const held = coverageOfRecords(draws);
   let known = Math.max(held.last ?? 0, previous.officialContest ?? 0);
   for (const contest of pending) known = Math.max(known, contest);
   if (official !== null) known = Math.max(known, official.c);
-  else for (const claim of [previous.expectedLast, ...claims]) known = Math.max(known, claim);
+  // A contest number beyond what the calendar allows is no sign of a later contest.
+  else for (const claim of [previous.expectedLast, ...claims]) if (claim <= ceiling) known = Math.max(known, claim);
   return withExpectedLast(held, known);
+}
+
+/** The highest contest the calendar allows by today since the last plausible draw of a run's history. */
+function finalCeiling(state: Run, draws: readonly Draw[]): number {
+  // Every draw the run took in is within its ceiling; a held one above it was never plausible.
+  let last: Draw | null = null;
+  for (let i = draws.length - 1; i >= 0 && last === null; i--) if (draws[i].c <= state.ceiling) last = draws[i];
+  return Math.max(state.ceiling, calendarCeiling(last, state.today));
 }
 
 interface Judgement {
@@ -352,12 +516,14 @@ async function repair(settings: RunSettings, state: Run, signal: AbortSignal | n
   repairs.forEach((contest, index) => {
     const name = repairName(contest);
     const { draw, error, prize } = answers[index];
-    state.keepPrize(prize);
-    state.sourceResults.push({ name, source: 'official', ok: draw !== null, count: draw === null ? 0 : 1, error });
-    if (draw === null) {
-      state.warn(`${name}: ${error}`);
+    const admitted = draw !== null && state.admits(draw, name);
+    const failure = draw === null ? error : MESSAGES.implausible;
+    state.sourceResults.push({ name, source: 'official', ok: admitted, count: admitted ? 1 : 0, error: admitted ? null : failure });
+    if (!admitted) {
+      state.warn(`${name}: ${failure}`);
       return;
     }
+    state.keepPrize(prize);
     state.merge(draw, name);
     state.remoteSuccess = true;
     state.sources.push(name);
@@ -369,8 +535,9 @@ export async function synchronize(settings: RunSettings, currentDraws: unknown, 
   const opts: Record<string, unknown> = isRecord(options) ? options : {};
   const meta: Record<string, unknown> = isRecord(opts.meta) ? opts.meta : {};
   const signal = cancellationSignal(opts.signal);
-  const state = new Run();
-  const attempt = canonicalNow(settings.now);
+  const nowMs = currentMs(settings.now);
+  const attempt = canonicalNow(() => nowMs);
+  const state = new Run(brasiliaDate(nowMs));
 
   const unreadable = seedFromHeld(state, meta.pendingConflicts, currentDraws);
   if (unreadable > 0) state.warn(`${unreadable} registro(s) local(is) inválido(s) foram excluídos dos cálculos.`);
@@ -379,19 +546,21 @@ export async function synchronize(settings: RunSettings, currentDraws: unknown, 
   const askBundle = state.history.held.size === 0 || !coverageOfRecords(state.history.draws()).complete;
   const sources = descriptors(settings, askBundle);
   const answers = await Promise.all(sources.map((descriptor) => fetchSource(settings, descriptor, signal)));
-  const readings = answers.map((answer) => answer.reading);
   sources.forEach((descriptor, index) => {
-    state.fold(descriptor, readings[index]);
-    state.keepPrize(answers[index].prize);
+    state.fold(descriptor, answers[index].reading);
+    const { prize } = answers[index];
+    // The prize record goes with the operator's draw, and only when the calendar allowed it.
+    if (prize !== null && state.officialLatest?.c === prize.contest) state.keepPrize(prize);
   });
+  state.settleAgreed();
   await repair(settings, state, signal);
 
   const draws = state.history.draws();
   const latest = draws.length > 0 ? draws[draws.length - 1] : null;
-  const previous = previousOf(meta, directly);
+  const ceiling = finalCeiling(state, draws);
+  const previous = previousOf(meta, directly, ceiling);
   const official = state.officialLatest;
-  const claims = readings.map((reading) => reading.expectedLast);
-  const coverage = runCoverage(draws, previous, state.history.pending.keys(), official, claims);
+  const coverage = runCoverage(draws, previous, state.history.pending.keys(), official, state.claims, ceiling);
   const aborted = signal?.aborted === true;
   const { status, regression } = judge(coverage, latest, official, previous, state.remoteSuccess, aborted);
   const confirmed = official !== null && !regression;
@@ -428,9 +597,8 @@ export function failedRun(settings: Pick<RunSettings, 'now'>, currentDraws: unkn
   } catch {
     // Options that cannot even be read count as none.
   }
-  // The failure may have come from the metadata itself, so each member is read on its own.
-  const previous = previousOf(meta, guarded);
-  const state = new Run();
+  const nowMs = currentMs(settings.now);
+  const state = new Run(brasiliaDate(nowMs));
   try {
     seedFromHeld(state, guarded(() => meta.pendingConflicts), currentDraws);
   } catch {
@@ -438,15 +606,18 @@ export function failedRun(settings: Pick<RunSettings, 'now'>, currentDraws: unkn
     state.history.pending.clear();
   }
   const draws = state.history.draws();
+  const ceiling = finalCeiling(state, draws);
+  // The failure may have come from the metadata itself, so each member is read on its own.
+  const previous = previousOf(meta, guarded, ceiling);
   // Every contest known to exist before still counts, as in a run that completes.
-  const coverage = runCoverage(draws, previous, state.history.pending.keys(), null, []);
+  const coverage = runCoverage(draws, previous, state.history.pending.keys(), null, [], ceiling);
   const aborted = signal?.aborted === true;
   const warnings = [`Não foi possível concluir a sincronização: ${messageOf(error)}`];
   if (aborted) warnings.push(MESSAGES.cancelled);
   return {
     draws,
     meta: {
-      lastAttempt: canonicalNow(settings.now),
+      lastAttempt: canonicalNow(() => nowMs),
       lastSuccess: previous.lastSuccess,
       lastOfficialContest: previous.officialContest,
       lastOfficialCheck: previous.lastOfficialCheck,

@@ -67,4 +67,5 @@ export const MESSAGES = Object.freeze({
   noValidDraw: 'Nenhum concurso válido e sem ambiguidade foi recebido.',
   invalidLatest: 'A resposta contém um resultado inválido.',
   repairMismatch: 'A resposta não confirma o concurso solicitado.',
+  implausible: 'A resposta contém somente resultados com data futura, fora de ordem ou número de concurso além do calendário.',
 });

@@ -172,7 +172,7 @@ describe('answers of the result services', () => {
       fc.asyncProperty(scenario, held, async (s, draws) => {
         // The held history lacks the contest that two sources contradicted; the operator is asked about it.
         const meta = { pendingConflicts: [{ contest: PENDING, source: 'public' }], coverage: { expectedLast: N } };
-        const sync = MegaSync.createSync({ fetch: client(s), officialBase: BASE, publicBase: BASE, bundleUrl: `${BASE}/draws.json`, now: () => 0 });
+        const sync = MegaSync.createSync({ fetch: client(s), officialBase: BASE, publicBase: BASE, bundleUrl: `${BASE}/draws.json`, now: () => Date.UTC(2026, 11, 22) });
         const result: RunResult = await sync.run(draws, { meta });
         expect(prototypeClean()).toBe(true);
 
@@ -194,8 +194,10 @@ describe('answers of the result services', () => {
         const contests = new Set(result.draws.map((d) => d.c));
         for (const d of draws) expect(contests.has(d.c)).toBe(true);
         for (const c of s.delivered) expect(contests.has(c)).toBe(true);
-        // The contradiction stands until the operator answers for that very contest.
-        const settled = s.kind !== 'contest' || s.error === null;
+        // The contradiction stands until the operator answers for that very contest, or until this
+        // run's answers about it agree (then the operator is not asked).
+        const agreed = s.kind === 'history' && s.delivered.includes(PENDING);
+        const settled = agreed || s.kind !== 'contest' || s.error === null;
         expect(contests.has(PENDING)).toBe(settled);
         expect(result.meta.pendingConflicts.some((p) => p.contest === PENDING)).toBe(!settled);
 
@@ -210,7 +212,7 @@ describe('answers of the result services', () => {
 
         // A prize record only from a whole operator answer that gave its draw; the store keeps it as it is.
         const whole = (target: Kind, c: number) => (s.kind === target ? s.prizeWhole : true) ? [c] : [];
-        const expected = [...whole('official', N), ...whole('contest', PENDING)].sort((a, b) => a - b);
+        const expected = [...whole('official', N), ...(agreed ? [] : whole('contest', PENDING))].sort((a, b) => a - b);
         expect([...result.prizes].sort((a, b) => a.contest - b.contest)).toEqual(expected.map(prizeOf));
         expect(store.savePrizes(result.prizes)).toEqual({ ok: true });
         expect(MegaStorage.createStore(device).loadPrizes()).toEqual({ prizes: expected.map(prizeOf), warnings: [] });

@@ -47,7 +47,7 @@ function runOver(text: string): Promise<RunResult> {
     officialBase: 'http://servicos.invalid',
     publicBase: 'http://servicos.invalid',
     bundleUrl: 'http://app.invalid/data/draws.json',
-    now: () => 0,
+    now: () => Date.UTC(2026, 11, 22),
   });
   return sync.run([], { meta: {} });
 }

@@ -2,6 +2,7 @@
 // records in the forms the app writes them, with the odd texts a real user's data may hold
 // (markup and NUL in ids and source names) where those are allowed.
 import fc from 'fast-check';
+import { MAX_PRIZE_CENTS } from '../../core/core.ts';
 import type { Draw } from '../../core/core.ts';
 import type { GenerationPreferences } from '../../core/core.ts';
 import type { PrizeRecord, ResultsMeta, Settings, Ticket } from '../../storage/storage.ts';
@@ -25,12 +26,28 @@ export const instant = fc
   .integer({ min: Date.UTC(2000, 0, 1), max: Date.UTC(2100, 0, 1) })
   .map((ms) => new Date(ms).toISOString());
 
-/** Draws for distinct contests within 1..`last`, in ascending contest order. */
+/** The day `days` after the game's first draw, YYYY-MM-DD. */
+const dayAfterFirst = (days: number) => new Date(Date.UTC(1996, 2, 11) + days * 86_400_000).toISOString().slice(0, 10);
+
+/**
+ * Draws for distinct contests within 1..`last`, in ascending contest order, dated as the calendar
+ * allows: never after 2026, never back, at most one contest a day.
+ */
 export function drawsArb(last = 60, maxLength = 8): fc.Arbitrary<Draw[]> {
   return fc
     .uniqueArray(fc.integer({ min: 1, max: last }), { maxLength })
-    .chain((contests) => fc.tuple(...sorted(contests).map((c) => fc.record({ c: fc.constant(c), d: day, n: numbers(6, 6), source: fc.constantFrom(...TAGS) }))))
-    .map((list) => [...list]);
+    .chain((contests) => fc.tuple(
+      fc.integer({ min: 0, max: 8000 }),
+      ...sorted(contests).map((c) => fc.record({ c: fc.constant(c), gap: fc.nat({ max: 30 }), n: numbers(6, 6), source: fc.constantFrom(...TAGS) })),
+    ))
+    .map(([start, ...list]) => {
+      // Days after the first draw, less the contest, never falls: at most one contest a day.
+      let slack = start;
+      return list.map(({ c, gap, n, source }) => {
+        slack += gap;
+        return { c, d: dayAfterFirst(slack + c - 1), n, source };
+      });
+    });
 }
 
 /** Source names as the metadata keeps them: short texts, odd ones included. */
@@ -89,7 +106,7 @@ export const settingsArb: fc.Arbitrary<Settings> = fc.record(
   { requiredKeys: ['basePrice'] },
 );
 
-const money = fc.oneof(fc.constantFrom(0, 1, Number.MAX_SAFE_INTEGER), fc.nat({ max: 1e12 }));
+const money = fc.oneof(fc.constantFrom(0, 1, MAX_PRIZE_CENTS), fc.nat({ max: MAX_PRIZE_CENTS }));
 
 /** A prize record as the store keeps it. */
 export const prizeRecordArb: fc.Arbitrary<PrizeRecord> = fc.integer({ min: 1, max: 999_999 }).chain((contest) =>

@@ -18,36 +18,36 @@ beforeAll(async () => {
 afterAll(() => fake.close());
 
 describe('runs across restarts', () => {
-  it('a contradiction stays pending through the store until the operator settles it', async () => {
+  it('a contradiction withholds a contest nobody else gave, through the store, until honest answers agree on it', async () => {
     const device = new DeviceStore();
     const first = MegaStorage.createStore(device);
-    expect(first.saveDraws(tagged(truth, 'public'), first.load().meta).ok).toBe(true);
+    // The device lacks contest 12, and the shipped file cannot give it.
+    expect(first.saveDraws(tagged(truth, 'public').filter((d) => d.c !== 12), first.load().meta).ok).toBe(true);
+    fake.fault('bundle', { kind: 'status', status: 404 });
 
     fake.contradict(12);
     fake.contestFaults.set(12, { kind: 'status', status: 503 });
     let state = MegaStorage.createStore(device).load();
     const withheld = await syncFor(fake).run(state.draws, { meta: state.meta });
     expect(withheld.status).toBe('partial');
+    expect(withheld.meta.pendingConflicts).toEqual([{ contest: 12, source: 'public' }]);
     const store = MegaStorage.createStore(device);
     store.load();
     expect(store.saveDraws(withheld.draws, withheld.meta)).toEqual({ ok: true });
 
-    // Next start: the contradiction is gone from the public history, but the stored pending state
-    // still holds 12 back (a public copy cannot settle a public contradiction).
-    fake.extraHistoryRows = [];
+    // Next start: the stored pending state still holds 12 back.
     state = MegaStorage.createStore(device).load();
     expect(state.meta.pendingConflicts).toEqual([{ contest: 12, source: 'public' }]);
     expect(state.meta.coverage).toMatchObject({ complete: false, missingRanges: [{ from: 12, to: 12 }], expectedLast: N });
-    const still = await syncFor(fake).run(state.draws, { meta: state.meta });
-    expect(still.status).toBe('partial');
-    expect(still.meta.pendingConflicts).toEqual([{ contest: 12, source: 'public' }]);
-    expect(fake.requests.filter((r) => r.path === `${PATHS.official}/12`)).toHaveLength(2);
 
-    // The operator answers for 12 at last.
-    fake.contestFaults.clear();
+    // The public history no longer contradicts itself, and the operator still cannot answer: the
+    // answers of this run agree, and that ends the contradiction.
+    fake.extraHistoryRows = [];
     const settled = await syncFor(fake).run(state.draws, { meta: state.meta });
+    expect(fake.requests.filter((r) => r.path === `${PATHS.official}/12`)).toHaveLength(1);
     expect(settled.status).toBe('verified');
     expect(settled.meta.pendingConflicts).toEqual([]);
+    expect(settled.draws.find((d) => d.c === 12)).toEqual({ ...truth[11], source: 'public' });
     const last = MegaStorage.createStore(device);
     last.load();
     expect(last.saveDraws(settled.draws, settled.meta)).toEqual({ ok: true });

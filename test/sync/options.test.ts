@@ -101,7 +101,7 @@ describe('a run never throws', () => {
   });
 
   it('metadata with a member that cannot be read keeps the rest of what was held', async () => {
-    const sync = MegaSync.createSync({ fetch: async () => ({ status: 500 }), now: () => 0 });
+    const sync = MegaSync.createSync({ fetch: async () => ({ status: 500 }), now: () => Date.UTC(2026, 11, 22) });
     const meta = {
       lastOfficialContest: 45,
       lastSuccess: '2026-12-01T10:00:00Z',

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PrizeRecord } from '../../storage/storage.ts';
+import { MAX_PRIZE_CENTS, MAX_PRIZE_WINNERS } from '../../core/core.ts';
 import { readPayload } from '../../sync/payloads.ts';
 import { centsFromReais, readPrizeRecord } from '../../sync/prizes.ts';
 import { FakeServices, startFakeServices } from '../support/fake-services.ts';
@@ -88,12 +89,19 @@ describe('readPrizeRecord: the operator\'s answer in its real form', () => {
       { listaRateioPremio: [FOUR, band(7, 3, 10), band('1', '1', '41715113.79'), FIVE] }, [], {}],
     ['no next contest named: the following number', {}, ['numeroConcursoProximo'], {}],
     ['next contest null: the following number', { numeroConcursoProximo: null }, [], {}],
-    ['next contest named', { numeroConcursoProximo: 2502, dataProximoConcurso: '29/02/2024' }, [],
-      { next: { contest: 2502, date: '2024-02-29', estimateCents: 350000000 } }],
+    ['next contest named', { numeroConcursoProximo: 2502, dataProximoConcurso: '05/07/2022' }, [],
+      { next: { contest: 2502, date: '2022-07-05', estimateCents: 350000000 } }],
+    ['figures as large as a prize record may name', {
+      listaRateioPremio: [band(1, MAX_PRIZE_WINNERS, MAX_PRIZE_CENTS / 100), FIVE, FOUR],
+      valorEstimadoProximoConcurso: MAX_PRIZE_CENTS / 100,
+    }, [], {
+      tiers: [{ hits: 6, winners: MAX_PRIZE_WINNERS, prizeCents: MAX_PRIZE_CENTS }, RECORD.tiers[1], RECORD.tiers[2]],
+      next: { ...RECORD.next, estimateCents: MAX_PRIZE_CENTS },
+    }],
     ['the year-end special contest itself', { indicadorConcursoEspecial: 2, valorAcumuladoConcursoEspecial: 0 }, [],
       { specialIndicator: 2, specialReserveCents: 0 }],
   ])('%s', (_, changes, removed, expected) => {
-    expect(readPrizeRecord(answer(changes, ...removed), 2500)).toEqual({ ...RECORD, ...expected });
+    expect(readPrizeRecord(answer(changes, ...removed), draw2500)).toEqual({ ...RECORD, ...expected });
   });
 
   it.each<[string, Record<string, unknown>, string[]]>([
@@ -111,6 +119,11 @@ describe('readPrizeRecord: the operator\'s answer in its real form', () => {
     ['a prize of null', { listaRateioPremio: [SIX, FIVE, band(3, 6539, null)] }, []],
     ['a fractional number of winners', { listaRateioPremio: [SIX, band(2, 9.5, 33567.3), FOUR] }, []],
     ['a negative number of winners', { listaRateioPremio: [SIX, band(2, -1, 33567.3), FOUR] }, []],
+    ['more winners than bets could be', { listaRateioPremio: [SIX, band(2, Number.MAX_SAFE_INTEGER, 33567.3), FOUR] }, []],
+    ['one more winner than a prize record may name', { listaRateioPremio: [SIX, band(2, MAX_PRIZE_WINNERS + 1, 33567.3), FOUR] }, []],
+    ['a prize beyond what a prize record may name', { listaRateioPremio: [band(1, 1, (MAX_PRIZE_CENTS + 1) / 100), FIVE, FOUR] }, []],
+    ['an estimate beyond what a prize record may name', { valorEstimadoProximoConcurso: 90071992547409.91 }, []],
+    ['a special reserve beyond what a prize record may name', { valorAcumuladoConcursoEspecial: 90071992547409.91 }, []],
     ['accumulated as a text', { acumulado: 'false' }, []],
     ['accumulated missing', {}, ['acumulado']],
     ['next contest not after this one', { numeroConcursoProximo: 2500 }, []],
@@ -120,6 +133,10 @@ describe('readPrizeRecord: the operator\'s answer in its real form', () => {
     ['next date cut short', { dataProximoConcurso: '5/07/2022' }, []],
     ['next date followed by a NUL', { dataProximoConcurso: '05/07/2022\u0000' }, []],
     ['next date null', { dataProximoConcurso: null }, []],
+    ['next date before the draw', { dataProximoConcurso: '01/07/2022' }, []],
+    ['next date further ahead than the operator announces', { dataProximoConcurso: '03/08/2022' }, []],
+    ['next contest beyond one draw a day since this one', { numeroConcursoProximo: 3070, dataProximoConcurso: '05/07/2022' }, []],
+    ['next contest beyond every contest the calendar allows', { numeroConcursoProximo: 1000000, dataProximoConcurso: '05/07/2022' }, []],
     ['estimate beyond a safe count of cents', { valorEstimadoProximoConcurso: 1e21 }, []],
     ['estimate written for people', { valorEstimadoProximoConcurso: 'R$ 3.500.000,00' }, []],
     ['estimate missing', {}, ['valorEstimadoProximoConcurso']],
@@ -128,13 +145,13 @@ describe('readPrizeRecord: the operator\'s answer in its real form', () => {
     ['special reserve negative', { valorAcumuladoConcursoEspecial: -0.5 }, []],
   ])('%s: no record, the draw still read', (_, changes, removed) => {
     const payload = answer(changes, ...removed);
-    expect(readPrizeRecord(payload, 2500)).toBeNull();
+    expect(readPrizeRecord(payload, draw2500)).toBeNull();
     expect(readPayload('latest', payload, 'official')).toMatchObject({ ok: true, draws: [{ ...draw2500, source: 'official' }] });
   });
 
   it('reads nothing from an answer that is not a record', () => {
-    expect(readPrizeRecord([answer()], 2500)).toBeNull();
-    expect(readPrizeRecord(null, 2500)).toBeNull();
+    expect(readPrizeRecord([answer()], draw2500)).toBeNull();
+    expect(readPrizeRecord(null, draw2500)).toBeNull();
   });
 });
 
@@ -153,9 +170,15 @@ describe('the prize records of a run', () => {
     fake.extraHistoryRows = [];
   });
 
-  it('come from the operator\'s latest answer and from the contests asked by number', async () => {
+  // Contest 20 is held by nobody and contradicted by the public history, so the operator is asked.
+  const without20 = () => {
     fake.contradict(20);
-    const result = await syncFor(fake).run(tagged(truth, 'public'), { meta: {} });
+    fake.fault('bundle', { kind: 'status', status: 404 });
+    return tagged(truth, 'public').filter((draw) => draw.c !== 20);
+  };
+
+  it('come from the operator\'s latest answer and from the contests asked by number', async () => {
+    const result = await syncFor(fake).run(without20(), { meta: {} });
     expect(result.prizes.map((record) => record.contest)).toEqual([N, 20]);
     expect(result.prizes[0]).toMatchObject({ contest: N, next: { contest: N + 1 }, tiers: RECORD.tiers });
   });
@@ -171,9 +194,9 @@ describe('the prize records of a run', () => {
   });
 
   it('are not read from an answer about another contest than the one asked', async () => {
-    fake.contradict(20);
+    const held = without20();
     fake.contestBodies.set(20, officialPayload(truth[20]));
-    const result = await syncFor(fake).run(tagged(truth, 'public'), { meta: {} });
+    const result = await syncFor(fake).run(held, { meta: {} });
     expect(result.prizes.map((record) => record.contest)).toEqual([N]);
   });
 });

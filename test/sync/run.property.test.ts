@@ -72,7 +72,7 @@ function client(map: Map<string, { status: number; body: unknown }>, order: numb
 }
 
 async function runScenario(s: Scenario, order: number[]) {
-  const sync = MegaSync.createSync({ fetch: client(bodies(s), order), officialBase: BASE, publicBase: BASE, bundleUrl: URLS.bundle, now: () => 0 });
+  const sync = MegaSync.createSync({ fetch: client(bodies(s), order), officialBase: BASE, publicBase: BASE, bundleUrl: URLS.bundle, now: () => Date.UTC(2026, 11, 22) });
   const held = s.held.map((h) => ({ ...result(h.c, h.v), source: h.tag }));
   const meta = { pendingConflicts: s.pending, lastOfficialContest: s.lastOfficialContest };
   return sync.run(held, { meta });

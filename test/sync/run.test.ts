@@ -157,9 +157,14 @@ describe('a run against the fake services', () => {
 
   describe('a contradiction inside the public history', () => {
     beforeEach(() => fake.contradict(20));
+    // Nobody else gives contest 20: the held history lacks it and the shipped file fails.
+    const without20 = () => {
+      fake.fault('bundle', { kind: 'status', status: 404 });
+      return tagged(upToN, 'public').filter((d) => d.c !== 20);
+    };
 
-    it('is withheld and repaired through the per-contest endpoint', async () => {
-      const result = await syncFor(fake).run(tagged(upToN, 'public'), {});
+    it('withholds a contest nobody else gave, and the per-contest endpoint repairs it', async () => {
+      const result = await syncFor(fake).run(without20(), {});
       expect(fake.count(contestPath(20))).toBe(1);
       expect(result.draws[19]).toEqual({ ...upToN[19], source: 'official' });
       expect(result.meta.pendingConflicts).toEqual([]);
@@ -171,7 +176,7 @@ describe('a run against the fake services', () => {
         reason: 'conflicting-duplicates',
         source: NAMES.history,
       }]);
-      expect(result.warnings).toEqual([WARN.conflicts(1)]);
+      expect(result.warnings).toEqual([`${NAMES.bundle}: HTTP 404`, WARN.conflicts(1)]);
       expect(result.status).toBe('verified');
       expect(result.meta.sources).toEqual([NAMES.history, NAMES.latest, NAMES.official, 'CAIXA (concurso 20)']);
       expect(result.meta.sourceResults.at(-1)).toEqual({ name: 'CAIXA (concurso 20)', source: 'official', ok: true, count: 1, error: null });
@@ -181,14 +186,17 @@ describe('a run against the fake services', () => {
       ['the repair fails', { kind: 'status', status: 500 } as const, null, 'HTTP 500'],
       ['the repair answers another contest', null, officialPayload(upToN[20]), 'A resposta não confirma o concurso solicitado.'],
       ['the repair answers an invalid row', null, { numero: 20 }, 'A resposta não confirma o concurso solicitado.'],
+      ['the repair answers a date after today', null, officialPayload({ ...upToN[19], d: '2026-12-23' }),
+        'A resposta contém somente resultados com data futura, fora de ordem ou número de concurso além do calendário.'],
     ])('stays pending when %s', async (_, fault, body, error) => {
       if (fault) fake.contestFaults.set(20, fault);
       if (body) fake.contestBodies.set(20, body);
-      const result = await syncFor(fake).run(tagged(upToN, 'public'), {});
+      const result = await syncFor(fake).run(without20(), {});
       expect(result.draws.map((d) => d.c)).not.toContain(20);
       expect(result.meta.pendingConflicts).toEqual([{ contest: 20, source: 'public' }]);
       expect(result.status).toBe('partial');
       expect(result.warnings).toEqual([
+        `${NAMES.bundle}: HTTP 404`,
         `CAIXA (concurso 20): ${error}`,
         WARN.incomplete(N - 1, 1),
         WARN.conflicts(1),
@@ -196,24 +204,37 @@ describe('a run against the fake services', () => {
       ]);
       expect(result.meta.coverage.missingRanges).toEqual([{ from: 20, to: 20 }]);
       expect(result.meta.sourceResults.at(-1)).toEqual({ name: 'CAIXA (concurso 20)', source: 'official', ok: false, count: 0, error });
+      expect(result.prizes.map((record) => record.contest)).toEqual([N]);
     });
 
-    it('does not touch a held official result, yet still counts', async () => {
+    it.each(['official', 'public', 'bundled'] as const)('never removes a result held from %s, yet still counts', async (tag) => {
       const current = tagged(upToN, 'public');
-      current[19].source = 'official';
+      current[19].source = tag;
       const result = await syncFor(fake).run(current, {});
       expect(fake.count(contestPath(20))).toBe(0);
-      expect(result.draws[19]).toEqual({ ...upToN[19], source: 'official' });
+      expect(result.draws).toHaveLength(N);
+      expect(result.draws[19]).toEqual({ ...upToN[19], source: tag });
       expect(result.meta.pendingConflicts).toEqual([]);
       expect(result.meta.conflictCount).toBe(1);
+      expect(result.warnings).toEqual([WARN.conflicts(1)]);
+      expect(result.status).toBe('verified');
+    });
+
+    it('never removes a result the shipped file gave in the same run', async () => {
+      const result = await syncFor(fake).run(tagged(upToN, 'public').filter((d) => d.c !== 20), {});
+      expect(fake.count(PATHS.bundle)).toBe(1);
+      expect(result.draws[19]).toEqual({ ...upToN[19], source: 'bundled' });
+      expect(result.meta.pendingConflicts).toEqual([]);
       expect(result.status).toBe('verified');
     });
   });
 
   it('repairs only the first three ambiguous contests, stored ones first', async () => {
-    for (const c of [11, 12, 13]) fake.contradict(c);
+    // Every one of them contradicted in this run too, so none is settled by agreement.
+    for (const c of [11, 12, 13, 25, 30]) fake.contradict(c);
+    fake.fault('bundle', { kind: 'status', status: 404 });
     const meta = { pendingConflicts: [{ contest: 30, source: 'public' }, { contest: 25, source: 'public' }, { contest: 25, source: 'bundled' }, { contest: 'x', source: 'public' }] };
-    const current = tagged(upToN, 'public').filter((d) => d.c !== 25);
+    const current = tagged(upToN, 'public').filter((d) => ![11, 12, 13, 25].includes(d.c));
     const result = await syncFor(fake).run(current, { meta });
     const repaired = fake.requests.filter((r) => r.path.startsWith(PATHS.official + '/')).map((r) => r.path).sort();
     expect(repaired).toEqual([contestPath(11), contestPath(25), contestPath(30)]);
@@ -221,7 +242,33 @@ describe('a run against the fake services', () => {
     expect(result.meta.pendingConflicts).toEqual([{ contest: 12, source: 'public' }, { contest: 13, source: 'public' }]);
     expect(result.draws.filter((d) => [11, 25, 30].includes(d.c)).map((d) => d.source)).toEqual(['official', 'official', 'official']);
     expect(result.status).toBe('partial');
-    expect(result.warnings).toEqual([WARN.incomplete(N - 2, 2), WARN.conflicts(3), WARN.ambiguous(2)]);
+    expect(result.warnings).toEqual([`${NAMES.bundle}: HTTP 404`, WARN.incomplete(N - 2, 2), WARN.conflicts(5), WARN.ambiguous(2)]);
+  });
+
+  describe('a contest left pending by an earlier run', () => {
+    const meta = { pendingConflicts: [{ contest: 25, source: 'public' }] };
+    const current = () => tagged(upToN, 'public').filter((d) => d.c !== 25);
+
+    it('ends when this run\'s answers agree, without asking the operator', async () => {
+      const result = await syncFor(fake).run(current(), { meta });
+      expect(fake.count(contestPath(25))).toBe(0);
+      expect(result.draws[24]).toEqual({ ...upToN[24], source: 'public' });
+      expect(result.meta.pendingConflicts).toEqual([]);
+      expect(result.added).toBe(1);
+      expect(result.warnings).toEqual([]);
+      expect(result.status).toBe('verified');
+    });
+
+    it('stays when this run\'s answers disagree and the operator cannot settle it', async () => {
+      fake.latestContest = 25;
+      fake.fault('latest', { kind: 'body', body: publicRow(flipOne(upToN[24])) });
+      fake.contestFaults.set(25, { kind: 'status', status: 503 });
+      const result = await syncFor(fake).run(current(), { meta });
+      expect(fake.count(contestPath(25))).toBe(1);
+      expect(result.draws.map((d) => d.c)).not.toContain(25);
+      expect(result.meta.pendingConflicts).toEqual([{ contest: 25, source: 'public' }]);
+      expect(result.status).toBe('partial');
+    });
   });
 
   it('replaces manual records: an identical one silently, a different one with a priority conflict', async () => {

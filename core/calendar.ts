@@ -1,0 +1,193 @@
+// What the calendar allows of a result: no draw dated after today in Brasília, dates that never go
+// back as contest numbers go up, and at most one contest a day since a known draw (plus a small
+// margin). A result that breaks these is no result at all, however well-formed: the run refuses
+// it, the store moves it out of a stored history, and figures that name contests beyond what the
+// calendar allows (the next contest, the expected last) are refused by the same bounds.
+import { MAX_CONTEST, normalizeDate } from './records.ts';
+import type { Draw } from './records.ts';
+
+/** Brasília's offset from UTC, in minutes: the country keeps standard time all year. */
+export const BRASILIA_OFFSET_MINUTES = -180;
+
+/** Contests allowed beyond one draw a day between two draws: room for an odd special draw. */
+export const CALENDAR_MARGIN = 3;
+
+/** The game's first draw: no contest is dated before it, nor numbered beyond one a day since. */
+export const FIRST_DRAW: DrawDay = Object.freeze({ c: 1, d: '1996-03-11' });
+
+/** How many days after its own draw the operator may date the next one. */
+export const MAX_NEXT_DRAW_DAYS = 31;
+
+/** Most bets that one prize tier of one contest can have paid: far above any contest so far. */
+export const MAX_PRIZE_WINNERS = 100_000_000;
+
+/** Largest sum in cents a prize record may name (R$ 10 bilhões): far above any prize so far. */
+export const MAX_PRIZE_CENTS = 1_000_000_000_000;
+
+/** The contest and date of a draw, all the calendar looks at. */
+export type DrawDay = Pick<Draw<string>, 'c' | 'd'>;
+
+/** Why a draw is refused: dated after today, out of date order, or numbered beyond the calendar. */
+export type Implausibility = 'future' | 'order' | 'calendar';
+
+const DAY_MS = 86_400_000;
+
+/** Days since 1970-01-01 of a date written YYYY-MM-DD. */
+export function dayNumber(iso: string): number {
+  const year = Number(iso.slice(0, 4));
+  if (year >= 100) return Math.round(Date.UTC(year, Number(iso.slice(5, 7)) - 1, Number(iso.slice(8, 10))) / DAY_MS);
+  const date = new Date(0);
+  // setUTCFullYear, not Date.UTC: Date.UTC reads years 0-99 as 1900-1999.
+  date.setUTCFullYear(Number(iso.slice(0, 4)), Number(iso.slice(5, 7)) - 1, Number(iso.slice(8, 10)));
+  return Math.round(date.getTime() / DAY_MS);
+}
+
+/** Days from `from` to `to` (negative when `to` is earlier). */
+export function daysBetween(from: string, to: string): number {
+  return dayNumber(to) - dayNumber(from);
+}
+
+function isoOfDay(day: number): string {
+  const date = new Date(day * DAY_MS);
+  return `${String(date.getUTCFullYear()).padStart(4, '0')}-${String(date.getUTCMonth() + 1).padStart(2, '0')}-${String(date.getUTCDate()).padStart(2, '0')}`;
+}
+
+/** The calendar date in Brasília at an instant in milliseconds, YYYY-MM-DD. */
+export function brasiliaDate(ms: number): string {
+  const date = isoOfDay(Math.floor((ms + BRASILIA_OFFSET_MINUTES * 60_000) / DAY_MS));
+  // An instant outside the years the app knows reads as the latest date a draw can have.
+  return normalizeDate(date) ?? '9999-12-31';
+}
+
+/**
+ * The highest contest the calendar allows by `today`: one draw a day since `last`, the last draw
+ * known (the game's first draw when none is), plus the margin.
+ */
+export function calendarCeiling(last: DrawDay | null, today: string): number {
+  const base = last ?? FIRST_DRAW;
+  return Math.min(MAX_CONTEST, base.c + Math.max(0, daysBetween(base.d, today)) + CALENDAR_MARGIN);
+}
+
+/** True when `later` may follow `earlier`: not dated before it, and at most one contest a day since (plus the margin). */
+export function followsInCalendar(earlier: DrawDay, later: DrawDay): boolean {
+  if (later.d < earlier.d) return false;
+  return later.c - earlier.c <= daysBetween(earlier.d, later.d) + CALENDAR_MARGIN;
+}
+
+/**
+ * Days since 1970 less the contest number. Between two draws at most one a day apart the later
+ * never has less slack than the earlier, less the margin; comparing slacks checks the calendar
+ * against every draw on one side at once, so that the margin cannot add up draw after draw.
+ */
+export function slack(draw: DrawDay): number {
+  return dayNumber(draw.d) - draw.c;
+}
+
+/** What the held draws say about a contest: the nearest below and above it, and their extreme slacks. */
+export interface Around {
+  lower: DrawDay | null;
+  upper: DrawDay | null;
+  /** The highest slack of the draws below (-Infinity when none). */
+  slackBelow: number;
+  /** The lowest slack of the draws above (Infinity when none). */
+  slackAbove: number;
+}
+
+/** What a history (ascending by contest) says about `contest`, its own draw left out. */
+export function around(history: readonly DrawDay[], contest: number): Around {
+  const found: Around = { lower: null, upper: null, slackBelow: -Infinity, slackAbove: Infinity };
+  for (const draw of history) {
+    if (draw.c < contest) {
+      found.lower = draw;
+      found.slackBelow = Math.max(found.slackBelow, slack(draw));
+    } else if (draw.c > contest) {
+      found.upper ??= draw;
+      found.slackAbove = Math.min(found.slackAbove, slack(draw));
+    }
+  }
+  return found;
+}
+
+/**
+ * Why `draw` cannot be a result beside the held draws (`near`: the game's first draw stands
+ * below every other), by `today` in Brasília and, when given, the highest contest the caller
+ * allows; null when it can.
+ */
+export function implausibility(draw: DrawDay, near: Around, today: string, ceiling = MAX_CONTEST): Implausibility | null {
+  if (draw.d > today) return 'future';
+  const { lower, upper } = near;
+  if (draw.d < FIRST_DRAW.d || (lower !== null && draw.d < lower.d) || (upper !== null && draw.d > upper.d)) return 'order';
+  if (draw.c > ceiling) return 'calendar';
+  const own = slack(draw);
+  const below = draw.c > FIRST_DRAW.c ? Math.max(near.slackBelow, slack(FIRST_DRAW)) : near.slackBelow;
+  if (own < below - CALENDAR_MARGIN || own > near.slackAbove + CALENDAR_MARGIN) return 'calendar';
+  return null;
+}
+
+export interface PlausibleHistory<T extends DrawDay> {
+  kept: T[];
+  refused: { draw: T; reason: Implausibility }[];
+}
+
+/**
+ * The part of a history (ascending by contest, one draw per contest) that the calendar allows by
+ * `today`: draws dated after today go; of the rest, the longest run whose dates never go back is
+ * kept, so one misdated draw cannot take the genuine ones with it; then each draw numbered beyond
+ * one a day since any draw kept before it goes. A history the run built passes unchanged.
+ */
+export function plausibleHistory<T extends DrawDay>(draws: readonly T[], today: string): PlausibleHistory<T> {
+  const refused: { draw: T; reason: Implausibility }[] = [];
+  const dated: T[] = [];
+  for (const draw of draws) {
+    if (draw.d > today) refused.push({ draw, reason: 'future' });
+    else if (draw.d < FIRST_DRAW.d) refused.push({ draw, reason: 'order' });
+    else dated.push(draw);
+  }
+  const inOrder = longestDateOrder(dated);
+  const kept: T[] = [];
+  let highest = slack(FIRST_DRAW);
+  for (let i = 0; i < dated.length; i++) {
+    const draw = dated[i];
+    if (!inOrder[i]) {
+      refused.push({ draw, reason: 'order' });
+      continue;
+    }
+    const own = slack(draw);
+    if (draw.c > FIRST_DRAW.c && own < highest - CALENDAR_MARGIN) {
+      refused.push({ draw, reason: 'calendar' });
+      continue;
+    }
+    kept.push(draw);
+    highest = Math.max(highest, own);
+  }
+  refused.sort((a, b) => a.draw.c - b.draw.c);
+  return { kept, refused };
+}
+
+/**
+ * Which draws belong to the longest run whose dates never decrease (in the order given); usually
+ * all of them, found in one pass without the general search.
+ */
+function longestDateOrder(draws: readonly DrawDay[]): boolean[] {
+  let ordered = true;
+  for (let i = 1; i < draws.length && ordered; i++) ordered = draws[i - 1].d <= draws[i].d;
+  if (ordered) return draws.map(() => true);
+  // Patience search: tails[k] is the index ending the best run of length k + 1 found so far.
+  const tails: number[] = [];
+  const before = new Array<number>(draws.length).fill(-1);
+  for (let i = 0; i < draws.length; i++) {
+    let low = 0;
+    let high = tails.length;
+    // The first run whose last date is later than this one's; equal dates may follow each other.
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (draws[tails[mid]].d <= draws[i].d) low = mid + 1;
+      else high = mid;
+    }
+    if (low > 0) before[i] = tails[low - 1];
+    tails[low] = i;
+  }
+  const member = draws.map(() => false);
+  for (let i = tails.length > 0 ? tails[tails.length - 1] : -1; i >= 0; i = before[i]) member[i] = true;
+  return member;
+}

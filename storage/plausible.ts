@@ -1,0 +1,67 @@
+// A stored history that the calendar does not allow (a result dated after today, out of date
+// order, or numbered beyond one draw a day) was taken in from a lying answer before the app
+// refused such answers. At start such draws leave the history, and so do contests beyond the
+// calendar named by its metadata; the caller keeps the stored text in a recovery copy first.
+import { brasiliaDate, calendarCeiling, isContestNumber, isRecord, plausibleHistory } from '../core/core.ts';
+import type { Draw, PendingConflict } from '../core/core.ts';
+
+/** A history as the store reads it: its draws, its metadata, and what the stored list withheld. */
+export interface StoredHistory {
+  draws: Draw[];
+  meta: Record<string, unknown>;
+  carriedExpected: number;
+  carriedPending: PendingConflict[];
+}
+
+export interface SaneHistory extends StoredHistory {
+  /** One warning per kind of thing removed; none when the history was sane. */
+  messages: string[];
+}
+
+/** The history without what the calendar does not allow by `nowMs`, today in Brasília. */
+export function saneHistory(history: StoredHistory, nowMs: number): SaneHistory {
+  const today = brasiliaDate(nowMs);
+  const { kept, refused } = plausibleHistory(history.draws, today);
+  const messages: string[] = [];
+  if (refused.length > 0) {
+    messages.push(
+      `${refused.length} concurso(s) guardado(s) com data futura, fora de ordem ou número de concurso além do calendário foram retirados do histórico.`,
+    );
+  }
+  const ceiling = calendarCeiling(kept.length > 0 ? kept[kept.length - 1] : null, today);
+  const within = (value: unknown): boolean => !isContestNumber(value) || value <= ceiling;
+  const { meta } = history;
+  const coverage = isRecord(meta.coverage) ? meta.coverage : null;
+  const pending = Array.isArray(meta.pendingConflicts) ? meta.pendingConflicts : [];
+  const keptPending = pending.filter((entry) => !isRecord(entry) || within(entry.contest));
+  const carriedPending = history.carriedPending.filter((entry) => within(entry.contest));
+  const named = [coverage?.expectedLast, meta.lastOfficialContest];
+  if (!named.every(within) || keptPending.length < pending.length || carriedPending.length < history.carriedPending.length) {
+    messages.push('Referências a concursos além do que o calendário permite foram retiradas dos metadados guardados.');
+  }
+  if (messages.length === 0) return { ...history, messages };
+  return {
+    draws: kept,
+    meta: {
+      ...meta,
+      ...(coverage !== null && !within(coverage.expectedLast) ? { coverage: { ...coverage, expectedLast: null } } : {}),
+      ...(within(meta.lastOfficialContest) ? {} : { lastOfficialContest: null }),
+      ...(Array.isArray(meta.pendingConflicts) ? { pendingConflicts: keptPending } : {}),
+    },
+    // A removed draw is no sign of its contest: what counts is what stays, and what stays withheld.
+    carriedExpected: Math.max(kept.length > 0 ? kept[kept.length - 1].c : 0, ...carriedPending.map((entry) => entry.contest)),
+    carriedPending,
+    messages,
+  };
+}
+
+/**
+ * Why a history about to be saved cannot be (its first draw the calendar does not allow by
+ * `nowMs`), or null: what the store writes must load again as it was.
+ */
+export function implausibleDraw(draws: readonly Draw[], nowMs: number): string | null {
+  const { refused } = plausibleHistory(draws, brasiliaDate(nowMs));
+  if (refused.length === 0) return null;
+  const { draw } = refused[0];
+  return `O concurso ${draw.c} tem data futura, fora de ordem ou número de concurso além do calendário.`;
+}

@@ -1,0 +1,93 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { CALENDAR_MARGIN, FIRST_DRAW, around, brasiliaDate, calendarCeiling, implausibility, plausibleHistory } from '../../core/calendar.ts';
+import type { DrawDay } from '../../core/calendar.ts';
+import { shippedDraws, syntheticDraws } from '../support/payloads.ts';
+
+const TODAY = '2026-12-22';
+const d = (c: number, day: string): DrawDay => ({ c, d: day });
+
+describe('brasiliaDate', () => {
+  it.each([
+    [Date.UTC(2026, 11, 23, 2, 59, 59, 999), '2026-12-22'],
+    [Date.UTC(2026, 11, 23, 3, 0), '2026-12-23'],
+    [Date.UTC(2024, 1, 29, 12), '2024-02-29'],
+  ])('%s is %s', (ms, day) => expect(brasiliaDate(ms)).toBe(day));
+});
+
+describe('calendarCeiling', () => {
+  it.each([
+    [null, '1996-03-11', 1 + CALENDAR_MARGIN],
+    [d(3069, '2026-10-11'), TODAY, 3069 + 72 + CALENDAR_MARGIN],
+    [d(999_990, '2026-10-11'), TODAY, 1_000_000],
+    // A last draw dated after today allows nothing beyond itself but the margin.
+    [d(100, '2027-01-01'), TODAY, 100 + CALENDAR_MARGIN],
+  ])('since %o by %s: %i', (last, today, ceiling) => expect(calendarCeiling(last, today)).toBe(ceiling));
+});
+
+describe('implausibility', () => {
+  const lower = d(3069, '2026-10-11');
+  const upper = d(3075, '2026-10-25');
+  it.each([
+    ['the next draw three days later', d(3070, '2026-10-14'), lower, null, undefined, null],
+    ['a draw on the same day as its predecessor, within the margin', d(3070, '2026-10-11'), lower, null, undefined, null],
+    ['a draw dated today', d(3070, TODAY), lower, null, undefined, null],
+    ['a draw dated tomorrow', d(3070, '2026-12-23'), lower, null, undefined, 'future'],
+    ['a draw dated before its predecessor', d(3070, '1990-01-01'), lower, null, undefined, 'order'],
+    ['a draw dated after its successor', d(3072, '2026-10-26'), lower, upper, undefined, 'order'],
+    ['a draw dated before the first draw of the game', d(1, '1996-03-10'), null, null, undefined, 'order'],
+    ['contest 1.000.000 dated today', d(1_000_000, TODAY), lower, null, undefined, 'calendar'],
+    ['more contests than days since its predecessor, beyond the margin', d(3069 + 4 + CALENDAR_MARGIN + 1, '2026-10-15'), lower, null, undefined, 'calendar'],
+    ['more contests than days before its successor', d(3070, '2026-10-12'), null, d(3070 + 14 + CALENDAR_MARGIN + 1, '2026-10-26'), undefined, 'calendar'],
+    ['with nothing held below, more contests than days since the first draw', d(20, '1996-03-20'), null, null, undefined, 'calendar'],
+    ['a contest above the ceiling the caller allows', d(3070, '2026-10-14'), lower, null, 3069, 'calendar'],
+  ])('%s', (_, draw, below, above, ceiling, reason) => {
+    const held = [below, above].filter((x): x is DrawDay => x !== null);
+    expect(implausibility(draw, around(held, draw.c), TODAY, ceiling)).toBe(reason);
+  });
+
+  it('counts the margin once against every held draw, not once per draw', () => {
+    // Each of these is within the margin of the one before it, but not of the first.
+    const held = [d(3069, '2026-10-11'), d(3070, '2026-10-11'), d(3071, '2026-10-11'), d(3072, '2026-10-11')];
+    expect(implausibility(d(3073, '2026-10-11'), around(held, 3073), TODAY)).toBe('calendar');
+    expect(implausibility(d(3073, '2026-10-12'), around(held, 3073), TODAY)).toBeNull();
+  });
+});
+
+describe('plausibleHistory', () => {
+  it('keeps the shipped history and the test fixtures whole', () => {
+    for (const list of [shippedDraws(), syntheticDraws(3000)]) {
+      expect(plausibleHistory(list, TODAY)).toEqual({ kept: list, refused: [] });
+    }
+  });
+
+  it.each([
+    ['a far-future contest', [d(1_000_000, '2099-12-31')], [[1_000_000, 'future']]],
+    ['the last contest dated long before the one below it', [d(3070, '1990-01-01')], [[3070, 'order']]],
+    ['an early contest dated today', [d(5, TODAY)], [[5, 'order']]],
+    ['a run of contests beyond one draw a day', [3070, 3071, 3072, 3073, 3074, 3075].map((c) => d(c, '2026-10-12')), [[3074, 'calendar'], [3075, 'calendar']]],
+  ])('moves out %s and nothing else', (_, added, refused) => {
+    const genuine = shippedDraws().filter((g) => added.every((a) => a.c !== g.c));
+    const list = [...genuine, ...added].sort((a, b) => a.c - b.c);
+    const result = plausibleHistory(list, TODAY);
+    expect(result.refused.map(({ draw, reason }) => [draw.c, reason])).toEqual(refused);
+    expect(result.kept).toEqual(list.filter((x) => !refused.some(([c]) => c === x.c)));
+  });
+
+  it('keeps whole every history built of draws the run would admit, one at a time, in any order', () => {
+    fc.assert(fc.property(
+      fc.array(fc.record({ c: fc.integer({ min: 1, max: 60 }), day: fc.integer({ min: 0, max: 200 }) }), { maxLength: 60 }),
+      (candidates) => {
+        const held: DrawDay[] = [];
+        for (const { c, day } of candidates) {
+          if (held.some((x) => x.c === c)) continue;
+          const date = new Date(Date.UTC(1996, 2, 11) + day * 86_400_000).toISOString().slice(0, 10);
+          if (implausibility(d(c, date), around(held, c), '1996-09-27') !== null) continue;
+          held.splice(held.filter((x) => x.c < c).length, 0, d(c, date));
+        }
+        expect(plausibleHistory(held, '1996-09-27').refused).toEqual([]);
+        expect(held.every((x) => x.d >= FIRST_DRAW.d)).toBe(true);
+      },
+    ), { numRuns: 300 });
+  });
+});
