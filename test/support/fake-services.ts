@@ -70,6 +70,25 @@ export class FakeServices {
     this.setDraws(options.draws ?? shippedDraws());
   }
 
+  /**
+   * Every switch back to its start: no fault, no extra row or body, no changed answer, no
+   * recorded request; the truth becomes `draws` when given.
+   */
+  reset(draws?: readonly PlainDraw[]): void {
+    if (draws) this.setDraws(draws);
+    this.requests.length = 0;
+    this.historyLast = null;
+    this.latestContest = null;
+    this.officialContest = null;
+    this.numeroAsText = false;
+    this.extraHistoryRows = [];
+    this.bundleDraws = null;
+    this.faults.clear();
+    this.contestFaults.clear();
+    this.contestBodies.clear();
+    this.officialChanges = {};
+  }
+
   setDraws(draws: readonly PlainDraw[]): void {
     this.draws.clear();
     for (const draw of draws) this.draws.set(draw.c, { c: draw.c, d: draw.d, n: [...draw.n] });

@@ -22,15 +22,7 @@ beforeAll(async () => {
   fake = await startFakeServices({ draws: truth });
 });
 afterAll(() => fake.close());
-beforeEach(() => {
-  fake.setDraws(truth);
-  fake.faults.clear();
-  fake.contestFaults.clear();
-  fake.contestBodies.clear();
-  fake.requests.length = 0;
-  fake.extraHistoryRows = [];
-  fake.officialChanges = {};
-});
+beforeEach(() => fake.reset(truth));
 
 const held = () => tagged(truth, 'public');
 // The fake answers at once; a generous time-out keeps a loaded machine from failing a source.

@@ -164,11 +164,7 @@ describe('the prize records of a run', () => {
     fake = await startFakeServices({ draws: truth });
   });
   afterAll(() => fake.close());
-  beforeEach(() => {
-    fake.faults.clear();
-    fake.contestBodies.clear();
-    fake.extraHistoryRows = [];
-  });
+  beforeEach(() => fake.reset());
 
   // Contest 20 is held by nobody and contradicted by the public history, so the operator is asked.
   const without20 = () => {

@@ -11,10 +11,7 @@ beforeAll(async () => {
   fake = await startFakeServices({ draws: syntheticDraws(5) });
 });
 afterAll(() => fake.close());
-beforeEach(() => {
-  fake.faults.clear();
-  fake.requests.length = 0;
-});
+beforeEach(() => fake.reset());
 
 async function failure(promise: Promise<unknown>): Promise<{ name: string; message: string }> {
   try {

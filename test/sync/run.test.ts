@@ -13,19 +13,7 @@ beforeAll(async () => {
   fake = await startFakeServices({ draws: upToN });
 });
 afterAll(() => fake.close());
-beforeEach(() => {
-  fake.setDraws(upToN);
-  fake.faults.clear();
-  fake.contestFaults.clear();
-  fake.contestBodies.clear();
-  fake.requests.length = 0;
-  fake.extraHistoryRows = [];
-  fake.historyLast = null;
-  fake.latestContest = null;
-  fake.officialContest = null;
-  fake.numeroAsText = false;
-  fake.bundleDraws = null;
-});
+beforeEach(() => fake.reset(upToN));
 
 const contestPath = (c: number) => `${PATHS.official}/${c}`;
 

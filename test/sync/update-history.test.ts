@@ -23,12 +23,7 @@ beforeAll(async () => {
 });
 afterAll(() => fake.close());
 beforeEach(() => {
-  fake.setDraws(truth);
-  fake.officialContest = null;
-  fake.faults.clear();
-  fake.contestFaults.clear();
-  fake.contestBodies.clear();
-  fake.requests.length = 0;
+  fake.reset(truth);
   dir = mkdtempSync(join(tmpdir(), 'update-history-'));
   input = join(dir, 'draws.json');
   writeFileSync(input, formatHistoryFile(truth.slice(0, HELD), FILE_DATE));
