@@ -7,7 +7,7 @@ import { MAX_CONTEST, normalizeDate } from './records.ts';
 import type { Draw } from './records.ts';
 
 /** Brasília's offset from UTC, in minutes: the country keeps standard time all year. */
-export const BRASILIA_OFFSET_MINUTES = -180;
+const BRASILIA_OFFSET_MINUTES = -180;
 
 /** Contests allowed beyond one draw a day between two draws: room for an odd special draw. */
 export const CALENDAR_MARGIN = 3;
@@ -33,7 +33,7 @@ export type Implausibility = 'future' | 'order' | 'calendar';
 const DAY_MS = 86_400_000;
 
 /** Days since 1970-01-01 of a date written YYYY-MM-DD. */
-export function dayNumber(iso: string): number {
+function dayNumber(iso: string): number {
   const year = Number(iso.slice(0, 4));
   if (year >= 100) return Math.round(Date.UTC(year, Number(iso.slice(5, 7)) - 1, Number(iso.slice(8, 10))) / DAY_MS);
   const date = new Date(0);

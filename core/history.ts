@@ -5,7 +5,7 @@ import { isNormalizedDraw, isRecord, normalizeDraw, normalizeTicket, getQuadrant
 import type { Draw } from './records.ts';
 
 /** Smoothing constant of the empirical probabilities. */
-export const ALPHA = 30;
+const ALPHA = 30;
 
 export interface MissingRange {
   from: number;
@@ -30,7 +30,7 @@ export interface Coverage {
 /** A coverage that says which contest is expected last, as the results metadata keeps it. */
 export type ExpectedCoverage = Coverage & { expectedLast: number | null };
 
-export interface PreparedHistory {
+interface PreparedHistory {
   records: Draw<string>[];
   invalidCount: number;
   duplicateCount: number;

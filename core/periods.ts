@@ -12,7 +12,7 @@ import { ptBrDigits } from './pt-br.ts';
 export type StatsPeriod = 'all' | 'last500' | 'last100' | 'since2023';
 
 /** First date of the period "Desde 2023". */
-export const SINCE_2023_DATE = '2023-01-01';
+const SINCE_2023_DATE = '2023-01-01';
 
 /** The periods in the order they are offered, with their names on screen. */
 export const STATS_PERIODS: readonly { readonly id: StatsPeriod; readonly label: string }[] = Object.freeze([

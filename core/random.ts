@@ -3,7 +3,7 @@
 // from them. Both platform sources are looked up at the moment of use, so a host (or a test) may
 // replace them at any time.
 
-export const GENERATION_RANDOM_SOURCE_ERROR = 'GENERATION_RANDOM_SOURCE_ERROR';
+const GENERATION_RANDOM_SOURCE_ERROR = 'GENERATION_RANDOM_SOURCE_ERROR';
 
 const RANDOM_SOURCE_MESSAGE = 'A fonte aleatória não respondeu corretamente. Tente gerar novamente.';
 
@@ -15,7 +15,7 @@ const TWO_POW_32 = 4294967296;
 export type CodedError = Error & { code?: string };
 
 /** The error raised whenever the random source fails or keeps giving rejected values. */
-export function randomSourceError(): CodedError {
+function randomSourceError(): CodedError {
   const error: CodedError = new Error(RANDOM_SOURCE_MESSAGE);
   error.code = GENERATION_RANDOM_SOURCE_ERROR;
   return error;
@@ -83,7 +83,7 @@ export function randomInteger(maximum: number, failures: RandomFailures = GENERA
 }
 
 /** A source of uniform indices from 0 to `maximum` − 1. */
-export type IndexSource = (maximum: number) => number;
+type IndexSource = (maximum: number) => number;
 
 /** `size` distinct numbers of 1..60, ascending: a partial Fisher–Yates shuffle with indices from `index`. */
 export function randomNumbers(size: number, index: IndexSource = randomInteger): number[] {

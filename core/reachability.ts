@@ -19,9 +19,9 @@ export const GROUP_BIT: readonly number[] = Object.freeze(
 );
 
 export const SLOT_COUNT = 5488;
-export const FIRST_LAYER = 1;
-export const LAST_LAYER = 61;
-export const MAX_SUM = 345;
+const FIRST_LAYER = 1;
+const LAST_LAYER = 61;
+const MAX_SUM = 345;
 
 /** 346 bits of sums (0..345) in 11 words; the top 6 bits stay clear. */
 const WORDS = 11;
@@ -35,7 +35,7 @@ export function generationStateIndex(count: number, evens: number, high: number,
  * Sparse layout: only about 1 slot in 6 of a layer is ever non-empty, so each layer keeps an
  * offset per slot (−1 when empty) into one shared pool of 11-word bit sets.
  */
-export interface GenerationTable {
+interface GenerationTable {
   /** (n − 1) × 5,488 + slot → first word of the slot's set in `bits`, or −1 when empty. */
   readonly offsets: Int32Array;
   readonly bits: Uint32Array;

@@ -7,7 +7,7 @@ import { HIGHEST_NUMBER, LOWEST_NUMBER, MIN_GAME, normalizeTicket } from './reco
 
 export type SharedPrizeRuleId = 'dates' | 'sequence' | 'row' | 'column' | 'latest' | 'fives';
 
-export interface SharedPrizeRule {
+interface SharedPrizeRule {
   readonly id: SharedPrizeRuleId;
   /** The game's measure of the shape: `sorted` is the game ascending, `latest` the numbers of the last draw. */
   measure(sorted: readonly number[], latest: ReadonlySet<number>): number;
@@ -18,15 +18,15 @@ export interface SharedPrizeRule {
 }
 
 /** Highest day of a month: numbers up to it can be dates. */
-export const DATE_MAX = 31;
+const DATE_MAX = 31;
 /** Share of a game in a crowded group (dates, multiples of 5) that makes it common. */
-export const DATE_SHARE = 0.8;
-export const FIVES_SHARE = 0.5;
+const DATE_SHARE = 0.8;
+const FIVES_SHARE = 0.5;
 /** A game needs at least one whole 6-number bet inside a group for the group to matter. */
 const BET_SIZE = MIN_GAME;
 /** The slip's rows hold ten numbers (01–10, 11–20, ...), its columns six (01, 11, ..., 51). */
-export const ROW_SIZE = 10;
-export const COLUMN_SIZE = 6;
+const ROW_SIZE = 10;
+const COLUMN_SIZE = 6;
 
 export const NO_COMMON_PATTERN = 'Nenhum padrão muito comum.';
 

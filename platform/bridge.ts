@@ -8,13 +8,13 @@
 //   plugins:  { [pluginName]: string[] }  the operations each plugin offers
 //   invoke(plugin, method, options) → result or promise of it; failures carry a message
 
-export interface NativeHost {
+interface NativeHost {
   platform: unknown;
   plugins?: unknown;
   invoke: (plugin: string, method: string, options: unknown) => unknown;
 }
 
-export type PluginHandle = Readonly<Record<string, (options?: unknown) => Promise<unknown>>>;
+type PluginHandle = Readonly<Record<string, (options?: unknown) => Promise<unknown>>>;
 
 const NATIVE_PLATFORMS = new Set(['android', 'ios']);
 

@@ -4,7 +4,7 @@ import { canonicalTime, isRecord } from '../core/core.ts';
 import { addTicket, settingsValue, ticketKey, ticketList } from './records.ts';
 import type { ImportResult, Ticket, TicketListResult } from './types.ts';
 
-export const KIND = 'MegaSenaOrvelBackup';
+const KIND = 'MegaSenaOrvelBackup';
 const VERSION = 2;
 
 const INVALID_STATE = 'Estado inválido para exportação.';

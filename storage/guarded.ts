@@ -11,7 +11,7 @@ const CANCELLED_WRITE =
   'Gravação cancelada para preservar os dados originais: não foi possível salvar uma cópia de recuperação.';
 
 /** What reading one key gave. */
-export type ReadOutcome =
+type ReadOutcome =
   /** Nothing is stored under the key. */
   | { kind: 'absent' }
   /** The device refused the read; writes that depend on the key are blocked. */
@@ -33,7 +33,7 @@ export const currentDocument = (
   outcome.kind === 'read' && isRecord(outcome.value) && outcome.value.schemaVersion === version;
 
 /** The message of a failure, fit to follow a sentence of ours. */
-export function errorText(error: unknown): string {
+function errorText(error: unknown): string {
   try {
     if (error !== null && typeof error === 'object') {
       const message = (error as { message?: unknown }).message;

@@ -78,7 +78,7 @@ export function mergeSettings(base: Settings, theirs: Settings, mine: Settings, 
   return settings;
 }
 
-export interface History {
+interface History {
   draws: readonly Draw[];
   /** Results metadata as the store keeps it (any record; only its own fields are compared). */
   meta: object;

@@ -6,14 +6,14 @@ import { brasiliaDate, calendarCeiling, isContestNumber, isRecord, plausibleHist
 import type { Draw, PendingConflict } from '../core/core.ts';
 
 /** A history as the store reads it: its draws, its metadata, and what the stored list withheld. */
-export interface StoredHistory {
+interface StoredHistory {
   draws: Draw[];
   meta: Record<string, unknown>;
   carriedExpected: number;
   carriedPending: PendingConflict[];
 }
 
-export interface SaneHistory extends StoredHistory {
+interface SaneHistory extends StoredHistory {
   /** One warning per kind of thing removed; none when the history was sane. */
   messages: string[];
 }

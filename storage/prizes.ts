@@ -9,7 +9,7 @@ export const PRIZES_VERSION = 1;
 /** Only the most recent contests are kept: older prizes matter to few saved games. */
 export const MAX_PRIZE_RECORDS = 500;
 
-export interface PrizeListResult {
+interface PrizeListResult {
   prizes: PrizeRecord[];
   errors: string[];
 }

@@ -24,7 +24,7 @@ const hasOwn = (value: object, key: string): boolean => Object.prototype.hasOwnP
 let sequence = 0;
 
 /** The next number of the module's id counter. */
-export function nextSequence(): number {
+function nextSequence(): number {
   sequence += 1;
   return sequence;
 }
@@ -57,7 +57,7 @@ export function newId(): string {
 }
 
 /** A fresh id that none of `taken` holds. */
-export function freshId(taken: ReadonlySet<string>): string {
+function freshId(taken: ReadonlySet<string>): string {
   let id = newId();
   while (taken.has(id)) id = newId();
   return id;

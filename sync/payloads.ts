@@ -12,7 +12,7 @@ export interface PayloadConflict extends DrawConflict<SourceTag> {
   reason: 'conflicting-duplicates';
 }
 
-export interface HistoryReading {
+interface HistoryReading {
   draws: Draw[];
   invalid: number;
   conflicts: PayloadConflict[];

@@ -4,7 +4,7 @@
 import { MESSAGES } from './tables.ts';
 
 /** What every request asks of the client: a GET for JSON that bypasses every HTTP cache. */
-export interface RequestOptions {
+interface RequestOptions {
   method: 'GET';
   headers: { Accept: string };
   cache: 'no-store';
@@ -17,7 +17,7 @@ export type HttpClient = (input: string, init: RequestOptions) => Promise<unknow
 // Timers take a signed 32-bit delay (about 24 days); a longer one would fire at once.
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
-export type RequestFailureName = 'AbortError' | 'TimeoutError' | 'Error';
+type RequestFailureName = 'AbortError' | 'TimeoutError' | 'Error';
 
 function failure(message: string, name: RequestFailureName = 'Error'): Error {
   const error = new Error(message);

@@ -52,11 +52,11 @@ export interface SourceResult {
   error: string | null;
 }
 
-export interface RunPayloadConflict extends PayloadConflict {
+interface RunPayloadConflict extends PayloadConflict {
   source: string;
 }
 
-export interface PriorityConflict {
+interface PriorityConflict {
   contest: number;
   existing: Draw;
   incoming: Draw;
@@ -101,7 +101,7 @@ export interface RunSettings {
   urls: Urls;
 }
 
-export const SOURCE_NAMES = Object.freeze({
+const SOURCE_NAMES = Object.freeze({
   bundle: 'Base incluída no aplicativo',
   history: 'Apurix (histórico)',
   latest: 'Apurix (último)',
@@ -109,12 +109,12 @@ export const SOURCE_NAMES = Object.freeze({
 });
 
 /** The name a per-contest request to the operator is reported under. */
-export function repairName(contest: number): string {
+function repairName(contest: number): string {
   return `CAIXA (concurso ${contest})`;
 }
 
 /** The sources of a run, in fold order; the shipped file only when the held history needs it. */
-export function descriptors(settings: Pick<RunSettings, 'bundleUrl' | 'urls'>, askBundle: boolean): SourceDescriptor[] {
+function descriptors(settings: Pick<RunSettings, 'bundleUrl' | 'urls'>, askBundle: boolean): SourceDescriptor[] {
   const list: SourceDescriptor[] = [];
   if (askBundle) list.push({ name: SOURCE_NAMES.bundle, kind: 'bundle', url: settings.bundleUrl, source: 'bundled', remote: false });
   list.push(

@@ -23,7 +23,7 @@ export { DEFAULT_BUNDLE_URL as BUNDLE_URL } from './tables.ts';
 export type { RunOptions, RunResult, RunMeta, RunConflict, RunStatus, SourceResult, SyncStatus, SourceDescriptor } from './run.ts';
 export type { Urls } from './tables.ts';
 
-export interface SyncOptions {
+interface SyncOptions {
   /** The HTTP client, with the platform `fetch` signature. */
   fetch?: unknown;
   timeoutMs?: unknown;
