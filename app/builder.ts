@@ -5,7 +5,7 @@ import { HIGHEST_NUMBER, LOWEST_NUMBER, MAX_GAME, MIN_GAME, MegaCore, plural, sh
 import type { HistoricalMatches, Odds, SelectionAnalysis } from '../core/core.ts';
 import { newTicketId, ticketKey } from '../storage/storage.ts';
 import { saveTickets } from './adopt.ts';
-import { MegaPanels, byId, setDisabled, setHidden, setHtml, setText, writeClipboard } from './panels.ts';
+import { MegaPanels, bringIntoView, byId, setDisabled, setHidden, setHtml, setText, writeClipboard } from './panels.ts';
 import { decimal, integer, moneyFormat, pad, parityLabel, percentFormat } from './formats.ts';
 import { ball, drawRow, empty, esc, metric } from './markup.ts';
 import { toast } from './notices.ts';
@@ -15,7 +15,7 @@ import type { OverlayMode } from './state.ts';
 import { coverageText } from './statistics.ts';
 import type { HistoryStats, Ticket } from './types.ts';
 
-/** Past draws with 5 or 6 hits listed under the comparison. */
+/** Past draws with 5 or 6 hits listed under the comparison (every 6-hit draw is listed anyway). */
 export const MAX_HIT_ROWS = 12;
 
 const TEXT = Object.freeze({
@@ -211,9 +211,15 @@ export function extraOddsMarkup(odds: Odds, size: number): string {
     + (size > MIN_GAME ? '<p class="note">Um jogo com mais de 6 números pode ter várias combinações premiadas no mesmo sorteio. Veja a quantidade calculada em Meus jogos.</p>' : '');
 }
 
-/** The past draws with 6 or 5 hits, highest contest first, at most twelve. */
+/**
+ * The past draws listed under the comparison: every draw with 6 hits, then the draws with 5 hits,
+ * each group highest contest first, up to `MAX_HIT_ROWS` in all. A 6-hit draw is never left out for
+ * a more recent 5-hit one.
+ */
 export function hitRows(matches: HistoricalMatches): HistoricalMatches['senaHits'] {
-  return [...matches.senaHits, ...matches.quinaHits].sort((a, b) => b.c - a.c).slice(0, MAX_HIT_ROWS);
+  const newestFirst = (list: HistoricalMatches['senaHits']) => [...list].sort((a, b) => b.c - a.c);
+  const sena = newestFirst(matches.senaHits);
+  return [...sena, ...newestFirst(matches.quinaHits)].slice(0, Math.max(MAX_HIT_ROWS, sena.length));
 }
 
 export function comparisonMarkup(analysis: SelectionAnalysis, totalDraws: number, chosen: ReadonlySet<number>): string {
@@ -227,7 +233,9 @@ export function comparisonMarkup(analysis: SelectionAnalysis, totalDraws: number
   }
   const rows = hitRows(matches);
   if (rows.length > 0) {
-    parts.push(`<h4 class="hitsTitle">Resultados com 5 ou 6 acertos</h4><div class="hitRows">${rows.map((d) => drawRow(d, chosen)).join('')}</div>`);
+    const found = matches.senaHits.length + matches.quinaHits.length;
+    const cut = rows.length < found ? `<p class="hitsCut">${esc(`mostrando ${integer(rows.length)} de ${integer(found)}`)}</p>` : '';
+    parts.push(`<div class="hitsHead"><h4 class="hitsTitle">Resultados com 5 ou 6 acertos</h4>${cut}</div><div class="hitRows">${rows.map((d) => drawRow(d, chosen)).join('')}</div>`);
   } else if (totalDraws > 0) {
     parts.push('<p class="muted">Não encontramos resultados com 5 ou 6 acertos no histórico disponível.</p>');
   } else {
@@ -275,6 +283,18 @@ export function sharedPrizeMarkup(numbers: readonly number[], latest: readonly n
     + `<ul class="sharedPrizeReasons${reading.common ? ' common' : ''}">${reading.reasons.map((reason) => `<li>${esc(reason)}</li>`).join('')}</ul></div>`;
 }
 
+/**
+ * A disabled "Salvar jogo" says why beside it; the button is described by that line only while it
+ * shows, so an enabled button is not read with a reason that no longer holds.
+ */
+function showSaveHint(show: boolean): void {
+  setHidden('saveTicketHint', !show);
+  const button = byId('btnSaveTicket');
+  if (!button) return;
+  if (show) button.setAttribute('aria-describedby', 'saveTicketHint');
+  else button.removeAttribute('aria-describedby');
+}
+
 /** Everything that follows the selection: grid, badge, buttons, price, odds, comparison, profile. */
 export function renderSelection(): void {
   renderGrid();
@@ -283,6 +303,7 @@ export function renderSelection(): void {
   const valid = size >= MIN_GAME;
   setText('selCountBadge', `${size} ${plural(size, 'escolhido', 'escolhidos')}`);
   setDisabled('btnSaveTicket', !valid);
+  showSaveHint(!valid);
   setDisabled('btnCopyTicket', !valid);
   setDisabled('btnClear', size === 0);
   setHtml('selectedChips', size > 0 ? numbers.map((n) => ball(n, true)).join('') : '<p class="muted">Seus números aparecerão aqui.</p>');
@@ -416,7 +437,13 @@ export function useTicket(id: string): void {
   restoreSelection(ticket.nums, ticket.targetContest === null ? '' : String(ticket.targetContest));
   renderSelection();
   showTab('volante');
+  // The tab opens at its top, far above the numbers: the grid is brought up with a word on what
+  // came in, and the focus lands on its first cell.
+  bringIntoView(byId('volanteGrid'));
   cells[0]?.button.focus({ preventScroll: true });
+  const size = ticket.nums.length;
+  const target = ticket.targetContest === null ? '' : `, concurso ${integer(ticket.targetContest)}`;
+  toast(`Jogo carregado em Montar jogo: ${size} ${plural(size, 'número', 'números')}${target}.`);
 }
 
 // ---- handlers ----

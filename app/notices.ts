@@ -1,5 +1,5 @@
 // Transient toasts and the storage notice at the top of the page.
-import { byId } from './panels.ts';
+import { ACTION_OFFER_MS, byId } from './panels.ts';
 import { state, TOAST_ERROR_MS, TOAST_MS } from './state.ts';
 
 const NOTICE_IDS = ['storageNotice', 'recoveryOffer', 'updateNotice'];
@@ -31,7 +31,7 @@ export interface ToastAction {
 }
 
 /** A toast with an action stays at least this long, and for as long as it is hovered or focused. */
-export const ACTION_TOAST_MS = 10000;
+export const ACTION_TOAST_MS = ACTION_OFFER_MS;
 
 let holdToast: (() => boolean) | null = null;
 

@@ -56,9 +56,18 @@ test.describe('choosing numbers', () => {
     for (const button of buttons) await expect(button).toBeDisabled();
     await expect(page.locator('#dynamicCard')).toBeHidden();
     await expect(page.locator('#probExtraDetails')).toBeHidden();
+    // The disabled main action says why, beside it and in its description.
+    const save = page.getByRole('button', { name: 'Salvar jogo' });
+    const why = page.getByText('Escolha pelo menos 6 números.', { exact: true });
+    await expect(why).toBeVisible();
+    await expect(save).toHaveAccessibleDescription('Escolha pelo menos 6 números.');
+    const [saveBox, whyBox] = [await save.boundingBox(), await why.boundingBox()];
+    expect(saveBox!.y - (whyBox!.y + whyBox!.height), 'the reason sits right over the button').toBeLessThan(24);
 
     await choose(page, [12]);
     for (const button of buttons) await expect(button).toBeEnabled();
+    await expect(why).toBeHidden();
+    await expect(save).toHaveAccessibleDescription('');
     await expect(page.locator('#dynamicCard')).toBeVisible();
     await expect(page.locator('#probExtraDetails')).toBeVisible();
     await expect(page.locator('#selectedChips .ball.hit')).toHaveText(['07', '08', '09', '10', '11', '12']);
@@ -264,6 +273,7 @@ test('the comparison lists at most 12 draws with 5 or 6 hits, highest first, bes
     'Exatamente 6 acertos1sorteio', 'Exatamente 5 acertos14sorteios', 'Exatamente 4 acertos0sorteios',
   ]);
   await expect(content.locator('h4')).toHaveText('Resultados com 5 ou 6 acertos');
+  await expect(content.locator('.hitsCut')).toHaveText('mostrando 12 de 15');
   await expect(content.locator('.drawContest')).toHaveText(Array.from({ length: 12 }, (_, i) => `Concurso ${15 - i}`));
   // The chosen numbers are the highlighted balls of each row.
   await expect(content.locator('.drawRow').nth(1).locator('.ball.hit')).toHaveText(['01', '02', '03', '04', '05']);
@@ -295,6 +305,28 @@ test('the comparison lists at most 12 draws with 5 or 6 hits, highest first, bes
   await page.locator('#btnClear').tap();
   await choose(page, [7, 19, 33, 38, 42, 54]);
   await expect(page.locator('#sharedPrize li')).toHaveText(['Nenhum padrão muito comum.']);
+});
+
+test('a draw with 6 hits is listed first however old; a list not cut says nothing of a cut', async ({ page, services }) => {
+  // Contest 1 is 01 to 06; contests 2 to 15 each hold 01 to 05 and one more number.
+  const draws = drawsOf([[1, 2, 3, 4, 5, 6], ...Array.from({ length: 14 }, (_, i) => [1, 2, 3, 4, 5, 11 + i])]);
+  await useHistory(page, services, draws);
+  await openApp(page);
+  const content = page.locator('#dynamicContent');
+  const cases: Array<[number[], string[], string | null]> = [
+    [[1, 2, 3, 4, 5, 6], ['Concurso 1', ...Array.from({ length: 11 }, (_, i) => `Concurso ${15 - i}`)], 'mostrando 12 de 15'],
+    // 5 hits in contest 1 only; the others have 4.
+    [[1, 2, 3, 4, 6, 60], ['Concurso 1'], null],
+  ];
+  for (const [i, [numbers, contests, cut]] of cases.entries()) {
+    if (i > 0) await page.locator('#btnClear').tap();
+    await choose(page, numbers);
+    // The comparison stays open from one selection to the next.
+    if (i === 0) await page.getByRole('button', { name: 'Ver comparação' }).tap();
+    await expect(content.locator('.drawContest'), numbers.join(' ')).toHaveText(contests);
+    if (cut === null) await expect(content.locator('.hitsCut'), numbers.join(' ')).toHaveCount(0);
+    else await expect(content.locator('.hitsCut'), numbers.join(' ')).toHaveText(cut);
+  }
 });
 
 test.describe('saving a game', () => {
@@ -457,8 +489,9 @@ test.describe('on a phone and a narrow phone', () => {
       await page.getByRole('button', { name: 'Ver os 4 grupos' }).tap();
       await page.getByRole('textbox', { name: 'Máximo de pares' }).fill('7');
       await expect(page.locator('#filterError')).toBeVisible();
-      // Only the empty detail lines of the cells stay hidden.
-      await expect(page.locator('#tab-volante [hidden]:not(.cellDetail)')).toHaveCount(0);
+      // Only the empty detail lines of the cells stay hidden, and the reason "Salvar jogo" would be
+      // disabled, since it is not.
+      await expect(page.locator('#tab-volante [hidden]:not(.cellDetail):not(#saveTicketHint)')).toHaveCount(0);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
       await checkA11y(page);
       await phoneShot(page, `montar-jogo-${width}-tudo-aberto`, { fullPage: true });

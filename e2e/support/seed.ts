@@ -1,7 +1,7 @@
 // Known histories and stored documents for the screen tests: readers of the made-up history the
 // tests share, the shipped file the page reads on a first visit, and device storage filled once
 // before the first load of a test.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { brDate, syntheticDraws } from '../../test/support/payloads.ts';
 import type { PlainDraw } from '../../test/support/payloads.ts';
@@ -73,4 +73,18 @@ export async function blockStorage(page: Page): Promise<void> {
       },
     });
   });
+}
+
+/**
+ * The element's top shows on screen: at or below the sticky header and above the fixed
+ * navigation, where the player is looking.
+ */
+export async function expectInSight(target: Locator, what?: string): Promise<void> {
+  await expect(target, what).toBeVisible();
+  await expect.poll(() => target.evaluate((el) => {
+    const top = el.getBoundingClientRect().top;
+    const header = document.querySelector('.appHeader')!.getBoundingClientRect().bottom;
+    const nav = document.querySelector('.bottomNav')!.getBoundingClientRect().top;
+    return top >= header - 1 && top < nav;
+  }), what).toBe(true);
 }

@@ -39,6 +39,6 @@ export async function choose(page: Page, numbers: number[]): Promise<void> {
   for (const n of numbers) await cell(page, n).tap();
 }
 
-export { blockStorage, stored } from './seed.ts';
+export { blockStorage, expectInSight, stored } from './seed.ts';
 export const TICKETS_KEY = KEYS.tickets;
 export const SETTINGS_KEY = KEYS.settings;

@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MegaCore } from '../../core/core.ts';
 import type { GenerationPreferences } from '../../core/core.ts';
-import { buildGrid, targetFromText, useTicket } from '../../app/builder.ts';
+import { MAX_HIT_ROWS, buildGrid, hitRows, targetFromText, useTicket } from '../../app/builder.ts';
 import { fieldNumber, preferenceSummary } from '../../app/generation-panel.ts';
 import { initialState, state } from '../../app/state.ts';
 
@@ -61,6 +61,20 @@ describe('preference summary', () => {
       'Nenhum filtro ativo. A combinação será totalmente aleatória.'],
   ])('%s', (_name, changes, expected) => {
     expect(preferenceSummary(prefs(changes))).toBe(expected);
+  });
+});
+
+describe('past draws listed under the comparison', () => {
+  const draws = (contests: number[]) => contests.map((c) => ({ c, d: '2020-01-01', n: [1, 2, 3, 4, 5, 6], source: 'bundled' }));
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  it.each([
+    ['an old 6-hit draw comes before newer 5-hit ones', [1], range(2, 15), [1, ...range(5, 15).reverse()]],
+    ['each group runs from its highest contest', [3, 9], [8, 1, 12], [9, 3, 12, 8, 1]],
+    ['more 6-hit draws than rows: every one of them', range(1, MAX_HIT_ROWS + 1), [40], range(1, MAX_HIT_ROWS + 1).reverse()],
+    ['none', [], [], []],
+  ])('%s', (_, sena, quina, expected) => {
+    const listed = hitRows({ senaHits: draws(sena), quinaHits: draws(quina), quadraCount: 0 });
+    expect(listed.map((d) => d.c)).toEqual(expected);
   });
 });
 
