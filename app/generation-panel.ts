@@ -7,7 +7,7 @@ import { saveSettings, useSettings } from './adopt.ts';
 import { parityLabel } from './formats.ts';
 import { screens } from './hooks.ts';
 import { toast } from './notices.ts';
-import { byId, setText } from './panels.ts';
+import { UNDO_LABEL, bringIntoView, byId, setText } from './panels.ts';
 import { state } from './state.ts';
 
 type FilterKey = keyof GenerationPreferences;
@@ -49,6 +49,7 @@ const TEXT = Object.freeze({
   initial: 'Preferências iniciais. Seus ajustes válidos serão salvos automaticamente.',
   noFilter: 'Nenhum filtro ativo. A combinação será totalmente aleatória.',
   generated: '6 números gerados. Você pode ajustar a seleção antes de salvar.',
+  selectionBack: 'Seleção anterior restaurada.',
   randomFailed: 'Não foi possível gerar os números. Tente novamente.',
   noteRandom: 'Cada combinação de 6 números tem a mesma chance. Gerar números não registra uma aposta.',
   noteFiltered: 'Os filtros orientam a escolha dos números e não aumentam a chance de acertar. Gerar números não registra uma aposta.',
@@ -300,10 +301,28 @@ export function generateSelection(): void {
     else toast(error instanceof Error && error.message !== '' ? error.message : TEXT.randomFailed, true);
     return;
   }
+  // A selection replaced by the generator can be put back while the toast shows.
+  const before = [...state.selected];
+  showSelection(numbers);
+  if (mode === 'filtered') clearPreferenceError();
+  if (before.length === 0) {
+    toast(TEXT.generated);
+    return;
+  }
+  toast(TEXT.generated, false, {
+    label: UNDO_LABEL,
+    run: () => {
+      showSelection(before);
+      toast(TEXT.selectionBack);
+    },
+  });
+}
+
+/** Makes `numbers` the selection and brings the grid that shows it into view. */
+function showSelection(numbers: readonly number[]): void {
   state.selected = new Set(numbers);
   screens.renderSelection();
-  if (mode === 'filtered') clearPreferenceError();
-  toast(TEXT.generated);
+  bringIntoView(byId('volanteGrid'));
 }
 
 function onToggle(key: FilterKey): void {

@@ -3,13 +3,13 @@
 // device.
 import { MegaCore } from '../core/core.ts';
 import type { PrizeCounts } from '../core/core.ts';
-import { MegaStorage } from '../storage/storage.ts';
+import { MegaStorage, ticketKey } from '../storage/storage.ts';
 import { saveSettings, saveTickets } from './adopt.ts';
 import { date, datetime, integer, moneyCents, today } from './formats.ts';
 import { screens } from './hooks.ts';
 import { ball, empty, esc } from './markup.ts';
 import { toast } from './notices.ts';
-import { byId, download, messageOf, nativeApp } from './panels.ts';
+import { UNDO_LABEL, byId, download, messageOf, nativeApp } from './panels.ts';
 import { prizeOf, source, state } from './state.ts';
 import type { Draw, PrizeRecord, Ticket } from './types.ts';
 
@@ -17,6 +17,7 @@ export const MAX_BACKUP_BYTES = 2 * 1024 * 1024;
 
 const NO_GAMES = 'Em Montar jogo, escolha os números e toque em Salvar jogo.';
 const GAME_DELETED = 'Jogo excluído deste dispositivo.';
+const GAME_RESTORED = 'Jogo restaurado neste dispositivo.';
 export const BACKUP_TOO_LARGE = 'O backup excede o limite de 2 MB.';
 export const BACKUP_UNREADABLE = 'Não foi possível ler o backup. Seus jogos anteriores foram mantidos.';
 const PREFERENCES_IMPORTED = 'Preferências importadas e salvas neste dispositivo.';
@@ -156,10 +157,26 @@ export function renderSaved(): void {
 }
 
 function deleteTicket(id: string): void {
-  const tickets = state.tickets.filter((t) => t.id !== id);
-  if (tickets.length === state.tickets.length) return;
-  if (!saveTickets(tickets)) return;
-  toast(GAME_DELETED);
+  const index = state.tickets.findIndex((t) => t.id === id);
+  if (index < 0) return;
+  const removed = state.tickets[index];
+  if (!saveTickets(state.tickets.filter((t) => t.id !== id))) return;
+  toast(GAME_DELETED, false, { label: UNDO_LABEL, run: () => restoreTicket(removed, index) });
+}
+
+/**
+ * Puts a deleted game back, the same record at the place it had, and stores the list again. A game
+ * that came back meanwhile (the same numbers and contest saved again) is not doubled.
+ */
+function restoreTicket(ticket: Ticket, index: number): void {
+  const key = ticketKey(ticket);
+  if (state.tickets.some((t) => t.id === ticket.id || ticketKey(t) === key)) {
+    toast(GAME_RESTORED);
+    return;
+  }
+  const tickets = [...state.tickets];
+  tickets.splice(Math.min(index, tickets.length), 0, ticket);
+  if (saveTickets(tickets)) toast(GAME_RESTORED);
 }
 
 // ---- backup import ----

@@ -2,7 +2,8 @@
 // fields with their checks and steppers, the summary, and the preferences kept on the device.
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
-import { SETTINGS_KEY, blockStorage, cell, choose, drawsOf, openApp, stored, useHistory } from './support/volante.ts';
+import { SETTINGS_KEY, blockStorage, cell, choose, drawsOf, expectInSight, openApp, stored, useHistory } from './support/volante.ts';
+import { ACTION_OFFER_MS } from '../app/dom.ts';
 
 const HISTORY = drawsOf([[1, 2, 3, 4, 5, 6], [7, 18, 29, 36, 47, 58]]);
 
@@ -66,12 +67,54 @@ test('random generation replaces any selection with 6 numbers and keeps the targ
   await page.locator('#targetContest').fill('3089');
   await button(page, 'Ver opções').tap();
   await button(page, 'Gerar 6 números').tap();
-  await expect(page.locator('#toast')).toHaveText('6 números gerados. Você pode ajustar a seleção antes de salvar.');
+  await expect(page.locator('#toast')).toContainText('6 números gerados. Você pode ajustar a seleção antes de salvar.');
   await expect(page.locator('#selCountBadge')).toHaveText('6 escolhidos');
   const numbers = await chosen(page);
   expect(numbers).toHaveLength(6);
   await expect(page.locator('#selectedChips .ball')).toHaveText(numbers.map((n) => String(n).padStart(2, '0')));
   await expect(page.locator('#targetContest')).toHaveValue('3089');
+});
+
+test('the generated numbers come into view, and "Desfazer" puts back the hand-picked selection while the toast shows', async ({ page }) => {
+  const now = Date.parse('2026-12-01T12:00:00.000Z');
+  await page.clock.install({ time: now });
+  await page.clock.pauseAt(now + 1000);
+  await openApp(page);
+  const toast = page.locator('#toast');
+  const undo = toast.getByRole('button', { name: 'Desfazer' });
+  const grid = page.locator('#volanteGrid');
+  const handPicked = [3, 9, 14, 22, 27, 31, 36, 40, 44, 48, 51, 53, 55, 57, 59];
+
+  // A first game from nothing replaces nothing: no undo.
+  await openFiltered(page);
+  await button(page, 'Gerar 6 números').tap();
+  await expect(toast).toHaveText('6 números gerados. Você pode ajustar a seleção antes de salvar.');
+  await expect(undo).toHaveCount(0);
+
+  await button(page, 'Limpar').tap();
+  await choose(page, handPicked);
+  const generate = button(page, 'Gerar 6 números');
+  await generate.scrollIntoViewIfNeeded();
+  expect(await grid.evaluate((el) => el.getBoundingClientRect().bottom), 'the grid is out of sight above').toBeLessThan(0);
+  await generate.tap();
+  await expectInSight(grid, 'the grid with the new numbers');
+  await expect(toast).toContainText('6 números gerados. Você pode ajustar a seleção antes de salvar.');
+  const generated = await chosen(page);
+  expect(generated).toHaveLength(6);
+
+  await page.clock.runFor(ACTION_OFFER_MS - 100);
+  await undo.tap();
+  await expect(toast).toHaveText('Seleção anterior restaurada.');
+  expect(await chosen(page)).toEqual(handPicked);
+  await expect(page.locator('#selCountBadge')).toHaveText('15 escolhidos');
+  await expectInSight(grid, 'the grid with the numbers put back');
+
+  // Past its time the offer is gone and the generated game stays.
+  await generate.tap();
+  await expect(undo).toBeVisible();
+  await page.clock.runFor(ACTION_OFFER_MS);
+  await expect(undo).toHaveCount(0);
+  await expect(page.locator('#selCountBadge')).toHaveText('6 escolhidos');
 });
 
 test('a filtered generation respects the filters, is stored, and survives a reload', async ({ page }) => {

@@ -218,7 +218,7 @@ test('backup files carrying markup: ids come in as text, every other field is re
   await expect(cards(page)).toHaveCount(4);
   expect(await deleteIds(page)).toEqual([SVG, FRAME, CONTROL, 'meu']);
   await cards(page).nth(2).getByRole('button', { name: 'Excluir' }).click();
-  await expect(toast(page)).toHaveText('Jogo excluído deste dispositivo.');
+  await expect(toast(page)).toContainText('Jogo excluído deste dispositivo.');
   expect(await deleteIds(page)).toEqual([SVG, FRAME, 'meu']);
   await expectInert(page, opened);
 });

@@ -5,7 +5,8 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, phoneShot, watch } from './support/fixtures.ts';
 import type { Services } from './support/fixtures.ts';
-import { KEYS, drawOf, idle, navButton, seedStorage, shipFile, shownDate, shownNumbers, stored } from './support/seed.ts';
+import { KEYS, drawOf, expectInSight, idle, navButton, seedStorage, shipFile, shownDate, shownNumbers, stored } from './support/seed.ts';
+import { ACTION_OFFER_MS } from '../app/dom.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
 import { answerShare, hostCalls, playNativeShell } from './support/native-shell.ts';
 import { PHONE } from '../scripts/chromium.mjs';
@@ -142,7 +143,9 @@ test('"Usar estes números" loads a game into the builder, with its contest or w
   await expect(target).toHaveValue('60');
   await expect(page.locator('#targetDetails')).toBeVisible();
   await expect(page.locator('#volanteGrid .cell[data-number="1"]')).toBeFocused();
-  expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  // The numbers are brought up from far below the top of the tab, with a word on what came in.
+  await expectInSight(page.locator('#volanteGrid'), 'the grid with the loaded numbers');
+  await expect(toast(page)).toHaveText('Jogo carregado em Montar jogo: 6 números, concurso 60.');
 
   // A game without a fixed contest empties the field and leaves its panel as it was.
   await navButton(page, 'Meus jogos').click();
@@ -150,13 +153,15 @@ test('"Usar estes números" loads a game into the builder, with its contest or w
   await expect(selected()).toHaveCount(20);
   await expect(target).toHaveValue('');
   await expect(page.locator('#targetDetails')).toBeVisible();
+  await expectInSight(page.locator('#volanteGrid'), 'the grid with the loaded numbers');
+  await expect(toast(page)).toHaveText('Jogo carregado em Montar jogo: 20 números.');
 });
 
 test('no games, one game, and deleting a game', async ({ page, services }) => {
   await openWith(page, services, GAMES.slice(0, 2));
   await expect(page.locator('#savedCountBadge')).toHaveText('2 salvos');
   await cards(page).first().getByRole('button', { name: 'Excluir' }).click();
-  await expect(toast(page)).toHaveText('Jogo excluído deste dispositivo.');
+  await expect(toast(page)).toContainText('Jogo excluído deste dispositivo.');
   await expect(page.locator('#savedCountBadge')).toHaveText('1 salvo');
   await expect(cards(page).locator('.savedHead')).toHaveText(['Concurso 60']);
   expect((await stored(page, KEYS.tickets)).tickets.map((t: Game) => t.id)).toEqual(['quadra-60']);
@@ -167,6 +172,53 @@ test('no games, one game, and deleting a game', async ({ page, services }) => {
   await page.reload();
   await idle(page);
   await expect(page.locator('#savedCountBadge')).toHaveText('0 salvos');
+});
+
+test('"Excluir" removes a game at once, prize and all; "Desfazer" puts it back in its place while the toast shows', async ({ page, services }) => {
+  const now = Date.parse('2026-12-01T12:00:00.000Z');
+  await page.clock.install({ time: now });
+  await page.clock.pauseAt(now + 1000);
+  await openWith(page, services, GAMES);
+  const heads = () => cards(page).locator('.savedHead');
+  const shown = ['Concurso 64', 'Concurso 65', 'Sem sorteio fixo', 'Sem sorteio fixo', 'Concurso 70', 'Concurso 60'];
+  await expect(heads()).toHaveText(shown);
+  const undo = toast(page).getByRole('button', { name: 'Desfazer' });
+
+  // The game with a Quina goes at once, from the screen and from the device.
+  const quina = page.getByRole('article', { name: 'Concurso 65', exact: true });
+  await expect(quina).toContainText('1 × Quina');
+  await quina.getByRole('button', { name: 'Excluir' }).click();
+  await expect(toast(page)).toContainText('Jogo excluído deste dispositivo.');
+  await expect(heads()).toHaveText(shown.filter((_, i) => i !== 1));
+  expect((await stored(page, KEYS.tickets)).tickets.map((t: Game) => t.id)).not.toContain('quina-65');
+
+  // Still offered just before its time is up; it brings back the same record at the same place.
+  await page.clock.runFor(ACTION_OFFER_MS - 100);
+  await undo.click();
+  await expect(toast(page)).toHaveText('Jogo restaurado neste dispositivo.');
+  await expect(heads()).toHaveText(shown);
+  await expect(cards(page).nth(1)).toContainText('1 × Quina');
+  expect((await stored(page, KEYS.tickets)).tickets).toEqual(GAMES);
+
+  // Kept while the focus is on it, for as long as it takes.
+  await cards(page).first().getByRole('button', { name: 'Excluir' }).click();
+  await undo.focus();
+  await page.clock.runFor(3 * ACTION_OFFER_MS);
+  await expect(undo).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(heads()).toHaveText(shown);
+  expect((await stored(page, KEYS.tickets)).tickets).toEqual(GAMES);
+
+  // Once the toast has gone, the game stays deleted, also after a reload.
+  await cards(page).first().getByRole('button', { name: 'Excluir' }).click();
+  await expect(undo).toBeVisible();
+  await page.clock.runFor(ACTION_OFFER_MS);
+  await expect(undo).toHaveCount(0);
+  await expect(toast(page)).not.toHaveClass(/show/);
+  await page.reload();
+  await idle(page);
+  await navButton(page, 'Meus jogos').click();
+  await expect(heads()).toHaveText(shown.slice(1));
 });
 
 test('a backup goes to a real file and comes back on a fresh profile, games and price restored, repeats counted', async ({ page, services, browser, diagnostics, serverURL }) => {
@@ -275,7 +327,7 @@ test('game ids carrying markup are imported as plain text and nothing of them ru
 
   // The id travels exactly: deleting the second card removes that game and no other.
   await cards(page).nth(1).getByRole('button', { name: 'Excluir' }).click();
-  await expect(toast(page)).toHaveText('Jogo excluído deste dispositivo.');
+  await expect(toast(page)).toContainText('Jogo excluído deste dispositivo.');
   expect((await stored(page, KEYS.tickets)).tickets.map((t: Game) => t.id)).toEqual([hostile[1].id]);
 });
 
@@ -288,7 +340,7 @@ test('a game whose id holds a NUL or a carriage return is still found by its but
   await expect(page.locator('#selCountBadge')).toHaveText('6 escolhidos');
   await navButton(page, 'Meus jogos').click();
   await cards(page).nth(1).getByRole('button', { name: 'Excluir' }).click();
-  await expect(toast(page)).toHaveText('Jogo excluído deste dispositivo.');
+  await expect(toast(page)).toContainText('Jogo excluído deste dispositivo.');
   await expect(cards(page)).toHaveCount(1);
   expect((await stored(page, KEYS.tickets)).tickets.map((t: Game) => t.id)).toEqual([odd[1].id]);
 });

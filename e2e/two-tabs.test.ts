@@ -51,7 +51,7 @@ async function deleteGame(page: Page, nums: number[]): Promise<void> {
   await navButton(page, 'Meus jogos').tap();
   const card = page.locator('#savedList .savedCard').filter({ has: page.locator('.ballRow', { hasText: shown(nums).replace(/ /g, '') }) });
   await card.getByRole('button', { name: 'Excluir' }).tap();
-  await expect(toast(page)).toHaveText('Jogo excluído deste dispositivo.');
+  await expect(toast(page)).toContainText('Jogo excluído deste dispositivo.');
 }
 
 async function savePrice(page: Page, price: string): Promise<void> {

@@ -3,7 +3,7 @@
 // as a pool file. The phone bridge is optional and looked up when it is needed.
 import { MegaPool } from './pool.ts';
 import type { PoolOptions, PoolPlanWithGames } from './pool.ts';
-import { MegaPanels, byId, download, messageOf, nativeApp, setText, writeClipboard } from '../app/panels.ts';
+import { ACTION_OFFER_MS, MegaPanels, UNDO_LABEL, bringIntoView, byId, download, messageOf, nativeApp, setText, writeClipboard } from '../app/panels.ts';
 import { KEY, MAX_FILE_BYTES, decodePool, poolDocument, poolFileName } from './pool-file.ts';
 import type { DecodedPool } from './pool-file.ts';
 import { calculationParagraphs, pad, planFields, planText, previewText } from './pool-text.ts';
@@ -32,6 +32,8 @@ const TEXTS = Object.freeze({
   importedHidden: ' Para visualizar e copiar o plano, ajuste o preço de referência para R$ 6,00 em Resultados.',
   importFailed: 'Não foi possível importar: ',
   importFailedUnknown: 'arquivo inválido. O plano atual foi preservado.',
+  undoneStored: 'Importação desfeita. O plano anterior voltou e foi guardado neste dispositivo.',
+  undoneSession: 'Importação desfeita. O plano anterior voltou nesta sessão; não foi possível guardá-lo neste dispositivo.',
 });
 
 interface Configuration {
@@ -46,6 +48,12 @@ let getBasePrice: () => unknown = () => MegaPool.BASE_PRICE;
 
 function feedback(text: string): void {
   setText('poolFeedback', text);
+}
+
+/** The outcome of copying or exporting, in the line under their buttons, where the player is. */
+function actionFeedback(text: string): void {
+  setText('poolActionFeedback', text);
+  if (text !== '') bringIntoView(byId('poolActionFeedback'));
 }
 
 function showError(text: string): void {
@@ -140,6 +148,8 @@ function renderPlan(): void {
   byId('poolCalculation')?.replaceChildren(...paragraphs);
   byId('poolGames')?.replaceChildren(...plan.games.map((game, i) => gameItem(game, i + 1)));
   closeManualCopy();
+  // A copy or a download made of an earlier plan says nothing about this one.
+  actionFeedback('');
   setText('btnGeneratePool', TEXTS.regenerate);
 }
 
@@ -212,6 +222,7 @@ function takeIn(text: string): void {
     return;
   }
   const editing = current !== null && !matchesInputs();
+  withdrawUndo();
   current = decoded.plan;
   createdAt = decoded.createdAt;
   if (!editing) setFields(decoded.plan);
@@ -229,6 +240,7 @@ function generate(event: Event): void {
     showError(messageOf(error) || TEXTS.generateFailed);
     return;
   }
+  withdrawUndo();
   current = plan;
   createdAt = new Date().toISOString();
   showError('');
@@ -241,16 +253,18 @@ async function copyPlan(): Promise<void> {
   if (!current || !matchesInputs()) return;
   const text = planText(current);
   if (await writeClipboard(text)) {
-    feedback(TEXTS.copied);
+    actionFeedback(TEXTS.copied);
   } else {
     const area = byId<HTMLTextAreaElement>('poolCopyText');
     if (area) area.value = text;
     MegaPanels.setOpen('poolCopyFallback', true);
     if (area) {
-      area.focus();
+      area.focus({ preventScroll: true });
       area.select();
     }
-    feedback(TEXTS.copyManual);
+    actionFeedback(TEXTS.copyManual);
+    // The line that says what to do, with the text to copy right under it.
+    byId('poolActionFeedback')?.scrollIntoView({ block: 'start' });
   }
 }
 
@@ -266,13 +280,13 @@ async function exportPlan(): Promise<void> {
     if (bridge) {
       if (typeof bridge.exportBackup !== 'function') throw new Error('no native export');
       const shared = await bridge.exportBackup(content, filename);
-      feedback(shared && shared.cancelled === true ? TEXTS.shareCancelled : TEXTS.shared);
+      actionFeedback(shared && shared.cancelled === true ? TEXTS.shareCancelled : TEXTS.shared);
     } else {
       download(content, filename);
-      feedback(TEXTS.downloaded);
+      actionFeedback(TEXTS.downloaded);
     }
   } catch {
-    feedback(TEXTS.exportFailed);
+    actionFeedback(TEXTS.exportFailed);
   } finally {
     exporting = false;
     if (button) button.disabled = false;
@@ -282,14 +296,17 @@ async function exportPlan(): Promise<void> {
 async function importChosen(picker: HTMLInputElement): Promise<void> {
   const file = picker.files?.[0];
   if (!file) return;
+  withdrawUndo();
   try {
     // The size is checked before anything is read.
     if (!Number.isFinite(file.size) || file.size > MAX_FILE_BYTES) throw new Error(TEXTS.fileTooLarge);
     const decoded = decodePool(await file.text(), new Date());
+    const replaced = snapshot();
     adopt(decoded);
     refreshPrice();
     const stored = persist();
     feedback((stored ? TEXTS.importedStored : TEXTS.importedSession) + (matchesInputs() ? TEXTS.importedMatches : TEXTS.importedHidden));
+    if (replaced) offerUndo(replaced);
   } catch (error) {
     feedback(TEXTS.importFailed + (messageOf(error) || TEXTS.importFailedUnknown));
   } finally {
@@ -297,6 +314,72 @@ async function importChosen(picker: HTMLInputElement): Promise<void> {
     picker.value = '';
     revealFeedback();
   }
+}
+
+// ---- undoing an import ----
+
+/** What an import replaced: the plan, its moment and the two fields as they read. */
+interface Replaced {
+  plan: PoolPlanWithGames;
+  createdAt: string;
+  participants: string;
+  budget: string;
+}
+
+let undoTimer: ReturnType<typeof setTimeout> | null = null;
+let undoing: Replaced | null = null;
+
+function snapshot(): Replaced | null {
+  if (!current || !createdAt) return null;
+  const text = (id: string) => byId<HTMLInputElement>(id)?.value ?? '';
+  return { plan: current, createdAt, participants: text('poolParticipants'), budget: text('poolBudget') };
+}
+
+function undoButton(): HTMLButtonElement | null {
+  return byId<HTMLButtonElement>('btnUndoPoolImport');
+}
+
+/** Takes the undo offer away: its time is up, it was used, or another plan took the place. */
+function withdrawUndo(): void {
+  if (undoTimer !== null) clearTimeout(undoTimer);
+  undoTimer = null;
+  undoing = null;
+  const button = undoButton();
+  if (button) button.hidden = true;
+}
+
+function armUndo(button: HTMLButtonElement, ms: number): void {
+  undoTimer = setTimeout(() => {
+    // Kept while the pointer or the focus is on it; looked at again a moment later.
+    if (button.matches(':hover') || button === document.activeElement) armUndo(button, 1000);
+    else withdrawUndo();
+  }, ms);
+}
+
+/** Beside the feedback line, an imported plan can be taken back for a while. */
+function offerUndo(replaced: Replaced): void {
+  const button = undoButton();
+  if (!button) return;
+  undoing = replaced;
+  button.textContent = UNDO_LABEL;
+  button.hidden = false;
+  armUndo(button, ACTION_OFFER_MS);
+}
+
+/** Puts back the plan and fields an import replaced, and stores that plan again. */
+function undoImport(): void {
+  const replaced = undoing;
+  withdrawUndo();
+  if (!replaced) return;
+  current = replaced.plan;
+  createdAt = replaced.createdAt;
+  const people = byId<HTMLInputElement>('poolParticipants');
+  const budget = byId<HTMLInputElement>('poolBudget');
+  if (people) people.value = replaced.participants;
+  if (budget) budget.value = replaced.budget;
+  renderPlan();
+  refreshPrice();
+  feedback(persist() ? TEXTS.undoneStored : TEXTS.undoneSession);
 }
 
 /** Wires the screen once, restores the kept plan and runs the preview. */
@@ -319,6 +402,7 @@ function init(configuration?: Configuration): void {
   const picker = byId<HTMLInputElement>('poolFile');
   byId('btnImportPool')?.addEventListener('click', () => picker?.click());
   picker?.addEventListener('change', () => void importChosen(picker));
+  undoButton()?.addEventListener('click', undoImport);
   restore();
   refreshPrice();
   window.addEventListener('storage', (event) => {
