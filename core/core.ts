@@ -29,6 +29,7 @@ export { plural, ptBrDigits, ptBrNumber } from './pt-br.ts';
 export { expectedReturnText, expectedSenaReturn } from './odds.ts';
 export { NUMBER_COLUMNS, STATS_PERIODS, isStatsPeriod, numberRows, periodCoverageText, periodStats, sortNumberRows } from './periods.ts';
 export { sharedPrizeReading } from './shared-prize.ts';
+export { readContest, readMoney, readWholeNumber } from './typed.ts';
 
 export type { Draw } from './records.ts';
 export type { MergeOutcome, PendingConflict, SourceTag } from './sources.ts';
