@@ -1,6 +1,7 @@
 // MegaPoolUI: the "Bolão" tab. It previews the plan for the group's inputs, generates its games,
 // shows and keeps the last plan on this device, copies it as text and moves it between devices
 // as a pool file. The phone bridge is optional and looked up when it is needed.
+import { ptBrNumber, readMoney } from '../core/core.ts';
 import { MegaPool } from './pool.ts';
 import type { PoolOptions, PoolPlanWithGames } from './pool.ts';
 import { MegaPanels, byId, download, messageOf, nativeApp, setText, writeClipboard } from '../app/panels.ts';
@@ -78,10 +79,23 @@ function basePrice(): number {
   }
 }
 
-/** The screen's inputs; an empty field reads as 0 and one without a number as NaN. */
+/**
+ * The screen's inputs; an empty field reads as 0 and one without a number as NaN, which the
+ * planner refuses with the field's own message. The limit is money as people write it ("15,50",
+ * "R$ 1.234,56", "15.50").
+ */
 function options(): Required<PoolOptions> {
-  const field = (id: string) => Number(byId<HTMLInputElement>(id)?.value ?? Number.NaN);
-  return { participants: field('poolParticipants'), budgetPerPerson: field('poolBudget'), basePrice: basePrice() };
+  const text = (id: string) => byId<HTMLInputElement>(id)?.value;
+  const read = (id: string, reader: (value: string) => number | null) => {
+    const value = text(id);
+    if (value === undefined) return Number.NaN;
+    return value.trim() === '' ? 0 : reader(value) ?? Number.NaN;
+  };
+  return {
+    participants: read('poolParticipants', (value) => Number(value)),
+    budgetPerPerson: read('poolBudget', readMoney),
+    basePrice: basePrice(),
+  };
 }
 
 function matchesInputs(): boolean {
@@ -99,7 +113,8 @@ function setFields(plan: PoolPlanWithGames): void {
   const people = byId<HTMLInputElement>('poolParticipants');
   const budget = byId<HTMLInputElement>('poolBudget');
   if (people) people.value = String(plan.participants);
-  if (budget) budget.value = plan.budgetPerPerson.toFixed(2);
+  // Shown the pt-BR way, as typed: "12,00".
+  if (budget) budget.value = ptBrNumber(plan.budgetPerPerson, 2, 2) ?? '';
 }
 
 function gameItem(game: number[], n: number): HTMLLIElement {
