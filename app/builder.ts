@@ -413,7 +413,7 @@ export function useTicket(id: string): void {
   if (!ticket) return;
   restoreSelection(ticket.nums, ticket.targetContest === null ? '' : String(ticket.targetContest));
   renderSelection();
-  showTab('volante');
+  showTab('volante', true);
   cells[0]?.button.focus({ preventScroll: true });
 }
 

@@ -206,14 +206,14 @@ test('a backup goes to a real file and comes back on a fresh profile, games and 
     await idle(fresh);
     await navButton(fresh, 'Meus jogos').click();
     await expect(fresh.locator('#savedCountBadge')).toHaveText('0 salvos');
-    await expect(fresh.locator('#basePriceInput')).toHaveValue('6.00');
+    await expect(fresh.locator('#basePriceInput')).toHaveValue('6,00');
 
     await choose(fresh, path);
     await expect(toast(fresh)).toHaveText('6 jogo(s) importado(s).');
     await expect(toast(fresh)).not.toHaveClass(/error/);
     await expect(fresh.locator('#savedCountBadge')).toHaveText('6 salvos');
     await expect(cards(fresh).locator('.hitBadge').first()).toHaveText('1 acerto');
-    await expect(fresh.locator('#basePriceInput')).toHaveValue('7.50');
+    await expect(fresh.locator('#basePriceInput')).toHaveValue('7,50');
     await expect(fresh.locator('#filterSaveStatus')).toHaveText('Preferências importadas e salvas neste dispositivo.');
     expect((await stored(fresh, KEYS.tickets)).tickets).toEqual(GAMES);
     expect((await stored(fresh, KEYS.settings)).settings).toEqual(backup.settings);

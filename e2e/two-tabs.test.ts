@@ -117,7 +117,7 @@ test('what one tab stores shows in the other at once: games, a pool plan, the pr
   await phoneShot(other, 'outra-aba-bolao');
   // The price: the field and the builder's estimate follow.
   await savePrice(page, '5');
-  await expect(other.locator('#basePriceInput')).toHaveValue('5.00');
+  await expect(other.locator('#basePriceInput')).toHaveValue('5,00');
   await to(other, 'Montar jogo');
   await choose(other, G3);
   await expect(other.locator('#betCostBadge')).toHaveText('R$\u00a05,00');
@@ -171,7 +171,7 @@ test('a tab that did not hear of the other tab\'s writes keeps them when it save
   const settings = (await stored(page, KEYS.settings)).settings;
   expect(settings.basePrice).toBe(7.5);
   expect(settings.generationPreferences.evens.enabled).toBe(false);
-  await expect(other.locator('#basePriceInput')).toHaveValue('7.50');
+  await expect(other.locator('#basePriceInput')).toHaveValue('7,50');
 
   await hold(false);
 });

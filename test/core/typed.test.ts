@@ -7,8 +7,8 @@ describe('readMoney', () => {
     ['6,50', 6.5], ['6.50', 6.5], ['R$ 6,50', 6.5], ['R$6,50', 6.5], ['r$ 6,50', 6.5], ['R$\u00a06,50', 6.5],
     ['1.234,56', 1234.56], [' 15,50 ', 15.5], ['6', 6], ['1000', 1000], ['0,01', 0.01], ['0.07', 0.07],
     ['1.000.000,00', 1000000], ['1.000.000', 1000000], ['5.999999999', 5.999999999], ['6,555', 6.555],
-    // Dots that group thousands exactly are grouping, never a decimal mark.
-    ['1.234', 1234], ['6.500', 6500],
+    // Two dots that group thousands are grouping; one before exactly three digits could be either.
+    ['1.234.567', 1234567], ['1.234', null], ['6.500', null], ['12.005', null], ['0.005', 0.005], ['12.0050', 12.005],
     ['', null], ['   ', null], ['abc', null], ['R$', null], ['-6,50', null], ['+6', null], ['6,', null], [',50', null],
     ['6.', null], ['.5', null], ['6,5,0', null], ['1,234.56', null], ['6,50.', null], ['1.23.4', null], ['12.34.567', null],
     ['1e3', null], ['Infinity', null], ['6 50', null], ['٦,٥٠', null], ['6,5a', null],
