@@ -23,7 +23,7 @@ const TEXT = Object.freeze({
   notGame: 'Escolha de 6 a 20 números diferentes.',
   badTarget: 'Informe um número de concurso inteiro e positivo, ou deixe o campo vazio.',
   duplicate: 'Esse jogo já está salvo para o mesmo concurso.',
-  saved: 'Jogo salvo neste dispositivo. Exporte um backup para levá-lo a outro aparelho.',
+  saved: 'Jogo salvo neste dispositivo. Baixe uma cópia dos jogos para levá-lo a outro aparelho.',
   copied: 'Números copiados.',
 });
 

@@ -267,7 +267,7 @@ test.describe('blocked storage', () => {
     await expect(notice).toBeVisible();
     // The seeded history could not be written: the notice now tells why, and the data stays in use.
     await expect(notice).toContainText('Armazenamento local indisponível neste dispositivo.');
-    await expect(notice).toContainText('Exporte um backup dos jogos que já estão disponíveis.');
+    await expect(notice).toContainText('Baixe uma cópia dos jogos que já estão disponíveis.');
     await idle(page);
     await tab(page, 'Estatísticas').click();
     await expect(page.locator('#orvelTotalBadge')).toHaveText('5 sorteios');

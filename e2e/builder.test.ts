@@ -306,7 +306,7 @@ test.describe('saving a game', () => {
   test('without and with a target contest, and the same game twice', async ({ page }) => {
     await choose(page, [33, 4, 19, 51, 42, 38]);
     await page.locator('#btnSaveTicket').tap();
-    await expect(toast(page)).toHaveText('Jogo salvo neste dispositivo. Exporte um backup para levá-lo a outro aparelho.');
+    await expect(toast(page)).toHaveText('Jogo salvo neste dispositivo. Baixe uma cópia dos jogos para levá-lo a outro aparelho.');
     await expect(toast(page)).not.toHaveClass(/error/);
     let doc = await stored(page, TICKETS_KEY) as { tickets: Array<Record<string, unknown>> };
     expect(doc.tickets).toHaveLength(1);
@@ -323,7 +323,7 @@ test.describe('saving a game', () => {
     await page.getByRole('button', { name: 'Informar concurso' }).tap();
     await target(page).fill('3089');
     await page.locator('#btnSaveTicket').tap();
-    await expect(toast(page)).toHaveText('Jogo salvo neste dispositivo. Exporte um backup para levá-lo a outro aparelho.');
+    await expect(toast(page)).toHaveText('Jogo salvo neste dispositivo. Baixe uma cópia dos jogos para levá-lo a outro aparelho.');
     await page.locator('#btnSaveTicket').tap();
     await expect(toast(page)).toHaveText('Esse jogo já está salvo para o mesmo concurso.');
     doc = await stored(page, TICKETS_KEY) as { tickets: Array<Record<string, unknown>> };
@@ -369,7 +369,7 @@ test.describe('with the device storage blocked', () => {
     await page.locator('#btnSaveTicket').tap();
     await expect(toast(page)).toHaveText('Os dados não foram gravados no aparelho: Armazenamento local indisponível neste dispositivo.');
     await expect(toast(page)).toHaveClass(/error/);
-    await expect(page.locator('#storageNotice')).toHaveText('Os dados não foram gravados no aparelho: Armazenamento local indisponível neste dispositivo. Exporte um backup dos jogos que já estão disponíveis.');
+    await expect(page.locator('#storageNotice')).toHaveText('Os dados não foram gravados no aparelho: Armazenamento local indisponível neste dispositivo. Baixe uma cópia dos jogos que já estão disponíveis.');
     // Nothing was adopted: a second try is refused again rather than called a duplicate.
     await page.locator('#btnSaveTicket').tap();
     await expect(toast(page)).toHaveText('Os dados não foram gravados no aparelho: Armazenamento local indisponível neste dispositivo.');

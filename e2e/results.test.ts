@@ -155,9 +155,9 @@ test('a contradiction in the public history is withheld and told in the warnings
   const notices = page.locator('#syncWarningPanel li');
   await expect(notices).toContainText([
     'CAIXA (concurso 60): HTTP 503',
-    'Histórico incompleto: 64 concurso(s) disponíveis; 1 ausente(s). Frequências e atrasos não representam o histórico completo.',
-    '1 divergência(s) entre resultados foram encontradas. Duplicatas ambíguas foram rejeitadas; nos demais casos foi aplicada a prioridade: CAIXA, fonte pública, base incluída, legado e manual.',
-    '1 concurso(s) com resultados contraditórios foram excluídos dos cálculos e aguardam confirmação por uma fonte de maior prioridade.',
+    'Histórico incompleto: 64 concursos disponíveis; 1 ausente. Frequências e atrasos não representam o histórico completo.',
+    '1 divergência entre resultados foi encontrada. Duplicatas ambíguas foram rejeitadas; nos demais casos foi aplicada a prioridade: CAIXA, fonte pública, base incluída, legado e manual.',
+    '1 concurso com resultados contraditórios foi excluído dos cálculos e aguarda confirmação por uma fonte de maior prioridade.',
   ]);
   await page.locator('#searchDrawInput').fill('60');
   await expect(page.locator('#historyList')).toHaveText('Este resultado não está disponível no histórico do aplicativo.');

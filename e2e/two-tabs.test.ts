@@ -9,7 +9,7 @@ import { KEYS, drawOf, idle, navButton, shipFile, stored } from './support/seed.
 import { choose } from './support/volante.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
 
-const GAME_SAVED = 'Jogo salvo neste dispositivo. Exporte um backup para levá-lo a outro aparelho.';
+const GAME_SAVED = 'Jogo salvo neste dispositivo. Baixe uma cópia dos jogos para levá-lo a outro aparelho.';
 
 const toast = (page: Page) => page.locator('#toast');
 const savedBadge = (page: Page) => page.locator('#savedCountBadge');

@@ -70,6 +70,14 @@ function revealFeedback(): void {
 }
 
 
+/**
+ * A message as it reads after "…: ": with a small first letter, unless the first word is an
+ * acronym ("JSON").
+ */
+function afterColon(message: string): string {
+  return /^\p{Lu}\p{Ll}/u.test(message) ? message.charAt(0).toLowerCase() + message.slice(1) : message;
+}
+
 function basePrice(): number {
   try {
     const price = getBasePrice();
@@ -306,7 +314,7 @@ async function importChosen(picker: HTMLInputElement): Promise<void> {
     const stored = persist();
     feedback((stored ? TEXTS.importedStored : TEXTS.importedSession) + (matchesInputs() ? TEXTS.importedMatches : TEXTS.importedHidden));
   } catch (error) {
-    feedback(TEXTS.importFailed + (messageOf(error) || TEXTS.importFailedUnknown));
+    feedback(TEXTS.importFailed + (afterColon(messageOf(error)) || TEXTS.importFailedUnknown));
   } finally {
     // Cleared so that choosing the same file again starts another import.
     picker.value = '';

@@ -60,6 +60,7 @@ const HELPERS = [
   'plausibleHistory',
   'ptBrDigits',
   'ptBrNumber',
+  'ptBrPercent',
   'isContestNumber',
   'isRecord',
   'isSourceTag',
