@@ -245,10 +245,10 @@ test('pool files carrying markup: the stamp and extra members are never taken in
   };
   const feedback = page.locator('#poolFeedback');
   const refused: Array<[string, string]> = [
-    [IMG, 'Não foi possível importar: O arquivo não contém JSON válido. O plano atual foi preservado.'],
-    [text((d) => { d.kind = SCRIPT; }), 'Não foi possível importar: Escolha uma cópia de bolão criada neste aplicativo. O arquivo de Meus jogos é diferente.'],
-    [text((d) => { d.plan.games[0][0] = IMG; }), 'Não foi possível importar: O plano contém valores ou jogos inválidos. O plano atual foi preservado.'],
-    [text((d) => { d.plan.participants = SVG; }), 'Não foi possível importar: O plano contém valores ou jogos inválidos. O plano atual foi preservado.'],
+    [IMG, 'Não foi possível importar: o arquivo não contém JSON válido. O plano atual foi preservado.'],
+    [text((d) => { d.kind = SCRIPT; }), 'Não foi possível importar: escolha uma cópia de bolão criada neste aplicativo. O arquivo de Meus jogos é diferente.'],
+    [text((d) => { d.plan.games[0][0] = IMG; }), 'Não foi possível importar: o plano contém valores ou jogos inválidos. O plano atual foi preservado.'],
+    [text((d) => { d.plan.participants = SVG; }), 'Não foi possível importar: o plano contém valores ou jogos inválidos. O plano atual foi preservado.'],
   ];
   for (const [content, message] of refused) {
     await choose('bolao.json', content);

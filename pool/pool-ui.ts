@@ -75,7 +75,7 @@ function revealFeedback(): void {
  * acronym ("JSON").
  */
 function afterColon(message: string): string {
-  return /^\p{Lu}\p{Ll}/u.test(message) ? message.charAt(0).toLowerCase() + message.slice(1) : message;
+  return /^\p{Lu}{2}/u.test(message) ? message : message.charAt(0).toLowerCase() + message.slice(1);
 }
 
 function basePrice(): number {
