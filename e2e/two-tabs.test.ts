@@ -280,9 +280,9 @@ test('two saves that cross keep both games, a deletion that crosses a save stays
   await hold(true);
   await savePrice(page, '7');
   await savePrice(other, '6');
-  await expect(other.locator('#basePriceInput')).toHaveValue('6.00');
+  await expect(other.locator('#basePriceInput')).toHaveValue('6,00');
   expect((await stored(page, KEYS.settings)).settings.basePrice).toBe(6);
   await hold(false);
   await savePrice(page, '6');
-  await expect(page.locator('#basePriceInput')).toHaveValue('6.00');
+  await expect(page.locator('#basePriceInput')).toHaveValue('6,00');
 });
