@@ -1,7 +1,7 @@
 // The game builder ("Montar jogo"): the 60-number grid with its overlays, price and odds of the
 // chosen numbers, how they would have fared in past draws, their profile, and the actions that
 // save, copy, clear or load a game. The cards above it are cards.ts.
-import { HIGHEST_NUMBER, LOWEST_NUMBER, MAX_GAME, MIN_GAME, MegaCore, plural, sharedPrizeReading } from '../core/core.ts';
+import { HIGHEST_NUMBER, LOWEST_NUMBER, MAX_GAME, MIN_GAME, MegaCore, plural, readContest, sharedPrizeReading } from '../core/core.ts';
 import type { HistoricalMatches, Odds, SelectionAnalysis } from '../core/core.ts';
 import { newTicketId, ticketKey } from '../storage/storage.ts';
 import { saveTickets } from './adopt.ts';
@@ -23,7 +23,7 @@ const TEXT = Object.freeze({
   notGame: 'Escolha de 6 a 20 números diferentes.',
   badTarget: 'Informe um número de concurso inteiro e positivo, ou deixe o campo vazio.',
   duplicate: 'Esse jogo já está salvo para o mesmo concurso.',
-  saved: 'Jogo salvo neste dispositivo. Exporte um backup para levá-lo a outro aparelho.',
+  saved: 'Jogo salvo neste dispositivo. Baixe uma cópia dos jogos para levá-lo a outro aparelho.',
   copied: 'Números copiados.',
 });
 
@@ -331,11 +331,9 @@ export function renderSelection(): void {
 
 /** The target field's text as a contest: null when empty, false when it is not a contest number. */
 export function targetFromText(text: string): number | null | false {
-  const value = text.trim();
-  if (value === '') return null;
-  if (!/^[0-9]+$/.test(value)) return false;
-  const n = Number(value);
-  return Number.isSafeInteger(n) && n >= 1 && n <= MegaCore.MAX_CONTEST ? n : false;
+  if (text.trim() === '') return null;
+  // Written plainly or grouped as the app shows it ("3.070").
+  return readContest(text) ?? false;
 }
 
 export function readTarget(): number | null | false {
@@ -436,7 +434,7 @@ export function useTicket(id: string): void {
   if (!ticket) return;
   restoreSelection(ticket.nums, ticket.targetContest === null ? '' : String(ticket.targetContest));
   renderSelection();
-  showTab('volante');
+  showTab('volante', true);
   // The tab opens at its top, far above the numbers: the grid is brought up with a word on what
   // came in, and the focus lands on its first cell.
   bringIntoView(byId('volanteGrid'));

@@ -1,6 +1,6 @@
 // The cards at the top of "Montar jogo": the latest result held, with its prize tiers and source,
 // and the next contest the operator announced, while it is still to be drawn.
-import { expectedReturnText, expectedSenaReturn } from '../core/core.ts';
+import { expectedReturnText, expectedSenaReturn, plural } from '../core/core.ts';
 import { byId, setHtml, setText } from './panels.ts';
 import { date, integer, moneyCents, todayOrLater, weekdayDate } from './formats.ts';
 import { ball, esc } from './markup.ts';
@@ -12,7 +12,8 @@ export function tierMarkup(tier: PrizeTier): string {
   const name = `${tier.hits} acertos: `;
   return tier.winners === 0
     ? esc(`${name}não houve ganhador`)
-    : `${esc(`${name}${integer(tier.winners)} ganhador(es), `)}<span class="nowrap">${esc(`${moneyCents(tier.prizeCents)} cada`)}</span>`;
+    : `${esc(`${name}${integer(tier.winners)} ${plural(tier.winners, 'ganhador', 'ganhadores')}, `)}`
+      + `<span class="nowrap">${esc(tier.winners === 1 ? moneyCents(tier.prizeCents) : `${moneyCents(tier.prizeCents)} cada`)}</span>`;
 }
 
 /** What the latest result's card adds when its prize record is known: the tiers, and the special contest. */

@@ -1,7 +1,7 @@
 // pt-BR formats shared by every screen. Numbers are written by the core's pt-BR writer, which
 // gives Intl's text without waking the platform's locale data at start-up; Intl itself is asked
 // only for what needs its time-zone rules, and only when first needed.
-import { MegaCore, ptBrDigits, ptBrNumber } from '../core/core.ts';
+import { MegaCore, ptBrDigits, ptBrNumber, ptBrPercent } from '../core/core.ts';
 
 const LOCALE = 'pt-BR';
 let dateTimeFormat: Intl.DateTimeFormat | null = null;
@@ -50,10 +50,13 @@ export function decimal(value: unknown): string {
   return n === null ? NOT_AVAILABLE : ptBrNumber(n, 1)!;
 }
 
-/** At most eight decimals, trailing zeros dropped; the caller appends "%". */
+/**
+ * At most two decimals, trailing zeros dropped, or the few more that keep a tiny share from
+ * reading as 0; the caller appends "%".
+ */
 export function percentFormat(value: unknown): string {
   const n = finite(value);
-  return n === null ? NOT_AVAILABLE : ptBrNumber(n, 8)!;
+  return n === null ? NOT_AVAILABLE : ptBrPercent(n)!;
 }
 
 export const NEVER_TEXT = 'Ainda não realizada';

@@ -7,7 +7,7 @@ import type { Draw, PrizeRecord, ResultsMeta, Settings, Store, StoreResult, Tick
 
 type SettingsField = 'basePrice' | 'generationPreferences';
 
-export const BACKUP_ADVICE = 'Exporte um backup dos jogos que já estão disponíveis.';
+export const BACKUP_ADVICE = 'Baixe uma cópia dos jogos que já estão disponíveis.';
 export const WRITE_FAILED_TEXT = 'Os dados não foram gravados no aparelho.';
 
 type Held = ReturnType<Store['current']>;

@@ -169,9 +169,17 @@ export function isTab(name: unknown): name is TabName {
   return typeof name === 'string' && (TABS as readonly string[]).includes(name);
 }
 
-/** Shows one of the five tabs (anything else is ignored) and scrolls to the top. */
-export function showTab(name: unknown): void {
+/** Where each tab was scrolled to when the player left it. */
+const scrollOf = new Map<TabName, number>();
+
+/**
+ * Shows one of the five tabs (anything else is ignored). A tab comes back where the player left
+ * it; a first visit, a tap on the tab already shown, and `top` show its top.
+ */
+export function showTab(name: unknown, top = false): void {
   if (!isTab(name)) return;
+  const leaving = state.activeTab;
+  if (leaving !== name) scrollOf.set(leaving, window.scrollY);
   state.activeTab = name;
   try {
     catchUp(name);
@@ -193,5 +201,6 @@ export function showTab(name: unknown): void {
     panel.classList.toggle('active', active);
     panel.hidden = !active;
   }
-  window.scrollTo({ top: 0, left: 0, behavior: 'instant' as ScrollBehavior });
+  const kept = top || leaving === name ? 0 : scrollOf.get(name) ?? 0;
+  window.scrollTo({ top: kept, left: 0, behavior: 'instant' as ScrollBehavior });
 }

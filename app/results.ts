@@ -1,11 +1,11 @@
 // The "Resultados" tab: status of the results with its notices, where they came from, the
 // searchable list of held results, the base price, and results typed in by hand.
-import { MegaCore } from '../core/core.ts';
+import { MegaCore, ptBrDigits, ptBrNumber, readContest, readMoney, readWholeNumber } from '../core/core.ts';
 import { saveHistory, saveSettings } from './adopt.ts';
 import { MegaPanels, byId, setText } from './panels.ts';
 import { datetime, integer, date, today } from './formats.ts';
 import { metaAfterManualDeletion, updatedLocalMeta } from './local-meta.ts';
-import { drawRow, empty, esc } from './markup.ts';
+import { ball, drawRow, empty, esc } from './markup.ts';
 import { toast } from './notices.ts';
 import { EARLIEST_DRAW_DATE, state } from './state.ts';
 import { coverageText } from './statistics.ts';
@@ -49,11 +49,19 @@ const NO_OFFICIAL_CHECK = 'Ainda não houve confirmação neste dispositivo';
 const NO_SOURCES = 'Resultados guardados ou incluídos no aplicativo';
 const WARNINGS_PANEL = 'syncWarningPanel';
 
+/** The search's answer to a text that is no contest number (0, -5, "abc"). */
+export const CONTEST_REFUSED = 'Informe um número de concurso inteiro e positivo.';
+
+/** The base price accepted, in reais. */
+export const MIN_PRICE = 0.01;
+export const MAX_PRICE = 1000;
 export const PRICE_REFUSED = 'Informe um preço entre R$ 0,01 e R$ 1.000,00, com até duas casas decimais.';
 const PRICE_SAVED = 'Preço usado no cálculo atualizado.';
 
 export const MANUAL_MESSAGES = Object.freeze({
-  form: 'Preencha um concurso inteiro positivo, uma data válida e exatamente 6 dezenas distintas de 1 a 60.',
+  contest: CONTEST_REFUSED,
+  date: 'Informe uma data de sorteio válida.',
+  numbers: 'Informe exatamente 6 números diferentes, de 1 a 60.',
   dateRange: 'Use uma data de sorteio entre 11/03/1996 e hoje.',
   sourced: 'Esse concurso já possui um resultado de uma fonte. O registro manual não pode substituí-lo.',
   conflict: 'Esse concurso tem resultados contraditórios nas fontes. Aguarde a confirmação da CAIXA; um registro manual não resolve a divergência.',
@@ -85,16 +93,26 @@ export function sourcesText(meta: Partial<ResultsMeta> | null | undefined): stri
 }
 
 /**
- * The price typed in the field, or null when it is refused: an empty field reads as 0; the price
- * must lie from 0.01 to 1000 and carry at most two decimals.
+ * The price typed in the field, in reais rounded to the cent, or null when it is refused: an empty
+ * field reads as 0; the price is money as people write it ("6,50", "R$ 6,50", "6.50"), from
+ * MIN_PRICE to MAX_PRICE, with at most two decimals (up to a millionth of a cent off, which the
+ * rounding takes away so that what is stored is what every screen shows).
  */
 export function readPrice(text: string): number | null {
-  const trimmed = text.trim();
-  const price = trimmed === '' ? 0 : Number(trimmed);
-  if (!Number.isFinite(price) || price < 0.01 || price > 1000) return null;
-  if (Math.abs(price * 100 - Math.round(price * 100)) > 0.000001) return null;
-  return price;
+  const price = text.trim() === '' ? 0 : readMoney(text);
+  if (price === null || price < MIN_PRICE || price > MAX_PRICE) return null;
+  const cents = Math.round(price * 100);
+  if (Math.abs(price * 100 - cents) > 0.000001) return null;
+  return cents / 100;
 }
+
+/** The price as the field shows it: pt-BR, two decimals ("6,50", "1.000,00"). */
+export function priceText(price: number): string {
+  return ptBrNumber(price, 2, 2) ?? '';
+}
+
+/** The fields of the manual result form, in page order. */
+export type ManualField = 'manConcurso' | 'manData' | 'manDezenas';
 
 export interface ManualForm {
   contest: string;
@@ -110,20 +128,26 @@ export interface ManualContext {
   today: string;
 }
 
+export type ManualRefusal = { error: string; field: ManualField };
+
 /**
- * Checks a result typed by hand against the held history, in a fixed order; the first refusal
- * is the message shown. On success, the new manual record.
+ * Checks a result typed by hand against the held history, in a fixed order; the first refusal is
+ * the message shown, beside the field it names. On success, the new manual record.
  */
-export function checkManual(form: ManualForm, context: ManualContext): { draw: Draw } | { error: string } {
+export function checkManual(form: ManualForm, context: ManualContext): { draw: Draw } | ManualRefusal {
+  const contest = readContest(form.contest);
+  if (contest === null) return { error: MANUAL_MESSAGES.contest, field: 'manConcurso' };
+  const day = MegaCore.normalizeDate(form.date);
+  if (day === null) return { error: MANUAL_MESSAGES.date, field: 'manData' };
   const numbers = MegaCore.parseManualNumbers(form.numbers);
-  const draw = numbers ? MegaCore.normalizeDraw(form.contest, form.date, numbers, { source: 'manual' }) as Draw | null : null;
-  if (!draw) return { error: MANUAL_MESSAGES.form };
-  if (draw.d < EARLIEST_DRAW_DATE || draw.d > context.today) return { error: MANUAL_MESSAGES.dateRange };
-  if (context.draws.some((held) => held.c === draw.c && held.source !== 'manual')) return { error: MANUAL_MESSAGES.sourced };
+  const draw = numbers ? MegaCore.normalizeDraw(contest, day, numbers, { source: 'manual' }) as Draw | null : null;
+  if (!draw) return { error: MANUAL_MESSAGES.numbers, field: 'manDezenas' };
+  if (draw.d < EARLIEST_DRAW_DATE || draw.d > context.today) return { error: MANUAL_MESSAGES.dateRange, field: 'manData' };
+  if (context.draws.some((held) => held.c === draw.c && held.source !== 'manual')) return { error: MANUAL_MESSAGES.sourced, field: 'manConcurso' };
   const pending = Array.isArray(context.meta?.pendingConflicts) ? context.meta.pendingConflicts : [];
-  if (pending.some((conflict) => conflict && conflict.contest === draw.c)) return { error: MANUAL_MESSAGES.conflict };
+  if (pending.some((conflict) => conflict && conflict.contest === draw.c)) return { error: MANUAL_MESSAGES.conflict, field: 'manConcurso' };
   if (context.latest && draw.c > context.latest.c + 1) {
-    return { error: `Para evitar erro de digitação, adicione no máximo o concurso seguinte: ${integer(context.latest.c + 1)}.` };
+    return { error: `Para evitar erro de digitação, adicione no máximo o concurso seguinte: ${integer(context.latest.c + 1)}.`, field: 'manConcurso' };
   }
   let before: Draw | null = null;
   let after: Draw | null = null;
@@ -131,7 +155,7 @@ export function checkManual(form: ManualForm, context: ManualContext): { draw: D
     if (held.c < draw.c && (!before || held.c > before.c)) before = held;
     if (held.c > draw.c && (!after || held.c < after.c)) after = held;
   }
-  if ((before && before.d > draw.d) || (after && after.d < draw.d)) return { error: MANUAL_MESSAGES.neighbours };
+  if ((before && before.d > draw.d) || (after && after.d < draw.d)) return { error: MANUAL_MESSAGES.neighbours, field: 'manData' };
   return { draw };
 }
 
@@ -190,25 +214,85 @@ function renderManualList(): void {
     list.replaceChildren();
     return;
   }
-  // Each button is described by its row, so the buttons can be told apart without looking.
+  // Each button is described by its row, so the buttons can be told apart without looking; the
+  // row shows the numbers kept, so a typing slip can be seen before a source answers.
   const rows = manual.map((d) => `<li class="manualRow"><span id="manualRow-${esc(d.c)}">Concurso ${esc(integer(d.c))} · ${esc(date(d.d))}</span>`
+    + `<span class="drawBalls" role="group" aria-label="Números do concurso ${esc(integer(d.c))}">${d.n.map((n) => ball(n)).join('')}</span>`
     + `<button type="button" class="btn danger small" data-manual-contest="${esc(d.c)}" aria-describedby="manualRow-${esc(d.c)}"${locked ? ' disabled' : ''}>Excluir resultado</button></li>`);
   list.innerHTML = `<p class="sectionLabel" id="manualListLabel">Resultados manuais sem confirmação</p><ul aria-labelledby="manualListLabel">${rows.join('')}</ul>`;
 }
 
-/** The held results, newest first, or the one whose contest is exactly the search text. */
+/**
+ * What the search text asks for: every held result (an empty search), the results of one contest,
+ * or a message instead of a list. The contest must be written as the app writes it, plainly or
+ * grouped ("100", "3.070"): "0100" finds nothing.
+ */
+function searchFor(query: string): { draws: readonly Draw[] } | { message: string } {
+  if (query === '') return { draws: state.draws };
+  const contest = readWholeNumber(query);
+  if (contest === null || contest === 0) return { message: CONTEST_REFUSED };
+  if (query !== String(contest) && query !== ptBrDigits(String(contest))) return { message: NOT_IN_HISTORY };
+  const draws = state.draws.filter((d) => d.c === contest);
+  return draws.length > 0 ? { draws } : { message: NOT_IN_HISTORY };
+}
+
+/**
+ * The results list as drawn: from which history, how many rows, and whether it is the whole
+ * history. "Mostrar mais resultados" adds rows below it while it is still what the list shows.
+ */
+let listed: { draws: readonly Draw[]; limit: number } | null = null;
+
+/**
+ * The rows of the newest results from position `from` (0 is the latest) up to `to`, excluded, in
+ * one block per press: the list lays out a block or so per press rather than every row it holds.
+ */
+function newestRows(draws: readonly Draw[], from: number, to: number): string {
+  const rows: string[] = [];
+  for (let i = draws.length - 1 - from; i >= Math.max(0, draws.length - to); i--) rows.push(drawRow(draws[i]));
+  return rows.length > 0 ? `<div class="historyPage">${rows.join('')}</div>` : '';
+}
+
+/** The held results, newest first, or those of the contest searched for. */
 export function renderHistory(): void {
   const list = byId('historyList');
   if (!list) return;
-  const query = (byId<HTMLInputElement>('searchDrawInput')?.value ?? '').trim();
+  const input = byId<HTMLInputElement>('searchDrawInput');
+  const query = (input?.value ?? '').trim();
   const limit = state.historyLimit;
-  // The contest written plainly must equal the query: "100" finds 100, "0100" finds nothing.
-  const matches = query === '' ? null : state.draws.filter((d) => String(d.c) === query);
-  const total = matches ? matches.length : state.draws.length;
-  const shown = matches ? matches.slice(0, limit) : state.draws.slice(-limit).reverse();
-  list.innerHTML = total > 0 ? shown.map((d) => drawRow(d)).join('') : empty(NOT_IN_HISTORY);
+  const found = searchFor(query);
+  const refused = 'message' in found && found.message === CONTEST_REFUSED;
+  if (input) {
+    // A search that cannot be a contest is marked, and the message in the list describes it.
+    if (refused) input.setAttribute('aria-invalid', 'true');
+    else input.removeAttribute('aria-invalid');
+    input.setAttribute('aria-describedby', refused ? 'historyList searchDrawHelp' : 'searchDrawHelp');
+  }
   const more = byId('btnMoreHistory');
-  if (more) more.hidden = total <= limit;
+  if ('message' in found) {
+    list.innerHTML = empty(found.message);
+    listed = null;
+    if (more) more.hidden = true;
+    return;
+  }
+  list.innerHTML = newestRows(found.draws, 0, limit);
+  listed = query === '' ? { draws: found.draws, limit } : null;
+  if (more) more.hidden = found.draws.length <= limit;
+}
+
+/** Thirty more results: added below those shown, so a tap costs the same at any length. */
+function showMoreHistory(): void {
+  const shown = listed;
+  state.historyLimit += HISTORY_PAGE;
+  const list = byId('historyList');
+  if (!list || !shown || shown.draws !== state.draws || (byId<HTMLInputElement>('searchDrawInput')?.value ?? '').trim() !== '') {
+    renderHistory();
+    return;
+  }
+  const limit = state.historyLimit;
+  list.insertAdjacentHTML('beforeend', newestRows(shown.draws, shown.limit, limit));
+  shown.limit = limit;
+  const more = byId('btnMoreHistory');
+  if (more) more.hidden = shown.draws.length <= limit;
 }
 
 export function renderResults(): void {
@@ -223,7 +307,7 @@ export function renderResults(): void {
 /** The price field shows the price in use. */
 export function showPrice(): void {
   const input = byId<HTMLInputElement>('basePriceInput');
-  if (input) input.value = state.settings.basePrice.toFixed(2);
+  if (input) input.value = priceText(state.settings.basePrice);
 }
 
 function savePrice(): void {
@@ -245,21 +329,72 @@ function fieldValue(id: string): string {
   return byId<HTMLInputElement>(id)?.value ?? '';
 }
 
+const MANUAL_FIELDS: readonly ManualField[] = ['manConcurso', 'manData', 'manDezenas'];
+const MANUAL_ERROR = 'manualError';
+/** The help each field is described by besides a refusal. */
+const MANUAL_HELP: Partial<Record<ManualField, string>> = { manDezenas: 'manDezenasHelp' };
+
+function clearManualError(): void {
+  const line = byId(MANUAL_ERROR);
+  if (line) {
+    line.hidden = true;
+    line.textContent = '';
+  }
+  for (const id of MANUAL_FIELDS) {
+    const field = byId(id);
+    if (!field) continue;
+    field.removeAttribute('aria-invalid');
+    field.removeAttribute('aria-errormessage');
+    const help = MANUAL_HELP[id];
+    if (help) field.setAttribute('aria-describedby', help);
+    else field.removeAttribute('aria-describedby');
+  }
+}
+
+/** A refusal is told beside the form, on the field to mend, and the focus goes there. */
+function showManualError(refusal: ManualRefusal): void {
+  const line = byId(MANUAL_ERROR);
+  if (line) {
+    line.textContent = refusal.error;
+    line.hidden = false;
+  }
+  const field = byId(refusal.field);
+  if (!field) return;
+  const help = MANUAL_HELP[refusal.field];
+  field.setAttribute('aria-invalid', 'true');
+  field.setAttribute('aria-errormessage', MANUAL_ERROR);
+  field.setAttribute('aria-describedby', help ? `${MANUAL_ERROR} ${help}` : MANUAL_ERROR);
+  field.focus();
+}
+
+/**
+ * The status and notices shown before the first manual result was kept, with the notices that
+ * entry left: while those are still the ones shown (no refresh has replaced them), deleting the
+ * last manual result gives the earlier status back.
+ */
+let beforeManual: { status: SyncStatus; warnings: string[]; left: string[] } | null = null;
+
 export function addManual(): void {
   if (state.busy || state.initializing) return;
+  clearManualError();
   const checked = checkManual(
     { contest: fieldValue('manConcurso'), date: fieldValue('manData'), numbers: fieldValue('manDezenas') },
     { draws: state.draws, meta: state.meta, latest: state.stats?.latest ?? null, today: today() },
   );
   if ('error' in checked) {
-    toast(checked.error, true);
+    showManualError(checked);
     return;
   }
   const draw = checked.draw;
   const draws = [...state.draws.filter((d) => d.c !== draw.c), draw].sort((a, b) => a.c - b.c);
   const meta = updatedLocalMeta(draws);
-  if (!saveHistory(draws, meta, 'partial', [MANUAL_NOTICE])) return;
-  for (const id of ['manConcurso', 'manData', 'manDezenas']) {
+  const first = !state.draws.some((d) => d.source === 'manual');
+  const earlier = { status: state.status, warnings: [...state.warnings] };
+  const left = [MANUAL_NOTICE];
+  if (!saveHistory(draws, meta, 'partial', left)) return;
+  if (first) beforeManual = { ...earlier, left };
+  else if (beforeManual) beforeManual.left = left;
+  for (const id of MANUAL_FIELDS) {
     const field = byId<HTMLInputElement>(id);
     if (field) field.value = '';
   }
@@ -272,8 +407,22 @@ function deleteManual(contest: number): void {
   const draws = state.draws.filter((d) => !(d.c === contest && d.source === 'manual'));
   if (draws.length === state.draws.length) return;
   const meta = metaAfterManualDeletion(state.meta, draws, contest);
-  // The status follows the coverage of the history as stored.
-  if (!saveHistory(draws, meta, meta.coverage.complete ? 'local' : 'partial', [])) return;
+  let status: SyncStatus;
+  let warnings: string[];
+  if (draws.some((d) => d.source === 'manual')) {
+    // Other manual results are still unconfirmed: the status and its notice stay.
+    status = state.status;
+    warnings = state.warnings;
+  } else if (beforeManual && state.warnings === beforeManual.left) {
+    status = beforeManual.status;
+    warnings = beforeManual.warnings;
+  } else {
+    // The status follows the coverage of the history as stored.
+    status = meta.coverage.complete ? 'local' : 'partial';
+    warnings = [];
+  }
+  if (!saveHistory(draws, meta, status, warnings)) return;
+  if (!draws.some((d) => d.source === 'manual')) beforeManual = null;
   toast(MANUAL_DELETED);
 }
 
@@ -298,9 +447,6 @@ export function wireHistoryList(): void {
     state.historyLimit = HISTORY_PAGE;
     renderHistory();
   });
-  byId('btnMoreHistory')?.addEventListener('click', () => {
-    state.historyLimit += HISTORY_PAGE;
-    renderHistory();
-  });
+  byId('btnMoreHistory')?.addEventListener('click', showMoreHistory);
 }
 

@@ -1,7 +1,7 @@
 // The "Meus jogos" tab: the saved games compared with their draw, newest first, with what the
 // operator paid in that contest, and the backup file that carries games and settings to another
 // device.
-import { MegaCore } from '../core/core.ts';
+import { MegaCore, plural } from '../core/core.ts';
 import type { PrizeCounts } from '../core/core.ts';
 import { MegaStorage, ticketKey } from '../storage/storage.ts';
 import { saveSettings, saveTickets } from './adopt.ts';
@@ -18,8 +18,8 @@ export const MAX_BACKUP_BYTES = 2 * 1024 * 1024;
 const NO_GAMES = 'Em Montar jogo, escolha os números e toque em Salvar jogo.';
 const GAME_DELETED = 'Jogo excluído deste dispositivo.';
 const GAME_RESTORED = 'Jogo restaurado neste dispositivo.';
-export const BACKUP_TOO_LARGE = 'O backup excede o limite de 2 MB.';
-export const BACKUP_UNREADABLE = 'Não foi possível ler o backup. Seus jogos anteriores foram mantidos.';
+export const BACKUP_TOO_LARGE = 'A cópia dos jogos excede o limite de 2 MB.';
+export const BACKUP_UNREADABLE = 'Não foi possível ler a cópia dos jogos. Seus jogos anteriores foram mantidos.';
 const PREFERENCES_IMPORTED = 'Preferências importadas e salvas neste dispositivo.';
 const PREFERENCES_RESET = 'O arquivo não tinha preferências. Os filtros voltaram ao padrão.';
 const SETTINGS_KEPT = ' O preço e as preferências anteriores foram mantidos.';
@@ -207,7 +207,7 @@ export async function importBackup(file: File | null | undefined): Promise<void>
     // where they came from.
     const settings = result.settings;
     const settingsWritten = saveSettings(settings, 'all', settings.generationPreferences !== undefined ? PREFERENCES_IMPORTED : PREFERENCES_RESET);
-    let message = `${integer(result.added)} jogo(s) importado(s).`;
+    let message = `${integer(result.added)} ${plural(result.added, 'jogo importado', 'jogos importados')}.`;
     if (!settingsWritten) message += SETTINGS_KEPT;
     if (result.warnings.length > 0) message += ` ${result.warnings.join(' ')}`;
     toast(message, !settingsWritten);

@@ -6,7 +6,10 @@
 // - a switch to each tab;
 // - "Gerar 6 números" with narrow preferences (one even count, a four-wide sum range, an exact
 //   count of high numbers, every group);
-// - a keystroke in the pool form, each one redrawing the plan preview.
+// - a keystroke in the pool form, each one redrawing the plan preview;
+// - "Mostrar mais resultados" pressed until the results list holds the whole history, with the
+//   presses past the first thousand rows counted apart, since a list that is rebuilt on each press
+//   grows slower with its length.
 // Part of it runs inside the page, so like the browser tests it is checked with the DOM types
 // (every `*.browser.bench.ts` is).
 import type { Page } from '@playwright/test';
@@ -124,6 +127,34 @@ function timeTyping(page: Page, rounds: number): Promise<{ times: number[]; prev
   }, { typed: TYPED.map(([id, text]) => [id, text] as [string, string]), rounds });
 }
 
+/**
+ * Presses "Mostrar mais resultados" until it hides, timing each press up to the end of its layout;
+ * each entry is the press's time and the rows shown before it.
+ */
+function timeMoreResults(page: Page): Promise<Array<{ ms: number; before: number }>> {
+  return page.evaluate(async () => {
+    const frame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    document.getElementById('nav-sync')!.click();
+    const search = document.getElementById('searchDrawInput') as HTMLInputElement;
+    search.value = '';
+    // A search edit brings the list back to its first rows.
+    search.dispatchEvent(new Event('input', { bubbles: true }));
+    await frame();
+    const button = document.getElementById('btnMoreHistory')!;
+    const list = document.getElementById('historyList')!;
+    const presses: Array<{ ms: number; before: number }> = [];
+    while (!button.hidden) {
+      const before = list.querySelectorAll('.drawRow').length;
+      const t0 = performance.now();
+      button.click();
+      void document.body.getBoundingClientRect().height;
+      presses.push({ ms: performance.now() - t0, before });
+      await frame();
+    }
+    return presses;
+  });
+}
+
 export async function main(): Promise<void> {
   const site = await startSite();
   const browser = await launchBrowser();
@@ -148,6 +179,9 @@ export async function main(): Promise<void> {
     if (generation.picked !== '6 escolhidos') throw new Error(`a geração deixou "${generation.picked}"`);
     const typing = await timeTyping(page, TYPING_ROUNDS);
     if (typing.preview === '') throw new Error('o bolão não mostrou a prévia do plano');
+    const presses = await timeMoreResults(page);
+    if (presses.length === 0) throw new Error('o botão "Mostrar mais resultados" não apareceu');
+    const long = presses.filter((p) => p.before >= 1000).map((p) => p.ms);
     await context.close();
     stayedLocal();
 
@@ -159,6 +193,8 @@ export async function main(): Promise<void> {
       ...TABS.map((tab) => ({ name: `troca para a aba ${tab} (${tabs[tab].length} trocas)`, medianMs: median(tabs[tab]), target: 16 })),
       { name: `"Gerar 6 números" com preferências estreitas (${generation.times.length} gerações)`, medianMs: median(generation.times), target: 16 },
       { name: `tecla no bolão com prévia do plano (${typing.times.length} teclas)`, medianMs: median(typing.times), target: 16 },
+      { name: `"Mostrar mais resultados" até a lista inteira (${presses.length} toques)`, medianMs: median(presses.map((p) => p.ms)), target: 16 },
+      { name: `o mesmo toque com mil resultados ou mais na lista (${long.length} toques)`, medianMs: long.length > 0 ? median(long) : Number.NaN, target: 16 },
     ];
     printTable(`Interação no Chromium (${total} no histórico)`, rows);
   } finally {

@@ -61,7 +61,7 @@ export async function main(): Promise<void> {
   ];
   for (const options of largest) {
     const plan = MegaPool.planPool(options);
-    const label = `${plan.gameCount} jogo(s) de ${plan.numbersPerGame} números`;
+    const label = `${plan.gameCount} ${plan.gameCount === 1 ? 'jogo' : 'jogos'} de ${plan.numbersPerGame} números`;
     rows.push({ name: `generatePool: ${label}, fonte criptográfica`, medianMs: measure(() => MegaPool.generatePool(options)), target: 5 });
     const rng = seeded(plan.gameCount * 100 + plan.numbersPerGame);
     rows.push({ name: `generatePool: ${label}, fonte do chamador`, medianMs: measure(() => MegaPool.generatePool(options, rng)), target: 5 });

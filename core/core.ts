@@ -25,10 +25,11 @@ export {
 } from './calendar.ts';
 export { collectDraws, coverageOfRecords, withExpectedLast } from './history.ts';
 export { randomInteger, randomNumbers } from './random.ts';
-export { plural, ptBrDigits, ptBrNumber } from './pt-br.ts';
+export { plural, ptBrDigits, ptBrNumber, ptBrPercent } from './pt-br.ts';
 export { expectedReturnText, expectedSenaReturn } from './odds.ts';
 export { NUMBER_COLUMNS, STATS_PERIODS, isStatsPeriod, numberRows, periodCoverageText, periodStats, sortNumberRows } from './periods.ts';
 export { sharedPrizeReading } from './shared-prize.ts';
+export { readContest, readMoney, readWholeNumber } from './typed.ts';
 
 export type { Draw } from './records.ts';
 export type { MergeOutcome, PendingConflict, SourceTag } from './sources.ts';

@@ -48,3 +48,15 @@ export function ptBrNumber(value: number, maxFraction: number, minFraction = 0):
 export function plural(count: number, one: string, many: string): string {
   return count === 1 ? one : many;
 }
+
+/**
+ * A share in percent, without the sign: at most two decimals, except for a share so small that
+ * two decimals would read as 0, which gets the decimals that bring its first digit into view
+ * ("0,000002"). Null for NaN and the infinities.
+ */
+export function ptBrPercent(value: number): string | null {
+  if (!Number.isFinite(value)) return null;
+  const size = Math.abs(value);
+  const decimals = size > 0 && size < 0.005 ? Math.min(20, Math.max(2, -Math.floor(Math.log10(size)))) : 2;
+  return ptBrNumber(value, decimals);
+}

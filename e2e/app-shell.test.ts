@@ -89,14 +89,16 @@ test.describe('without any results', () => {
   });
 });
 
-test('tab switching shows one panel at a time, marks its button and scrolls to the top', async ({ page, services }) => {
+test('tab switching shows one panel at a time, marks its button, opens a new tab at its top and brings a tab back where it was left', async ({ page, services }) => {
   services.setDraws(history(5));
   await shipFile(page, history(5));
   await page.setViewportSize({ width: 360, height: 640 });
   await page.goto('/');
   await idle(page);
   await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
-  for (const [name, label] of [...TABS.slice(1), TABS[0]]) {
+  const left = await page.evaluate(() => window.scrollY);
+  expect(left).toBeGreaterThan(0);
+  for (const [name, label] of TABS.slice(1)) {
     await tab(page, label).click();
     for (const [other, otherLabel] of TABS) {
       const panel = page.locator(`#tab-${other}`);
@@ -111,6 +113,18 @@ test('tab switching shows one panel at a time, marks its button and scrolls to t
     }
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
   }
+  // Each tab comes back where the player left it: the first at its bottom, another scrolled halfway.
+  await page.evaluate(() => window.scrollTo(0, 300));
+  const [lastName, lastLabel] = TABS.at(-1)!;
+  await tab(page, TABS[0][1]).click();
+  await expect(page.locator(`#tab-${TABS[0][0]}`)).toBeVisible();
+  expect(await page.evaluate(() => window.scrollY)).toBe(left);
+  await tab(page, lastLabel).click();
+  await expect(page.locator(`#tab-${lastName}`)).toBeVisible();
+  expect(await page.evaluate(() => window.scrollY)).toBe(300);
+  // A tap on the tab already shown goes to its top.
+  await tab(page, lastLabel).click();
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
 });
 
 test('the statistics tab over a known history', async ({ page, services }) => {
@@ -253,7 +267,7 @@ test.describe('blocked storage', () => {
     await expect(notice).toBeVisible();
     // The seeded history could not be written: the notice now tells why, and the data stays in use.
     await expect(notice).toContainText('Armazenamento local indisponível neste dispositivo.');
-    await expect(notice).toContainText('Exporte um backup dos jogos que já estão disponíveis.');
+    await expect(notice).toContainText('Baixe uma cópia dos jogos que já estão disponíveis.');
     await idle(page);
     await tab(page, 'Estatísticas').click();
     await expect(page.locator('#orvelTotalBadge')).toHaveText('5 sorteios');

@@ -220,8 +220,8 @@ const ODDS: Array<[number[], string, string, string]> = [
     + 'Cada sorteio é independente. Os resultados anteriores não mudam essa chance.'
     + 'Preço estimado: 1 combinação de 6 números × R$ 6,00 = R$ 6,00.'
     + 'Escolher mais de 6 números reúne várias combinações em um jogo. Salvar aqui não registra uma aposta.',
-    'Exatamente 5 acertos · Quina1 em 154.5180,00064717% em cada sorteio'
-    + 'Exatamente 4 acertos · Quadra1 em 2.3320,04287524% em cada sorteio'
+    'Exatamente 5 acertos · Quina1 em 154.5180,0006% em cada sorteio'
+    + 'Exatamente 4 acertos · Quadra1 em 2.3320,04% em cada sorteio'
     + 'São as chances de ter exatamente 5 ou 4 dos 6 números sorteados entre os 6 que você escolheu.'
     + 'A chance de sena em porcentagem é 0,000002%. Os valores “1 em” e os percentuais são arredondados.'],
   [[1, 2, 3, 4, 5, 6, 7], 'R$ 42,00',
@@ -229,20 +229,20 @@ const ODDS: Array<[number[], string, string, string]> = [
     + 'Cada sorteio é independente. Os resultados anteriores não mudam essa chance.'
     + 'Preço estimado: 7 combinações de 6 números × R$ 6,00 = R$ 42,00.'
     + 'Escolher mais de 6 números reúne várias combinações em um jogo. Salvar aqui não registra uma aposta.',
-    'Exatamente 5 acertos · Quina1 em 44.9810,00222316% em cada sorteio'
-    + 'Exatamente 4 acertos · Quadra1 em 1.0380,09633696% em cada sorteio'
+    'Exatamente 5 acertos · Quina1 em 44.9810,002% em cada sorteio'
+    + 'Exatamente 4 acertos · Quadra1 em 1.0380,1% em cada sorteio'
     + 'São as chances de ter exatamente 5 ou 4 dos 6 números sorteados entre os 7 que você escolheu.'
-    + 'A chance de sena em porcentagem é 0,00001398%. Os valores “1 em” e os percentuais são arredondados.'
+    + 'A chance de sena em porcentagem é 0,00001%. Os valores “1 em” e os percentuais são arredondados.'
     + 'Um jogo com mais de 6 números pode ter várias combinações premiadas no mesmo sorteio. Veja a quantidade calculada em Meus jogos.'],
   [Array.from({ length: 20 }, (_, i) => i + 1), 'R$ 232.560,00',
     'Acertar os 6 números · Sena1 em 1.292Chance em cada sorteio, com os 20 números escolhidos.'
     + 'Cada sorteio é independente. Os resultados anteriores não mudam essa chance.'
     + 'Preço estimado: 38.760 combinações de 6 números × R$ 6,00 = R$ 232.560,00.'
     + 'Escolher mais de 6 números reúne várias combinações em um jogo. Salvar aqui não registra uma aposta.',
-    'Exatamente 5 acertos · Quina1 em 811,23873788% em cada sorteio'
-    + 'Exatamente 4 acertos · Quadra1 em 137,54855898% em cada sorteio'
+    'Exatamente 5 acertos · Quina1 em 811,24% em cada sorteio'
+    + 'Exatamente 4 acertos · Quadra1 em 137,55% em cada sorteio'
     + 'São as chances de ter exatamente 5 ou 4 dos 6 números sorteados entre os 20 que você escolheu.'
-    + 'A chance de sena em porcentagem é 0,07742112%. Os valores “1 em” e os percentuais são arredondados.'
+    + 'A chance de sena em porcentagem é 0,08%. Os valores “1 em” e os percentuais são arredondados.'
     + 'Um jogo com mais de 6 números pode ter várias combinações premiadas no mesmo sorteio. Veja a quantidade calculada em Meus jogos.'],
 ];
 
@@ -338,7 +338,7 @@ test.describe('saving a game', () => {
   test('without and with a target contest, and the same game twice', async ({ page }) => {
     await choose(page, [33, 4, 19, 51, 42, 38]);
     await page.locator('#btnSaveTicket').tap();
-    await expect(toast(page)).toHaveText('Jogo salvo neste dispositivo. Exporte um backup para levá-lo a outro aparelho.');
+    await expect(toast(page)).toHaveText('Jogo salvo neste dispositivo. Baixe uma cópia dos jogos para levá-lo a outro aparelho.');
     await expect(toast(page)).not.toHaveClass(/error/);
     let doc = await stored(page, TICKETS_KEY) as { tickets: Array<Record<string, unknown>> };
     expect(doc.tickets).toHaveLength(1);
@@ -355,7 +355,7 @@ test.describe('saving a game', () => {
     await page.getByRole('button', { name: 'Informar concurso' }).tap();
     await target(page).fill('3089');
     await page.locator('#btnSaveTicket').tap();
-    await expect(toast(page)).toHaveText('Jogo salvo neste dispositivo. Exporte um backup para levá-lo a outro aparelho.');
+    await expect(toast(page)).toHaveText('Jogo salvo neste dispositivo. Baixe uma cópia dos jogos para levá-lo a outro aparelho.');
     await page.locator('#btnSaveTicket').tap();
     await expect(toast(page)).toHaveText('Esse jogo já está salvo para o mesmo concurso.');
     doc = await stored(page, TICKETS_KEY) as { tickets: Array<Record<string, unknown>> };
@@ -401,7 +401,7 @@ test.describe('with the device storage blocked', () => {
     await page.locator('#btnSaveTicket').tap();
     await expect(toast(page)).toHaveText('Os dados não foram gravados no aparelho: Armazenamento local indisponível neste dispositivo.');
     await expect(toast(page)).toHaveClass(/error/);
-    await expect(page.locator('#storageNotice')).toHaveText('Os dados não foram gravados no aparelho: Armazenamento local indisponível neste dispositivo. Exporte um backup dos jogos que já estão disponíveis.');
+    await expect(page.locator('#storageNotice')).toHaveText('Os dados não foram gravados no aparelho: Armazenamento local indisponível neste dispositivo. Baixe uma cópia dos jogos que já estão disponíveis.');
     // Nothing was adopted: a second try is refused again rather than called a duplicate.
     await page.locator('#btnSaveTicket').tap();
     await expect(toast(page)).toHaveText('Os dados não foram gravados no aparelho: Armazenamento local indisponível neste dispositivo.');

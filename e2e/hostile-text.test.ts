@@ -121,8 +121,8 @@ test('stored documents, the pool plan and the kept selection carrying markup: sh
   // The prize record that passed is shown for the latest contest, its figures as text.
   await expect(page.locator('#latestPrizeList li')).toHaveText([
     '6 acertos: não houve ganhador',
-    '5 acertos: 12 ganhador(es), R$ 1.234,56 cada',
-    '4 acertos: 345 ganhador(es), R$ 7,89 cada',
+    '5 acertos: 12 ganhadores, R$ 1.234,56 cada',
+    '4 acertos: 345 ganhadores, R$ 7,89 cada',
   ].map((line) => line.replace(/R\$ /g, 'R$\u00a0')));
   // The kept selection is adopted; its target, being no number, is not.
   await expect(page.locator('#selCountBadge')).toHaveText('3 escolhidos');
@@ -214,7 +214,7 @@ test('backup files carrying markup: ids come in as text, every other field is re
   }
 
   await choose('copia.json', file([game(CONTROL, range(1)), game(FRAME, range(7), 65), game(SVG, range(13))], { [IMG]: SCRIPT }));
-  await expect(toast(page)).toHaveText('3 jogo(s) importado(s).');
+  await expect(toast(page)).toHaveText('3 jogos importados.');
   await expect(cards(page)).toHaveCount(4);
   expect(await deleteIds(page)).toEqual([SVG, FRAME, CONTROL, 'meu']);
   await cards(page).nth(2).getByRole('button', { name: 'Excluir' }).click();
@@ -245,10 +245,10 @@ test('pool files carrying markup: the stamp and extra members are never taken in
   };
   const feedback = page.locator('#poolFeedback');
   const refused: Array<[string, string]> = [
-    [IMG, 'Não foi possível importar: O arquivo não contém JSON válido. O plano atual foi preservado.'],
-    [text((d) => { d.kind = SCRIPT; }), 'Não foi possível importar: Escolha uma cópia de bolão criada neste aplicativo. O arquivo de Meus jogos é diferente.'],
-    [text((d) => { d.plan.games[0][0] = IMG; }), 'Não foi possível importar: O plano contém valores ou jogos inválidos. O plano atual foi preservado.'],
-    [text((d) => { d.plan.participants = SVG; }), 'Não foi possível importar: O plano contém valores ou jogos inválidos. O plano atual foi preservado.'],
+    [IMG, 'Não foi possível importar: o arquivo não contém JSON válido. O plano atual foi preservado.'],
+    [text((d) => { d.kind = SCRIPT; }), 'Não foi possível importar: escolha uma cópia de bolão criada neste aplicativo. O arquivo de Meus jogos é diferente.'],
+    [text((d) => { d.plan.games[0][0] = IMG; }), 'Não foi possível importar: o plano contém valores ou jogos inválidos. O plano atual foi preservado.'],
+    [text((d) => { d.plan.participants = SVG; }), 'Não foi possível importar: o plano contém valores ou jogos inválidos. O plano atual foi preservado.'],
   ];
   for (const [content, message] of refused) {
     await choose('bolao.json', content);
@@ -293,8 +293,8 @@ test('result services and the shipped file answering markup: refused rows are co
   await page.getByRole('button', { name: 'Ver detalhes da atualização' }).click();
   const notices = await page.locator('#syncWarningPanel li').allTextContents();
   expect(notices).toEqual(expect.arrayContaining([
-    'Base incluída no aplicativo: 1 registro(s) inválido(s) foram rejeitados.',
-    'Apurix (histórico): 2 registro(s) inválido(s) foram rejeitados.',
+    'Base incluída no aplicativo: 1 registro inválido foi rejeitado.',
+    'Apurix (histórico): 2 registros inválidos foram rejeitados.',
     'CAIXA (concurso 30): A resposta não confirma o concurso solicitado.',
     'Apurix (último): A resposta não é um documento JSON válido.',
   ]));
@@ -302,9 +302,9 @@ test('result services and the shipped file answering markup: refused rows are co
   // The operator's prize fields were whole: its tiers reach the builder, as figures.
   await navButton(page, 'Montar jogo').click();
   await expect(page.locator('#latestPrizeList li')).toHaveText([
-    '6 acertos: 1 ganhador(es), R$\u00a041.715.113,79 cada',
-    '5 acertos: 94 ganhador(es), R$\u00a033.567,30 cada',
-    '4 acertos: 6.539 ganhador(es), R$\u00a0689,32 cada',
+    '6 acertos: 1 ganhador, R$\u00a041.715.113,79',
+    '5 acertos: 94 ganhadores, R$\u00a033.567,30 cada',
+    '4 acertos: 6.539 ganhadores, R$\u00a0689,32 cada',
   ]);
   await navButton(page, 'Resultados').click();
   await expect(page.locator('#cfgOfficial')).toHaveText(/^Concurso 65 · conferido em/);

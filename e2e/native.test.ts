@@ -24,7 +24,7 @@ test('in a browser the page is not native and native actions explain why', async
   expect(outcome).toEqual({
     native: false,
     bridge: false,
-    badName: 'TypeError: O nome do arquivo de backup é inválido.',
+    badName: 'TypeError: O nome do arquivo da cópia é inválido.',
     goodName: 'Error: Esta ação nativa não está disponível no navegador.',
     copy: 'Error: Esta ação nativa não está disponível no navegador.',
   });
@@ -43,7 +43,7 @@ test('inside the native shell a backup goes to the share sheet and text to the c
   expect(outcome).toEqual({ native: true, shared: { cancelled: false, activityType: 'com.android.bluetooth' } });
   expect(await hostCalls(page)).toEqual([
     { plugin: 'OrvelFiles', method: 'writeFile', options: { path: 'mega-sena-backup.JSON', data: '{"kind":"MegaSenaOrvelBackup"}', directory: 'CACHE', encoding: 'utf8' } },
-    { plugin: 'OrvelShare', method: 'share', options: { title: 'Backup do Mega-Sena Orvel', files: ['file:///data/user/0/app/cache/mega-sena-backup.JSON'], dialogTitle: 'Salvar ou compartilhar backup' } },
+    { plugin: 'OrvelShare', method: 'share', options: { title: 'Backup do Mega-Sena Orvel', files: ['file:///data/user/0/app/cache/mega-sena-backup.JSON'], dialogTitle: 'Salvar ou compartilhar cópia' } },
     { plugin: 'OrvelClipboard', method: 'write', options: { string: '04 08 15 16 23 42' } },
   ]);
 });

@@ -15,7 +15,7 @@ const ALL = syntheticDraws(22);
 const upTo = (last: number) => ALL.slice(0, last);
 
 const NO_REMOTE = 'Nenhuma fonte remota forneceu resultados válidos. A base disponível foi preservada para uso offline.';
-const DIVERGENCE = '1 divergência(s) entre resultados foram encontradas. Duplicatas ambíguas foram rejeitadas; nos demais casos foi aplicada a prioridade: CAIXA, fonte pública, base incluída, legado e manual.';
+const DIVERGENCE = '1 divergência entre resultados foi encontrada. Duplicatas ambíguas foram rejeitadas; nos demais casos foi aplicada a prioridade: CAIXA, fonte pública, base incluída, legado e manual.';
 const OFFLINE_TOAST = 'Não foi possível atualizar. Os resultados guardados foram mantidos.';
 
 /**
@@ -134,7 +134,7 @@ const cases: FaultCase[] = [
       services.setDraws(upTo(21));
       services.reply('publicHistory', { body: enormousHistory(upTo(21)), headers: { 'content-type': 'application/json' } });
     },
-    warnings: ['Apurix (histórico): 200000 registro(s) inválido(s) foram rejeitados.'],
+    warnings: ['Apurix (histórico): 200000 registros inválidos foram rejeitados.'],
     badge: 'Último resultado conferido',
     toast: '1 novo resultado disponível.',
     contests: 21,

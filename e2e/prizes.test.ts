@@ -67,9 +67,9 @@ test('a refresh that adds a contest with prizes: next contest, tiers, the money 
   // Contest 65's answer announced a next contest whose day has long passed: no card, only tiers.
   await expect(page.locator('#latestTitle')).toHaveText('Concurso 65');
   await expect(tiers(page)).toHaveText([
-    '6 acertos: 1 ganhador(es), R$ 41.715.113,79 cada',
-    '5 acertos: 94 ganhador(es), R$ 33.567,30 cada',
-    '4 acertos: 6.539 ganhador(es), R$ 689,32 cada',
+    '6 acertos: 1 ganhador, R$ 41.715.113,79',
+    '5 acertos: 94 ganhadores, R$ 33.567,30 cada',
+    '4 acertos: 6.539 ganhadores, R$ 689,32 cada',
   ]);
   await expect(nextCard(page)).toBeHidden();
   await expect(page.locator('#savedMark')).toBeHidden();
@@ -85,8 +85,8 @@ test('a refresh that adds a contest with prizes: next contest, tiers, the money 
   await expect(page.locator('#latestTitle')).toHaveText('Concurso 66');
   await expect(tiers(page)).toHaveText([
     '6 acertos: não houve ganhador',
-    '5 acertos: 61 ganhador(es), R$ 49.073,14 cada',
-    '4 acertos: 4.371 ganhador(es), R$ 1.039,35 cada',
+    '5 acertos: 61 ganhadores, R$ 49.073,14 cada',
+    '4 acertos: 4.371 ganhadores, R$ 1.039,35 cada',
   ]);
   await expect(page.locator('#latestSpecial')).toBeHidden();
   await expect(nextCard(page)).toBeVisible();

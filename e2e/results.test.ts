@@ -33,6 +33,21 @@ async function openPanel(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).click();
 }
 
+/** A refusal of the manual result form: told beside the form, on the one field to mend, focused. */
+async function expectManualRefusal(page: Page, field: string, message: string): Promise<void> {
+  const line = page.locator('#manualError');
+  await expect(line).toHaveText(message);
+  await expect(line).toHaveAttribute('role', 'alert');
+  const marked = page.locator(`#${field}`);
+  await expect(marked).toHaveAttribute('aria-invalid', 'true');
+  await expect(marked).toHaveAttribute('aria-errormessage', 'manualError');
+  await expect(marked).toHaveAccessibleDescription(new RegExp(`^${message.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
+  await expect(marked).toBeFocused();
+  for (const other of ['manConcurso', 'manData', 'manDezenas'].filter((id) => id !== field)) {
+    await expect(page.locator(`#${other}`)).not.toHaveAttribute('aria-invalid', 'true');
+  }
+}
+
 test('a manual refresh brings new results: the busy state, then the status, facts and list', async ({ page, services }) => {
   await page.clock.setFixedTime(NOW);
   await openWith(page, services, 65);
@@ -140,9 +155,9 @@ test('a contradiction in the public history is withheld and told in the warnings
   const notices = page.locator('#syncWarningPanel li');
   await expect(notices).toContainText([
     'CAIXA (concurso 60): HTTP 503',
-    'Histórico incompleto: 64 concurso(s) disponíveis; 1 ausente(s). Frequências e atrasos não representam o histórico completo.',
-    '1 divergência(s) entre resultados foram encontradas. Duplicatas ambíguas foram rejeitadas; nos demais casos foi aplicada a prioridade: CAIXA, fonte pública, base incluída, legado e manual.',
-    '1 concurso(s) com resultados contraditórios foram excluídos dos cálculos e aguardam confirmação por uma fonte de maior prioridade.',
+    'Histórico incompleto: 64 concursos disponíveis; 1 ausente. Frequências e atrasos não representam o histórico completo.',
+    '1 divergência entre resultados foi encontrada. Duplicatas ambíguas foram rejeitadas; nos demais casos foi aplicada a prioridade: CAIXA, fonte pública, base incluída, legado e manual.',
+    '1 concurso com resultados contraditórios foi excluído dos cálculos e aguarda confirmação por uma fonte de maior prioridade.',
   ]);
   await page.locator('#searchDrawInput').fill('60');
   await expect(page.locator('#historyList')).toHaveText('Este resultado não está disponível no histórico do aplicativo.');
@@ -152,7 +167,7 @@ test('a contradiction in the public history is withheld and told in the warnings
   await page.locator('#manData').fill(drawOf(60).d);
   await page.locator('#manDezenas').fill('01 02 03 04 05 06');
   await page.locator('#btnAddManual').click();
-  await expect(toast(page)).toHaveText('Esse concurso tem resultados contraditórios nas fontes. Aguarde a confirmação da CAIXA; um registro manual não resolve a divergência.');
+  await expectManualRefusal(page, 'manConcurso', 'Esse concurso tem resultados contraditórios nas fontes. Aguarde a confirmação da CAIXA; um registro manual não resolve a divergência.');
   await expect(page.locator('#manualList')).toBeEmpty();
 });
 
@@ -170,13 +185,24 @@ test('the results list: the 30 newest, 30 more per press, and an exact contest s
   await expect(more).toBeHidden();
 
   const search = page.getByLabel('Buscar pelo número do concurso');
-  for (const [query, shown] of [['7', 'Concurso 7'], ['07', null], ['100', null], ['65', 'Concurso 65']] as const) {
+  const refused = 'Informe um número de concurso inteiro e positivo.';
+  for (const [query, shown] of [
+    ['7', 'Concurso 7'], ['07', null], ['100', null], ['65', 'Concurso 65'], ['0', refused], ['-5', refused], ['6,5', refused], ['abc', refused],
+  ] as const) {
     await search.fill(query);
-    if (shown === null) {
+    if (shown === null || shown === refused) {
       await expect(rows(page)).toHaveCount(0);
-      await expect(page.locator('#historyList')).toHaveText('Este resultado não está disponível no histórico do aplicativo.');
+      await expect(page.locator('#historyList')).toHaveText(shown ?? 'Este resultado não está disponível no histórico do aplicativo.');
+      // Only a text that cannot be a contest marks the field, described by what is wrong.
+      if (shown === refused) {
+        await expect(search).toHaveAttribute('aria-invalid', 'true');
+        await expect(search).toHaveAccessibleDescription(new RegExp(`^${refused}`));
+      } else {
+        await expect(search).not.toHaveAttribute('aria-invalid', 'true');
+      }
     } else {
       await expect(rows(page).locator('.drawContest')).toHaveText([shown]);
+      await expect(search).not.toHaveAttribute('aria-invalid', 'true');
     }
     await expect(more).toBeHidden();
   }
@@ -198,29 +224,33 @@ test('a manual result: each refusal in turn, then accepted, shown as unconfirmed
   const numbers = page.getByLabel('Os 6 números sorteados');
   const add = page.getByRole('button', { name: 'Guardar resultado manual' });
   const before = await stored(page, KEYS.data);
-  const refusals: Array<[string, string, string, string]> = [
-    ['', drawOf(66).d, '04 19 33 38 42 51', 'Preencha um concurso inteiro positivo, uma data válida e exatamente 6 dezenas distintas de 1 a 60.'],
-    ['66', drawOf(66).d, '04 19 33 38 42', 'Preencha um concurso inteiro positivo, uma data válida e exatamente 6 dezenas distintas de 1 a 60.'],
-    ['66', drawOf(66).d, '04 19 33 38 42 42', 'Preencha um concurso inteiro positivo, uma data válida e exatamente 6 dezenas distintas de 1 a 60.'],
-    ['66', '1996-03-10', '04 19 33 38 42 51', 'Use uma data de sorteio entre 11/03/1996 e hoje.'],
-    ['66', '2026-11-22', '04 19 33 38 42 51', 'Use uma data de sorteio entre 11/03/1996 e hoje.'],
-    ['10', drawOf(10).d, '04 19 33 38 42 51', 'Esse concurso já possui um resultado de uma fonte. O registro manual não pode substituí-lo.'],
-    ['67', drawOf(67).d, '04 19 33 38 42 51', 'Para evitar erro de digitação, adicione no máximo o concurso seguinte: 66.'],
-    ['66', drawOf(64).d, '04 19 33 38 42 51', 'A data informada não está entre as datas dos concursos vizinhos. Confira o resultado.'],
+  const refusals: Array<[string, string, string, string, string]> = [
+    ['', drawOf(66).d, '04 19 33 38 42 51', 'manConcurso', 'Informe um número de concurso inteiro e positivo.'],
+    ['0', drawOf(66).d, '04 19 33 38 42 51', 'manConcurso', 'Informe um número de concurso inteiro e positivo.'],
+    ['66', drawOf(66).d, '04 19 33 38 42', 'manDezenas', 'Informe exatamente 6 números diferentes, de 1 a 60.'],
+    ['66', drawOf(66).d, '04 19 33 38 42 42', 'manDezenas', 'Informe exatamente 6 números diferentes, de 1 a 60.'],
+    ['66', '', '04 19 33 38 42 51', 'manData', 'Informe uma data de sorteio válida.'],
+    ['66', '1996-03-10', '04 19 33 38 42 51', 'manData', 'Use uma data de sorteio entre 11/03/1996 e hoje.'],
+    ['66', '2026-11-22', '04 19 33 38 42 51', 'manData', 'Use uma data de sorteio entre 11/03/1996 e hoje.'],
+    ['10', drawOf(10).d, '04 19 33 38 42 51', 'manConcurso', 'Esse concurso já possui um resultado de uma fonte. O registro manual não pode substituí-lo.'],
+    ['67', drawOf(67).d, '04 19 33 38 42 51', 'manConcurso', 'Para evitar erro de digitação, adicione no máximo o concurso seguinte: 66.'],
+    ['66', drawOf(64).d, '04 19 33 38 42 51', 'manData', 'A data informada não está entre as datas dos concursos vizinhos. Confira o resultado.'],
   ];
-  for (const [c, d, n, message] of refusals) {
+  for (const [c, d, n, field, message] of refusals) {
     await contest.fill(c);
     await day.fill(d);
     await numbers.fill(n);
     await add.click();
-    await expect(toast(page)).toHaveText(message);
-    await expect(toast(page)).toHaveClass(/error/);
+    await expectManualRefusal(page, field, message);
+    // The numbers field keeps its help beside the message.
+    if (field === 'manDezenas') await expect(numbers).toHaveAccessibleDescription(`${message} Informe 6 números diferentes, de 1 a 60, separados por espaço, vírgula ou ponto e vírgula.`);
     // The fields keep what was typed.
     await expect(numbers).toHaveValue(n);
   }
   expect(await stored(page, KEYS.data)).toEqual(before);
 
-  // The same date as the previous contest is accepted; separators may be mixed.
+  // The same date as the previous contest is accepted; separators may be mixed, and the contest
+  // may be written as the app writes contests.
   await contest.fill('66');
   await day.fill(drawOf(65).d);
   await numbers.fill('4, 19;33 38  42 51');
@@ -228,8 +258,13 @@ test('a manual result: each refusal in turn, then accepted, shown as unconfirmed
   await expect(toast(page)).toHaveText('Resultado manual salvo e identificado como não confirmado.');
   await expect(toast(page)).not.toHaveClass(/error/);
   for (const field of [contest, day, numbers]) await expect(field).toHaveValue('');
+  // The refusal is gone with the field marks.
+  await expect(page.locator('#manualError')).toBeHidden();
+  for (const id of ['manConcurso', 'manData', 'manDezenas']) await expect(page.locator(`#${id}`)).not.toHaveAttribute('aria-invalid', 'true');
   await expect(page.locator('#manualList')).toContainText('Resultados manuais sem confirmação');
-  await expect(page.locator('#manualList li')).toHaveText([new RegExp(`^Concurso 66 · ${shownDate(65)}\\s*Excluir resultado$`)]);
+  // The kept entry shows its numbers, so a slip can be seen.
+  await expect(page.locator('#manualList li')).toHaveText([new RegExp(`^Concurso 66 · ${shownDate(65)}\\s*04\\s*19\\s*33\\s*38\\s*42\\s*51\\s*Excluir resultado$`)]);
+  await expect(page.locator('#manualList li').getByRole('group', { name: 'Números do concurso 66' }).locator('.ball')).toHaveText(['04', '19', '33', '38', '42', '51']);
   await expect(rows(page).first()).toContainText('Manual · não confirmado');
   await expect(rows(page).first().locator('.ball')).toHaveText(['04', '19', '33', '38', '42', '51']);
   await expect(badge(page)).toHaveText('Histórico incompleto');
@@ -253,10 +288,75 @@ test('a manual result: each refusal in turn, then accepted, shown as unconfirmed
   await page.getByRole('button', { name: 'Excluir resultado' }).click();
   await expect(toast(page)).toHaveText('Registro manual excluído.');
   await expect(page.locator('#manualList')).toBeEmpty();
-  await expect(badge(page)).toHaveText('Resultados guardados');
+  // The only manual entry gone, the status is the one shown before it was added.
+  await expect(badge(page)).toHaveText('Último resultado conferido');
   await expect(page.locator('#syncWarnings')).toBeHidden();
   await expect(rows(page).first()).toContainText('Concurso 65');
   expect((await stored(page, KEYS.data)).draws.map((d: { c: number }) => d.c).at(-1)).toBe(65);
+});
+
+test('contests are typed as the app writes them: the search, the target of a game and a manual result read "1.002"', async ({ page, services }) => {
+  await page.clock.setFixedTime(NOW);
+  await openWith(page, services, 1005);
+  const search = page.getByLabel('Buscar pelo número do concurso');
+  await expect(search).toHaveAttribute('inputmode', 'numeric');
+  await search.fill('1.002');
+  await expect(rows(page).locator('.drawContest')).toHaveText(['Concurso 1.002']);
+  await search.fill('1002');
+  await expect(rows(page).locator('.drawContest')).toHaveText(['Concurso 1.002']);
+  // A dot elsewhere is no grouping: nothing is guessed.
+  await search.fill('10.02');
+  await expect(page.locator('#historyList')).toHaveText('Informe um número de concurso inteiro e positivo.');
+  await search.fill('');
+
+  await openPanel(page, 'Adicionar resultado');
+  await page.locator('#manConcurso').fill('1.006');
+  await page.locator('#manData').fill(drawOf(1005).d);
+  await page.locator('#manDezenas').fill('04 19 33 38 42 51');
+  await page.locator('#btnAddManual').click();
+  await expect(toast(page)).toHaveText('Resultado manual salvo e identificado como não confirmado.');
+  expect((await stored(page, KEYS.data)).draws.at(-1)).toMatchObject({ c: 1006, source: 'manual' });
+
+  await navButton(page, 'Montar jogo').click();
+  for (const n of [1, 2, 3, 4, 5, 6]) await page.locator(`#volanteGrid .cell[data-number="${n}"]`).tap();
+  await page.getByRole('button', { name: 'Informar concurso' }).tap();
+  await expect(page.locator('#targetContest')).toHaveAttribute('inputmode', 'numeric');
+  await page.locator('#targetContest').fill('1.004');
+  await page.locator('#btnSaveTicket').tap();
+  await expect(toast(page)).toHaveText(/^Jogo salvo neste dispositivo\./);
+  expect((await stored(page, KEYS.tickets)).tickets.map((t: { targetContest: number | null }) => t.targetContest)).toEqual([1004]);
+});
+
+test('the base price is typed the Brazilian way, shown in pt-BR and stored in cents', async ({ page, services }) => {
+  await openWith(page, services, 5);
+  await openPanel(page, 'Ajustar preço');
+  const price = page.getByLabel('Preço de um jogo simples de 6 números, em reais');
+  const save = page.getByRole('button', { name: 'Salvar preço' });
+  await expect(price).toHaveAttribute('inputmode', 'decimal');
+  await expect(price).toHaveValue('6,00');
+  for (const [typed, shown, kept] of [
+    ['6,50', '6,50', 6.5], ['R$ 7,25', '7,25', 7.25], ['1.000,00', '1.000,00', 1000], ['6.75', '6,75', 6.75],
+    // Within a millionth of a cent of R$ 6,00: what is stored is what every screen shows.
+    ['5.999999999', '6,00', 6],
+  ] as const) {
+    await price.fill(typed);
+    await save.click();
+    await expect(toast(page)).toHaveText('Preço usado no cálculo atualizado.');
+    await expect(price).toHaveValue(shown);
+    expect((await stored(page, KEYS.settings)).settings.basePrice).toBe(kept);
+  }
+  // The price read as R$ 6,00 is the pool table's: the pool plans again.
+  await navButton(page, 'Bolão').click();
+  await expect(page.locator('#btnGeneratePool')).toBeEnabled();
+  await navButton(page, 'Resultados').click();
+  // Unreadable money is refused with the field's message, never read as another number.
+  for (const refused of ['6,5,0', '1,234.56', '6.500', 'R$', '6,555']) {
+    await price.fill(refused);
+    await save.click();
+    await expect(toast(page)).toHaveText('Informe um preço entre R$ 0,01 e R$ 1.000,00, com até duas casas decimais.');
+    await expect(toast(page)).toHaveClass(/error/);
+  }
+  expect((await stored(page, KEYS.settings)).settings.basePrice).toBe(6);
 });
 
 test('the base price: its bounds and two decimals; the builder, the preferences and the pool follow it', async ({ page, services }) => {
@@ -269,7 +369,7 @@ test('the base price: its bounds and two decimals; the builder, the preferences 
   await openPanel(page, 'Ajustar preço');
   const price = page.getByLabel('Preço de um jogo simples de 6 números, em reais');
   const save = page.getByRole('button', { name: 'Salvar preço' });
-  await expect(price).toHaveValue('6.00');
+  await expect(price).toHaveValue('6,00');
 
   for (const refused of ['', '0', '0.005', '6.555', '1000.01', '-5']) {
     await price.fill(refused);
@@ -279,7 +379,7 @@ test('the base price: its bounds and two decimals; the builder, the preferences 
   }
   expect(await stored(page, KEYS.settings)).toBeNull();
 
-  for (const [typed, shown] of [['0.01', '0.01'], ['1000', '1000.00'], ['6.5', '6.50']]) {
+  for (const [typed, shown] of [['0.01', '0,01'], ['1000', '1.000,00'], ['6.5', '6,50']]) {
     await price.fill(typed);
     await save.click();
     await expect(toast(page)).toHaveText('Preço usado no cálculo atualizado.');
@@ -297,12 +397,12 @@ test('the base price: its bounds and two decimals; the builder, the preferences 
 
   await page.reload();
   await idle(page);
-  await expect(page.locator('#basePriceInput')).toHaveValue('6.50');
+  await expect(page.locator('#basePriceInput')).toHaveValue('6,50');
   await navButton(page, 'Resultados').click();
   await openPanel(page, 'Ajustar preço');
   await price.fill('6');
   await save.click();
-  await expect(price).toHaveValue('6.00');
+  await expect(price).toHaveValue('6,00');
   await navButton(page, 'Bolão').click();
   await expect(page.locator('#btnGeneratePool')).toBeEnabled();
 });

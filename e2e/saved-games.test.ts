@@ -258,14 +258,14 @@ test('a backup goes to a real file and comes back on a fresh profile, games and 
     await idle(fresh);
     await navButton(fresh, 'Meus jogos').click();
     await expect(fresh.locator('#savedCountBadge')).toHaveText('0 salvos');
-    await expect(fresh.locator('#basePriceInput')).toHaveValue('6.00');
+    await expect(fresh.locator('#basePriceInput')).toHaveValue('6,00');
 
     await choose(fresh, path);
-    await expect(toast(fresh)).toHaveText('6 jogo(s) importado(s).');
+    await expect(toast(fresh)).toHaveText('6 jogos importados.');
     await expect(toast(fresh)).not.toHaveClass(/error/);
     await expect(fresh.locator('#savedCountBadge')).toHaveText('6 salvos');
     await expect(cards(fresh).locator('.hitBadge').first()).toHaveText('1 acerto');
-    await expect(fresh.locator('#basePriceInput')).toHaveValue('7.50');
+    await expect(fresh.locator('#basePriceInput')).toHaveValue('7,50');
     await expect(fresh.locator('#filterSaveStatus')).toHaveText('Preferências importadas e salvas neste dispositivo.');
     expect((await stored(fresh, KEYS.tickets)).tickets).toEqual(GAMES);
     expect((await stored(fresh, KEYS.settings)).settings).toEqual(backup.settings);
@@ -273,7 +273,7 @@ test('a backup goes to a real file and comes back on a fresh profile, games and 
 
     // The same file again: every game is a repeat.
     await choose(fresh, path);
-    await expect(toast(fresh)).toHaveText('0 jogo(s) importado(s). 6 jogo(s) repetido(s) foram ignorados.');
+    await expect(toast(fresh)).toHaveText('0 jogos importados. 6 jogos repetidos foram ignorados.');
     await expect(fresh.locator('#savedCountBadge')).toHaveText('6 salvos');
   } finally {
     await other.close();
@@ -290,7 +290,7 @@ test('files the import refuses change nothing and say why', async ({ page, servi
   };
   const pool = JSON.stringify({ kind: 'MegaSenaOrvelPool', schemaVersion: 1, plan: { people: 3 }, games: [[1, 2, 3, 4, 5, 6]] });
   const refusals: Array<[string, Buffer, string]> = [
-    ['grande.json', padded(2 * 1024 * 1024 + 1), 'O backup excede o limite de 2 MB.'],
+    ['grande.json', padded(2 * 1024 * 1024 + 1), 'A cópia dos jogos excede o limite de 2 MB.'],
     ['texto.json', Buffer.from('isto não é um backup'), 'O arquivo não contém JSON válido.'],
     ['bolao.json', Buffer.from(pool), 'Formato ou versão da cópia de segurança não reconhecido.'],
     ['preco.json', Buffer.from(backupText([newGame], { basePrice: 0 })), 'As configurações da cópia de segurança (preço ou preferências de geração) são inválidas. Nenhum dado foi alterado.'],
@@ -305,7 +305,7 @@ test('files the import refuses change nothing and say why', async ({ page, servi
   }
   // Exactly at the limit the file is read.
   await choose(page, { name: 'limite.json', mimeType: 'application/json', buffer: padded(2 * 1024 * 1024) });
-  await expect(toast(page)).toHaveText('1 jogo(s) importado(s).');
+  await expect(toast(page)).toHaveText('1 jogo importado.');
   await expect(cards(page)).toHaveCount(3);
   // That file carried no generation preferences.
   await expect(page.locator('#filterSaveStatus')).toHaveText('O arquivo não tinha preferências. Os filtros voltaram ao padrão.');
@@ -318,7 +318,7 @@ test('game ids carrying markup are imported as plain text and nothing of them ru
     game('"><script>window.__pwned = 2</script><b data-x="', [7, 8, 9, 10, 11, 12], 65),
   ];
   await choose(page, { name: 'copia.json', mimeType: 'application/json', buffer: Buffer.from(backupText(hostile)) });
-  await expect(toast(page)).toHaveText('2 jogo(s) importado(s).');
+  await expect(toast(page)).toHaveText('2 jogos importados.');
   await expect(cards(page)).toHaveCount(2);
   await expect(page.locator('#savedList img, #savedList script, #savedList b')).toHaveCount(0);
   expect(await page.evaluate(() => window.__pwned)).toBeUndefined();

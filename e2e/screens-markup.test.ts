@@ -101,14 +101,16 @@ const STEPPERS: Array<[string, string, string]> = [
 
 // [tab, visible label, field id, attributes the field carries]
 const LABELLED_FIELDS: Array<[Tab | 'dialog', string, string, Record<string, string>]> = [
-  ['volante', 'Número do concurso', 'targetContest', { type: 'number', min: '1', step: '1', placeholder: 'Ex.: 3089' }],
+  // Contest and money fields are text fields with the phone's number keypad, so that "3.070" and
+  // "6,50" can be typed as the app writes them.
+  ['volante', 'Número do concurso', 'targetContest', { type: 'text', inputmode: 'numeric', placeholder: 'Ex.: 3089' }],
   ['dialog', 'Números escolhidos', 'copyText', { readonly: '' }],
   ['bolao', 'Quantidade de pessoas', 'poolParticipants', { type: 'number', min: '2', max: '100', step: '1', inputmode: 'numeric', value: '5' }],
-  ['bolao', 'Limite por pessoa (R$)', 'poolBudget', { type: 'number', min: '0.01', max: '1000000', step: '0.01', inputmode: 'decimal', value: '12.00' }],
+  ['bolao', 'Limite por pessoa (R$)', 'poolBudget', { type: 'text', inputmode: 'decimal', value: '12,00' }],
   ['bolao', 'Selecione este texto e use Copiar no seu aparelho', 'poolCopyText', { rows: '12', readonly: '' }],
-  ['sync', 'Buscar pelo número do concurso', 'searchDrawInput', { type: 'number', min: '1', placeholder: 'Ex.: 3088' }],
-  ['sync', 'Preço de um jogo simples de 6 números, em reais', 'basePriceInput', { type: 'number', step: '0.01', min: '0.01', max: '1000' }],
-  ['sync', 'Número do concurso', 'manConcurso', { type: 'number', min: '1', step: '1', placeholder: 'Ex.: 3089' }],
+  ['sync', 'Buscar pelo número do concurso', 'searchDrawInput', { type: 'text', inputmode: 'numeric', placeholder: 'Ex.: 3088' }],
+  ['sync', 'Preço de um jogo simples de 6 números, em reais', 'basePriceInput', { type: 'text', inputmode: 'decimal', value: '6,00' }],
+  ['sync', 'Número do concurso', 'manConcurso', { type: 'text', inputmode: 'numeric', placeholder: 'Ex.: 3089' }],
   ['sync', 'Data do sorteio', 'manData', { type: 'date', min: '1996-03-11' }],
   ['sync', 'Os 6 números sorteados', 'manDezenas', { type: 'text', placeholder: '04 19 33 38 42 51' }],
 ];

@@ -8,7 +8,7 @@ import { KEYS, idle, navButton, seedStorage, shipFile } from './support/seed.ts'
 import { blockStorage, choose } from './support/volante.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
 
-const BACKUP_ADVICE = 'Exporte um backup dos jogos que já estão disponíveis.';
+const BACKUP_ADVICE = 'Baixe uma cópia dos jogos que já estão disponíveis.';
 const NOT_WRITTEN = 'Os dados não foram gravados no aparelho: ';
 const FULL = 'Os dados não foram gravados no aparelho: O espaço de armazenamento deste navegador está cheio.';
 const CANCELLED = 'Gravação cancelada para preservar os dados originais: não foi possível salvar uma cópia de recuperação.';
@@ -210,7 +210,7 @@ test('a damaged document whose recovery copy does not fit is not replaced until 
   await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('filler_')).forEach((k) => localStorage.removeItem(k)));
   await navButton(page, 'Montar jogo').tap();
   await page.locator('#btnSaveTicket').tap(); // the refused game is still chosen
-  await expect(toast(page)).toHaveText('Jogo salvo neste dispositivo. Exporte um backup para levá-lo a outro aparelho.');
+  await expect(toast(page)).toHaveText('Jogo salvo neste dispositivo. Baixe uma cópia dos jogos para levá-lo a outro aparelho.');
   const copies = await page.evaluate(() => Object.keys(localStorage)
     .filter((k) => k.startsWith('megasena_orvel_tickets_v2_recovery_'))
     .map((k) => JSON.parse(localStorage.getItem(k)!)));

@@ -9,7 +9,7 @@ import { KEYS, drawOf, idle, navButton, shipFile, stored } from './support/seed.
 import { choose } from './support/volante.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
 
-const GAME_SAVED = 'Jogo salvo neste dispositivo. Exporte um backup para levá-lo a outro aparelho.';
+const GAME_SAVED = 'Jogo salvo neste dispositivo. Baixe uma cópia dos jogos para levá-lo a outro aparelho.';
 
 const toast = (page: Page) => page.locator('#toast');
 const savedBadge = (page: Page) => page.locator('#savedCountBadge');
@@ -117,7 +117,7 @@ test('what one tab stores shows in the other at once: games, a pool plan, the pr
   await phoneShot(other, 'outra-aba-bolao');
   // The price: the field and the builder's estimate follow.
   await savePrice(page, '5');
-  await expect(other.locator('#basePriceInput')).toHaveValue('5.00');
+  await expect(other.locator('#basePriceInput')).toHaveValue('5,00');
   await to(other, 'Montar jogo');
   await choose(other, G3);
   await expect(other.locator('#betCostBadge')).toHaveText('R$\u00a05,00');
@@ -171,7 +171,7 @@ test('a tab that did not hear of the other tab\'s writes keeps them when it save
   const settings = (await stored(page, KEYS.settings)).settings;
   expect(settings.basePrice).toBe(7.5);
   expect(settings.generationPreferences.evens.enabled).toBe(false);
-  await expect(other.locator('#basePriceInput')).toHaveValue('7.50');
+  await expect(other.locator('#basePriceInput')).toHaveValue('7,50');
 
   await hold(false);
 });
@@ -280,9 +280,9 @@ test('two saves that cross keep both games, a deletion that crosses a save stays
   await hold(true);
   await savePrice(page, '7');
   await savePrice(other, '6');
-  await expect(other.locator('#basePriceInput')).toHaveValue('6.00');
+  await expect(other.locator('#basePriceInput')).toHaveValue('6,00');
   expect((await stored(page, KEYS.settings)).settings.basePrice).toBe(6);
   await hold(false);
   await savePrice(page, '6');
-  await expect(page.locator('#basePriceInput')).toHaveValue('6.00');
+  await expect(page.locator('#basePriceInput')).toHaveValue('6,00');
 });

@@ -20,7 +20,7 @@ const SHARE_PLUGIN = 'OrvelShare';
 const CLIPBOARD_PLUGIN = 'OrvelClipboard';
 
 const SHARE_TITLE = 'Backup do Mega-Sena Orvel';
-const SHARE_DIALOG_TITLE = 'Salvar ou compartilhar backup';
+const SHARE_DIALOG_TITLE = 'Salvar ou compartilhar cópia';
 const MAX_FILENAME_LENGTH = 180;
 // A letter or digit, then letters, digits, points, underscores or hyphens, ending in ".json".
 const FILENAME = /^[A-Za-z0-9][A-Za-z0-9._-]*\.json$/i;
@@ -29,8 +29,8 @@ const CANCELLED = /^share cancell?ed$/i;
 const MESSAGES = Object.freeze({
   notNative: 'Esta ação nativa não está disponível no navegador.',
   notLoaded: 'A integração nativa não foi carregada. Feche e abra o aplicativo novamente.',
-  badContent: 'O conteúdo do backup é inválido.',
-  badFilename: 'O nome do arquivo de backup é inválido.',
+  badContent: 'O conteúdo da cópia é inválido.',
+  badFilename: 'O nome do arquivo da cópia é inválido.',
   exportUnavailable: 'A exportação nativa não está disponível nesta instalação.',
   noTemporaryFile: 'O arquivo temporário não ficou disponível para compartilhamento.',
   badText: 'O texto para copiar é inválido.',

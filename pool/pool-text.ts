@@ -1,7 +1,7 @@
 // The texts of the pool screen built from a plan: the pt-BR formatters, the labels shared by the
 // screen and the plan text, and the plan text itself. Pure, so the screen and the tests read the
 // same wording.
-import { plural, ptBrNumber } from '../core/core.ts';
+import { plural, ptBrNumber, ptBrPercent } from '../core/core.ts';
 import { MegaPool, formatCents } from './pool.ts';
 import type { PoolPlan, PoolPlanWithGames } from './pool.ts';
 
@@ -16,9 +16,9 @@ export function integer(value: number): string {
   return ptBrNumber(value, 0) ?? (integerFormat ??= new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 0 })).format(value);
 }
 
-/** `sena.pct` with at most 8 decimals. */
+/** `sena.pct` with at most two decimals, or the few more that keep a tiny share from reading as 0. */
 export function percent(value: number): string {
-  return ptBrNumber(value, 8) ?? (percentFormat ??= new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 8 })).format(value);
+  return ptBrPercent(value) ?? (percentFormat ??= new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 2 })).format(value);
 }
 
 export function pad(n: number): string {
@@ -57,7 +57,8 @@ export function previewText(plan: PoolPlan): string {
 export function planFields(plan: PoolPlan): Record<string, string> {
   return {
     poolPeopleBadge: `${plan.participants} pessoas`,
-    poolFormat: `${gamesOf(plan)} cada`,
+    // "cada" only speaks of several games.
+    poolFormat: plan.gameCount === 1 ? gamesOf(plan) : `${gamesOf(plan)} cada`,
     poolTotal: money(plan.totalCostCents),
     poolShare: shareLabel(plan),
     poolShareDetail: shareDetail(plan),
@@ -66,8 +67,8 @@ export function planFields(plan: PoolPlan): Record<string, string> {
         'Dentro das regras consideradas, o saldo não amplia a cobertura deste plano.'
       : `O total cabe exatamente no limite de ${money(plan.budgetPerPersonCents)} por pessoa.`,
     poolOdds: oddsLabel(plan),
-    poolCoverage: `Cobre ${integer(plan.coveredCombinations)} combinações diferentes de 6 números: ` +
-      `${integer(plan.sena.multiplier)} vezes a chance de um único jogo simples.`,
+    poolCoverage: `Cobre ${integer(plan.coveredCombinations)} ${plural(plan.coveredCombinations, 'combinação diferente', 'combinações diferentes')} de 6 números: ` +
+      `${integer(plan.sena.multiplier)} ${plural(plan.sena.multiplier, 'vez', 'vezes')} a chance de um único jogo simples.`,
     poolGamesBadge: `${plan.gameCount} ${plural(plan.gameCount, 'jogo', 'jogos')}`,
   };
 }
@@ -80,12 +81,14 @@ export function calculationParagraphs(plan: PoolPlan): [[string, string, string]
   const { rules } = plan;
   return [
     [
-      `${integer(plan.gameCount)} ${plural(plan.gameCount, 'jogo', 'jogos')} × ${integer(plan.combinationsPerGame)} combinações por jogo = `,
-      `${integer(plan.coveredCombinations)} combinações diferentes`,
+      `${integer(plan.gameCount)} ${plural(plan.gameCount, 'jogo', 'jogos')} × ${integer(plan.combinationsPerGame)} ` +
+        `${plural(plan.combinationsPerGame, 'combinação', 'combinações')} por jogo = `,
+      `${integer(plan.coveredCombinations)} ${plural(plan.coveredCombinations, 'combinação diferente', 'combinações diferentes')}`,
       ', entre 50.063.860 resultados possíveis.',
     ],
     `Probabilidade do conjunto: ${percent(plan.sena.pct)}% por sorteio.`,
-    `Para jogos de ${rules.numbersPerGame} números: até ${rules.maxParticipants} cotas e ${rules.maxGames} jogos por bolão; ` +
+    `Para jogos de ${rules.numbersPerGame} números: até ${rules.maxParticipants} ${plural(rules.maxParticipants, 'cota', 'cotas')} e ` +
+      `${rules.maxGames} ${plural(rules.maxGames, 'jogo', 'jogos')} por bolão; ` +
       `cota mínima de ${money(rules.minShareCents)} e bolão mínimo de ${money(rules.minPoolCents)}.`,
   ];
 }
@@ -98,7 +101,7 @@ export function planText(plan: PoolPlanWithGames): string {
     '',
     `Pessoas: ${plan.participants}`,
     `Limite por pessoa: ${money(plan.budgetPerPersonCents)}`,
-    `Formato: ${plan.gameCount} jogo(s) de ${plan.numbersPerGame} números`,
+    `Formato: ${gamesOf(plan)}`,
     `Custo total estimado: ${money(plan.totalCostCents)}`,
     `Rateio estimado: ${shareLabel(plan)} por pessoa`,
     shareDetail(plan),

@@ -1,6 +1,7 @@
 // MegaPoolUI: the "Bolão" tab. It previews the plan for the group's inputs, generates its games,
 // shows and keeps the last plan on this device, copies it as text and moves it between devices
 // as a pool file. The phone bridge is optional and looked up when it is needed.
+import { ptBrNumber, readMoney } from '../core/core.ts';
 import { MegaPool } from './pool.ts';
 import type { PoolOptions, PoolPlanWithGames } from './pool.ts';
 import { ACTION_OFFER_MS, MegaPanels, UNDO_LABEL, bringIntoView, byId, download, messageOf, nativeApp, setText, writeClipboard } from '../app/panels.ts';
@@ -77,6 +78,14 @@ function revealFeedback(): void {
 }
 
 
+/**
+ * A message as it reads after "…: ": with a small first letter, unless the first word is an
+ * acronym ("JSON").
+ */
+function afterColon(message: string): string {
+  return /^\p{Lu}{2}/u.test(message) ? message : message.charAt(0).toLowerCase() + message.slice(1);
+}
+
 function basePrice(): number {
   try {
     const price = getBasePrice();
@@ -86,10 +95,23 @@ function basePrice(): number {
   }
 }
 
-/** The screen's inputs; an empty field reads as 0 and one without a number as NaN. */
+/**
+ * The screen's inputs; an empty field reads as 0 and one without a number as NaN, which the
+ * planner refuses with the field's own message. The limit is money as people write it ("15,50",
+ * "R$ 1.234,56", "15.50").
+ */
 function options(): Required<PoolOptions> {
-  const field = (id: string) => Number(byId<HTMLInputElement>(id)?.value ?? Number.NaN);
-  return { participants: field('poolParticipants'), budgetPerPerson: field('poolBudget'), basePrice: basePrice() };
+  const text = (id: string) => byId<HTMLInputElement>(id)?.value;
+  const read = (id: string, reader: (value: string) => number | null) => {
+    const value = text(id);
+    if (value === undefined) return Number.NaN;
+    return value.trim() === '' ? 0 : reader(value) ?? Number.NaN;
+  };
+  return {
+    participants: read('poolParticipants', (value) => Number(value)),
+    budgetPerPerson: read('poolBudget', readMoney),
+    basePrice: basePrice(),
+  };
 }
 
 function matchesInputs(): boolean {
@@ -107,7 +129,8 @@ function setFields(plan: PoolPlanWithGames): void {
   const people = byId<HTMLInputElement>('poolParticipants');
   const budget = byId<HTMLInputElement>('poolBudget');
   if (people) people.value = String(plan.participants);
-  if (budget) budget.value = plan.budgetPerPerson.toFixed(2);
+  // Shown the pt-BR way, as typed: "12,00".
+  if (budget) budget.value = ptBrNumber(plan.budgetPerPerson, 2, 2) ?? '';
 }
 
 function gameItem(game: number[], n: number): HTMLLIElement {
@@ -308,7 +331,7 @@ async function importChosen(picker: HTMLInputElement): Promise<void> {
     feedback((stored ? TEXTS.importedStored : TEXTS.importedSession) + (matchesInputs() ? TEXTS.importedMatches : TEXTS.importedHidden));
     if (replaced) offerUndo(replaced);
   } catch (error) {
-    feedback(TEXTS.importFailed + (messageOf(error) || TEXTS.importFailedUnknown));
+    feedback(TEXTS.importFailed + (afterColon(messageOf(error)) || TEXTS.importFailedUnknown));
   } finally {
     // Cleared so that choosing the same file again starts another import.
     picker.value = '';

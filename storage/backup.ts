@@ -1,6 +1,6 @@
 // The games backup file: saved games and settings as an indented JSON text, and its import,
 // which merges by ticket key and changes nothing unless every check passes.
-import { canonicalTime, isRecord } from '../core/core.ts';
+import { canonicalTime, isRecord, plural } from '../core/core.ts';
 import { addTicket, settingsValue, ticketKey, ticketList } from './records.ts';
 import type { ImportResult, Ticket, TicketListResult } from './types.ts';
 
@@ -56,7 +56,7 @@ export function importBackup(text: unknown, currentTickets?: unknown): ImportRes
     if (addTicket(tickets, keys, ids, ticket)) added += 1;
     else duplicates += 1;
   }
-  const warnings = duplicates > 0 ? [`${duplicates} jogo(s) repetido(s) foram ignorados.`] : [];
+  const warnings = duplicates > 0 ? [`${duplicates} ${plural(duplicates, 'jogo repetido foi ignorado', 'jogos repetidos foram ignorados')}.`] : [];
   return { ok: true, tickets, settings, added, warnings };
 }
 

@@ -2,7 +2,7 @@
 // order, or numbered beyond one draw a day) was taken in from a lying answer before the app
 // refused such answers. At start such draws leave the history, and so do contests beyond the
 // calendar named by its metadata; the caller keeps the stored text in a recovery copy first.
-import { brasiliaDate, calendarCeiling, isContestNumber, isRecord, plausibleHistory } from '../core/core.ts';
+import { brasiliaDate, calendarCeiling, isContestNumber, isRecord, plausibleHistory, plural } from '../core/core.ts';
 import type { Draw, PendingConflict } from '../core/core.ts';
 
 /** A history as the store reads it: its draws, its metadata, and what the stored list withheld. */
@@ -25,7 +25,8 @@ export function saneHistory(history: StoredHistory, nowMs: number): SaneHistory 
   const messages: string[] = [];
   if (refused.length > 0) {
     messages.push(
-      `${refused.length} concurso(s) guardado(s) com data futura, fora de ordem ou número de concurso além do calendário foram retirados do histórico.`,
+      `${refused.length} ${plural(refused.length, 'concurso guardado', 'concursos guardados')} com data futura, fora de ordem ou número de concurso além do calendário ` +
+        `${plural(refused.length, 'foi retirado', 'foram retirados')} do histórico.`,
     );
   }
   const ceiling = calendarCeiling(kept.length > 0 ? kept[kept.length - 1] : null, today);

@@ -14,6 +14,7 @@ import {
   isRecord,
   isSourceTag,
   plausibleHistory,
+  plural,
   sameDraw,
   sourceOf,
   validTimestamp,
@@ -349,9 +350,13 @@ class Run {
     this.sourceResults.push({ name, source, ok: true, count: accepted, error: null });
     this.sources.push(name);
     if (descriptor.remote) this.remoteSuccess = true;
-    if (reading.invalid > 0) this.warn(`${name}: ${reading.invalid} registro(s) inválido(s) foram rejeitados.`);
+    if (reading.invalid > 0) {
+      this.warn(`${name}: ${reading.invalid} ${plural(reading.invalid, 'registro inválido foi rejeitado', 'registros inválidos foram rejeitados')}.`);
+    }
     const refused = this.refusedBy(name);
-    if (refused > 0) this.warn(`${name}: ${refused} resultado(s) recusado(s) por data futura, fora de ordem ou número de concurso além do calendário.`);
+    if (refused > 0) {
+      this.warn(`${name}: ${refused} ${plural(refused, 'resultado recusado', 'resultados recusados')} por data futura, fora de ordem ou número de concurso além do calendário.`);
+    }
     if (source === 'official') this.officialLatest = reading.draws[0];
   }
 
@@ -483,16 +488,18 @@ function judge(coverage: ExpectedCoverage, latest: Draw | null, official: Draw |
  */
 function warnAboutHistory(state: Run, coverage: ExpectedCoverage, latest: Draw | null, lastOfficialContest: number | null, regression: boolean, aborted: boolean): void {
   if (!coverage.complete) {
-    state.warn(`Histórico incompleto: ${coverage.total} concurso(s) disponíveis; ${coverage.missingCount} ausente(s). Frequências e atrasos não representam o histórico completo.`);
+    state.warn(`Histórico incompleto: ${coverage.total} ${plural(coverage.total, 'concurso disponível', 'concursos disponíveis')}; ` +
+      `${coverage.missingCount} ${plural(coverage.missingCount, 'ausente', 'ausentes')}. Frequências e atrasos não representam o histórico completo.`);
   }
   if (coverage.manualCount > 0) {
-    state.warn(`${coverage.manualCount} concurso(s) inserido(s) manualmente ainda não foram confirmados por uma fonte de resultados.`);
+    state.warn(`${coverage.manualCount} ${plural(coverage.manualCount, 'concurso inserido manualmente ainda não foi confirmado', 'concursos inseridos manualmente ainda não foram confirmados')} por uma fonte de resultados.`);
   }
   if (state.conflicts.length > 0) {
-    state.warn(`${state.conflicts.length} divergência(s) entre resultados foram encontradas. Duplicatas ambíguas foram rejeitadas; nos demais casos foi aplicada a prioridade: CAIXA, fonte pública, base incluída, legado e manual.`);
+    state.warn(`${state.conflicts.length} ${plural(state.conflicts.length, 'divergência entre resultados foi encontrada', 'divergências entre resultados foram encontradas')}. Duplicatas ambíguas foram rejeitadas; nos demais casos foi aplicada a prioridade: CAIXA, fonte pública, base incluída, legado e manual.`);
   }
   if (state.history.pending.size > 0) {
-    state.warn(`${state.history.pending.size} concurso(s) com resultados contraditórios foram excluídos dos cálculos e aguardam confirmação por uma fonte de maior prioridade.`);
+    const pending = state.history.pending.size;
+    state.warn(`${pending} ${plural(pending, 'concurso com resultados contraditórios foi excluído dos cálculos e aguarda', 'concursos com resultados contraditórios foram excluídos dos cálculos e aguardam')} confirmação por uma fonte de maior prioridade.`);
   }
   if (regression) {
     state.warn('A resposta oficial é anterior ao último concurso já confirmado. A confirmação anterior foi preservada; a base não será indicada como confirmada nesta tentativa.');
@@ -540,7 +547,9 @@ export async function synchronize(settings: RunSettings, currentDraws: unknown, 
   const state = new Run(brasiliaDate(nowMs));
 
   const unreadable = seedFromHeld(state, meta.pendingConflicts, currentDraws);
-  if (unreadable > 0) state.warn(`${unreadable} registro(s) local(is) inválido(s) foram excluídos dos cálculos.`);
+  if (unreadable > 0) {
+    state.warn(`${unreadable} ${plural(unreadable, 'registro local inválido foi excluído', 'registros locais inválidos foram excluídos')} dos cálculos.`);
+  }
 
   const heldBefore = new Set(state.history.held.keys());
   const askBundle = state.history.held.size === 0 || !coverageOfRecords(state.history.draws()).complete;

@@ -86,7 +86,7 @@ describe('boot', () => {
     const notice = document.getElementById('storageNotice')!;
     expect(notice.hidden).toBe(false);
     expect(notice.textContent).toBe(warnings.join(' '));
-    expect((document.getElementById('basePriceInput') as HTMLInputElement).value).toBe('4.50');
+    expect((document.getElementById('basePriceInput') as HTMLInputElement).value).toBe('4,50');
     const manual = document.getElementById('manData') as HTMLInputElement;
     expect(manual.min).toBe('1996-03-11');
     expect(manual.max).toBe(today());

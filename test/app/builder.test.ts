@@ -15,6 +15,11 @@ describe('target contest text', () => {
     ['', null],
     ['   ', null],
     [' 3089 ', 3089],
+    // Grouped as the app writes contests.
+    ['3.089', 3089],
+    ['1.000.000', 1000000],
+    ['3,089', false],
+    ['30.89', false],
     ['1', 1],
     ['1000000', 1000000],
     ['0', false],

@@ -20,7 +20,10 @@ describe('formats', () => {
     ['decimal null', decimal(null), '—'],
     ['decimal NaN', decimal(Number.NaN), '—'],
     ['decimal Infinity', decimal(Infinity), '—'],
-    ['percent', percentFormat(0.000647173), '0,00064717'],
+    // At most two decimals, unless the share would read as 0.
+    ['percent', percentFormat(0.000647173), '0,0006'],
+    ['percent two decimals', percentFormat(0.07742112), '0,08'],
+    ['percent of the sena', percentFormat(100 / 50063860), '0,000002'],
     ['percent trailing zeros dropped', percentFormat(12.5), '12,5'],
     ['date leap day', date('2024-02-29'), '29/02/2024'],
     ['date not a date', date('2023-02-29'), 'Data indisponível'],

@@ -12,7 +12,12 @@ const history = (count: number): Draw[] => Array.from({ length: count }, (_, i) 
 describe('base price', () => {
   it.each([
     ['0.01', 0.01], ['6.5', 6.5], ['1000', 1000], [' 7.25 ', 7.25], ['19.99', 19.99], ['0.07', 0.07],
-    ['', null], ['0', null], ['0.005', null], ['6.555', null], ['1000.01', null], ['-1', null], ['abc', null], ['Infinity', null],
+    // Money as people in Brazil write it, and as the field shows it.
+    ['6,50', 6.5], ['R$ 6,50', 6.5], ['1.000,00', 1000], ['0,01', 0.01],
+    // Within a millionth of a cent of two decimals: stored as the cents every screen shows.
+    ['5.999999999', 6], ['6,4999999999', 6.5],
+    ['', null], ['0', null], ['0.005', null], ['6.555', null], ['6,555', null], ['1000.01', null], ['1.000,01', null], ['-1', null],
+    ['abc', null], ['Infinity', null], ['6,5,0', null], ['1,234.56', null], ['6.500', null],
   ])('"%s" reads as %s', (text, price) => {
     expect(readPrice(text)).toBe(price);
   });
@@ -24,38 +29,43 @@ describe('manual result checks, in order', () => {
   const ok = { contest: '12', date: day(12), numbers: '01 02 03 04 05 06' };
 
   it.each([
-    ['no contest', { contest: '' }, MANUAL_MESSAGES.form],
-    ['a fractional contest', { contest: '12.5' }, MANUAL_MESSAGES.form],
-    ['five numbers', { numbers: '1 2 3 4 5' }, MANUAL_MESSAGES.form],
-    ['a repeated number', { numbers: '1 2 3 4 5 5' }, MANUAL_MESSAGES.form],
-    ['a number above 60', { numbers: '1 2 3 4 5 61' }, MANUAL_MESSAGES.form],
-    ['no real date', { date: '2023-02-29' }, MANUAL_MESSAGES.form],
+    ['no contest', { contest: '' }, MANUAL_MESSAGES.contest, 'manConcurso'],
+    ['a fractional contest', { contest: '12.5' }, MANUAL_MESSAGES.contest, 'manConcurso'],
+    ['contest 0', { contest: '0' }, MANUAL_MESSAGES.contest, 'manConcurso'],
+    ['a contest past the last possible', { contest: '1.000.001' }, MANUAL_MESSAGES.contest, 'manConcurso'],
+    ['five numbers', { numbers: '1 2 3 4 5' }, MANUAL_MESSAGES.numbers, 'manDezenas'],
+    ['a repeated number', { numbers: '1 2 3 4 5 5' }, MANUAL_MESSAGES.numbers, 'manDezenas'],
+    ['a number above 60', { numbers: '1 2 3 4 5 61' }, MANUAL_MESSAGES.numbers, 'manDezenas'],
+    ['no real date', { date: '2023-02-29' }, MANUAL_MESSAGES.date, 'manData'],
     // A bad date and a sourced contest: the form check comes first.
-    ['a sourced contest with a bad date', { contest: '3', date: '' }, MANUAL_MESSAGES.form],
-    ['the day before the first draw', { date: '1996-03-10' }, MANUAL_MESSAGES.dateRange],
-    ['tomorrow', { date: '2026-11-22' }, MANUAL_MESSAGES.dateRange],
-    ['a sourced contest', { contest: '3', date: day(3) }, MANUAL_MESSAGES.sourced],
-    ['a contest with contradictory sources', {}, MANUAL_MESSAGES.conflict],
-    ['two past the latest', { contest: '13', date: day(13) }, 'Para evitar erro de digitação, adicione no máximo o concurso seguinte: 12.'],
-    ['earlier than the previous contest', { contest: '11', date: day(9) }, MANUAL_MESSAGES.neighbours],
-  ])('%s is refused', (_name, change, error) => {
-    expect(checkManual({ ...ok, ...change }, context)).toEqual({ error });
+    ['a sourced contest with a bad date', { contest: '3', date: '' }, MANUAL_MESSAGES.date, 'manData'],
+    // Fields are checked in page order: the contest before the date before the numbers.
+    ['a bad contest, date and numbers', { contest: 'x', date: '', numbers: '' }, MANUAL_MESSAGES.contest, 'manConcurso'],
+    ['the day before the first draw', { date: '1996-03-10' }, MANUAL_MESSAGES.dateRange, 'manData'],
+    ['tomorrow', { date: '2026-11-22' }, MANUAL_MESSAGES.dateRange, 'manData'],
+    ['a sourced contest', { contest: '3', date: day(3) }, MANUAL_MESSAGES.sourced, 'manConcurso'],
+    ['a contest with contradictory sources', {}, MANUAL_MESSAGES.conflict, 'manConcurso'],
+    ['two past the latest', { contest: '13', date: day(13) }, 'Para evitar erro de digitação, adicione no máximo o concurso seguinte: 12.', 'manConcurso'],
+    ['earlier than the previous contest', { contest: '11', date: day(9) }, MANUAL_MESSAGES.neighbours, 'manData'],
+  ])('%s is refused', (_name, change, error, field) => {
+    expect(checkManual({ ...ok, ...change }, context)).toEqual({ error, field });
   });
 
   it.each([
     ['the first draw day', { contest: '11', date: '1996-03-11' }, { draws: [], latest: null }],
     ['today', { contest: '11', date: '2026-11-21' }, { draws: [], latest: null }],
     ['any contest on an empty history', { contest: '1000000', date: day(2) }, { draws: [], latest: null }],
+    ['a contest grouped as the app writes it', { contest: '1.000.000', date: day(2) }, { draws: [], latest: null }],
     ['the same date as the previous contest, over a manual one', { contest: '11', date: day(10) }, {}],
     ['a gap filled between its neighbours', { contest: '5', date: day(5) }, { draws: held.filter((d) => d.c !== 5) }],
   ])('%s passes', (_name, change, over) => {
     const result = checkManual({ ...ok, ...change, numbers: '6;5,4 3  2 1' }, { ...context, meta: null, ...over });
-    expect(result).toEqual({ draw: { c: Number(change.contest), d: change.date, n: [1, 2, 3, 4, 5, 6], source: 'manual' } });
+    expect(result).toEqual({ draw: { c: Number(change.contest.replaceAll('.', '')), d: change.date, n: [1, 2, 3, 4, 5, 6], source: 'manual' } });
   });
 
   it('the next contest is counted from a latest of thousands, and named in pt-BR', () => {
     const result = checkManual({ ...ok, contest: '3002' }, { draws: [], meta: null, latest: { c: 3000 }, today: '2026-11-21' });
-    expect(result).toEqual({ error: 'Para evitar erro de digitação, adicione no máximo o concurso seguinte: 3.001.' });
+    expect(result).toEqual({ error: 'Para evitar erro de digitação, adicione no máximo o concurso seguinte: 3.001.', field: 'manConcurso' });
   });
 });
 

@@ -29,7 +29,7 @@ describe('a backup file exported here', () => {
 
         // On the device it came from, every game is a repeat.
         expect(MegaStorage.importBackup(text, tickets)).toEqual({
-          ok: true, tickets, settings, added: 0, warnings: tickets.length > 0 ? [`${tickets.length} jogo(s) repetido(s) foram ignorados.`] : [],
+          ok: true, tickets, settings, added: 0, warnings: tickets.length > 0 ? [`${tickets.length} ${tickets.length === 1 ? 'jogo repetido foi ignorado' : 'jogos repetidos foram ignorados'}.`] : [],
         });
         // Beside other games, the file's games follow them, none lost and none doubled.
         const merged = MegaStorage.importBackup(text, others);

@@ -185,9 +185,9 @@ describe('answers of the result services', () => {
           expect(reported).toMatchObject({ ok: false, count: 0, error: s.error });
           expect(result.warnings).toContain(`${name}: ${s.error}`);
         }
-        const invalidWarning = `${name}: ${s.invalid} registro(s) inválido(s) foram rejeitados.`;
+        const invalidWarning = `${name}: ${s.invalid} ${s.invalid === 1 ? 'registro inválido foi rejeitado' : 'registros inválidos foram rejeitados'}.`;
         if (s.error === null && s.invalid > 0) expect(result.warnings).toContain(invalidWarning);
-        else expect(result.warnings.filter((w) => w.startsWith(`${name}: `) && w.includes('registro(s) inválido(s)'))).toEqual([]);
+        else expect(result.warnings.filter((w) => w.startsWith(`${name}: `) && /registros? inválidos?/.test(w))).toEqual([]);
 
         // Only true results, one per contest; every held contest is still there.
         for (const d of result.draws) expect(plain(d)).toEqual(plain(byContest.get(d.c)!));

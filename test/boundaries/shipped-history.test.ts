@@ -120,7 +120,7 @@ describe('a damaged shipped file', () => {
         expect(run.meta.sourceResults[0]).toMatchObject({ name: BUNDLE, ok: damage.error === null, error: damage.error });
         expect(run.draws).toHaveLength(damage.kept);
         if (damage.error !== null) expect(run.warnings).toContain(`${BUNDLE}: ${damage.error}`);
-        if (damage.invalid > 0) expect(run.warnings).toContain(`${BUNDLE}: ${damage.invalid} registro(s) inválido(s) foram rejeitados.`);
+        if (damage.invalid > 0) expect(run.warnings).toContain(`${BUNDLE}: ${damage.invalid} ${damage.invalid === 1 ? 'registro inválido foi rejeitado' : 'registros inválidos foram rejeitados'}.`);
         // Only the file's own results, as they stand in it.
         expect(run.draws.filter((d) => JSON.stringify(d) !== JSON.stringify(FILE.draws[d.c - 1]))).toEqual([]);
         expect(prototypeClean()).toBe(true);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { ptBrDigits, ptBrNumber } from '../../core/core.ts';
+import { ptBrDigits, ptBrNumber, ptBrPercent } from '../../core/core.ts';
 
 // The platform's own pt-BR format is the reference the hand-written one must match, character for
 // character (the currency test lives with the app's formats).
@@ -35,5 +35,22 @@ describe('ptBrNumber', () => {
   it('groups digit runs in thousands', () => {
     expect(['0', '7', '1000', '000123', '1234567', '12345678901234567890'].map(ptBrDigits))
       .toEqual(['0', '7', '1.000', '123', '1.234.567', '12.345.678.901.234.567.890']);
+  });
+});
+
+describe('ptBrPercent', () => {
+  it.each([
+    [12.3456, '12,35'], [50, '50'], [0.005, '0,01'], [0.0049, '0,005'], [0.00096, '0,001'], [1 / 50063860 * 100, '0,000002'],
+    [0, '0'], [-0.5, '-0,5'], [99.999, '100'], [Number.NaN, null], [Number.POSITIVE_INFINITY, null],
+  ])('%s reads %j', (value, expected) => {
+    expect(ptBrPercent(value)).toBe(expected);
+  });
+
+  it('never reads as 0 for a share above 0, and keeps at most two decimals from 0,005 up', () => {
+    fc.assert(fc.property(fc.double({ min: 1e-15, max: 100, noNaN: true }), (value) => {
+      const text = ptBrPercent(value)!;
+      expect(text).not.toBe('0');
+      if (value >= 0.005) expect(text.split(',')[1]?.length ?? 0).toBeLessThanOrEqual(2);
+    }));
   });
 });

@@ -69,7 +69,7 @@ describe('exportBackup argument checks (before any native check)', () => {
     ['the empty text', ''],
     ['null', null],
   ])('refuses content %s', async (_, content) => {
-    await expect(MegaNative.exportBackup(content, 'backup.json')).rejects.toThrow(new TypeError('O conteúdo do backup é inválido.'));
+    await expect(MegaNative.exportBackup(content, 'backup.json')).rejects.toThrow(new TypeError('O conteúdo da cópia é inválido.'));
   });
 
   it.each<[string, unknown]>([
@@ -87,7 +87,7 @@ describe('exportBackup argument checks (before any native check)', () => {
     ['a trailing newline', 'backup.json\n'],
     ['no text', 20261222],
   ])('refuses a file name with %s', async (_, name) => {
-    await expect(MegaNative.exportBackup('{}', name)).rejects.toThrow(new TypeError('O nome do arquivo de backup é inválido.'));
+    await expect(MegaNative.exportBackup('{}', name)).rejects.toThrow(new TypeError('O nome do arquivo da cópia é inválido.'));
   });
 
   it.each([
@@ -115,7 +115,7 @@ describe('exportBackup through the bridge', () => {
     expect(result).toEqual({ cancelled: false, activityType: 'com.google.android.apps.docs' });
     expect(calls).toEqual([
       ['writeFile', { path: 'mega-sena-backup.json', data: '{"kind":"MegaSenaOrvelBackup"}', directory: 'CACHE', encoding: 'utf8' }],
-      ['share', { title: 'Backup do Mega-Sena Orvel', files: ['file:///data/cache/backup.json'], dialogTitle: 'Salvar ou compartilhar backup' }],
+      ['share', { title: 'Backup do Mega-Sena Orvel', files: ['file:///data/cache/backup.json'], dialogTitle: 'Salvar ou compartilhar cópia' }],
     ]);
   });
 

@@ -33,7 +33,7 @@ describe('texts of a plan', () => {
       poolCoverage: 'Cobre 84 combinações diferentes de 6 números: 84 vezes a chance de um único jogo simples.',
     }, 'Com esse limite: 3 jogos de 8 números. Total de R$ 504,00; R$ 9,88 a R$ 9,89 por pessoa, sem tarifa.'],
     ['a single game', 100, 2400, {
-      poolFormat: '1 jogo de 20 números cada',
+      poolFormat: '1 jogo de 20 números',
       poolTotal: 'R$ 232.560,00',
       poolOdds: 'Aprox. 1 em 1.292',
       poolCoverage: 'Cobre 38.760 combinações diferentes de 6 números: 38.760 vezes a chance de um único jogo simples.',
@@ -49,9 +49,9 @@ describe('texts of a plan', () => {
   it('explains the calculation from the chosen row', () => {
     const [first, chance, limits] = calculationParagraphs(make(100, 2400));
     expect(first).toEqual(['1 jogo × 38.760 combinações por jogo = ', '38.760 combinações diferentes', ', entre 50.063.860 resultados possíveis.']);
-    expect(chance).toBe('Probabilidade do conjunto: 0,07742112% por sorteio.');
-    expect(plain(limits)).toBe('Para jogos de 20 números: até 100 cotas e 1 jogos por bolão; cota mínima de R$ 2.325,60 e bolão mínimo de R$ 232.560,00.');
-    expect(calculationParagraphs(make(5, 12))[0][0]).toBe('10 jogos × 1 combinações por jogo = ');
+    expect(chance).toBe('Probabilidade do conjunto: 0,08% por sorteio.');
+    expect(plain(limits)).toBe('Para jogos de 20 números: até 100 cotas e 1 jogo por bolão; cota mínima de R$ 2.325,60 e bolão mínimo de R$ 232.560,00.');
+    expect(calculationParagraphs(make(5, 12))[0][0]).toBe('10 jogos × 1 combinação por jogo = ');
   });
 });
 
@@ -65,7 +65,7 @@ describe('the plan text', () => {
       '',
       'Pessoas: 51',
       'Limite por pessoa: R$ 12,00',
-      'Formato: 3 jogo(s) de 8 números',
+      'Formato: 3 jogos de 8 números',
       'Custo total estimado: R$ 504,00',
       'Rateio estimado: R$ 9,88 a R$ 9,89 por pessoa',
       '39 pessoas com R$ 9,88 e 12 pessoas com R$ 9,89. A diferença de 1 centavo fecha o total.',

@@ -123,7 +123,7 @@ describe('importBackup', () => {
       tickets,
       settings: { basePrice: 5 },
       added: 0,
-      warnings: ['2 jogo(s) repetido(s) foram ignorados.'],
+      warnings: ['2 jogos repetidos foram ignorados.'],
     });
   });
 
@@ -180,7 +180,7 @@ describe('importBackup', () => {
     );
     if (!result.ok) throw new Error(result.error);
     expect(result.added).toBe(2);
-    expect(result.warnings).toEqual(['3 jogo(s) repetido(s) foram ignorados.']);
+    expect(result.warnings).toEqual(['3 jogos repetidos foram ignorados.']);
     expect(result.tickets.slice(0, 2)).toEqual(current);
     expect(result.tickets.slice(2).map((t) => [t.nums, t.targetContest])).toEqual([
       [C, null],

@@ -11,7 +11,7 @@ const last = genuine[genuine.length - 1];
 const N = last.c;
 const lie = (c: number, d: string): Draw => ({ c, d, n: [4, 8, 15, 16, 23, 42], source: 'official' });
 const REMOVED = (count: number) =>
-  `${count} concurso(s) guardado(s) com data futura, fora de ordem ou número de concurso além do calendário foram retirados do histórico.`;
+  `${count} ${count === 1 ? 'concurso guardado' : 'concursos guardados'} com data futura, fora de ordem ou número de concurso além do calendário ${count === 1 ? 'foi retirado' : 'foram retirados'} do histórico.`;
 const META_REMOVED = 'Referências a concursos além do que o calendário permite foram retiradas dos metadados guardados.';
 const history = (draws: Draw[], meta: Record<string, unknown> = {}) => ({ draws, meta, carriedExpected: draws.at(-1)?.c ?? 0, carriedPending: [] });
 

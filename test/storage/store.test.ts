@@ -619,7 +619,7 @@ describe('backup through the store', () => {
     const { device, store } = setup({ [K.tickets]: ticketsDoc([game('a', A)]) });
     const file = JSON.stringify({ kind: 'MegaSenaOrvelBackup', schemaVersion: 2, tickets: [game('a', A), game('b', B)], settings: { basePrice: 6 } });
     const own = store.importBackup(file);
-    expect(own).toMatchObject({ ok: true, added: 1, warnings: ['1 jogo(s) repetido(s) foram ignorados.'] });
+    expect(own).toMatchObject({ ok: true, added: 1, warnings: ['1 jogo repetido foi ignorado.'] });
     const given = store.importBackup(file, []);
     expect(given).toMatchObject({ ok: true, added: 2, warnings: [] });
     expect(device.writes()).toEqual([]);

@@ -15,12 +15,12 @@ export const NAMES = {
 
 export const WARN = {
   incomplete: (total: number, missing: number) =>
-    `Histórico incompleto: ${total} concurso(s) disponíveis; ${missing} ausente(s). Frequências e atrasos não representam o histórico completo.`,
-  manual: (count: number) => `${count} concurso(s) inserido(s) manualmente ainda não foram confirmados por uma fonte de resultados.`,
+    `Histórico incompleto: ${total} ${total === 1 ? 'concurso disponível' : 'concursos disponíveis'}; ${missing} ${missing === 1 ? 'ausente' : 'ausentes'}. Frequências e atrasos não representam o histórico completo.`,
+  manual: (count: number) => `${count} ${count === 1 ? 'concurso inserido manualmente ainda não foi confirmado' : 'concursos inseridos manualmente ainda não foram confirmados'} por uma fonte de resultados.`,
   conflicts: (count: number) =>
-    `${count} divergência(s) entre resultados foram encontradas. Duplicatas ambíguas foram rejeitadas; nos demais casos foi aplicada a prioridade: CAIXA, fonte pública, base incluída, legado e manual.`,
+    `${count} ${count === 1 ? 'divergência entre resultados foi encontrada' : 'divergências entre resultados foram encontradas'}. Duplicatas ambíguas foram rejeitadas; nos demais casos foi aplicada a prioridade: CAIXA, fonte pública, base incluída, legado e manual.`,
   ambiguous: (count: number) =>
-    `${count} concurso(s) com resultados contraditórios foram excluídos dos cálculos e aguardam confirmação por uma fonte de maior prioridade.`,
+    `${count} ${count === 1 ? 'concurso com resultados contraditórios foi excluído dos cálculos e aguarda' : 'concursos com resultados contraditórios foram excluídos dos cálculos e aguardam'} confirmação por uma fonte de maior prioridade.`,
   regression:
     'A resposta oficial é anterior ao último concurso já confirmado. A confirmação anterior foi preservada; a base não será indicada como confirmada nesta tentativa.',
   later: 'Há um concurso posterior ao último resultado informado pela CAIXA. Esse registro não está confirmado pela fonte oficial.',

@@ -14,7 +14,7 @@ const TODAY = '2026-12-22';
 const CEILING = calendarCeiling(last, TODAY);
 const REFUSED_ALL = 'A resposta contém somente resultados com data futura, fora de ordem ou número de concurso além do calendário.';
 const refusedSome = (name: string, count: number) =>
-  `${name}: ${count} resultado(s) recusado(s) por data futura, fora de ordem ou número de concurso além do calendário.`;
+  `${name}: ${count} ${count === 1 ? 'resultado recusado' : 'resultados recusados'} por data futura, fora de ordem ou número de concurso além do calendário.`;
 
 let fake: FakeServices;
 

@@ -329,8 +329,8 @@ describe('a run against the fake services', () => {
     const current: unknown[] = [...tagged(upToN, 'public'), null, { c: 3 }, 'x'];
     const result = await syncFor(fake).run(current, {});
     expect(result.warnings).toEqual([
-      '3 registro(s) local(is) inválido(s) foram excluídos dos cálculos.',
-      `${NAMES.history}: 2 registro(s) inválido(s) foram rejeitados.`,
+      '3 registros locais inválidos foram excluídos dos cálculos.',
+      `${NAMES.history}: 2 registros inválidos foram rejeitados.`,
       `${NAMES.official}: HTTP 503`,
       // Without the operator, a contest named only by an invalid row still counts as expected.
       WARN.incomplete(N, 2),
