@@ -231,7 +231,7 @@ export function showSavedGame(id: string): void {
   renderSaved();
   const card = byId('savedList')?.querySelector<HTMLElement>('.savedCard.highlight');
   if (!card) return;
-  card.scrollIntoView({ block: 'center', behavior: 'instant' as ScrollBehavior });
+  card.scrollIntoView({ block: 'start', behavior: 'instant' as ScrollBehavior });
   card.focus({ preventScroll: true });
 }
 

@@ -222,9 +222,15 @@ async function checkForPrizes(): Promise<void> {
   });
 }
 
+// One check at a time: a second event waits for the first, so a contest is never looked at by two
+// checks at once.
+let checking: Promise<void> = Promise.resolve();
+
 self.addEventListener('periodicsync', (event) => {
   const sync = event as PeriodicSyncEvent;
-  if (sync.tag === RESULTS_SYNC_TAG) sync.waitUntil(checkForPrizes().catch(() => undefined));
+  if (sync.tag !== RESULTS_SYNC_TAG) return;
+  checking = checking.then(() => checkForPrizes()).catch(() => undefined);
+  sync.waitUntil(checking);
 });
 
 // A tap on the notification: an open page of the app shows its saved games; otherwise the app
