@@ -115,7 +115,7 @@ test.describe('the offline worker', () => {
   }
 
   const notifications = (page: Page) => page.evaluate(async () =>
-    (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, at: n.timestamp })));
+    (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, at: (n as Notification & { timestamp: number }).timestamp })));
 
   /** The worker's mirror as the page last wrote it. */
   const mirror = (page: Page) => page.evaluate(() => new Promise<unknown>((resolve) => {
