@@ -2,12 +2,14 @@
 // settings, the saved games, the prize records, and the status and warnings of the results. Screens
 // read `state` and ask here for a change; each change is written through persist when it is to be
 // stored, taken in once (the store's copy when the write went through), and followed by the redraw
-// that depends on it, once. What another tab stores is taken in here too.
+// that depends on it, once. What another tab stores is taken in here too. A change of the games
+// or the history also refreshes the offline worker's mirror of them (prize-alerts.ts).
 import { MegaCore } from '../core/core.ts';
 import { MegaStorage } from '../storage/storage.ts';
 import { poolScreen } from './panels.ts';
 import { screens } from './hooks.ts';
 import { writeHistory, writePrizes, writeSettings, writeTickets } from './persist.ts';
+import { mirrorForAlerts } from './prize-alerts.ts';
 import { renderAll } from './render.ts';
 import { state } from './state.ts';
 import type { Draw, PrizeRecord, ResultsMeta, Settings, StoreState, SyncStatus, Ticket } from './types.ts';
@@ -19,6 +21,7 @@ export function adoptLoaded(loaded: StoreState, prizes: PrizeRecord[]): void {
   state.settings = loaded.settings;
   state.meta = loaded.meta;
   state.prizes = prizes;
+  mirrorForAlerts();
 }
 
 // ---- settings ----
@@ -85,6 +88,7 @@ export function saveTickets(next: Ticket[]): boolean {
   const held = writeTickets(next);
   if (!held) return false;
   state.tickets = held;
+  mirrorForAlerts();
   screens.renderSaved();
   return true;
 }
@@ -102,6 +106,7 @@ export function saveHistory(draws: Draw[], meta: ResultsMeta, status: SyncStatus
   state.meta = held.meta;
   state.status = status;
   state.warnings = warnings;
+  mirrorForAlerts();
   renderAll();
   return true;
 }
@@ -117,6 +122,7 @@ export function holdHistory(draws: Draw[], meta: ResultsMeta, status: SyncStatus
   state.meta = held ? held.meta : meta;
   state.status = status;
   state.warnings = warnings;
+  mirrorForAlerts();
 }
 
 /** The status of a run that brought nothing to hold. */
@@ -160,6 +166,7 @@ export function takeInStored(key: string): void {
     state.tickets = taken.tickets;
     if (!redrawAll) screens.renderSaved();
   }
+  if (taken.tickets || taken.draws) mirrorForAlerts();
   if (taken.settings) adoptSettings(taken.settings, true);
   if (redrawAll) renderAll();
 }

@@ -7,7 +7,7 @@ import { loadGenerationPreferences, markPreferencesSaved, wireGeneration } from 
 import type { ScreenHooks } from './hooks.ts';
 import { preparePwa } from './pwa.ts';
 import { renderResults, showPrice, wireHistoryList, wireManualResults, wirePrice } from './results.ts';
-import { offerRecovery, renderSaved, wireBackup, wireSavedList } from './saved-games.ts';
+import { offerRecovery, renderSaved, showSavedGame, wireBackup, wireSavedList } from './saved-games.ts';
 import { renderOrvel, wireStatistics } from './statistics.ts';
 
 const hooks: ScreenHooks = {
@@ -20,6 +20,7 @@ const hooks: ScreenHooks = {
   markPreferencesSaved,
   renderSaved,
   offerRecovery,
+  showSavedGame,
   renderResults,
   showPrice,
   renderStatistics: renderOrvel,

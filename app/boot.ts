@@ -13,7 +13,7 @@ import { installScreens, screens } from './hooks.ts';
 import type { ScreenHooks } from './hooks.ts';
 import { storageWarning } from './notices.ts';
 import { MegaPanels, byId, poolScreen } from './panels.ts';
-import { renderAllStaged, showTab } from './render.ts';
+import { renderAllStaged, renderSyncControls, showTab } from './render.ts';
 import { EARLIEST_DRAW_DATE, state } from './state.ts';
 import { nextTask } from './tasks.ts';
 
@@ -41,6 +41,13 @@ function events(): void {
   screens.wireHistoryList();
   screens.wireStatistics();
   cycle.installTriggers({ window, document, navigator });
+  // The notice of an old result says what to do, which depends on the network.
+  for (const type of ['online', 'offline']) {
+    window.addEventListener(type, () => {
+      screens.renderLatest();
+      renderSyncControls();
+    });
+  }
 }
 
 export const FRAMED_NOTICE = 'Abra o Mega-Sena Orvel diretamente no navegador.';

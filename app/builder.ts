@@ -13,6 +13,7 @@ import { showTab } from './render.ts';
 import { selection, state } from './state.ts';
 import type { OverlayMode } from './state.ts';
 import { coverageText } from './statistics.ts';
+import { SPAN_OPTIONS, ticketGroups } from './game-story.ts';
 import type { HistoryStats, Ticket } from './types.ts';
 
 /** Past draws with 5 or 6 hits listed under the comparison (every 6-hit draw is listed anyway). */
@@ -23,6 +24,7 @@ const TEXT = Object.freeze({
   notGame: 'Escolha de 6 a 20 números diferentes.',
   badTarget: 'Informe um número de concurso inteiro e positivo, ou deixe o campo vazio.',
   duplicate: 'Esse jogo já está salvo para o mesmo concurso.',
+  spanNeedsFirst: 'Para salvar o jogo para vários concursos, informe o número do primeiro concurso.',
   saved: 'Jogo salvo neste dispositivo. Baixe uma cópia dos jogos para levá-lo a outro aparelho.',
   copied: 'Números copiados.',
 });
@@ -345,6 +347,30 @@ export function readTarget(): number | null | false {
   return targetFromText(field.value);
 }
 
+/** How many consecutive contests the game is saved for: the select's value, 1 for anything unknown. */
+export function readSpan(): number {
+  const value = Number(byId<HTMLSelectElement>('targetSpan')?.value ?? '1');
+  return SPAN_OPTIONS.includes(value) ? value : 1;
+}
+
+/** The contest or contests a save is for, or the message that refuses it. */
+function saveTargets(target: number | null, span: number): Array<number | null> | string {
+  if (span === 1) return [target];
+  if (target === null) return TEXT.spanNeedsFirst;
+  const last = target + span - 1;
+  if (last > MegaCore.MAX_CONTEST) {
+    return `Os ${integer(span)} concursos a partir do ${integer(target)} passariam do maior número de concurso aceito, ${integer(MegaCore.MAX_CONTEST)}.`;
+  }
+  return Array.from({ length: span }, (_, k) => target + k);
+}
+
+function refuseTarget(message: string): void {
+  toast(message, true);
+  // The field may sit in a closed panel; open it so the focus lands where the user can see it.
+  MegaPanels.setOpen('targetDetails', true);
+  byId('targetContest')?.focus();
+}
+
 export function saveTicket(): void {
   const nums = MegaCore.normalizeTicket(selection());
   if (!nums) {
@@ -353,20 +379,28 @@ export function saveTicket(): void {
   }
   const target = readTarget();
   if (target === false) {
-    toast(TEXT.badTarget, true);
-    // The field may sit in a closed panel; open it so the focus lands where the user can see it.
-    MegaPanels.setOpen('targetDetails', true);
-    byId('targetContest')?.focus();
+    refuseTarget(TEXT.badTarget);
     return;
   }
-  const ticket: Ticket = { id: newTicketId(), nums, targetContest: target, createdAt: new Date().toISOString() };
-  const key = ticketKey(ticket);
-  if (state.tickets.some((t) => ticketKey(t) === key)) {
-    toast(TEXT.duplicate);
+  const targets = saveTargets(target, readSpan());
+  if (typeof targets === 'string') {
+    refuseTarget(targets);
     return;
   }
-  if (!saveTickets([...state.tickets, ticket])) return;
-  toast(TEXT.saved);
+  // One game per contest, saved together: the same numbers and save time, contest after contest,
+  // which the saved games show as one card.
+  const createdAt = new Date().toISOString();
+  const tickets: Ticket[] = targets.map((targetContest) => ({ id: newTicketId(), nums, targetContest, createdAt }));
+  const held = new Set(state.tickets.map(ticketKey));
+  const repeated = tickets.find((ticket) => held.has(ticketKey(ticket)));
+  if (repeated) {
+    toast(tickets.length === 1 ? TEXT.duplicate : `Esse jogo já está salvo para o concurso ${integer(repeated.targetContest)}.`);
+    return;
+  }
+  if (!saveTickets([...state.tickets, ...tickets])) return;
+  toast(tickets.length === 1
+    ? TEXT.saved
+    : `Jogo salvo para os concursos ${integer(targets[0])} a ${integer(targets[targets.length - 1])} neste dispositivo. Exporte um backup para levá-lo a outro aparelho.`);
 }
 
 // ---- copying ----
@@ -430,9 +464,14 @@ export function restoreSelection(nums: readonly number[], target: string): void 
 }
 
 export function useTicket(id: string): void {
-  const ticket = state.tickets.find((t) => t.id === id);
-  if (!ticket) return;
+  const at = state.tickets.findIndex((t) => t.id === id);
+  if (at < 0) return;
+  const ticket = state.tickets[at];
   restoreSelection(ticket.nums, ticket.targetContest === null ? '' : String(ticket.targetContest));
+  // A game saved for several contests comes back with its count of contests.
+  const span = byId<HTMLSelectElement>('targetSpan');
+  const group = ticketGroups(state.tickets).find((g) => g.includes(at));
+  if (span) span.value = String(SPAN_OPTIONS.includes(group?.length ?? 1) ? group?.length ?? 1 : 1);
   renderSelection();
   showTab('volante', true);
   // The tab opens at its top, far above the numbers: the grid is brought up with a word on what

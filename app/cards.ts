@@ -2,7 +2,8 @@
 // and the next contest the operator announced, while it is still to be drawn.
 import { expectedReturnText, expectedSenaReturn, plural } from '../core/core.ts';
 import { byId, setHtml, setText } from './panels.ts';
-import { date, integer, moneyCents, todayOrLater, weekdayDate } from './formats.ts';
+import { date, integer, moneyCents, today, todayOrLater, weekdayDate } from './formats.ts';
+import { daysBetween } from './game-story.ts';
 import { ball, esc } from './markup.ts';
 import { prizeOf, source, state } from './state.ts';
 import type { PrizeRecord, PrizeTier } from './types.ts';
@@ -58,6 +59,20 @@ function expectedReturnMarkup(estimateCents: number): string {
     + '<p class="muted small">Conta o prêmio principal como se saísse para um só ganhador; com o prêmio dividido, o valor é menor.</p>';
 }
 
+/** Draws are on three days a week: a latest result older than this many days may not be the latest. */
+export const STALE_AFTER_DAYS = 4;
+
+/** Whether the latest held draw, dated `day`, is more than `STALE_AFTER_DAYS` older than today in Brasília. */
+export function resultsStale(day: string | null | undefined, now: Date = new Date()): boolean {
+  return typeof day === 'string' && daysBetween(day, today(now)) > STALE_AFTER_DAYS;
+}
+
+/** What the latest-result card says of a result that may be old: where to get a newer one. */
+export function staleNotice(day: string, online: boolean): string {
+  return `Pode haver resultados mais novos: o último guardado é de ${date(day)}. `
+    + (online ? 'Toque em Atualizar para buscar.' : 'Conecte-se à internet para buscar.');
+}
+
 /** Whether a slot still shows the room the page keeps for it before the first run has ended. */
 function holdsPlaceholder(id: string): boolean {
   return byId(id)?.firstElementChild?.classList.contains('slotPlaceholder') === true;
@@ -73,6 +88,12 @@ export function renderLatest(): void {
     setText('latestMeta', latest ? `Sorteio de ${date(latest.d)}` : 'Toque em Atualizar para buscar os resultados.');
   }
   setHtml('latestBalls', latest ? latest.n.map((n) => ball(n)).join('') : '');
+  const stale = byId('staleNotice');
+  if (stale) {
+    const old = latest !== null && resultsStale(latest.d);
+    stale.textContent = old ? staleNotice(latest.d, navigator.onLine !== false) : '';
+    stale.hidden = !old;
+  }
   const record = latest ? prizeOf(latest.c) : null;
   // The page holds the room of the prize tiers and the next-contest card until the first run has
   // ended, so that the builder below does not move when that run brings them.

@@ -3,7 +3,9 @@
 // button) go through this same instance.
 import { holdHistory, holdPrizes, holdStatus, takeInWaitingHistory } from './adopt.ts';
 import { updatedLocalMeta } from './local-meta.ts';
+import { screens } from './hooks.ts';
 import { toast } from './notices.ts';
+import { setAppBadge } from './panels.ts';
 import { createRefresh } from './refresh.ts';
 import type { Refresh } from './refresh.ts';
 import { renderAllStaged, renderData, showRenderFailure } from './render.ts';
@@ -26,6 +28,8 @@ export function pageRefresh(): Refresh {
       toast,
       updatedLocalMeta,
       settled: takeInWaitingHistory,
+      showSavedGame: (id) => screens.showSavedGame(id),
+      setBadge: setAppBadge,
       nextTask,
       fetch: () => (typeof globalThis.fetch === 'function' ? globalThis.fetch.bind(globalThis) : undefined),
     });

@@ -20,6 +20,8 @@ export interface ScreenHooks {
   renderSaved(): void;
   /** Saved games: offers, as a backup file, a recovery copy that holds games the player no longer has. */
   offerRecovery(): void;
+  /** Saved games: opens the tab on the card of game `id`, in view and highlighted until the next tab switch. */
+  showSavedGame(id: string): void;
   /** Results screen (status, warnings, sources, history, manual results). */
   renderResults(): void;
   /** Results screen: the price field shows the price in use. */
@@ -47,7 +49,7 @@ export interface ScreenHooks {
 /** Every hook's name, once; the type makes the list exactly the record's members. */
 export const HOOK_NAMES = Object.keys({
   buildGrid: 1, renderSelection: 1, useTicket: 1, restoreSelection: 1, renderLatest: 1, loadGenerationPreferences: 1,
-  markPreferencesSaved: 1, renderSaved: 1, offerRecovery: 1, renderResults: 1, showPrice: 1, renderStatistics: 1, wireOverlays: 1,
+  markPreferencesSaved: 1, renderSaved: 1, offerRecovery: 1, showSavedGame: 1, renderResults: 1, showPrice: 1, renderStatistics: 1, wireOverlays: 1,
   wireGeneration: 1, wireBuilder: 1, wireSavedList: 1, wireBackup: 1, wirePrice: 1, wireManualResults: 1,
   wireHistoryList: 1, wireStatistics: 1, preparePwa: 1,
 } satisfies Record<keyof ScreenHooks, 1>) as ReadonlyArray<keyof ScreenHooks>;

@@ -64,3 +64,14 @@ export async function writeClipboard(text: string): Promise<boolean> {
     return false;
   }
 }
+
+/** Sets the app's badge to `count` (0 clears it) where the platform has one; silent otherwise. */
+export function setAppBadge(count: number): void {
+  try {
+    const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
+    const done = count > 0 ? nav.setAppBadge?.(count) : nav.clearAppBadge?.();
+    void done?.catch(() => undefined);
+  } catch {
+    // No badge on this platform.
+  }
+}

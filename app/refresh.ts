@@ -8,6 +8,7 @@ import { BUNDLE_URL, request } from '../sync/sync.ts';
 import { hitToast, newHits } from './hit-news.ts';
 import { REFRESH_INTERVAL, RETRY_THRESHOLD, SEED_TIMEOUT, TICK_MARGIN } from './state.ts';
 import type { AppState } from './state.ts';
+import type { ToastAction } from './notices.ts';
 import type { Draw, PrizeRecord, ResultsMeta, RunResult, SyncStatus } from './types.ts';
 import { integer } from './formats.ts';
 
@@ -15,6 +16,8 @@ export const OFFLINE_TOAST = 'Não foi possível atualizar. Os resultados guarda
 export const NOTHING_NEW_TOAST = 'Consulta concluída. Nenhum resultado novo foi adicionado.';
 export const RUN_FAILED_TEXT = 'Não foi possível completar a consulta. Seus resultados anteriores foram mantidos.';
 export const BUNDLED_SOURCE_TEXT = 'Histórico incluído no aplicativo';
+/** The button of the toast that tells of a prize. */
+export const SEE_GAMES = 'Ver jogos';
 
 /**
  * Why a refresh is asked for. `manual`: a refresh button was pressed; it always runs and tells
@@ -43,12 +46,16 @@ export interface RefreshDeps {
   now(): number;
   renderAll(): void;
   renderData(): void;
-  toast(message: string, error?: boolean): void;
+  toast(message: string, error?: boolean, action?: ToastAction): void;
   updatedLocalMeta(records: Draw[]): ResultsMeta;
   /** The HTTP client, looked up when a request is made. */
   fetch(): typeof fetch | undefined;
   /** Called when a run has ended and every tab is redrawn. */
   settled?(): void;
+  /** Opens the saved games on the card of the game with this id (the toast's "Ver jogos"). */
+  showSavedGame?(id: string): void;
+  /** Sets the app's badge to the count of winning games not yet seen (0 clears it). */
+  setBadge?(count: number): void;
   /**
    * Resolves in a later task: the page passes it so that it may draw between the long steps of
    * taking in a whole history (adopting, writing, redrawing). Without it the steps run on at once.
@@ -148,8 +155,13 @@ export function createRefresh(deps: RefreshDeps) {
         // A game that now has a prize is what the player wants to hear first, whatever the reason.
         const news = newHits(page.tickets, heldBefore, page.draws);
         if (news) {
-          deps.toast(hitToast(news));
-          if (page.activeTab !== 'salvos') page.savedHitMark = true;
+          const first = page.tickets[news.cards[0]].id;
+          deps.toast(hitToast(news), false, { label: SEE_GAMES, run: () => deps.showSavedGame?.(first) });
+          if (page.activeTab !== 'salvos') {
+            page.savedHitMark = true;
+            for (const card of news.cards) page.unseenHits.add(page.tickets[card].id);
+            deps.setBadge?.(page.unseenHits.size);
+          }
         }
       } else {
         deps.hold.status('offline', [RUN_FAILED_TEXT]);

@@ -1,8 +1,10 @@
 // The render cycle, tab switching and the refresh controls every tab shares.
 import { MegaCore, isContestNumber } from '../core/core.ts';
+import { resultsStale } from './cards.ts';
 import { BOOT_FAILED_NOTICE } from './device.ts';
 import { screens } from './hooks.ts';
 import { storageWarning } from './notices.ts';
+import { setAppBadge } from './panels.ts';
 import { state, TABS } from './state.ts';
 import { inNextTask } from './tasks.ts';
 import type { HistoryStats, ResultsMeta, TabName } from './types.ts';
@@ -38,6 +40,7 @@ export function renderSyncControls(): void {
   if (dot) {
     dot.classList.toggle('syncing', state.busy);
     dot.classList.toggle('offline', !state.busy && state.status === 'offline');
+    dot.classList.toggle('stale', !state.busy && state.status !== 'offline' && resultsStale(state.stats.latest?.d));
   }
   const top = document.getElementById('btnSyncTop') as HTMLButtonElement | null;
   if (top) {
@@ -181,6 +184,11 @@ export function showTab(name: unknown, top = false): void {
   const leaving = state.activeTab;
   if (leaving !== name) scrollOf.set(leaving, window.scrollY);
   state.activeTab = name;
+  // The card "Ver jogos" brought into view is highlighted only until the next tab switch.
+  if (state.savedHighlight !== null) {
+    state.savedHighlight = null;
+    for (const card of document.querySelectorAll('.savedCard.highlight')) card.classList.remove('highlight');
+  }
   try {
     catchUp(name);
   } catch {
@@ -189,6 +197,11 @@ export function showTab(name: unknown, top = false): void {
   if (name === 'salvos' && state.savedHitMark) {
     state.savedHitMark = false;
     renderSavedMark();
+  }
+  if (name === 'salvos') {
+    // What the badge counted is now in sight, including any count left from an earlier visit.
+    state.unseenHits.clear();
+    setAppBadge(0);
   }
   for (const button of document.querySelectorAll<HTMLElement>('.bottomNav [data-tab]')) {
     const active = button.dataset.tab === name;

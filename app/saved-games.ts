@@ -10,6 +10,9 @@ import { screens } from './hooks.ts';
 import { ball, empty, esc } from './markup.ts';
 import { toast } from './notices.ts';
 import { UNDO_LABEL, byId, download, messageOf, nativeApp } from './panels.ts';
+import { claimDeadline, claimExpired, prizeHits, savedDay, SHOP_PRIZE_LIMIT_CENTS, ticketGroups } from './game-story.ts';
+import { wirePrizeAlerts } from './prize-alerts.ts';
+import { showTab } from './render.ts';
 import { prizeOf, source, state } from './state.ts';
 import type { Draw, PrizeRecord, Ticket } from './types.ts';
 
@@ -88,23 +91,69 @@ export function referenceDraw(ticket: Ticket, byContest: ReadonlyMap<number, Dra
   return latest;
 }
 
-function cardMarkup(ticket: Ticket, index: number, reference: Draw | null): string {
+const SAVED_AFTER = 'Jogo salvo depois deste sorteio.';
+const SPAN_NOT_DRAWN = 'Nenhum destes concursos está no histórico disponível ainda.';
+const CLAIM_EXPIRED = 'Prazo encerrado';
+const CLAIM_NOTE = `Prêmios de até ${moneyCents(SHOP_PRIZE_LIMIT_CENTS)} (bruto) podem ser recebidos em lotéricas; acima disso, em agências da CAIXA. Confira as regras da CAIXA.`;
+
+const hitsText = (hits: number): string => `${integer(hits)} ${hits === 1 ? 'acerto' : 'acertos'}`;
+
+/** "Prêmios deste jogo": every held draw that counts for the card's games with 4 or more hits. */
+function prizeListMarkup(games: readonly Ticket[], byContest: ReadonlyMap<number, Draw>, index: number): string {
+  const found = prizeHits(games, state.draws, byContest);
+  if (found.length === 0) return '';
+  const size = games[0].nums.length;
+  const now = new Date();
+  const items = found.map(({ contest, date: day, hits }) => {
+    const record = prizeOf(contest);
+    const paid = record ? prizeMoney(size, hits, record).totalCents : 0n;
+    const deadline = claimExpired(day, now) ? CLAIM_EXPIRED : `Prazo para receber: até ${date(claimDeadline(day))}`;
+    return `<li><span class="gamePrizeDraw">${esc(`Concurso ${integer(contest)} (${date(day)}): ${hitsText(hits)}`)}</span>`
+      + (paid > 0n ? ` <span class="gamePrizePaid">${esc(moneyCents(paid))}</span>` : '')
+      + `<span class="claimLine">${esc(deadline)}</span></li>`;
+  }).join('');
+  const titleId = `savedPrizes-${index}`;
+  return `<section class="gamePrizes" aria-labelledby="${titleId}"><h5 id="${titleId}" class="gamePrizesTitle">Prêmios deste jogo</h5>`
+    + `<ul class="gamePrizeList">${items}</ul><p class="claimNote">${esc(CLAIM_NOTE)}</p></section>`;
+}
+
+/**
+ * One card: a game, or one game saved for several consecutive contests (`games` in contest
+ * order), checked against its latest drawn contest.
+ */
+function cardMarkup(games: readonly Ticket[], index: number, byContest: ReadonlyMap<number, Draw>, latest: Draw | null): string {
+  const ticket = games[0];
+  const span = games.length > 1;
   const headId = `savedHead-${index}`;
-  const title = ticket.targetContest !== null ? `Concurso ${integer(ticket.targetContest)}` : 'Sem sorteio fixo';
+  const drawnOfSpan = span ? games.map((g) => byContest.get(g.targetContest as number)).filter((d): d is Draw => d !== undefined) : [];
+  const reference = span ? drawnOfSpan[drawnOfSpan.length - 1] ?? null : referenceDraw(ticket, byContest, latest);
+  const last = games[games.length - 1];
+  const title = span
+    ? `Concursos ${integer(ticket.targetContest)} a ${integer(last.targetContest)}`
+    : ticket.targetContest !== null ? `Concurso ${integer(ticket.targetContest)}` : 'Sem sorteio fixo';
   const drawn = new Set(reference ? reference.n : []);
   const hits = reference ? ticket.nums.filter((n) => drawn.has(n)).length : null;
-  const badge = hits === null ? 'Resultado não disponível' : `${integer(hits)} ${hits === 1 ? 'acerto' : 'acertos'}`;
+  const badge = hits === null ? 'Resultado não disponível' : hitsText(hits);
   let detail: string;
   if (!reference) {
-    detail = ticket.targetContest !== null
-      ? 'O resultado deste concurso não está no histórico disponível.'
-      : 'Ainda não há resultado disponível para comparar os números.';
+    detail = span
+      ? SPAN_NOT_DRAWN
+      : ticket.targetContest !== null
+        ? 'O resultado deste concurso não está no histórico disponível.'
+        : 'Ainda não há resultado disponível para comparar os números.';
   } else {
     const where = `concurso ${integer(reference.c)}, de ${date(reference.d)}. Fonte: ${source(reference)}.`;
     detail = ticket.targetContest !== null
       ? `Comparação com o ${where}`
       : `Comparação com o resultado mais recente disponível: ${where}`;
   }
+  const after = reference && reference.d < savedDay(ticket) ? `<p class="savedAfter">${esc(SAVED_AFTER)}</p>` : '';
+  const spanLines = span
+    ? `<p class="spanCount">${esc(`${integer(drawnOfSpan.length)} de ${integer(games.length)} concursos sorteados`)}</p>`
+      + (drawnOfSpan.length > 0
+        ? `<ul class="spanHits">${drawnOfSpan.map((d) => `<li>${esc(`Concurso ${integer(d.c)}: ${hitsText(ticket.nums.filter((n) => d.n.includes(n)).length)}`)}</li>`).join('')}</ul>`
+        : '')
+    : '';
   const record = reference && hits !== null && hits >= 4 ? prizeOf(reference.c) : null;
   const prizes = hits !== null && hits >= 4
     ? `<p class="prizeLine">${esc(`Prêmios calculados para essa combinação: ${prizeText(MegaCore.prizeBreakdown(ticket.nums.length, hits))}.`)}</p>`
@@ -112,13 +161,14 @@ function cardMarkup(ticket: Ticket, index: number, reference: Draw | null): stri
       + '<p class="savedDetail">Só há prêmio a receber se a aposta foi registrada para esse concurso. Confira o bilhete e o resultado na CAIXA.</p>'
     : '';
   const id = esc(ticket.id);
-  return `<article class="savedCard" aria-labelledby="${headId}">`
+  const highlight = state.savedHighlight !== null && games.some((g) => g.id === state.savedHighlight);
+  return `<article class="savedCard${highlight ? ' highlight' : ''}" aria-labelledby="${headId}" tabindex="-1">`
     + '<div class="savedTop"><div>'
     + `<h4 class="savedHead" id="${headId}">${esc(title)}</h4>`
     + `<p class="savedMeta">${esc(`${integer(ticket.nums.length)} números · salvo em ${datetime(ticket.createdAt)}`)}</p>`
     + `</div><span class="hitBadge${hits !== null && hits >= 4 ? ' emerald' : ''}">${esc(badge)}</span></div>`
-    + `<div class="ballRow" role="group" aria-label="Números do jogo">${ticket.nums.map((n) => ball(n, drawn.has(n))).join('')}</div>`
-    + `<p class="savedDetail">${esc(detail)}</p>${prizes}`
+    + `${spanLines}<div class="ballRow" role="group" aria-label="Números do jogo">${ticket.nums.map((n) => ball(n, drawn.has(n))).join('')}</div>`
+    + `<p class="savedDetail">${esc(detail)}</p>${after}${prizes}${prizeListMarkup(games, byContest, index)}`
     + '<div class="savedActions">'
     + `<button type="button" class="btn secondary" data-use-ticket="${id}" aria-describedby="${headId}">Usar estes números</button>`
     + `<button type="button" class="btn danger" data-delete-ticket="${id}" aria-describedby="${headId}">Excluir</button>`
@@ -138,12 +188,13 @@ export function renderSaved(): void {
   const byContest = new Map(state.draws.map((d) => [d.c, d] as const));
   // The statistics carry the latest of the held draws, whose source tags are the store's.
   const latest = state.stats.latest as Draw | null;
+  const groups = ticketGroups(state.tickets);
   const cards: string[] = [];
   const shown: Ticket[] = [];
-  for (let i = count - 1; i >= 0; i--) {
-    const ticket = state.tickets[i];
-    cards.push(cardMarkup(ticket, i, referenceDraw(ticket, byContest, latest)));
-    shown.push(ticket);
+  for (let g = groups.length - 1; g >= 0; g--) {
+    const games = groups[g].map((i) => state.tickets[i]);
+    cards.push(cardMarkup(games, groups[g][0], byContest, latest));
+    shown.push(games[0]);
   }
   list.innerHTML = cards.join('');
   // The markup parser rewrites NUL characters and carriage returns in attribute values, so an id
@@ -156,27 +207,52 @@ export function renderSaved(): void {
   });
 }
 
+/** The ids of the games shown on the card of game `id`: a game saved for several contests is one card. */
+export function cardGameIds(id: string): string[] {
+  const at = state.tickets.findIndex((t) => t.id === id);
+  if (at < 0) return [];
+  const group = ticketGroups(state.tickets).find((g) => g.includes(at)) ?? [at];
+  return group.map((i) => state.tickets[i].id);
+}
+
+/** Deletes the card of game `id`: the game, or every contest of a game saved for several. */
 function deleteTicket(id: string): void {
-  const index = state.tickets.findIndex((t) => t.id === id);
-  if (index < 0) return;
-  const removed = state.tickets[index];
-  if (!saveTickets(state.tickets.filter((t) => t.id !== id))) return;
-  toast(GAME_DELETED, false, { label: UNDO_LABEL, run: () => restoreTicket(removed, index) });
+  const removed = new Set(cardGameIds(id));
+  if (removed.size === 0) return;
+  const before = state.tickets;
+  const gone = before.flatMap((ticket, index) => (removed.has(ticket.id) ? [{ ticket, index }] : []));
+  if (!saveTickets(before.filter((t) => !removed.has(t.id)))) return;
+  toast(GAME_DELETED, false, { label: UNDO_LABEL, run: () => restoreTickets(gone) });
 }
 
 /**
- * Puts a deleted game back, the same record at the place it had, and stores the list again. A game
- * that came back meanwhile (the same numbers and contest saved again) is not doubled.
+ * Puts deleted games back, the same records at the places they had, and stores the list again. A
+ * game that came back meanwhile (the same numbers and contest saved again) is not doubled.
  */
-function restoreTicket(ticket: Ticket, index: number): void {
-  const key = ticketKey(ticket);
-  if (state.tickets.some((t) => t.id === ticket.id || ticketKey(t) === key)) {
-    toast(GAME_RESTORED);
-    return;
-  }
+function restoreTickets(gone: ReadonlyArray<{ ticket: Ticket; index: number }>): void {
   const tickets = [...state.tickets];
-  tickets.splice(Math.min(index, tickets.length), 0, ticket);
-  if (saveTickets(tickets)) toast(GAME_RESTORED);
+  const keys = new Set(tickets.map(ticketKey));
+  const ids = new Set(tickets.map((t) => t.id));
+  let back = 0;
+  // In the order they stood, so that each lands where it was.
+  for (const { ticket, index } of gone) {
+    if (ids.has(ticket.id) || keys.has(ticketKey(ticket))) continue;
+    tickets.splice(Math.min(index, tickets.length), 0, ticket);
+    back += 1;
+  }
+  if (back === 0 || saveTickets(tickets)) toast(GAME_RESTORED);
+}
+
+/** Opens "Meus jogos" on the card of game `id`, brought into view and highlighted until the next tab switch. */
+export function showSavedGame(id: string): void {
+  showTab('salvos');
+  if (!state.tickets.some((t) => t.id === id)) return;
+  state.savedHighlight = id;
+  renderSaved();
+  const card = byId('savedList')?.querySelector<HTMLElement>('.savedCard.highlight');
+  if (!card) return;
+  card.scrollIntoView({ block: 'start', behavior: 'instant' as ScrollBehavior });
+  card.focus({ preventScroll: true });
 }
 
 // ---- backup import ----
@@ -320,6 +396,7 @@ export function wireSavedList(): void {
     const remove = button.getAttribute('data-delete-ticket');
     if (remove !== null) deleteTicket(remove);
   });
+  wirePrizeAlerts();
 }
 
 export function wireBackup(): void {

@@ -78,6 +78,10 @@ export interface AppState {
   activeTab: TabName;
   /** A refresh brought a saved game 4 or more hits: the saved games tab is marked until opened. */
   savedHitMark: boolean;
+  /** The winning games (each card's first game id) a refresh told of and the player has not opened yet. */
+  unseenHits: Set<string>;
+  /** The card "Ver jogos" brought into view, highlighted until the next tab switch (saved-games.ts). */
+  savedHighlight: string | null;
 }
 
 /** The state before boot: nothing loaded, nothing selected, boot in progress. */
@@ -109,6 +113,8 @@ export function initialState(): AppState {
     preferenceSaveMessage: '',
     activeTab: 'volante',
     savedHitMark: false,
+    unseenHits: new Set<string>(),
+    savedHighlight: null,
   };
 }
 

@@ -77,7 +77,7 @@ test('a refresh that adds a contest with prizes: next contest, tiers, the money 
   services.setDraws([...HISTORY, DRAW_66]);
   services.reply('officialLatest', { json: answer66() });
   await page.locator('#btnSyncTop').click();
-  await expect(toast(page)).toHaveText('Seu jogo fez 4 acertos no concurso 66.');
+  await expect(toast(page)).toHaveText('Seu jogo fez 4 acertos no concurso 66. Ver jogos');
   const savedButton = navButton(page, 'Meus jogos');
   await expect(page.locator('#savedMark')).toBeVisible();
   await expect(savedButton).toHaveAccessibleDescription(MARK_TEXT);
@@ -183,7 +183,7 @@ test('the year-end special contest says so; an answer without prize fields still
   // Already on the saved games tab: the toast tells, and there is nothing to mark.
   await navButton(page, 'Meus jogos').click();
   await page.locator('#btnSyncTop').click();
-  await expect(toast(page)).toHaveText('Seu jogo fez 4 acertos no concurso 66.');
+  await expect(toast(page)).toHaveText('Seu jogo fez 4 acertos no concurso 66. Ver jogos');
   await expect(page.locator('#savedMark')).toBeHidden();
   await navButton(page, 'Montar jogo').click();
   await expect(page.locator('#latestSpecial')).toHaveText('Este foi o concurso especial da Mega da Virada.');

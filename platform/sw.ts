@@ -3,6 +3,12 @@
 // A new version installs beside the old one and waits until the user asks for it (the page posts
 // "SKIP_WAITING") or until no page of the old version is open.
 
+import { hitToast, newHits } from '../app/hit-news.ts';
+import { readPayload } from '../sync/payloads.ts';
+import { request } from '../sync/request.ts';
+import { DEFAULT_TIMEOUT_MS, URLS } from '../sync/tables.ts';
+import { RESULTS_SYNC_TAG, announce, updateMirror } from './alert-mirror.ts';
+
 declare const self: ServiceWorkerGlobalScope;
 
 const CACHE_PREFIX = 'megasena-orvel-';
@@ -169,6 +175,78 @@ self.addEventListener('fetch', (event) => {
   } else if (SHELL_URLS.has(address)) {
     event.respondWith(shell(address, request));
   }
+});
+
+// ---- prize alert with the app closed ----
+
+const APP_NAME = 'Mega-Sena Orvel';
+/** Where a tap on the notification opens the app: the saved games. */
+const SAVED_URL = new URL('./#salvos', BASE_URL).href;
+
+interface PeriodicSyncEvent extends ExtendableEvent {
+  readonly tag: string;
+}
+
+/**
+ * Asks the operator's latest-result service, as the page's run does, and when its contest is past
+ * the page's latest and a mirrored game hits 4 or more in it, shows one notification; each contest
+ * is announced once. A bad answer, no mirror or no permission: nothing happens. The page's store
+ * is never touched; only the mirror learns which contest was announced.
+ */
+async function checkForPrizes(): Promise<void> {
+  if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+  let payload: unknown;
+  try {
+    payload = await request((input, init) => fetch(input, init), URLS.official, DEFAULT_TIMEOUT_MS);
+  } catch {
+    return;
+  }
+  const reading = readPayload('latest', payload, 'official');
+  const draw = reading.ok ? reading.draws[0] : undefined;
+  if (!draw) return;
+  let body = '';
+  const written = await updateMirror((mirror) => {
+    if (!mirror || draw.c <= mirror.latest) return null;
+    const news = newHits(mirror.games, new Set(), [draw]);
+    if (!news) return null;
+    const next = announce(mirror, draw.c);
+    if (next) body = hitToast(news);
+    return next;
+  }).catch(() => null);
+  if (!written || body === '') return;
+  await self.registration.showNotification(APP_NAME, {
+    body,
+    tag: `${RESULTS_SYNC_TAG}-${draw.c}`,
+    icon: new URL('./icons/icon-192.png', BASE_URL).href,
+    data: { url: SAVED_URL },
+  });
+}
+
+// One check at a time: a second event waits for the first, so a contest is never looked at by two
+// checks at once.
+let checking: Promise<void> = Promise.resolve();
+
+self.addEventListener('periodicsync', (event) => {
+  const sync = event as PeriodicSyncEvent;
+  if (sync.tag !== RESULTS_SYNC_TAG) return;
+  checking = checking.then(() => checkForPrizes()).catch(() => undefined);
+  sync.waitUntil(checking);
+});
+
+// A tap on the notification: an open page of the app shows its saved games; otherwise the app
+// opens on them.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil((async () => {
+    const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    const open = pages.find((client) => client.url.startsWith(BASE_URL));
+    if (open) {
+      open.postMessage({ type: 'SHOW_SAVED' });
+      await open.focus().catch(() => undefined);
+      return;
+    }
+    await self.clients.openWindow(SAVED_URL);
+  })());
 });
 
 // A module for the type checker, so that `self` above is this worker's scope; built as a classic script.

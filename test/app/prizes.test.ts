@@ -16,29 +16,48 @@ const D10 = draw(10, [1, 2, 3, 4, 5, 6]);
 const D11 = draw(11, [11, 12, 13, 14, 15, 16]);
 const D12 = draw(12, [21, 22, 23, 24, 25, 26]);
 
+// The games are saved at 00:00 UTC on 01/12/2026, still 30/11/2026 in Brasília: D9 is dated the
+// day before, the others after.
+const D9 = { ...draw(9, [50, 51, 52, 53, 54, 55]), d: '2026-11-29' };
+
+/** What newHits returns, with the defaults of one game winning in one contest. */
+const news = (hits: number, contest: number, cards: number[], more = false) => ({ games: cards.length, contest, hits, more, cards });
+
 describe('newHits', () => {
   it.each<[string, Ticket[], number[], Draw[], ReturnType<typeof newHits>]>([
-    ['a game whose target arrived with 4 hits', [ticket('a', [1, 2, 3, 4, 40, 41], 10)], [11], [D10, D11], { hits: 4, contest: 10 }],
+    ['a game whose target arrived with 4 hits', [ticket('a', [1, 2, 3, 4, 40, 41], 10)], [11], [D10, D11], news(4, 10, [0])],
     ['a game whose target arrived with 3 hits', [ticket('a', [1, 2, 3, 40, 41, 42], 10)], [11], [D10, D11], null],
     ['a game for another contest', [ticket('a', [1, 2, 3, 4, 40, 41], 12)], [11], [D10, D11], null],
     ['its target already held before', [ticket('a', [1, 2, 3, 4, 40, 41], 10)], [10], [D10, D11], null],
-    ['a game without target and a later contest', [ticket('a', [11, 12, 13, 14, 15, 40], null)], [10], [D10, D11], { hits: 5, contest: 11 }],
-    ['a game without target and a gap filled below the last held', [ticket('a', [11, 12, 13, 14, 15, 40], null)], [10, 12], [D10, D11, D12], null],
-    ['a game without target and a whole history arriving', [ticket('a', [1, 2, 3, 4, 5, 6], null)], [], [D10, D11], null],
-    ['the most hits win, then the latest contest', [
+    ['a game without target and a later contest', [ticket('a', [11, 12, 13, 14, 15, 40], null)], [10], [D10, D11], news(5, 11, [0])],
+    ['a game without target and a gap filled below the last held, dated after saving',
+      [ticket('a', [11, 12, 13, 14, 15, 40], null)], [10, 12], [D10, D11, D12], news(5, 11, [0])],
+    ['a game without target and a draw dated before the day it was saved', [ticket('a', [50, 51, 52, 53, 1, 2], null)], [], [D9, D10], null],
+    ['a game without target and a whole history arriving counts the draws since it was saved',
+      [ticket('a', [1, 2, 3, 4, 50, 51], null)], [], [D9, D10, D11], news(4, 10, [0])],
+    ['two games in two contests: the latest contest named, the game saved last first', [
       ticket('a', [11, 12, 13, 14, 40, 41], null),
       ticket('b', [21, 22, 23, 24, 40, 41], null),
       ticket('c', [1, 2, 3, 4, 5, 41], 10),
-    ], [9], [draw(9, [50, 51, 52, 53, 54, 55]), D10, D11, D12], { hits: 5, contest: 10 }],
-    ['ties go to the latest contest', [ticket('a', [11, 12, 13, 14, 40, 41], null), ticket('b', [21, 22, 23, 24, 40, 41], null)], [10],
-      [D10, D11, D12], { hits: 4, contest: 12 }],
+    ], [9], [D9, D10, D11, D12], { games: 3, contest: 12, hits: 5, more: true, cards: [2, 1, 0] }],
+    ['two games in one contest', [ticket('a', [21, 22, 23, 24, 40, 41], null), ticket('b', [21, 22, 23, 24, 25, 41], 12)], [11],
+      [D10, D11, D12], { games: 2, contest: 12, hits: 5, more: false, cards: [1, 0] }],
+    ['one game in two contests', [ticket('a', [11, 12, 13, 14, 21, 22, 23, 24], null)], [10], [D10, D11, D12], news(4, 12, [0], true)],
+    ['a game saved for several contests is one game', [
+      ticket('a', [1, 2, 3, 4, 11, 12], 10), ticket('b', [1, 2, 3, 4, 11, 12], 11), ticket('c', [1, 2, 3, 4, 11, 12], 12),
+    ], [], [D10, D11, D12], news(4, 10, [0])],
     ['nothing added', [ticket('a', [1, 2, 3, 4, 40, 41], 10)], [10], [D10], null],
   ])('%s', (_, tickets, held, draws, expected) => {
     expect(newHits(tickets, new Set(held), draws)).toEqual(expected);
   });
 
-  it('is told with the contest in pt-BR digits', () => {
-    expect(hitToast({ hits: 4, contest: 3070 })).toBe('Seu jogo fez 4 acertos no concurso 3.070.');
+  it.each([
+    [{ games: 1, hits: 4, contest: 3070, more: false }, 'Seu jogo fez 4 acertos no concurso 3.070.'],
+    [{ games: 1, hits: 5, contest: 3071, more: true }, 'Seu jogo fez 5 acertos no concurso 3.071 e em outros concursos.'],
+    [{ games: 2, hits: 4, contest: 3070, more: false }, '2 jogos premiados no concurso 3.070.'],
+    [{ games: 3, hits: 6, contest: 3072, more: true }, '3 jogos premiados no concurso 3.072 e em outros concursos.'],
+  ])('is told in pt-BR: %o', (value, text) => {
+    expect(hitToast(value)).toBe(text);
   });
 });
 
@@ -104,6 +123,9 @@ describe('a refresh that brings prizes and hits', () => {
     state.draws = [D10];
     state.tickets = [ticket('a', [11, 12, 13, 14, 40, 41], 11)];
     const toasts: string[] = [];
+    const actions: Array<{ label: string; run(): void }> = [];
+    const shown: string[] = [];
+    const badges: number[] = [];
     const writes: RecordedWrite[] = [];
     let next: RunResult | null = null;
     state.syncer = { run: async () => next! };
@@ -113,7 +135,12 @@ describe('a refresh that brings prizes and hits', () => {
       now: () => 0,
       renderAll: () => undefined,
       renderData: () => undefined,
-      toast: (message) => toasts.push(message),
+      toast: (message, _error, action) => {
+        toasts.push(message);
+        if (action) actions.push(action);
+      },
+      showSavedGame: (id) => shown.push(id),
+      setBadge: (count) => badges.push(count),
       updatedLocalMeta: () => state.meta,
       fetch: () => undefined,
     });
@@ -122,7 +149,7 @@ describe('a refresh that brings prizes and hits', () => {
       state.lastAttemptMs = -Infinity;
       await refresh.synchronize('scheduled');
     };
-    return { state, toasts, writes, run };
+    return { state, toasts, actions, shown, badges, writes, run };
   }
 
   it('tells a new hit even on an automatic refresh, marks the saved games, and writes records only when they change', async () => {
@@ -132,6 +159,10 @@ describe('a refresh that brings prizes and hits', () => {
     expect(h.state.savedHitMark).toBe(true);
     expect(h.state.prizes).toEqual([record(11)]);
     expect(h.writes.map((write) => write.document)).toEqual(['history', 'prizes']);
+    expect(h.badges).toEqual([1]);
+    expect(h.actions.map((action) => action.label)).toEqual(['Ver jogos']);
+    h.actions[0].run();
+    expect(h.shown).toEqual(['a']);
 
     h.state.savedHitMark = false;
     await h.run({ prizes: [record(11)], added: 0 });
@@ -146,6 +177,7 @@ describe('a refresh that brings prizes and hits', () => {
     await h.run({});
     expect(h.toasts).toEqual(['Seu jogo fez 4 acertos no concurso 11.']);
     expect(h.state.savedHitMark).toBe(false);
+    expect(h.badges).toEqual([]);
     expect(h.writes.map((write) => write.document)).toEqual(['history']);
   });
 });

@@ -1,0 +1,173 @@
+// The prize alert with the app closed: the page asks for the permission and registers the periodic
+// check only from the button's tap (the browser's API played, since headless Chromium refuses the
+// registration of an app that is not installed), and the real offline worker, woken by a periodic
+// sync event sent through the DevTools protocol, asks the operator and shows one notification.
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect, officialPayload, shippedDraws } from './support/fixtures.ts';
+import { KEYS, idle, navButton, seedStorage } from './support/seed.ts';
+
+const TAG = 'megasena-orvel-resultados';
+const UNSUPPORTED = 'Este navegador não permite avisos com o aplicativo fechado; os acertos aparecem quando você abrir o app.';
+const shipped = shippedDraws();
+const last = shipped[shipped.length - 1];
+
+/**
+ * Plays the periodic sync API and the notification permission: `register` resolves or fails as
+ * asked, and each call is recorded in window.__periodic.
+ */
+async function playPeriodicSync(page: Page, { refuse = false, permission = 'granted' } = {}): Promise<void> {
+  await page.addInitScript(({ refuse, permission }) => {
+    const calls: unknown[] = [];
+    const asked: string[] = [];
+    Object.assign(window, { __periodic: calls, __asked: asked });
+    const manager = {
+      register: async (tag: string, options: unknown) => {
+        calls.push({ tag, options });
+        if (refuse) throw new DOMException('Permission denied.', 'NotAllowedError');
+      },
+    };
+    Object.defineProperty(ServiceWorkerRegistration.prototype, 'periodicSync', { configurable: true, get: () => manager });
+    const registration = Object.create(ServiceWorkerRegistration.prototype);
+    navigator.serviceWorker.getRegistration = async () => registration;
+    let current = 'default';
+    Object.defineProperty(Notification, 'permission', { configurable: true, get: () => current });
+    Notification.requestPermission = async () => {
+      asked.push('asked');
+      current = permission;
+      return current as NotificationPermission;
+    };
+  }, { refuse, permission });
+}
+
+const played = (page: Page) => page.evaluate(() => ({
+  registered: (window as unknown as { __periodic: unknown[] }).__periodic,
+  asked: (window as unknown as { __asked: string[] }).__asked.length,
+}));
+
+async function openSaved(page: Page): Promise<void> {
+  await page.goto('/');
+  await idle(page);
+  await navButton(page, 'Meus jogos').click();
+}
+
+test.describe('the page side', () => {
+  test('the permission is asked only from the tap, then the check is registered about every 12 hours', async ({ page }) => {
+    await playPeriodicSync(page);
+    await openSaved(page);
+    const button = page.getByRole('button', { name: 'Avisar neste aparelho quando um jogo for premiado' });
+    await expect(button).toBeEnabled();
+    expect(await played(page)).toEqual({ registered: [], asked: 0 });
+    await button.click();
+    await expect(page.locator('#toast')).toHaveText('Aviso ativado: este aparelho avisa quando um jogo salvo for premiado, mesmo com o app fechado.');
+    expect(await played(page)).toEqual({ registered: [{ tag: TAG, options: { minInterval: 12 * 60 * 60 * 1000 } }], asked: 1 });
+  });
+
+  test('a refused permission registers nothing', async ({ page }) => {
+    await playPeriodicSync(page, { permission: 'denied' });
+    await openSaved(page);
+    await page.getByRole('button', { name: 'Avisar neste aparelho quando um jogo for premiado' }).click();
+    await expect(page.locator('#toast')).toHaveText('Os avisos não foram permitidos. Você pode liberá-los nas configurações do navegador.');
+    expect(await played(page)).toEqual({ registered: [], asked: 1 });
+  });
+
+  test('a browser that refuses the registration (an app not installed) is said to allow no alerts', async ({ page }) => {
+    await playPeriodicSync(page, { refuse: true });
+    await openSaved(page);
+    const button = page.getByRole('button', { name: 'Avisar neste aparelho quando um jogo for premiado' });
+    await button.click();
+    await expect(page.locator('#prizeAlertsHelp')).toHaveText(UNSUPPORTED);
+    await expect(button).toBeDisabled();
+  });
+
+  test('without the API the help says so from the start', async ({ page }) => {
+    await page.addInitScript(() => {
+      delete (ServiceWorkerRegistration.prototype as { periodicSync?: unknown }).periodicSync;
+    });
+    await openSaved(page);
+    await expect(page.locator('#prizeAlertsHelp')).toHaveText(UNSUPPORTED);
+    await expect(page.getByRole('button', { name: 'Avisar neste aparelho quando um jogo for premiado' })).toBeDisabled();
+  });
+
+  test('an address ending in #salvos opens the saved games', async ({ page }) => {
+    await page.goto('/#salvos');
+    await idle(page);
+    await expect(page.locator('#tab-salvos')).toBeVisible();
+    expect(new URL(page.url()).hash).toBe('');
+  });
+});
+
+test.describe('the offline worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  /** The registration's id and the origin, as the DevTools protocol names them. */
+  async function workerTarget(context: BrowserContext, page: Page) {
+    const cdp = await context.newCDPSession(page);
+    const registration = new Promise<string>((resolve) => {
+      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+        const found = registrations.find((r: { isDeleted: boolean }) => !r.isDeleted);
+        if (found) resolve(found.registrationId);
+      });
+    });
+    await cdp.send('ServiceWorker.enable');
+    const registrationId = await registration;
+    const origin = new URL(page.url()).origin;
+    return { sync: () => cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin, registrationId, tag: TAG }) };
+  }
+
+  const notifications = (page: Page) => page.evaluate(async () =>
+    (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, at: (n as Notification & { timestamp: number }).timestamp })));
+
+  /** The worker's mirror as the page last wrote it. */
+  const mirror = (page: Page) => page.evaluate(() => new Promise<unknown>((resolve) => {
+    const opening = indexedDB.open('megasena-orvel-avisos', 1);
+    opening.onsuccess = () => {
+      const db = opening.result;
+      const reading = db.transaction('espelho').objectStore('espelho').get('estado');
+      reading.onsuccess = () => {
+        resolve(reading.result ?? null);
+        db.close();
+      };
+    };
+  }));
+
+  test('a periodic sync finds a prize once, and neither the same contest again nor a hostile answer shows anything', async ({ page, context, services }) => {
+    // Saved the day after the shipped history ends, without a contest; five of 3.070's numbers.
+    const winning = { c: last.c + 1, d: '2026-10-13', n: [3, 14, 25, 36, 47, 58] };
+    const later = { c: last.c + 2, d: '2026-10-15', n: [3, 14, 25, 36, 1, 2] };
+    await seedStorage(page, {
+      [KEYS.tickets]: { schemaVersion: 2, tickets: [{ id: 'sem-concurso', nums: [3, 14, 25, 36, 47, 59], createdAt: '2026-10-12T15:00:00.000Z', targetContest: null }] },
+    });
+    await page.goto('/');
+    await idle(page);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+    await expect.poll(() => mirror(page)).toMatchObject({ version: 1, latest: last.c, games: [{ targetContest: null }], announced: [] });
+    await context.grantPermissions(['notifications'], { origin: new URL(page.url()).origin });
+    const stored = await page.evaluate(() => JSON.stringify(Object.entries(localStorage).sort()));
+
+    const answers = [officialPayload(winning), officialPayload(winning), { ...officialPayload(later), listaDezenas: ['03', '14', '<b>', '36', '01', '02'] }, officialPayload(later)];
+    // The page's own run asked before; the worker's requests come after.
+    const before = services.count('officialLatest');
+    services.reply('officialLatest', ({ count, defaultReply }) => (answers[count - before - 1] ? { json: answers[count - before - 1] } : defaultReply()));
+    const worker = await workerTarget(context, page);
+
+    await worker.sync();
+    await expect.poll(() => notifications(page).then((list) => list.map(({ title, body }) => ({ title, body })))).toEqual([
+      { title: 'Mega-Sena Orvel', body: 'Seu jogo fez 5 acertos no concurso 3.070.' },
+    ]);
+    const [first] = await notifications(page);
+    await expect.poll(() => mirror(page)).toMatchObject({ latest: last.c, announced: [winning.c] });
+
+    // The same contest, then a hostile answer, then a new contest: the worker takes them one at a
+    // time, so once the last one shows, the two before it have been handled.
+    await worker.sync();
+    await worker.sync();
+    await worker.sync();
+    await expect.poll(() => notifications(page).then((list) => list.length)).toBe(2);
+    const shown = await notifications(page);
+    expect(shown).toContainEqual(first);
+    expect(shown.map(({ body }) => body).sort()).toEqual(['Seu jogo fez 4 acertos no concurso 3.071.', 'Seu jogo fez 5 acertos no concurso 3.070.']);
+    expect(services.count('officialLatest')).toBe(before + 4);
+    // Nothing was written to the page's store.
+    expect(await page.evaluate(() => JSON.stringify(Object.entries(localStorage).sort()))).toBe(stored);
+  });
+});
