@@ -1,7 +1,8 @@
-// The cards at the top of "Montar jogo": the latest result held, with its prize tiers and source,
-// and the next contest the operator announced, while it is still to be drawn.
+// The card at the top of "Montar jogo": the latest result held, with its source, its prize tiers
+// behind "Ver premiação", and the next contest the operator announced, while it is still to be
+// drawn. It is kept compact so that the grid starts on the first screen of a phone.
 import { expectedReturnText, expectedSenaReturn } from '../core/core.ts';
-import { byId, setHtml, setText } from './panels.ts';
+import { MegaPanels, byId, setHtml, setText } from './panels.ts';
 import { date, integer, moneyCents, todayOrLater, weekdayDate } from './formats.ts';
 import { ball, esc } from './markup.ts';
 import { prizeOf, source, state } from './state.ts';
@@ -15,12 +16,17 @@ export function tierMarkup(tier: PrizeTier): string {
     : `${esc(`${name}${integer(tier.winners)} ganhador(es), `)}<span class="nowrap">${esc(`${moneyCents(tier.prizeCents)} cada`)}</span>`;
 }
 
-/** What the latest result's card adds when its prize record is known: the tiers, and the special contest. */
-export function latestPrizeMarkup(record: PrizeRecord | null): string {
+const PRIZE_PANEL = 'latestPrizePanel';
+
+/**
+ * The panel that "Ver premiação" opens when the latest result's prize record is known: the special
+ * contest and the tiers. It is drawn with the open state it is given.
+ */
+export function latestPrizeMarkup(record: PrizeRecord | null, open = false): string {
   if (!record) return '';
   const special = record.specialIndicator === 2 ? '<p id="latestSpecial" class="specialLine">Este foi o concurso especial da Mega da Virada.</p>' : '';
-  return `${special}<div id="latestPrizes" class="prizeTiers"><h4 id="latestPrizesTitle" class="prizeTiersTitle">Premiação</h4>`
-    + `<ul id="latestPrizeList" aria-labelledby="latestPrizesTitle">${record.tiers.map((tier) => `<li>${tierMarkup(tier)}</li>`).join('')}</ul></div>`;
+  return `<div id="${PRIZE_PANEL}" class="panelBody prizePanel"${open ? '' : ' hidden'}>${special}<div id="latestPrizes" class="prizeTiers"><h4 id="latestPrizesTitle" class="prizeTiersTitle">Premiação</h4>`
+    + `<ul id="latestPrizeList" aria-labelledby="latestPrizesTitle">${record.tiers.map((tier) => `<li>${tierMarkup(tier)}</li>`).join('')}</ul></div></div>`;
 }
 
 /**
@@ -34,12 +40,11 @@ export function nextContestMarkup(record: PrizeRecord | null, now: Date = new Da
   const reserve = record.specialIndicator === 1 && record.specialReserveCents > 0
     ? `<p id="nextContestSpecial" class="nextSpecial">${esc(`Acumulado para a Mega da Virada: ${moneyCents(record.specialReserveCents)}`)}</p>`
     : '';
-  return '<section id="nextContestCard" class="card nextContestCard" aria-labelledby="nextContestTitle">'
-    + `<div class="cardHead"><h3 id="nextContestTitle" class="latestTitle">${esc(`Próximo concurso ${integer(next.contest)}`)}</h3>${accumulated}</div>`
-    + `<p id="nextContestDate" class="nextDate">${esc(weekdayDate(next.date))}</p>`
-    + `<p id="nextContestEstimate" class="nextEstimate">Prêmio estimado: <strong>${esc(moneyCents(next.estimateCents))}</strong></p>`
-    + `${reserve}${expectedReturnMarkup(next.estimateCents)}`
-    + '<p class="muted small nextNote">Estimativa divulgada pela CAIXA; o valor pode mudar até o sorteio.</p></section>';
+  return '<section id="nextContestCard" class="nextContestCard" aria-labelledby="nextContestTitle">'
+    + `<div class="nextLine"><h4 id="nextContestTitle" class="latestTitle">${esc(`Próximo concurso ${integer(next.contest)}`)}</h4>`
+    + `<span id="nextContestDate" class="nextDate">${esc(weekdayDate(next.date))}</span></div>`
+    + `<p class="nextEstimate"><span id="nextContestEstimate">Prêmio estimado: <strong>${esc(moneyCents(next.estimateCents))}</strong></span>${accumulated}</p>`
+    + `${reserve}${expectedReturnMarkup(next.estimateCents)}<p class="muted small nextNote">Estimativa divulgada pela CAIXA; o valor pode mudar até o sorteio.</p></section>`;
 }
 
 /**
@@ -73,11 +78,22 @@ export function renderLatest(): void {
   }
   setHtml('latestBalls', latest ? latest.n.map((n) => ball(n)).join('') : '');
   const record = latest ? prizeOf(latest.c) : null;
-  // The page holds the room of the prize tiers and the next-contest card until the first run has
-  // ended, so that the builder below does not move when that run brings them.
-  if (record || !(state.initializing || state.busy) || !holdsPlaceholder('latestPrizeSlot')) {
-    setHtml('latestPrizeSlot', latestPrizeMarkup(record));
+  // The tiers sit behind a toggle that always keeps its room in the card's head: it is only
+  // hidden while there are none, so nothing moves when they arrive. A redraw keeps the panel as
+  // the player left it.
+  const open = record !== null && MegaPanels.isOpen(PRIZE_PANEL);
+  setHtml('latestPrizeSlot', latestPrizeMarkup(record, open));
+  const toggle = byId<HTMLButtonElement>('latestPrizeToggle');
+  if (toggle) {
+    toggle.classList.toggle('absent', !record);
+    toggle.disabled = !record;
   }
+  if (!MegaPanels.setOpen(PRIZE_PANEL, open) && toggle) {
+    toggle.setAttribute('aria-expanded', 'false');
+    toggle.textContent = toggle.dataset.openLabel ?? toggle.textContent;
+  }
+  // The next contest's room is held until the first run has ended, so that the builder below
+  // does not move when that run brings it.
   if (record || !(state.initializing || state.busy) || !holdsPlaceholder('nextContestSlot')) {
     setHtml('nextContestSlot', nextContestMarkup(record));
   }
