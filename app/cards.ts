@@ -18,15 +18,12 @@ export function tierMarkup(tier: PrizeTier): string {
 
 const PRIZE_PANEL = 'latestPrizePanel';
 
-/**
- * The panel that "Ver premiação" opens when the latest result's prize record is known: the special
- * contest and the tiers. It is drawn with the open state it is given.
- */
-export function latestPrizeMarkup(record: PrizeRecord | null, open = false): string {
+/** What "Ver premiação" shows when the latest result's prize record is known: the special contest and the tiers. */
+export function latestPrizeMarkup(record: PrizeRecord | null): string {
   if (!record) return '';
   const special = record.specialIndicator === 2 ? '<p id="latestSpecial" class="specialLine">Este foi o concurso especial da Mega da Virada.</p>' : '';
-  return `<div id="${PRIZE_PANEL}" class="panelBody prizePanel"${open ? '' : ' hidden'}>${special}<div id="latestPrizes" class="prizeTiers"><h4 id="latestPrizesTitle" class="prizeTiersTitle">Premiação</h4>`
-    + `<ul id="latestPrizeList" aria-labelledby="latestPrizesTitle">${record.tiers.map((tier) => `<li>${tierMarkup(tier)}</li>`).join('')}</ul></div></div>`;
+  return `${special}<div id="latestPrizes" class="prizeTiers"><h4 id="latestPrizesTitle" class="prizeTiersTitle">Premiação</h4>`
+    + `<ul id="latestPrizeList" aria-labelledby="latestPrizesTitle">${record.tiers.map((tier) => `<li>${tierMarkup(tier)}</li>`).join('')}</ul></div>`;
 }
 
 /**
@@ -79,23 +76,23 @@ export function renderLatest(): void {
   setHtml('latestBalls', latest ? latest.n.map((n) => ball(n)).join('') : '');
   const record = latest ? prizeOf(latest.c) : null;
   // The tiers sit behind a toggle that always keeps its room in the card's head: it is only
-  // hidden while there are none, so nothing moves when they arrive. A redraw keeps the panel as
-  // the player left it.
-  const open = record !== null && MegaPanels.isOpen(PRIZE_PANEL);
-  setHtml('latestPrizeSlot', latestPrizeMarkup(record, open));
+  // hidden while there are none, so nothing moves when they arrive. The panel stays as the player
+  // left it across redraws, and closes when there is nothing to show.
+  setHtml('latestPrizeSlot', latestPrizeMarkup(record));
   const toggle = byId<HTMLButtonElement>('latestPrizeToggle');
   if (toggle) {
     toggle.classList.toggle('absent', !record);
     toggle.disabled = !record;
   }
-  if (!MegaPanels.setOpen(PRIZE_PANEL, open) && toggle) {
-    toggle.setAttribute('aria-expanded', 'false');
-    toggle.textContent = toggle.dataset.openLabel ?? toggle.textContent;
-  }
+  if (!record) MegaPanels.setOpen(PRIZE_PANEL, false);
   // The next contest's room is held until the first run has ended, so that the builder below
   // does not move when that run brings it.
   if (record || !(state.initializing || state.busy) || !holdsPlaceholder('nextContestSlot')) {
     setHtml('nextContestSlot', nextContestMarkup(record));
+  } else if (latest) {
+    // The room held matches the block to come as closely as can be known: its contest is the next one.
+    const title = byId('nextContestSlot')?.querySelector('h4');
+    if (title) title.textContent = `Próximo concurso ${integer(latest.c + 1)}`;
   }
   const line = byId('latestSource');
   if (!line) return;
