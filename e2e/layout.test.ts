@@ -10,7 +10,8 @@ import { syntheticDraws } from '../test/support/payloads.ts';
 
 // 10:00 on Wednesday 23/12/2026 in Brasília.
 const NOW = Date.parse('2026-12-23T13:00:00.000Z');
-const HISTORY = syntheticDraws(66);
+// Contests 1 to 65 of the made-up history, then a contest 66 drawn the day before.
+const HISTORY = [...syntheticDraws(65), { c: 66, d: '2026-12-22', n: [5, 12, 23, 34, 45, 56] }];
 const SCHEMES = ['dark', 'light'] as const;
 
 /** The operator's answer for the latest contest, with its prizes and the next contest. */
@@ -100,7 +101,7 @@ test('the prize panel keeps its state across a redraw, and its toggle is out of 
   await expect(page.locator('#latestPrizeToggle')).toHaveAttribute('aria-expanded', 'true');
 
   // A new contest without prizes: the toggle keeps its room, unseen and unreachable.
-  const next = [...HISTORY, { c: 67, d: '2026-12-26', n: [3, 14, 25, 36, 47, 58] }];
+  const next = [...HISTORY, { c: 67, d: '2026-12-23', n: [3, 14, 25, 36, 47, 58] }];
   services.setDraws(next);
   const bare = officialPayload(next[66]);
   delete bare.listaRateioPremio;
