@@ -116,7 +116,54 @@ function toggleNumber(n: number): void {
   renderSelection();
 }
 
-/** Creates the 60 cells and the grid's single tap handler. */
+/** The cell that takes the grid's single tab stop: the keyboard enters the grid where it left it. */
+function makeTabStop(index: number): void {
+  cells.forEach((cell, i) => {
+    cell.button.tabIndex = i === index ? 0 : -1;
+  });
+}
+
+/**
+ * The cells of the row that holds `index`, as the grid is laid out on screen now (six or ten
+ * columns, or any other count a style gives it): the cells whose tops line up with its top.
+ */
+function rowOf(index: number): number[] {
+  const top = cells[index].button.offsetTop;
+  const row: number[] = [];
+  for (let i = 0; i < cells.length; i++) if (cells[i].button.offsetTop === top) row.push(i);
+  return row;
+}
+
+/**
+ * Where a key moves the focus from the cell at `index`, or null for a key the grid leaves alone.
+ * Left and Right go to the previous and next number, Up and Down to the number drawn above and
+ * below, Home and End to the ends of the row; at an edge the focus stays.
+ */
+function keyTarget(key: string, index: number): number | null {
+  const last = cells.length - 1;
+  switch (key) {
+    case 'ArrowRight':
+      return Math.min(last, index + 1);
+    case 'ArrowLeft':
+      return Math.max(0, index - 1);
+    case 'ArrowDown':
+    case 'ArrowUp': {
+      const columns = Math.max(1, rowOf(0).length);
+      const next = index + (key === 'ArrowDown' ? columns : -columns);
+      return next < 0 || next > last ? index : next;
+    }
+    case 'Home':
+      return rowOf(index)[0];
+    case 'End': {
+      const row = rowOf(index);
+      return row[row.length - 1];
+    }
+    default:
+      return null;
+  }
+}
+
+/** Creates the 60 cells, the grid's single tap handler and its keyboard moves. */
 export function buildGrid(): void {
   const grid = byId('volanteGrid');
   if (!grid) return;
@@ -141,6 +188,25 @@ export function buildGrid(): void {
     cells.push({ button, detail, shown: null });
   }
   grid.replaceChildren(fragment);
+  // One tab stop for the whole grid; the arrows move inside it. Space and Enter press the
+  // focused cell as any button.
+  makeTabStop(0);
+  grid.addEventListener('focusin', (event) => {
+    const index = cells.findIndex((cell) => cell.button === event.target);
+    if (index >= 0) makeTabStop(index);
+  });
+  grid.addEventListener('keydown', (event) => {
+    if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    const index = cells.findIndex((cell) => cell.button === event.target);
+    if (index < 0) return;
+    const target = keyTarget(event.key, index);
+    if (target === null) return;
+    // The arrows would otherwise scroll the page.
+    event.preventDefault();
+    makeTabStop(target);
+    cells[target].button.focus();
+  });
+  wireSummaryBar();
   grid.addEventListener('click', (event) => {
     const target = event.target as Element | null;
     const button = target && typeof target.closest === 'function' ? target.closest<HTMLButtonElement>('button[data-number]') : null;
@@ -297,9 +363,50 @@ function showSaveHint(show: boolean): void {
   else button.removeAttribute('aria-describedby');
 }
 
+// ---- the summary bar ----
+
+// Whether the price line is out of sight (above or below the screen, or under the navigation).
+let priceOffScreen = false;
+
+/** The bar's text: the count and the price, or what is missing before there is a price. */
+export function summaryBarText(size: number, cost: number | null): string {
+  const chosen = `${size} ${plural(size, 'escolhido', 'escolhidos')}`;
+  if (cost !== null) return `${chosen} · ${moneyFormat(cost)}`;
+  const missing = MIN_GAME - size;
+  return `${chosen} · ${missing === 1 ? 'Falta 1 número' : `Faltam ${missing} números`}`;
+}
+
+function renderSummaryBar(): void {
+  const size = state.selected.size;
+  const cost = size >= MIN_GAME ? MegaCore.exactProbabilities(size, state.settings.basePrice).cost : null;
+  if (size > 0) setText('summaryBarText', summaryBarText(size, cost));
+  setHidden('summaryBar', size === 0 || !priceOffScreen);
+}
+
+/** The bar leads to the summary: the odds card is brought into view and takes the focus. */
+function wireSummaryBar(): void {
+  const bar = byId('summaryBar');
+  const card = byId('realtimeCard');
+  const price = card?.querySelector('.priceLine');
+  if (!bar || !card || !price) return;
+  bar.addEventListener('click', () => {
+    card.scrollIntoView({ block: 'start' });
+    card.focus({ preventScroll: true });
+  });
+  if (typeof IntersectionObserver !== 'function') return;
+  // The navigation and the bar itself cover the foot of the screen: a price under them is not seen.
+  const observer = new IntersectionObserver((entries) => {
+    const entry = entries[entries.length - 1];
+    priceOffScreen = !entry.isIntersecting;
+    renderSummaryBar();
+  }, { rootMargin: '-64px 0px -140px 0px' });
+  observer.observe(price);
+}
+
 /** Everything that follows the selection: grid, badge, buttons, price, odds, comparison, profile. */
 export function renderSelection(): void {
   renderGrid();
+  renderSummaryBar();
   const numbers = selection();
   const size = numbers.length;
   const valid = size >= MIN_GAME;

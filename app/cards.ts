@@ -1,7 +1,9 @@
-// The cards at the top of "Montar jogo": the latest result held, with its prize tiers and source,
-// and the next contest the operator announced, while it is still to be drawn.
+// The card at the top of "Montar jogo": the latest result held, with its source, a word when it
+// may be stale, its prize tiers behind "Ver premiação", and the next contest the operator
+// announced, while it is still to be drawn. It is kept compact so that the grid starts on the
+// first screen of a phone.
 import { expectedReturnText, expectedSenaReturn, plural } from '../core/core.ts';
-import { byId, setHtml, setText } from './panels.ts';
+import { MegaPanels, byId, setHtml, setText } from './panels.ts';
 import { date, integer, moneyCents, today, todayOrLater, weekdayDate } from './formats.ts';
 import { daysBetween } from './game-story.ts';
 import { ball, esc } from './markup.ts';
@@ -17,7 +19,9 @@ export function tierMarkup(tier: PrizeTier): string {
       + `<span class="nowrap">${esc(tier.winners === 1 ? moneyCents(tier.prizeCents) : `${moneyCents(tier.prizeCents)} cada`)}</span>`;
 }
 
-/** What the latest result's card adds when its prize record is known: the tiers, and the special contest. */
+const PRIZE_PANEL = 'latestPrizePanel';
+
+/** What "Ver premiação" shows when the latest result's prize record is known: the special contest and the tiers. */
 export function latestPrizeMarkup(record: PrizeRecord | null): string {
   if (!record) return '';
   const special = record.specialIndicator === 2 ? '<p id="latestSpecial" class="specialLine">Este foi o concurso especial da Mega da Virada.</p>' : '';
@@ -36,12 +40,11 @@ export function nextContestMarkup(record: PrizeRecord | null, now: Date = new Da
   const reserve = record.specialIndicator === 1 && record.specialReserveCents > 0
     ? `<p id="nextContestSpecial" class="nextSpecial">${esc(`Acumulado para a Mega da Virada: ${moneyCents(record.specialReserveCents)}`)}</p>`
     : '';
-  return '<section id="nextContestCard" class="card nextContestCard" aria-labelledby="nextContestTitle">'
-    + `<div class="cardHead"><h3 id="nextContestTitle" class="latestTitle">${esc(`Próximo concurso ${integer(next.contest)}`)}</h3>${accumulated}</div>`
-    + `<p id="nextContestDate" class="nextDate">${esc(weekdayDate(next.date))}</p>`
-    + `<p id="nextContestEstimate" class="nextEstimate">Prêmio estimado: <strong>${esc(moneyCents(next.estimateCents))}</strong></p>`
-    + `${reserve}${expectedReturnMarkup(next.estimateCents)}`
-    + '<p class="muted small nextNote">Estimativa divulgada pela CAIXA; o valor pode mudar até o sorteio.</p></section>';
+  return '<section id="nextContestCard" class="nextContestCard" aria-labelledby="nextContestTitle">'
+    + `<div class="nextLine"><h4 id="nextContestTitle" class="latestTitle">${esc(`Próximo concurso ${integer(next.contest)}`)}</h4>`
+    + `<span id="nextContestDate" class="nextDate">${esc(weekdayDate(next.date))}</span></div>`
+    + `<p class="nextEstimate"><span id="nextContestEstimate">Prêmio estimado: <strong>${esc(moneyCents(next.estimateCents))}</strong></span>${accumulated}</p>`
+    + `${reserve}${expectedReturnMarkup(next.estimateCents)}<p class="muted small nextNote">Estimativa divulgada pela CAIXA; o valor pode mudar até o sorteio.</p></section>`;
 }
 
 /**
@@ -95,13 +98,24 @@ export function renderLatest(): void {
     stale.hidden = !old;
   }
   const record = latest ? prizeOf(latest.c) : null;
-  // The page holds the room of the prize tiers and the next-contest card until the first run has
-  // ended, so that the builder below does not move when that run brings them.
-  if (record || !(state.initializing || state.busy) || !holdsPlaceholder('latestPrizeSlot')) {
-    setHtml('latestPrizeSlot', latestPrizeMarkup(record));
+  // The tiers sit behind a toggle that always keeps its room in the card's head: it is only
+  // hidden while there are none, so nothing moves when they arrive. The panel stays as the player
+  // left it across redraws, and closes when there is nothing to show.
+  setHtml('latestPrizeSlot', latestPrizeMarkup(record));
+  const toggle = byId<HTMLButtonElement>('latestPrizeToggle');
+  if (toggle) {
+    toggle.classList.toggle('absent', !record);
+    toggle.disabled = !record;
   }
+  if (!record) MegaPanels.setOpen(PRIZE_PANEL, false);
+  // The next contest's room is held until the first run has ended, so that the builder below
+  // does not move when that run brings it.
   if (record || !(state.initializing || state.busy) || !holdsPlaceholder('nextContestSlot')) {
     setHtml('nextContestSlot', nextContestMarkup(record));
+  } else if (latest) {
+    // The room held matches the block to come as closely as can be known: its contest is the next one.
+    const title = byId('nextContestSlot')?.querySelector('h4');
+    if (title) title.textContent = `Próximo concurso ${integer(latest.c + 1)}`;
   }
   const line = byId('latestSource');
   if (!line) return;

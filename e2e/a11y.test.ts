@@ -1,4 +1,4 @@
-// Accessibility of every tab on a phone: axe (WCAG 2.2 AA tags) on the tab as it opens, with all
+// Accessibility of every tab on a phone, in the dark and the light theme: axe (WCAG 2.2 AA tags) on the tab as it opens, with all
 // its panels open and with every region it can show revealed; a phone-sized screenshot kept as
 // an artifact; and a clean run: no content-security violation, console error or page error.
 import type { Page } from '@playwright/test';
@@ -30,7 +30,8 @@ async function openPanels(page: Page, tab: string): Promise<void> {
   }
 }
 
-test.describe('every tab on a phone', () => {
+for (const colorScheme of ['dark', 'light'] as const) test.describe(`every tab on a phone, ${colorScheme} theme`, () => {
+  test.use({ colorScheme });
   for (const [tab, label] of TABS) {
     test(`"${label}" has no accessibility violation and runs clean`, async ({ page, diagnostics }) => {
       await openApp(page);
@@ -38,11 +39,11 @@ test.describe('every tab on a phone', () => {
       await expect(page.locator(`#tab-${tab}`)).toBeVisible();
       await expect(page.locator(`#nav-${tab}`)).toHaveAttribute('aria-current', 'page');
       await checkA11y(page);
-      await phoneShot(page, `aba-${tab}`);
+      await phoneShot(page, `aba-${tab}-${colorScheme}`);
 
       await openPanels(page, tab);
       await checkA11y(page);
-      await phoneShot(page, `aba-${tab}-paineis-abertos`, { fullPage: true });
+      await phoneShot(page, `aba-${tab}-${colorScheme}-paineis-abertos`, { fullPage: true });
 
       // Regions that the screens show only in some states (errors, plan results, filter
       // preferences, the comparison card): their markup must hold up too.

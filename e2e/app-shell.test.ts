@@ -305,7 +305,9 @@ test('the page head and the skip link', async ({ page, services }) => {
   await expect(meta('viewport')).toHaveAttribute('content', /viewport-fit=cover/);
   await expect(meta('description')).toHaveAttribute('content', 'Monte seu jogo, entenda as chances da Mega-Sena e confira os resultados. Gratuito e sem cadastro.');
   await expect(meta('referrer')).toHaveAttribute('content', 'strict-origin-when-cross-origin');
-  await expect(meta('theme-color')).toHaveAttribute('content', '#070b10');
+  // The bar colour follows the theme: one per scheme, each the page's own background.
+  await expect(page.locator('meta[name="theme-color"][media="(prefers-color-scheme: dark)"]')).toHaveAttribute('content', '#070b10');
+  await expect(page.locator('meta[name="theme-color"][media="(prefers-color-scheme: light)"]')).toHaveAttribute('content', '#f3f6f5');
   await expect(meta('apple-mobile-web-app-capable')).toHaveAttribute('content', 'yes');
   await expect(meta('apple-mobile-web-app-status-bar-style')).toHaveAttribute('content', 'black-translucent');
   await expect(meta('apple-mobile-web-app-title')).toHaveAttribute('content', 'MegaOrvel');
@@ -314,7 +316,11 @@ test('the page head and the skip link', async ({ page, services }) => {
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self'");
   expect(policy).not.toContain('%CONTENT_SECURITY_POLICY%');
-  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(7, 11, 16)');
+  const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  expect(await background()).toBe('rgb(7, 11, 16)');
+  await page.emulateMedia({ colorScheme: 'light' });
+  expect(await background()).toBe('rgb(243, 246, 245)');
   // The pool screen's module joins the page once its source exists.
   const order = ['./core.js', './storage.js', './sync.js', './vendor/bridge.js', './native.js', './pool.js', './pool-ui.js', './panels.js', './app.js'];
   expect(await page.locator('script').evaluateAll((list) => list.map((s) => `${(s as HTMLScriptElement).type} ${s.getAttribute('src')}`))).toEqual(

@@ -44,10 +44,10 @@ test.describe('choosing numbers', () => {
     await expect(page.locator('#probContent')).toHaveText('Faltam 5 números para completar o mínimo de 6.');
     await expect(page.locator('#btnClear')).toBeEnabled();
 
-    // The keyboard: Enter and Space on a focused cell, Tab to the next one.
+    // The keyboard: Enter and Space on a focused cell, the arrow to the next one.
     await cell(page, 8).focus();
     await page.keyboard.press('Enter');
-    await page.keyboard.press('Tab');
+    await page.keyboard.press('ArrowRight');
     await expect(cell(page, 9)).toBeFocused();
     await page.keyboard.press('Space');
     await choose(page, [10, 11]);
@@ -482,13 +482,15 @@ test.describe('on a phone and a narrow phone', () => {
       await choose(page, [5, 19, 22, 44, 47, 57, 1, 2, 3, 10, 12, 13, 30, 33, 34, 38, 41, 50, 53, 60]);
       await page.getByRole('button', { name: 'Último sorteio' }).tap();
       await phoneShot(page, `montar-jogo-${width}`);
-      for (const name of ['Ver opções', 'Informar concurso', 'Ver chances', 'Ver comparação', 'Ver perfil']) {
+      for (const name of ['Ver premiação', 'Ver opções', 'Informar concurso', 'Ver chances', 'Ver comparação', 'Ver perfil']) {
         await page.getByRole('button', { name, exact: true }).tap();
       }
       await page.getByRole('button', { name: 'Com preferências' }).tap();
       await page.getByRole('button', { name: 'Ver os 4 grupos' }).tap();
       await page.getByRole('textbox', { name: 'Máximo de pares' }).fill('7');
       await expect(page.locator('#filterError')).toBeVisible();
+      // At the top the price is out of sight, so the bar that leads to it shows as well.
+      await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }));
       // Only the empty detail lines of the cells stay hidden, and the reason "Salvar jogo" would be
       // disabled, since it is not.
       await expect(page.locator('#tab-volante [hidden]:not(.cellDetail):not(#saveTicketHint)')).toHaveCount(0);

@@ -33,7 +33,7 @@ function cacheOf(sources: string, built: string): string {
 const SHELL = [
   '/', '/index.html', '/styles.css', '/app.js', '/core.js', '/storage.js', '/sync.js', '/native.js',
   '/pool.js', '/pool-ui.js', '/panels.js', '/vendor/bridge.js', '/manifest.json', '/icons/icon-192.png',
-  '/icons/icon-512.png', '/icons/apple-touch-icon.png', '/data/draws.json',
+  '/icons/icon-512.png', '/icons/icon-maskable-512.png', '/icons/apple-touch-icon.png', '/data/draws.json',
 ];
 
 interface Site {

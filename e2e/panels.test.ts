@@ -184,7 +184,7 @@ test('every panel starts closed with its toggle describing it', async ({ page })
   })));
   expect(toggles.map((t) => t.id).sort()).toEqual([
     'distributionPanel', 'filterGroupsHelp', 'generationPanel', 'glossaryPanel', 'historyComparisonPanel',
-    'installHelpPanel', 'manualResultPanel', 'numberTablePanel', 'poolCopyFallback', 'poolMeaningPanel', 'poolRulesPanel',
+    'installHelpPanel', 'latestPrizePanel', 'manualResultPanel', 'numberTablePanel', 'poolCopyFallback', 'poolMeaningPanel', 'poolRulesPanel',
     'pricePanel', 'probExtraPanel', 'profilePanel', 'savedHelpPanel', 'sourcePanel', 'targetDetails',
   ]);
   for (const t of toggles) {

@@ -9,8 +9,9 @@ const LIST = /\bconst APP_SHELL = \[([^\]]*)\]/;
 // One quoted entry and the comma after it; the list holds nothing else (blanks aside).
 const ITEM = /\s*(['"])([^'"\\\n]*)\1\s*(?:,|(?=\s*$))/y;
 
-// Files of these kinds make up the page; every one the build writes must be in the shell.
-const PAGE_FILE = /\.(?:html|css|js)$/;
+// Files of these kinds make up the page, and the icons its head and manifest name; every one the
+// build writes must be in the shell.
+const PAGE_FILE = /\.(?:html|css|js)$|^icons\//;
 // The worker is not part of its own shell: the browser fetches and updates it itself.
 const NOT_IN_SHELL = new Set(['sw.js']);
 // The host's headers file is read by the host, never by the page: the worker must not keep it.

@@ -85,6 +85,17 @@ async function fillFilterFields(html) {
   return filled;
 }
 
+/** Blocks a style sheet leaves open (negative: closed too often), comments and strings aside. */
+function unclosedBlocks(css) {
+  const bare = css.replace(/\/\*[\s\S]*?\*\//g, '').replace(/"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'/g, '');
+  let depth = 0;
+  for (const ch of bare) {
+    if (ch === '{') depth += 1;
+    else if (ch === '}' && --depth < 0) return depth;
+  }
+  return depth;
+}
+
 const WORKER = 'platform/sw.ts';
 const ASSETS = ['app/index.html', 'app/styles.css', 'platform/manifest.json', 'platform/icons', 'data/draws.json'];
 
@@ -194,7 +205,13 @@ export async function buildAll({ quiet = false, dev = false, env = process.env }
   const screenSheets = existsSync(join(root, 'app/styles'))
     ? readdirSync(join(root, 'app/styles')).filter((f) => f.endsWith('.css')).sort().map((f) => `app/styles/${f}`)
     : [];
-  const styles = ['app/styles.css', ...screenSheets].map((f) => readFileSync(join(root, f), 'utf8')).join('\n');
+  const sheets = ['app/styles.css', ...screenSheets].map((f) => [f, readFileSync(join(root, f), 'utf8')]);
+  // The sheets are joined: one left with a block open would swallow the rules of every sheet after it.
+  for (const [f, text] of sheets) {
+    const open = unclosedBlocks(text);
+    if (open !== 0) throw new Error(`${f}: ${open > 0 ? 'bloco sem fechar' : 'chave de fechamento a mais'} (chaves { e } não conferem).`);
+  }
+  const styles = sheets.map(([, text]) => text).join('\n');
   writeFileSync(join(out, 'styles.css'), dev ? styles : (await transform(styles, { loader: 'css', minify: true, logLevel: 'error' })).code);
   cpSync(join(root, 'platform/manifest.json'), join(out, 'manifest.json'));
   cpSync(join(root, 'platform/icons'), join(out, 'icons'), { recursive: true });

@@ -41,6 +41,14 @@ describe('build', () => {
     expect(existsSync(join(root, 'public', 'earlier.txt'))).toBe(true);
   });
 
+  it('fails naming a style sheet that leaves a block open, which would swallow the sheets after it', () => {
+    const root = tree();
+    appendFileSync(join(root, 'app/styles/panels.css'), '\n.broken { color: red;\n');
+    const run = runBuild(root);
+    expect(run.status).not.toBe(0);
+    expect(run.stderr).toContain('app/styles/panels.css: bloco sem fechar');
+  });
+
   it('writes the filter fields from the core and fails on a marker it cannot fill', () => {
     const root = tree();
     const limits = join(root, 'core/generation.ts');

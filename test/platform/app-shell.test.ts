@@ -11,7 +11,7 @@ describe('reading the list', () => {
   it('reads the worker\'s own list, entry by entry', () => {
     const source = readFileSync('platform/sw.ts', 'utf8');
     const entries = readAppShell(source) as string[];
-    expect(entries).toHaveLength(17);
+    expect(entries).toHaveLength(18);
     expect(entries.slice(0, 2)).toEqual(['./', './index.html']);
   });
 
@@ -38,6 +38,7 @@ describe('holding the list against the build', () => {
   it.each([
     ['an entry the build did not write', [...ENTRIES, './pool.js'], WRITTEN, /"\.\/pool\.js", mas o build não gerou public\/pool\.js/],
     ['a module the build wrote that the list lacks', ENTRIES.filter((e) => e !== './core.js'), WRITTEN, /public\/core\.js, que falta em APP_SHELL/],
+    ['an icon the list lacks', ENTRIES, [...WRITTEN, 'icons/icon-maskable-512.png'], /public\/icons\/icon-maskable-512\.png, que falta/],
     ['a style sheet the list lacks', ENTRIES.filter((e) => e !== './styles.css'), WRITTEN, /public\/styles\.css, que falta/],
     ['the entry page missing from the list', ENTRIES.filter((e) => e !== './' && e !== './index.html'), WRITTEN, /public\/index\.html, que falta/],
     ['an entry outside the folder', [...ENTRIES, './../segredo.js'], WRITTEN, /"\.\/\.\.\/segredo\.js", que não é um arquivo/],
