@@ -8,6 +8,7 @@ import type { ScreenHooks } from './hooks.ts';
 import { preparePwa } from './pwa.ts';
 import { renderResults, showPrice, wireHistoryList, wireManualResults, wirePrice } from './results.ts';
 import { offerRecovery, renderSaved, showSavedGame, wireBackup, wireSavedList } from './saved-games.ts';
+import { wireSharing } from './share.ts';
 import { renderOrvel, wireStatistics } from './statistics.ts';
 
 const hooks: ScreenHooks = {
@@ -15,6 +16,7 @@ const hooks: ScreenHooks = {
   renderSelection,
   useTicket,
   restoreSelection,
+  wireSharing,
   renderLatest,
   loadGenerationPreferences,
   markPreferencesSaved,

@@ -126,6 +126,8 @@ export async function boot(hooks: ScreenHooks): Promise<void> {
 
     screens.buildGrid();
     events();
+    // A game opened from a shared link takes the place of any selection restored above.
+    screens.wireSharing();
     // The tab on screen is drawn now; the others follow, each in a task of its own.
     const drawn = renderAllStaged();
     document.body.classList.add('booted');

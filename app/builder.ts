@@ -414,6 +414,7 @@ export function renderSelection(): void {
   setDisabled('btnSaveTicket', !valid);
   showSaveHint(!valid);
   setDisabled('btnCopyTicket', !valid);
+  setDisabled('btnShareTicket', !valid);
   setDisabled('btnClear', size === 0);
   setHtml('selectedChips', size > 0 ? numbers.map((n) => ball(n, true)).join('') : '<p class="muted">Seus números aparecerão aqui.</p>');
   setHidden('dynamicCard', !valid);

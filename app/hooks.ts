@@ -10,6 +10,8 @@ export interface ScreenHooks {
   useTicket(id: string): void;
   /** Game builder: a selection and target field restored at start (kept across an update). */
   restoreSelection(nums: readonly number[], target: string): void;
+  /** Share buttons, and a game shared as a link: read from the address at start and whenever its fragment changes. */
+  wireSharing(): void;
   /** The latest result and next-contest cards at the top of the builder. */
   renderLatest(): void;
   /** Generation preferences: the fields refilled from the settings in use. */
@@ -48,7 +50,7 @@ export interface ScreenHooks {
 
 /** Every hook's name, once; the type makes the list exactly the record's members. */
 export const HOOK_NAMES = Object.keys({
-  buildGrid: 1, renderSelection: 1, useTicket: 1, restoreSelection: 1, renderLatest: 1, loadGenerationPreferences: 1,
+  buildGrid: 1, renderSelection: 1, useTicket: 1, restoreSelection: 1, wireSharing: 1, renderLatest: 1, loadGenerationPreferences: 1,
   markPreferencesSaved: 1, renderSaved: 1, offerRecovery: 1, showSavedGame: 1, renderResults: 1, showPrice: 1, renderStatistics: 1, wireOverlays: 1,
   wireGeneration: 1, wireBuilder: 1, wireSavedList: 1, wireBackup: 1, wirePrice: 1, wireManualResults: 1,
   wireHistoryList: 1, wireStatistics: 1, preparePwa: 1,

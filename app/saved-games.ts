@@ -171,6 +171,7 @@ function cardMarkup(games: readonly Ticket[], index: number, byContest: Readonly
     + `<p class="savedDetail">${esc(detail)}</p>${after}${prizes}${prizeListMarkup(games, byContest, index)}`
     + '<div class="savedActions">'
     + `<button type="button" class="btn secondary" data-use-ticket="${id}" aria-describedby="${headId}">Usar estes números</button>`
+    + `<button type="button" class="btn secondary" data-share-ticket="${id}" aria-describedby="${headId}">Compartilhar</button>`
     + `<button type="button" class="btn danger" data-delete-ticket="${id}" aria-describedby="${headId}">Excluir</button>`
     + '</div></article>';
 }
@@ -204,6 +205,7 @@ export function renderSaved(): void {
     if (id === undefined) return;
     card.querySelector('[data-use-ticket]')?.setAttribute('data-use-ticket', id);
     card.querySelector('[data-delete-ticket]')?.setAttribute('data-delete-ticket', id);
+    card.querySelector('[data-share-ticket]')?.setAttribute('data-share-ticket', id);
   });
 }
 

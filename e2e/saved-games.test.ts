@@ -99,7 +99,7 @@ test('saved games, newest first, checked against their contest or the latest dra
   await expect(semResultado.locator('.savedDetail')).toHaveText('O resultado deste concurso não está no histórico disponível.');
   await expect(quadra.locator('.prizeLine')).toHaveText('Prêmios calculados para essa combinação: 1 × Quadra.');
   for (const card of [um, quina, vinte]) {
-    await expect(card.getByRole('button')).toHaveText(['Usar estes números', 'Excluir']);
+    await expect(card.getByRole('button')).toHaveText(['Usar estes números', 'Compartilhar', 'Excluir']);
   }
 
   await page.getByRole('button', { name: 'Ver explicação' }).click();

@@ -1,5 +1,5 @@
 // MegaNative: the only place where the app talks to the phone bridge. Inside the installed app it
-// hands JSON files to the share sheet and text to the phone's clipboard; callers use `isNative`
+// hands JSON files and a game's link to the share sheet and text to the phone's clipboard; callers use `isNative`
 // to choose between this and the browser's own download and clipboard.
 
 export interface ShareResult {
@@ -21,6 +21,10 @@ const CLIPBOARD_PLUGIN = 'OrvelClipboard';
 
 const SHARE_TITLE = 'Backup do Mega-Sena Orvel';
 const SHARE_DIALOG_TITLE = 'Salvar ou compartilhar cópia';
+const LINK_TITLE = 'Jogo do Mega-Sena Orvel';
+const LINK_DIALOG_TITLE = 'Compartilhar jogo';
+// Only a web address is handed on: the sheet passes it to other apps, which may open it.
+const WEB_ADDRESS = /^https?:\/\/[^\s]+$/i;
 const MAX_FILENAME_LENGTH = 180;
 // A letter or digit, then letters, digits, points, underscores or hyphens, ending in ".json".
 const FILENAME = /^[A-Za-z0-9][A-Za-z0-9._-]*\.json$/i;
@@ -35,6 +39,8 @@ const MESSAGES = Object.freeze({
   noTemporaryFile: 'O arquivo temporário não ficou disponível para compartilhamento.',
   badText: 'O texto para copiar é inválido.',
   clipboardUnavailable: 'A área de transferência não está disponível nesta instalação.',
+  badLink: 'O link para compartilhar é inválido.',
+  shareUnavailable: 'O compartilhamento não está disponível nesta instalação.',
 });
 
 // Handles are registered once per runtime object: a new runtime (the shell reloaded its bridge)
@@ -99,9 +105,14 @@ async function exportBackup(content: unknown, filename: unknown): Promise<ShareR
   const written = await writeFile({ path: filename, data: content, directory: 'CACHE', encoding: 'utf8' });
   const uri = typeof written === 'object' && written !== null ? (written as { uri?: unknown }).uri : undefined;
   if (typeof uri !== 'string' || !/^file:\/\//i.test(uri)) throw new Error(MESSAGES.noTemporaryFile);
+  return openSheet(share, { title: SHARE_TITLE, files: [uri], dialogTitle: SHARE_DIALOG_TITLE });
+}
+
+/** Opens the share sheet; a sheet the user dismissed is a cancellation, any other failure passes on. */
+async function openSheet(share: Operation, options: Record<string, unknown>): Promise<ShareResult> {
   let shared: unknown;
   try {
-    shared = await share({ title: SHARE_TITLE, files: [uri], dialogTitle: SHARE_DIALOG_TITLE });
+    shared = await share(options);
   } catch (failure) {
     if (CANCELLED.test(failureMessage(failure))) return { cancelled: true };
     throw failure;
@@ -118,6 +129,14 @@ async function copyText(text: unknown): Promise<void> {
   await write({ string: text });
 }
 
-export const MegaNative = Object.freeze({ isNative, exportBackup, copyText });
+/** Opens the share sheet on a text and a web address (a game's link). */
+async function shareLink(text: unknown, url: unknown): Promise<ShareResult> {
+  if (typeof text !== 'string' || typeof url !== 'string' || !WEB_ADDRESS.test(url)) throw new TypeError(MESSAGES.badLink);
+  const share = operation(plugin(SHARE_PLUGIN), 'share');
+  if (!share) throw new Error(MESSAGES.shareUnavailable);
+  return openSheet(share, { title: LINK_TITLE, text, url, dialogTitle: LINK_DIALOG_TITLE });
+}
+
+export const MegaNative = Object.freeze({ isNative, exportBackup, copyText, shareLink });
 
 (globalThis as { MegaNative?: unknown }).MegaNative = MegaNative;

@@ -236,6 +236,44 @@ describe('copyText', () => {
   });
 });
 
+describe('shareLink', () => {
+  const url = 'https://orvel.example/#jogo=03-14-26-35-49-60';
+
+  it.each<[string, unknown, unknown]>([
+    ['a text that is not text', 12, url],
+    ['no address', 'Jogo', undefined],
+    ['an address that is not on the web', 'Jogo', 'file:///data/cache/index.html#jogo=03-14-26-35-49-60'],
+    ['an address with a blank', 'Jogo', 'https://orvel.example/ #jogo=1'],
+  ])('refuses %s before asking the bridge', async (_, text, link) => {
+    await expect(MegaNative.shareLink(text, link)).rejects.toThrow(new TypeError('O link para compartilhar é inválido.'));
+  });
+
+  it('opens the share sheet on the text and the address', async () => {
+    const { plugins, calls } = workingPlugins();
+    installRuntime({ plugins });
+    await expect(MegaNative.shareLink('Meu jogo: 03 14 26 35 49 60', url)).resolves.toEqual({ cancelled: false, activityType: 'com.google.android.apps.docs' });
+    expect(calls).toEqual([['share', { title: 'Jogo do Mega-Sena Orvel', text: 'Meu jogo: 03 14 26 35 49 60', url, dialogTitle: 'Compartilhar jogo' }]]);
+  });
+
+  it.each<[string, () => unknown, unknown]>([
+    ['a dismissed sheet as a cancellation', () => { throw new Error(' Share canceled '); }, { cancelled: true }],
+    ['any other failure as it came', () => { throw new Error('Share canceled by host'); }, new Error('Share canceled by host')],
+  ])('reads %s', async (_, shared, outcome) => {
+    const { plugins } = workingPlugins({ shared });
+    installRuntime({ plugins });
+    const result = await MegaNative.shareLink('x', url).then((r) => r, (e: unknown) => e);
+    expect(result).toEqual(outcome);
+  });
+
+  it.each<[string, FakeOptions, string]>([
+    ['outside the native shell', { native: false }, 'Esta ação nativa não está disponível no navegador.'],
+    ['without a share sheet', { plugins: {} }, 'O compartilhamento não está disponível nesta instalação.'],
+  ])('fails %s', async (_, options, message) => {
+    installRuntime(options);
+    await expect(MegaNative.shareLink('x', url)).rejects.toThrow(new Error(message));
+  });
+});
+
 describe('plugin cache', () => {
   it('registers each plugin once per runtime and again after the runtime changes', async () => {
     const first = workingPlugins();
