@@ -1,7 +1,7 @@
 // "Gerar números automaticamente": the two generation modes, the four filter cards with their
 // fields and steppers, the checks of what the user typed, the summary, the automatic saving of
 // valid preferences with the settings, and "Gerar 6 números".
-import { FILTER_LIMITS, MegaCore } from '../core/core.ts';
+import { FILTER_LIMITS, MAX_GAME, MIN_GAME, MegaCore, generateGame, sizedBounds } from '../core/core.ts';
 import type { GenerationPreferences } from '../core/core.ts';
 import { saveSettings, useSettings } from './adopt.ts';
 import { parityLabel } from './formats.ts';
@@ -10,7 +10,7 @@ import { toast } from './notices.ts';
 import { UNDO_LABEL, bringIntoView, byId, setText } from './panels.ts';
 import { state } from './state.ts';
 
-type FilterKey = keyof GenerationPreferences;
+type FilterKey = Exclude<keyof GenerationPreferences, 'size'>;
 type Bound = 'min' | 'max';
 
 interface FieldControl {
@@ -48,7 +48,7 @@ const TEXT = Object.freeze({
   loaded: 'Preferências carregadas deste dispositivo.',
   initial: 'Preferências iniciais. Seus ajustes válidos serão salvos automaticamente.',
   noFilter: 'Nenhum filtro ativo. A combinação será totalmente aleatória.',
-  generated: '6 números gerados. Você pode ajustar a seleção antes de salvar.',
+  generated: (size: number) => `${size} números gerados. Você pode ajustar a seleção antes de salvar.`,
   selectionBack: 'Seleção anterior restaurada.',
   randomFailed: 'Não foi possível gerar os números. Tente novamente.',
   noteRandom: 'Cada combinação de 6 números tem a mesma chance. Gerar números não registra uma aposta.',
@@ -198,7 +198,8 @@ export function readGenerationPreferences(): GenerationPreferences {
     }
     next[filter.key] = rule;
   }
-  return MegaCore.normalizeGenerationPreferences(next);
+  // The size of a surprise pick is not one of the fields; it travels with the preferences in use.
+  return MegaCore.normalizeGenerationPreferences(inUse.size === undefined ? next : { ...next, size: inUse.size });
 }
 
 /** The summary of the filters that are on, one phrase each. */
@@ -248,6 +249,7 @@ export function applyGenerationPreferences(save: boolean): GenerationPreferences
     state.preferencesNeedSave = true;
   }
   renderPreferenceSummary(next);
+  renderScaleNote();
   // A stored record marks the preferences saved (markPreferencesSaved, through the writer).
   if (save && state.preferencesNeedSave && !saveSettings(state.settings, 'preferences')) state.preferenceSaveMessage = TEXT.sessionOnly;
   showSaveStatus();
@@ -262,6 +264,7 @@ export function loadGenerationPreferences(message?: string): void {
   state.preferenceSaveMessage = typeof message === 'string' && message !== '' ? message : hadStored ? TEXT.loaded : TEXT.initial;
   const inUse = preferencesInUse();
   fillGenerationPreferences(inUse);
+  showSurpriseSize(inUse.size ?? MIN_GAME);
   clearPreferenceError();
   renderPreferenceSummary(inUse);
   showSaveStatus();
@@ -284,6 +287,7 @@ export function renderGenerationMode(): void {
   if (block) block.hidden = mode !== 'filtered';
   setText('generatorNote', mode === 'filtered' ? TEXT.noteFiltered : TEXT.noteRandom);
   if (mode === 'filtered') applyGenerationPreferences(false);
+  renderScaleNote();
 }
 
 export function generateSelection(): void {
@@ -293,9 +297,10 @@ export function generateSelection(): void {
     preferences = applyGenerationPreferences(true);
     if (!preferences) return;
   }
+  const size = surpriseSize();
   let numbers: number[];
   try {
-    numbers = MegaCore.generate6(state.stats, mode === 'filtered' ? { mode, preferences } : { mode });
+    numbers = generateGame(size, state.stats, mode === 'filtered' ? { mode, preferences } : { mode });
   } catch (error) {
     if (mode === 'filtered') showPreferenceError(error);
     else toast(error instanceof Error && error.message !== '' ? error.message : TEXT.randomFailed, true);
@@ -306,10 +311,10 @@ export function generateSelection(): void {
   showSelection(numbers);
   if (mode === 'filtered') clearPreferenceError();
   if (before.length === 0) {
-    toast(TEXT.generated);
+    toast(TEXT.generated(size));
     return;
   }
-  toast(TEXT.generated, false, {
+  toast(TEXT.generated(size), false, {
     label: UNDO_LABEL,
     run: () => {
       showSelection(before);
@@ -382,6 +387,67 @@ export function wireGeneration(): void {
     fillGenerationPreferences(MegaCore.normalizeGenerationPreferences(MegaCore.DEFAULT_GENERATION_PREFERENCES));
     applyGenerationPreferences(true);
   });
+  surpriseSizeField()?.addEventListener('change', () => chooseSurpriseSize());
   renderGenerationMode();
+}
+
+// ---- the size of a surprise pick ----
+
+/** The size select, with one option per game size (written here, from the core's bounds). */
+function surpriseSizeField(): HTMLSelectElement | null {
+  const field = byId<HTMLSelectElement>('surpriseSize');
+  if (field && field.options.length === 0) {
+    for (let k = MIN_GAME; k <= MAX_GAME; k++) field.add(new Option(`${k} números`, String(k), k === MIN_GAME, k === MIN_GAME));
+  }
+  return field;
+}
+
+/** The size chosen in the select; 6 when it holds anything else. */
+export function surpriseSize(): number {
+  const value = Number(surpriseSizeField()?.value);
+  return Number.isInteger(value) && value >= MIN_GAME && value <= MAX_GAME ? value : MIN_GAME;
+}
+
+function showSurpriseSize(size: number): void {
+  const field = surpriseSizeField();
+  if (field) field.value = String(size);
+  setText('btnGenerate', `Gerar ${size} números`);
+  renderScaleNote();
+}
+
+/** A new size is in use at once and stored with the preferences, like a change of a filter. */
+function chooseSurpriseSize(): void {
+  const size = surpriseSize();
+  showSurpriseSize(size);
+  const inUse = preferencesInUse();
+  if ((inUse.size ?? MIN_GAME) === size) return;
+  // The default size is written by leaving the member out, as records without it always read.
+  const { size: _previous, ...filters } = inUse;
+  void _previous;
+  useSettings({ ...state.settings, generationPreferences: size === MIN_GAME ? filters : { ...filters, size } });
+  state.preferencesNeedSave = true;
+  if (!saveSettings(state.settings, 'preferences')) state.preferenceSaveMessage = TEXT.sessionOnly;
+  showSaveStatus();
+}
+
+/** With preferences and more than 6 numbers: the bounds the filters take at that size. */
+export function scaleNote(preferences: GenerationPreferences, size: number): string {
+  if (size === MIN_GAME) return '';
+  const b = sizedBounds(preferences, size);
+  const phrases: string[] = [];
+  const span = ([lo, hi]: [number, number], what: string) => (lo === hi ? `${lo} ${what}` : `de ${lo} a ${hi} ${what}`);
+  if (preferences.evens.enabled) phrases.push(span(b.evens, 'pares'));
+  if (preferences.sum.enabled) phrases.push(b.sum[0] === b.sum[1] ? `soma igual a ${b.sum[0]}` : `soma de ${b.sum[0]} a ${b.sum[1]}`);
+  if (preferences.high.enabled) phrases.push(span(b.high, 'entre 32 e 60'));
+  if (preferences.quadrants.enabled) phrases.push(`pelo menos ${b.groups} dos 4 grupos`);
+  if (phrases.length === 0) return '';
+  return `Com ${size} números, os filtros valem na mesma proporção de um jogo de 6: ${phrases.join(' · ')}.`;
+}
+
+function renderScaleNote(): void {
+  const note = scaleNote(preferencesInUse(), surpriseSize());
+  setText('surpriseScale', note);
+  const element = byId('surpriseScale');
+  if (element) element.hidden = note === '' || currentMode() !== 'filtered';
 }
 

@@ -30,6 +30,7 @@ export { expectedReturnText, expectedSenaReturn } from './odds.ts';
 export { NUMBER_COLUMNS, STATS_PERIODS, isStatsPeriod, numberRows, periodCoverageText, periodStats, sortNumberRows } from './periods.ts';
 export { sharedPrizeReading } from './shared-prize.ts';
 export { readContest, readMoney, readWholeNumber } from './typed.ts';
+export { generateGame, sizedBounds } from './sized-generation.ts';
 
 export type { Draw } from './records.ts';
 export type { MergeOutcome, PendingConflict, SourceTag } from './sources.ts';

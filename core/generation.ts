@@ -2,7 +2,7 @@
 // validation of those filters (which the stored settings and the preferences panel rely on).
 import { randomInteger, randomSix } from './random.ts';
 import type { CodedError } from './random.ts';
-import { isRecord } from './records.ts';
+import { MAX_GAME, MIN_GAME, isRecord } from './records.ts';
 import {
   GROUP_BIT,
   QUADRANT_COUNTS,
@@ -34,6 +34,11 @@ export interface GenerationPreferences {
   sum: RangeFilter;
   high: RangeFilter;
   quadrants: MinimumFilter;
+  /**
+   * How many numbers a surprise pick draws, 6 to 20; absent means 6. Optional, so that records
+   * written without it (and readers that ignore it) stay as they were.
+   */
+  size?: number;
 }
 
 export type GenerationMode = 'random' | 'filtered';
@@ -55,7 +60,7 @@ export const DEFAULT_GENERATION_PREFERENCES: Readonly<{
   quadrants: Object.freeze({ enabled: true, min: 3 }),
 });
 
-type FilterKey = keyof GenerationPreferences;
+type FilterKey = Exclude<keyof GenerationPreferences, 'size'>;
 
 interface FilterLimits {
   label: string;
@@ -80,6 +85,7 @@ const MESSAGES = {
   limits: (label: string, lowest: number, highest: number) =>
     `No filtro de ${label}, use valores inteiros entre ${lowest} e ${highest}.`,
   order: (label: string) => `No filtro de ${label}, o mínimo não pode ser maior que o máximo.`,
+  size: 'Escolha de 6 a 20 números para gerar.',
   mode: 'Modo de geração inválido.',
   incompatible:
     'Nenhuma combinação de 6 números atende a todos os filtros ligados. Ajuste os limites ou desligue um dos filtros.',
@@ -132,7 +138,12 @@ export function normalizeGenerationPreferences(value?: unknown): GenerationPrefe
   const sum = rangeFilter(source, 'sum');
   const high = rangeFilter(source, 'high');
   const { enabled, min } = minimumFilter(source, 'quadrants');
-  return { evens, sum, high, quadrants: { enabled, min } };
+  const normalized: GenerationPreferences = { evens, sum, high, quadrants: { enabled, min } };
+  if (source.size !== undefined) {
+    if (!limitWithin(source.size, MIN_GAME, MAX_GAME)) throw invalid(MESSAGES.size);
+    normalized.size = source.size;
+  }
+  return normalized;
 }
 
 /** Whether a game of 6 passes every filter that is on. */
