@@ -7,6 +7,7 @@ import { datetime, integer, date, today } from './formats.ts';
 import { metaAfterManualDeletion, updatedLocalMeta } from './local-meta.ts';
 import { ball, drawRow, empty, esc } from './markup.ts';
 import { toast } from './notices.ts';
+import { wirePasteResult } from './paste-result.ts';
 import { EARLIEST_DRAW_DATE, state } from './state.ts';
 import { coverageText } from './statistics.ts';
 import type { Draw, ResultsMeta, SyncStatus } from './types.ts';
@@ -434,6 +435,7 @@ export function wirePrice(): void {
 
 export function wireManualResults(): void {
   byId('btnAddManual')?.addEventListener('click', addManual);
+  wirePasteResult();
   byId('manualList')?.addEventListener('click', (event) => {
     const button = (event.target as Element | null)?.closest?.('button[data-manual-contest]') as HTMLButtonElement | null;
     if (!button || button.disabled) return;
