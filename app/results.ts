@@ -7,6 +7,7 @@ import { datetime, integer, date, today } from './formats.ts';
 import { metaAfterManualDeletion, updatedLocalMeta } from './local-meta.ts';
 import { ball, drawRow, empty, esc } from './markup.ts';
 import { toast } from './notices.ts';
+import { pastPrizesMarkup } from './past-prizes.ts';
 import { wirePasteResult } from './paste-result.ts';
 import { EARLIEST_DRAW_DATE, state } from './state.ts';
 import { coverageText } from './statistics.ts';
@@ -249,7 +250,7 @@ let listed: { draws: readonly Draw[]; limit: number } | null = null;
  */
 function newestRows(draws: readonly Draw[], from: number, to: number): string {
   const rows: string[] = [];
-  for (let i = draws.length - 1 - from; i >= Math.max(0, draws.length - to); i--) rows.push(drawRow(draws[i]));
+  for (let i = draws.length - 1 - from; i >= Math.max(0, draws.length - to); i--) rows.push(drawRow(draws[i]) + pastPrizesMarkup(draws[i].c));
   return rows.length > 0 ? `<div class="historyPage">${rows.join('')}</div>` : '';
 }
 
