@@ -444,10 +444,8 @@ export function scaleNote(preferences: GenerationPreferences, size: number): str
   return `Com ${size} números, os filtros valem na mesma proporção de um jogo de 6: ${phrases.join(' · ')}.`;
 }
 
+// Empty, rather than hidden, when it has nothing to say: the filters apply only with preferences.
 function renderScaleNote(): void {
-  const note = scaleNote(preferencesInUse(), surpriseSize());
-  setText('surpriseScale', note);
-  const element = byId('surpriseScale');
-  if (element) element.hidden = note === '' || currentMode() !== 'filtered';
+  setText('surpriseScale', currentMode() === 'filtered' ? scaleNote(preferencesInUse(), surpriseSize()) : '');
 }
 

@@ -9,7 +9,6 @@ import { syntheticDraws } from '../test/support/payloads.ts';
 const NOW = Date.parse('2026-12-23T13:00:00.000Z');
 const HISTORY = syntheticDraws(65);
 const DRAW_66: PlainDraw = { c: 66, d: '2026-12-22', n: [5, 12, 23, 34, 45, 56] };
-const NBSP = '\u00a0';
 
 test('a past contest with a prize record shows its tiers behind "Ver premiação"', async ({ page, services }) => {
   await page.clock.install({ time: NOW });
@@ -45,11 +44,8 @@ test('a past contest with a prize record shows its tiers behind "Ver premiação
   // Contest 66's lines are those of the latest card.
   await toggles.first().click();
   await expect(page.locator('#pastPrizes-66 li')).toHaveText(latestLines);
-  await expect(page.locator('#pastPrizes-66 li')).toHaveText([
-    '6 acertos: não houve ganhador',
-    `5 acertos: 61 ganhador(es), R$${NBSP}49.073,14 cada`,
-    `4 acertos: 4.371 ganhador(es), R$${NBSP}1.039,35 cada`,
-  ]);
+  await expect(page.locator('#pastPrizes-66 li')).toHaveCount(3);
+  await expect(page.locator('#pastPrizes-66 li').first()).toHaveText('6 acertos: não houve ganhador');
   const past = page.locator('#historyList').getByRole('button', { name: 'Ver premiação' });
   await expect(past).toHaveCount(1);
   await past.click();

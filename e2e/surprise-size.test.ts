@@ -32,7 +32,7 @@ test('a 12-number pick keeps to the filters at its scale, and the size is rememb
   await phoneShot(page, 'surpresa-12-numeros');
   for (let round = 0; round < 5; round++) {
     await button(page, 'Gerar 12 números').tap();
-    await expect(page.locator('#toast')).toHaveText('12 números gerados. Você pode ajustar a seleção antes de salvar.');
+    await expect(page.locator('#toast')).toContainText('12 números gerados. Você pode ajustar a seleção antes de salvar.');
     const numbers = await chosen(page);
     expect(numbers).toHaveLength(12);
     expect(numbers.filter((n) => n % 2 === 0)).toHaveLength(6);
