@@ -58,7 +58,7 @@ export function useSettings(next: Settings): void {
 }
 
 /** What a settings save changes by the player's choice: it wins over what another tab stored. */
-export type SettingsChoice = 'price' | 'preferences' | 'all';
+type SettingsChoice = 'price' | 'preferences' | 'all';
 
 const CHOSEN = {
   price: ['basePrice'],
@@ -143,7 +143,7 @@ export function holdPrizes(prizes: PrizeRecord[]): void {
 let historyWaiting = false;
 
 /** Takes in the document stored under `key`, when another tab changed it, and redraws what shows it. */
-export function takeInStored(key: string): void {
+function takeInStored(key: string): void {
   const store = state.store;
   if (!store) return;
   if (key === MegaStorage.keys.data && (state.busy || state.initializing)) {

@@ -50,7 +50,7 @@ function events(): void {
   }
 }
 
-export const FRAMED_NOTICE = 'Abra o Mega-Sena Orvel diretamente no navegador.';
+const FRAMED_NOTICE = 'Abra o Mega-Sena Orvel diretamente no navegador.';
 
 /**
  * True when the page is laid inside a frame of another site's page, which could hide it under its

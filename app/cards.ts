@@ -22,7 +22,7 @@ export function tierMarkup(tier: PrizeTier): string {
 const PRIZE_PANEL = 'latestPrizePanel';
 
 /** What "Ver premiação" shows when the latest result's prize record is known: the special contest and the tiers. */
-export function latestPrizeMarkup(record: PrizeRecord | null): string {
+function latestPrizeMarkup(record: PrizeRecord | null): string {
   if (!record) return '';
   const special = record.specialIndicator === 2 ? '<p id="latestSpecial" class="specialLine">Este foi o concurso especial da Mega da Virada.</p>' : '';
   return `${special}<div id="latestPrizes" class="prizeTiers"><h4 id="latestPrizesTitle" class="prizeTiersTitle">Premiação</h4>`
@@ -33,7 +33,7 @@ export function latestPrizeMarkup(record: PrizeRecord | null): string {
  * The next contest the latest one announced, while it is still to be drawn: its day is today or
  * later in Brasília. Nothing otherwise.
  */
-export function nextContestMarkup(record: PrizeRecord | null, now: Date = new Date()): string {
+function nextContestMarkup(record: PrizeRecord | null, now: Date = new Date()): string {
   if (!record || !todayOrLater(record.next.date, now)) return '';
   const { next } = record;
   const accumulated = record.accumulated ? '<span id="nextContestAccumulated" class="toneBadge amber">Acumulou</span>' : '';
@@ -63,7 +63,7 @@ function expectedReturnMarkup(estimateCents: number): string {
 }
 
 /** Draws are on three days a week: a latest result older than this many days may not be the latest. */
-export const STALE_AFTER_DAYS = 4;
+const STALE_AFTER_DAYS = 4;
 
 /** Whether the latest held draw, dated `day`, is more than `STALE_AFTER_DAYS` older than today in Brasília. */
 export function resultsStale(day: string | null | undefined, now: Date = new Date()): boolean {

@@ -65,7 +65,7 @@ export function reachDeviceStorage(scope: { localStorage?: unknown } = globalThi
   }
 }
 
-export interface PendingSelection {
+interface PendingSelection {
   nums: number[];
   /** What the target field receives: digits (maybe none), or the empty text. */
   target: string;

@@ -8,7 +8,7 @@ let dateTimeFormat: Intl.DateTimeFormat | null = null;
 let saoPauloDate: Intl.DateTimeFormat | null = null;
 const WEEKDAYS = ['domingo', 'segunda-feira', 'terça-feira', 'quarta-feira', 'quinta-feira', 'sexta-feira', 'sábado'];
 
-export const NOT_AVAILABLE = '—';
+const NOT_AVAILABLE = '—';
 
 function finite(value: unknown): number | null {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
@@ -59,7 +59,7 @@ export function percentFormat(value: unknown): string {
   return n === null ? NOT_AVAILABLE : ptBrPercent(n)!;
 }
 
-export const NEVER_TEXT = 'Ainda não realizada';
+const NEVER_TEXT = 'Ainda não realizada';
 
 /**
  * A timestamp as the locale's short date and time, in the device's time zone: "05/01/2026, 07:03".
@@ -78,7 +78,7 @@ export function datetime(value: unknown): string {
   return `${pad(at.getDate())}/${pad(at.getMonth() + 1)}/${year}, ${pad(at.getHours())}:${pad(at.getMinutes())}`;
 }
 
-export const NO_DATE_TEXT = 'Data indisponível';
+const NO_DATE_TEXT = 'Data indisponível';
 
 /** A calendar date as day/month/year. */
 export function date(value: unknown): string {

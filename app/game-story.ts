@@ -24,7 +24,7 @@ export const PRIZE_HITS_MIN = 4;
 export const SPAN_OPTIONS: readonly number[] = Object.freeze([1, 2, 3, 4, 6, 8, 9, 12]);
 
 /** Days after its draw within which a prize can be claimed. */
-export const CLAIM_DAYS = 90;
+const CLAIM_DAYS = 90;
 
 /** The largest gross prize paid at a lottery shop; above it, at a branch of the operator. */
 export const SHOP_PRIZE_LIMIT_CENTS = 225920;
@@ -53,7 +53,7 @@ export function countsFor(game: GameLike, draw: DrawLike, day: string = savedDay
   return game.targetContest !== null ? draw.c === game.targetContest : draw.d >= day;
 }
 
-export interface PrizeHit {
+interface PrizeHit {
   contest: number;
   date: string;
   hits: number;

@@ -19,7 +19,7 @@ interface FieldControl {
   name: string;
 }
 
-export interface FilterControls {
+interface FilterControls {
   key: FilterKey;
   title: string;
   fields: string;
@@ -28,7 +28,7 @@ export interface FilterControls {
 }
 
 /** Each filter tied to its controls, in the order the panel shows and checks them. */
-export const GENERATION_FILTERS: readonly FilterControls[] = Object.freeze([
+const GENERATION_FILTERS: readonly FilterControls[] = Object.freeze([
   { key: 'evens', title: 'Pares e ímpares', fields: 'filterEvensFields', min: { id: 'filterEvensMin', name: 'Mínimo de pares' }, max: { id: 'filterEvensMax', name: 'Máximo de pares' } },
   { key: 'sum', title: 'Soma dos 6 números', fields: 'filterSumFields', min: { id: 'filterSumMin', name: 'Soma mínima' }, max: { id: 'filterSumMax', name: 'Soma máxima' } },
   {
@@ -55,7 +55,7 @@ const TEXT = Object.freeze({
   noteFiltered: 'Os filtros orientam a escolha dos números e não aumentam a chance de acertar. Gerar números não registra uma aposta.',
 });
 
-export type GenerationModeName = 'random' | 'filtered';
+type GenerationModeName = 'random' | 'filtered';
 
 const fieldIds = (): string[] => GENERATION_FILTERS.flatMap((f) => (f.max ? [f.min.id, f.max.id] : [f.min.id]));
 
@@ -77,7 +77,7 @@ export function fieldNumber(text: string, lowest: number, highest: number): numb
 }
 
 /** The preferences in use, always a valid record (the defaults when none could be read). */
-export function preferencesInUse(): GenerationPreferences {
+function preferencesInUse(): GenerationPreferences {
   try {
     return MegaCore.normalizeGenerationPreferences(state.settings.generationPreferences);
   } catch {
@@ -90,24 +90,24 @@ function boundInUse(key: FilterKey, bound: Bound): number {
   return bound === 'max' ? rule.max ?? rule.min : rule.min;
 }
 
-export interface PreferenceError extends RangeError {
+interface PreferenceError extends RangeError {
   inputId?: string;
 }
 
-export function preferenceError(message: string, inputId: string): PreferenceError {
+function preferenceError(message: string, inputId: string): PreferenceError {
   const error: PreferenceError = new RangeError(message);
   error.inputId = inputId;
   return error;
 }
 
-export function filterButton(key: FilterKey): HTMLButtonElement | null {
+function filterButton(key: FilterKey): HTMLButtonElement | null {
   for (const button of document.querySelectorAll<HTMLButtonElement>('[data-filter]')) {
     if (button.dataset.filter === key) return button;
   }
   return null;
 }
 
-export function setFilterEnabled(key: FilterKey, enabled: boolean): void {
+function setFilterEnabled(key: FilterKey, enabled: boolean): void {
   const filter = GENERATION_FILTERS.find((f) => f.key === key);
   if (!filter) return;
   const toggle = filterButton(key);
@@ -131,7 +131,7 @@ export function setFilterEnabled(key: FilterKey, enabled: boolean): void {
   }
 }
 
-export function fillGenerationPreferences(preferences: GenerationPreferences): void {
+function fillGenerationPreferences(preferences: GenerationPreferences): void {
   for (const filter of GENERATION_FILTERS) {
     const rule = preferences[filter.key] as { enabled: boolean; min: number; max?: number };
     const min = byId<HTMLInputElement>(filter.min.id);
@@ -144,7 +144,7 @@ export function fillGenerationPreferences(preferences: GenerationPreferences): v
   }
 }
 
-export function clearPreferenceError(): void {
+function clearPreferenceError(): void {
   const notice = byId('filterError');
   if (notice) {
     notice.hidden = true;
@@ -159,7 +159,7 @@ export function clearPreferenceError(): void {
   }
 }
 
-export function showPreferenceError(error: unknown): void {
+function showPreferenceError(error: unknown): void {
   const notice = byId('filterError');
   const message = error instanceof Error && error.message !== '' ? error.message : TEXT.fallbackError;
   if (notice) {
@@ -176,7 +176,7 @@ export function showPreferenceError(error: unknown): void {
 }
 
 /** Reads and checks the fields; throws the first fault found, in table order. */
-export function readGenerationPreferences(): GenerationPreferences {
+function readGenerationPreferences(): GenerationPreferences {
   const inUse = preferencesInUse();
   const next: Record<string, { enabled: boolean; min: number; max?: number }> = {};
   for (const filter of GENERATION_FILTERS) {
@@ -215,7 +215,7 @@ export function preferenceSummary(preferences: GenerationPreferences): string {
   return phrases.length === 0 ? TEXT.noFilter : `${phrases.join(' · ')}.`;
 }
 
-export function renderPreferenceSummary(preferences: GenerationPreferences): void {
+function renderPreferenceSummary(preferences: GenerationPreferences): void {
   setText('filterSummary', preferenceSummary(preferences));
 }
 
@@ -232,7 +232,7 @@ export function markPreferencesSaved(): void {
 const samePreferences = (a: GenerationPreferences, b: GenerationPreferences): boolean => JSON.stringify(a) === JSON.stringify(b);
 
 /** Checks the fields and adopts valid preferences, saving them when asked; null on a wrong field. */
-export function applyGenerationPreferences(save: boolean): GenerationPreferences | null {
+function applyGenerationPreferences(save: boolean): GenerationPreferences | null {
   clearPreferenceError();
   let next: GenerationPreferences;
   try {
@@ -274,7 +274,7 @@ function currentMode(): GenerationModeName {
   return byId<HTMLInputElement>('generationMode')?.value === 'filtered' ? 'filtered' : 'random';
 }
 
-export function renderGenerationMode(): void {
+function renderGenerationMode(): void {
   const mode = currentMode();
   const field = byId<HTMLInputElement>('generationMode');
   if (field) field.value = mode;
@@ -290,7 +290,7 @@ export function renderGenerationMode(): void {
   renderScaleNote();
 }
 
-export function generateSelection(): void {
+function generateSelection(): void {
   const mode = currentMode();
   let preferences: GenerationPreferences | null = null;
   if (mode === 'filtered') {
@@ -403,7 +403,7 @@ function surpriseSizeField(): HTMLSelectElement | null {
 }
 
 /** The size chosen in the select; 6 when it holds anything else. */
-export function surpriseSize(): number {
+function surpriseSize(): number {
   const value = Number(surpriseSizeField()?.value);
   return Number.isInteger(value) && value >= MIN_GAME && value <= MAX_GAME ? value : MIN_GAME;
 }
@@ -431,7 +431,7 @@ function chooseSurpriseSize(): void {
 }
 
 /** With preferences and more than 6 numbers: the bounds the filters take at that size. */
-export function scaleNote(preferences: GenerationPreferences, size: number): string {
+function scaleNote(preferences: GenerationPreferences, size: number): string {
   if (size === MIN_GAME) return '';
   const b = sizedBounds(preferences, size);
   const phrases: string[] = [];

@@ -7,7 +7,7 @@ import type { DrawLike, GameLike } from './game-story.ts';
 
 export { PRIZE_HITS_MIN } from './game-story.ts';
 
-export interface HitNews {
+interface HitNews {
   /** How many games (cards: a game saved for several contests is one) won. */
   games: number;
   /** The latest contest any of them won in. */

@@ -31,7 +31,7 @@ export interface ToastAction {
 }
 
 /** A toast with an action stays at least this long, and for as long as it is hovered or focused. */
-export const ACTION_TOAST_MS = ACTION_OFFER_MS;
+const ACTION_TOAST_MS = ACTION_OFFER_MS;
 
 let holdToast: (() => boolean) | null = null;
 

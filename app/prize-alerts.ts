@@ -7,7 +7,7 @@ import { byId, isNative } from './panels.ts';
 import { showTab } from './render.ts';
 import { state } from './state.ts';
 
-export const ALERTS_UNSUPPORTED = 'Este navegador não permite avisos com o aplicativo fechado; os acertos aparecem quando você abrir o app.';
+const ALERTS_UNSUPPORTED = 'Este navegador não permite avisos com o aplicativo fechado; os acertos aparecem quando você abrir o app.';
 const ALERTS_HELP = 'Com o app instalado na tela inicial, o aparelho confere o resultado mais recente cerca de duas vezes por dia e avisa se um jogo salvo fizer 4 ou mais acertos.';
 const ALERTS_ON = 'Aviso ativado: este aparelho avisa quando um jogo salvo for premiado, mesmo com o app fechado.';
 const ALERTS_DENIED = 'Os avisos não foram permitidos. Você pode liberá-los nas configurações do navegador.';

@@ -17,7 +17,7 @@ export const NOTHING_NEW_TOAST = 'Consulta concluída. Nenhum resultado novo foi
 export const RUN_FAILED_TEXT = 'Não foi possível completar a consulta. Seus resultados anteriores foram mantidos.';
 export const BUNDLED_SOURCE_TEXT = 'Histórico incluído no aplicativo';
 /** The button of the toast that tells of a prize. */
-export const SEE_GAMES = 'Ver jogos';
+const SEE_GAMES = 'Ver jogos';
 
 /**
  * Why a refresh is asked for. `manual`: a refresh button was pressed; it always runs and tells
@@ -27,7 +27,7 @@ export const SEE_GAMES = 'Ver jogos';
  * `retry`: the network came back or the page became visible again; after a failed run 5 seconds
  * suffice, otherwise as scheduled.
  */
-export type RefreshReason = 'manual' | 'scheduled' | 'tick' | 'retry';
+type RefreshReason = 'manual' | 'scheduled' | 'tick' | 'retry';
 
 /** How the cycle hands what it brought to the page's one writer of its stored state. */
 export interface Holder {
@@ -39,7 +39,7 @@ export interface Holder {
   status(status: SyncStatus, warnings: string[]): void;
 }
 
-export interface RefreshDeps {
+interface RefreshDeps {
   /** The page state: the cycle reads it and sets only its own fields (busy, last attempt, the hit mark). */
   state: AppState;
   hold: Holder;
@@ -63,14 +63,14 @@ export interface RefreshDeps {
   nextTask?(): Promise<void>;
 }
 
-export interface TriggerEnv {
+interface TriggerEnv {
   window: Pick<EventTarget, 'addEventListener'>;
   document: Pick<EventTarget, 'addEventListener'> & { visibilityState: string };
   navigator: { onLine?: boolean };
 }
 
 /** The toast that counts the new results of a manual refresh. */
-export function addedToast(added: number): string {
+function addedToast(added: number): string {
   return added === 1 ? `${integer(added)} novo resultado disponível.` : `${integer(added)} novos resultados disponíveis.`;
 }
 

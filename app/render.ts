@@ -27,7 +27,7 @@ export function statsForDisplay(stats: HistoryStats, meta: ResultsMeta): History
 }
 
 /** The statistics in use: those of the held history, as the stored metadata lets them be shown. */
-export function updateStats(): void {
+function updateStats(): void {
   state.stats = statsForDisplay(MegaCore.recomputeStats(state.draws), state.meta);
 }
 
@@ -159,7 +159,7 @@ export function renderAllStaged(): Promise<void> {
 }
 
 /** The mark on the saved games button, telling of a game that a refresh brought 4 or more hits. */
-export function renderSavedMark(): void {
+function renderSavedMark(): void {
   const button = document.getElementById('nav-salvos');
   const mark = document.getElementById('savedMark');
   if (!button || !mark) return;
@@ -168,7 +168,7 @@ export function renderSavedMark(): void {
   else button.removeAttribute('aria-describedby');
 }
 
-export function isTab(name: unknown): name is TabName {
+function isTab(name: unknown): name is TabName {
   return typeof name === 'string' && (TABS as readonly string[]).includes(name);
 }
 

@@ -11,7 +11,7 @@ import { MegaPanels, byId, messageOf, nativeApp, writeClipboard } from './panels
 import { showTab } from './render.ts';
 import { selection, state } from './state.ts';
 
-export const SHARE_TEXTS = Object.freeze({
+const SHARE_TEXTS = Object.freeze({
   received: 'Jogo recebido: confira e toque em Salvar jogo.',
   invalid: 'O link não contém um jogo válido.',
   copied: 'Link do jogo copiado. Cole onde quiser para enviar.',
@@ -22,7 +22,7 @@ export const SHARE_TEXTS = Object.freeze({
 /** Longer than any game's fragment (20 numbers and a contest take under 80 characters). */
 export const MAX_SHARE_FRAGMENT = 120;
 
-export interface SharedGame {
+interface SharedGame {
   nums: number[];
   contest: number | null;
 }
@@ -83,7 +83,7 @@ interface WebShare {
  * Shares a game: the phone's share sheet inside the app, the browser's where it has one, else the
  * link goes to the clipboard; when even that fails, `fallback` shows it for a copy by hand.
  */
-export async function shareGame(nums: readonly number[], contest: number | null): Promise<void> {
+async function shareGame(nums: readonly number[], contest: number | null): Promise<void> {
   const url = shareAddress(nums, contest);
   const text = shareText(nums, contest);
   const native = nativeApp();

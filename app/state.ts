@@ -27,14 +27,14 @@ export const TABS = Object.freeze(['volante', 'orvel', 'salvos', 'sync', 'bolao'
 
 export type TabName = (typeof TABS)[number];
 
-export const sourceLabels: Readonly<Record<string, string>> = Object.freeze({
+const sourceLabels: Readonly<Record<string, string>> = Object.freeze({
   official: 'CAIXA',
   public: 'Apurix (histórico público)',
   bundled: 'Histórico que acompanha o aplicativo',
   legacy: 'Resultados guardados anteriormente',
   manual: 'Resultado manual · sem confirmação',
 });
-export const UNKNOWN_SOURCE_LABEL = 'Fonte não identificada';
+const UNKNOWN_SOURCE_LABEL = 'Fonte não identificada';
 
 export type OverlayMode = 'normal' | 'freq' | 'delay' | 'latest';
 

@@ -11,8 +11,8 @@ import { byId, setHidden, setHtml, setText } from './panels.ts';
 import { state } from './state.ts';
 import type { Coverage, Draw, HistoryStats } from './types.ts';
 
-export const NO_RESULTS_TEXT = 'Ainda não há resultados para mostrar esta informação.';
-export const NO_HISTORY_TEXT = 'Ainda não há resultados para consultar.';
+const NO_RESULTS_TEXT = 'Ainda não há resultados para mostrar esta informação.';
+const NO_HISTORY_TEXT = 'Ainda não há resultados para consultar.';
 const NOT_ENOUGH_DATA = 'Sem dados suficientes';
 /** A number that no draw of a period starting after contest 1 holds. */
 const ABSENT_IN_PERIOD = 'Não saiu no período';
@@ -55,9 +55,9 @@ export function coverageText(): string {
   return coverageSentence(state.stats.coverage);
 }
 
-export type RankKind = 'hot' | 'cold' | 'delay';
+type RankKind = 'hot' | 'cold' | 'delay';
 
-export interface RankEntry {
+interface RankEntry {
   n: number;
   value: number | null;
 }
@@ -135,7 +135,7 @@ export function distributionMarkup(stats: HistoryStats): string {
 }
 
 /** How the table of all sixty numbers is sorted; a column first sorts by its usual order. */
-export interface TableSort {
+interface TableSort {
   column: NumberColumn;
   direction: SortDirection;
 }
