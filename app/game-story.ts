@@ -74,9 +74,15 @@ export function prizeHits(games: readonly GameLike[], draws: readonly DrawLike[]
       continue;
     }
     const day = savedDay(game);
+    // The game's numbers marked once, rather than a set of each draw's: a game saved years ago
+    // is looked at in hundreds of draws.
+    const mine = new Uint8Array(61);
+    for (const n of game.nums) mine[n] = 1;
     // Newest first, and nothing dated before the save day is looked at.
     for (let i = draws.length - 1; i >= 0 && draws[i].d >= day; i--) {
-      const hits = hitsIn(game.nums, draws[i]);
+      const drawn = draws[i].n;
+      let hits = 0;
+      for (let k = 0; k < drawn.length; k++) hits += mine[drawn[k]] ?? 0;
       if (hits >= PRIZE_HITS_MIN) found.push({ contest: draws[i].c, date: draws[i].d, hits });
     }
   }

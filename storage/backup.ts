@@ -1,7 +1,7 @@
 // The games backup file: saved games and settings as an indented JSON text, and its import,
 // which merges by ticket key and changes nothing unless every check passes.
 import { canonicalTime, isRecord, plural } from '../core/core.ts';
-import { addTicket, settingsValue, ticketKey, ticketList } from './records.ts';
+import { addTicket, drain, settingsValue, ticketKey, ticketList, ticketListSteps } from './records.ts';
 import type { ImportResult, Ticket, TicketListResult } from './types.ts';
 
 const KIND = 'MegaSenaOrvelBackup';
@@ -29,6 +29,21 @@ const failure = (error: string, errors: string[] = [error]): ImportResult => ({ 
 
 /** The games of a backup file merged into the current ones, and its settings; changes nothing itself. */
 export function importBackup(text: unknown, currentTickets?: unknown): ImportResult {
+  return drain(importBackupSteps(text, currentTickets));
+}
+
+/** How far an import in steps has come: the file's games looked at, of how many. */
+export interface ImportProgress {
+  done: number;
+  total: number;
+}
+
+/**
+ * `importBackup` in steps: after every `chunk` games checked or merged it yields how far it has
+ * come, so that a caller may pause there (the file's games are counted once checked, and once
+ * more merged, each half of the way); the result is the same.
+ */
+export function* importBackupSteps(text: unknown, currentTickets?: unknown, chunk = Number.POSITIVE_INFINITY): Generator<ImportProgress, ImportResult, void> {
   let value: unknown = text;
   if (typeof text === 'string') {
     try {
@@ -42,18 +57,41 @@ export function importBackup(text: unknown, currentTickets?: unknown): ImportRes
   }
   const settings = settingsValue(value.settings);
   if (!settings) return failure(INVALID_SETTINGS);
-  const incoming = ticketList(value.tickets, false);
-  const current = ticketList(currentTickets === undefined || currentTickets === null ? [] : currentTickets, false);
+  const total = value.tickets.length;
+  const half = (done: number): ImportProgress => ({ done: Math.floor(done / 2), total });
+  const checking = ticketListSteps(value.tickets, false, undefined, chunk);
+  let incoming: TicketListResult;
+  for (;;) {
+    const step = checking.next();
+    if (step.done) {
+      incoming = step.value;
+      break;
+    }
+    yield half(step.value);
+  }
+  const currentList = currentTickets === undefined || currentTickets === null ? [] : currentTickets;
+  const checkingCurrent = ticketListSteps(currentList, false, undefined, chunk);
+  let current: TicketListResult;
+  for (;;) {
+    const step = checkingCurrent.next();
+    if (step.done) {
+      current = step.value;
+      break;
+    }
+    yield half(total);
+  }
   if (incoming.errors.length > 0 || current.errors.length > 0) {
     return failure(INVALID_GAMES, [...incoming.errors, ...current.errors]);
   }
+  yield half(total);
   const tickets: Ticket[] = [...current.tickets];
   const keys = new Set(tickets.map(ticketKey));
   const ids = new Set(tickets.map((ticket) => ticket.id));
   let duplicates = incoming.duplicates;
   let added = 0;
-  for (const ticket of incoming.tickets) {
-    if (addTicket(tickets, keys, ids, ticket)) added += 1;
+  for (let i = 0; i < incoming.tickets.length; i++) {
+    if (i > 0 && i % chunk === 0) yield half(total + Math.round((i / incoming.tickets.length) * total));
+    if (addTicket(tickets, keys, ids, incoming.tickets[i])) added += 1;
     else duplicates += 1;
   }
   const warnings = duplicates > 0 ? [`${duplicates} ${plural(duplicates, 'jogo repetido foi ignorado', 'jogos repetidos foram ignorados')}.`] : [];

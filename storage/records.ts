@@ -1,6 +1,6 @@
 // Rules for every record the store takes in (device storage, backup files, the app before a
 // write): each returns a clean, fresh copy or refuses. They never throw and never touch storage;
-// the only side effect is the shared id counter.
+// the only side effects are the shared id counter and a memory of save times already read.
 import {
   MegaCore,
   RANK,
@@ -63,6 +63,23 @@ function freshId(taken: ReadonlySet<string>): string {
   return id;
 }
 
+// The same games are checked again at every save of the list, thousands of save times each time:
+// what a text reads as is remembered, up to a bound.
+const TIMES_REMEMBERED = 50000;
+const timesRead = new Map<string, string | null>();
+
+/** `timestamp`, remembered for texts of the length a save time has. */
+function savedTime(value: unknown): string | null {
+  if (typeof value !== 'string' || value.length > 40) return timestamp(value);
+  let read = timesRead.get(value);
+  if (read === undefined) {
+    read = timestamp(value);
+    if (timesRead.size >= TIMES_REMEMBERED) timesRead.clear();
+    timesRead.set(value, read);
+  }
+  return read;
+}
+
 /** Settings with a usable price and, when present, valid generation preferences; else null. */
 export function settingsValue(value: unknown): Settings | null {
   if (!isRecord(value)) return null;
@@ -98,7 +115,7 @@ export function normalizeTicketRecord(value: unknown, allowLegacy = false, now?:
   let targetContest: unknown = value.targetContest;
   if (targetContest === undefined && allowLegacy) targetContest = null;
   if (targetContest !== null && !isContestNumber(targetContest)) return null;
-  let createdAt = timestamp(value.createdAt);
+  let createdAt = savedTime(value.createdAt);
   if (createdAt === null) {
     if (!allowLegacy) return null;
     createdAt = timestamp(now);
@@ -127,6 +144,22 @@ export function addTicket(tickets: Ticket[], keys: Set<string>, ids: Set<string>
 
 /** The games of a list that pass `normalizeTicketRecord`, once each, with one message per refused element. */
 export function ticketList(values: unknown, allowLegacy = false, now?: unknown): TicketListResult {
+  return drain(ticketListSteps(values, allowLegacy, now));
+}
+
+/** Runs a list of steps to its end, for callers that need no pause between them. */
+export function drain<T>(steps: Generator<unknown, T, void>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * `ticketList` in steps: after every `chunk` elements looked at it yields how many it has looked
+ * at, so that a caller may pause there; the result is the same.
+ */
+export function* ticketListSteps(values: unknown, allowLegacy = false, now?: unknown, chunk = Number.POSITIVE_INFINITY): Generator<number, TicketListResult, void> {
   if (!Array.isArray(values)) return { tickets: [], errors: ['A lista de jogos é inválida.'], duplicates: 0 };
   const tickets: Ticket[] = [];
   const errors: string[] = [];
@@ -134,6 +167,7 @@ export function ticketList(values: unknown, allowLegacy = false, now?: unknown):
   const ids = new Set<string>();
   let duplicates = 0;
   for (let i = 0; i < values.length; i++) {
+    if (i > 0 && i % chunk === 0) yield i;
     const ticket = normalizeTicketRecord(values[i], allowLegacy, now);
     if (!ticket) {
       errors.push(`Jogo ${i + 1} inválido.`);

@@ -1,7 +1,7 @@
 // MegaStorage: the app's persisted documents (history, saved games, settings, prize records),
 // their migration from the first edition's keys, recovery copies of damaged data, and the games
 // backup file.
-import { exportBackup, importBackup } from './backup.ts';
+import { exportBackup, importBackup, importBackupSteps } from './backup.ts';
 import { cleanMeta, normalizeTicketRecord } from './records.ts';
 import type { ResultsMeta } from './types.ts';
 import { KEYS, LEGACY_KEYS, VERSION } from './documents.ts';
@@ -16,6 +16,7 @@ export function emptyMeta(): ResultsMeta {
   return cleanMeta({}, []);
 }
 
+export type { ImportProgress } from './backup.ts';
 export type {
   DeviceStorage,
   DrawListResult,
@@ -40,6 +41,8 @@ export const MegaStorage = Object.freeze({
   createStore,
   exportBackup,
   importBackup,
+  /** `importBackup` in steps, yielding its progress every `chunk` games. */
+  importBackupSteps,
   /** One game in the strict form every current document, save and backup uses. */
   normalizeTicketRecord: (value: unknown) => normalizeTicketRecord(value, false),
   keys: KEYS,

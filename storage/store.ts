@@ -157,9 +157,17 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
    * text is merged first: what this store holds against it and the saved value. A damaged text
    * found there gets its recovery copy before anything replaces it.
    */
-  function save<N extends DocumentName>(document: StoredDocument<N>, value: unknown, extra?: unknown, context: MergeContext = {}): StoreResult {
+  function save<N extends DocumentName>(
+    document: StoredDocument<N>,
+    value: unknown,
+    extra?: unknown,
+    context: MergeContext = {},
+    checked?: ReturnType<StoredDocument<N>['accept']>,
+  ): StoreResult {
     ready(document);
-    const accepted = document.accept(value, extra, guard.now());
+    // A caller that has just checked the value hands in the outcome, so that thousands of games
+    // are not checked twice.
+    const accepted = checked ?? document.accept(value, extra, guard.now());
     if ('error' in accepted) return fail(accepted.error);
     const mine = accepted.value;
     const base = values[document.name];
@@ -204,7 +212,7 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
     if ('error' in accepted) return fail(accepted.error);
     const recorded = readDeletions();
     const deleted = deletionsAfter(recorded, values.tickets, accepted.value);
-    const result = save(DOCUMENTS.tickets, tickets, undefined, { deleted });
+    const result = save(DOCUMENTS.tickets, tickets, undefined, { deleted }, accepted);
     const changed = deleted.size !== recorded.size || [...deleted].some((key) => !recorded.has(key));
     if (result.ok && changed) writeDeletions(deleted);
     return result;
