@@ -6,7 +6,10 @@
 // - a backup of 16.500 games (1,7 MB) imported through "Importar jogos do arquivo": from the
 //   choice of the file to the count on the badge, and the longest task meanwhile; then a reload
 //   with those games stored.
-// Long tasks are read from the browser's own 'longtask' entries (50 ms or more; none reads 0).
+// The backup is chosen from a file on disk. Long tasks are read from the browser's own 'longtask' entries (50 ms or more; none reads 0).
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { manyGames, manyGamesBackup } from '../test/support/many-games.ts';
 import { median, printTable } from './harness.ts';
@@ -152,6 +155,11 @@ async function stored(browser: Browser, site: Site, count: number): Promise<Benc
 
 async function imported(browser: Browser, site: Site): Promise<BenchRow[]> {
   const text = manyGamesBackup(manyGames(IMPORTED));
+  // Chosen from disk, as a person would: a file handed over as bytes is decoded inside the page
+  // by the test driver, a long task of its own.
+  const dir = mkdtempSync(join(tmpdir(), 'orvel-bench-'));
+  const file = join(dir, 'jogos.json');
+  writeFileSync(file, text);
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -160,7 +168,7 @@ async function imported(browser: Browser, site: Site): Promise<BenchRow[]> {
     await page.locator('#nav-salvos').click();
     await page.evaluate(() => window.__longest!());
     const t0 = Date.now();
-    await page.locator('#backupFile').setInputFiles({ name: 'jogos.json', mimeType: 'application/json', buffer: Buffer.from(text) });
+    await page.locator('#backupFile').setInputFiles(file);
     await page.waitForFunction((badge) => document.getElementById('savedCountBadge')?.textContent === badge
       && /importado/.test(document.getElementById('toast')?.textContent ?? ''), badgeText(IMPORTED), { timeout: 120_000 });
     const ms = Date.now() - t0;
@@ -176,6 +184,7 @@ async function imported(browser: Browser, site: Site): Promise<BenchRow[]> {
     ];
   } finally {
     await context.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
