@@ -1,0 +1,133 @@
+// A player with thousands of saved games: a backup of 16.500 games imported through "Importar
+// jogos do arquivo" shows its progress and lets the page go on meanwhile; "Meus jogos" draws its
+// first cards and more as the list scrolls; deleting a card, and undoing it, touches that card only.
+import { writeFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/fixtures.ts';
+import { idle, navButton, shipFile } from './support/seed.ts';
+import { syntheticDraws } from '../test/support/payloads.ts';
+import { manyGames, manyGamesBackup } from '../test/support/many-games.ts';
+
+const COUNT = 16500;
+const GAMES = manyGames(COUNT, 40);
+
+declare global {
+  interface Window {
+    __progress?: string[];
+    __timerDuringImport?: boolean;
+    __listChanges?: MutationRecord[];
+    __card?: Element;
+  }
+}
+
+const cards = (page: Page) => page.locator('#savedList .savedCard');
+const toast = (page: Page) => page.locator('#toast');
+
+/** Notes every text of the progress line, and whether a timer set at its first one ran before the import ended. */
+function watchImport(page: Page, badge: string): Promise<void> {
+  return page.evaluate((badge) => {
+    const line = document.getElementById('importProgress')!;
+    const seen: string[] = [];
+    window.__progress = seen;
+    new MutationObserver(() => {
+      const text = line.textContent ?? '';
+      if (text === '' || seen[seen.length - 1] === text) return;
+      seen.push(text);
+      if (seen.length > 1) return;
+      setTimeout(() => {
+        window.__timerDuringImport = !line.hidden && document.getElementById('savedCountBadge')!.textContent !== badge;
+      }, 0);
+    }).observe(line, { childList: true, characterData: true, subtree: true });
+  }, badge);
+}
+
+/** Starts noting every change inside the list, with the card of game `id` kept to compare. */
+function watchList(page: Page, id: string): Promise<void> {
+  return page.evaluate((id) => {
+    const list = document.getElementById('savedList')!;
+    window.__card = [...list.querySelectorAll('[data-delete-ticket]')].find((b) => b.getAttribute('data-delete-ticket') === id)!.closest('.savedCard')!;
+    window.__listChanges = [];
+    new MutationObserver((records) => window.__listChanges!.push(...records))
+      .observe(list, { childList: true, subtree: true, attributes: true, characterData: true });
+  }, id);
+}
+
+/** The changes noted in the list once the tasks queued so far have run: what each added and removed. */
+function listChanges(page: Page): Promise<Array<{ target: string; added: string[]; removed: string[]; attribute: string | null }>> {
+  return page.evaluate(async () => {
+    await new Promise((done) => setTimeout(done, 0));
+    const name = (node: Node): string => (node === window.__card ? 'o cartão' : node.nodeName);
+    return window.__listChanges!.map((r) => ({
+      target: r.target === document.getElementById('savedList') ? 'savedList' : name(r.target),
+      added: [...r.addedNodes].map((n) => (n instanceof Element && n.querySelector('[data-delete-ticket]')?.getAttribute('data-delete-ticket')) || name(n)),
+      removed: [...r.removedNodes].map(name),
+      attribute: r.attributeName,
+    }));
+  });
+}
+
+test('16.500 games imported in steps with their progress, drawn as the list scrolls, one card deleted and put back alone', async ({ page }, testInfo) => {
+  test.setTimeout(90_000);
+  const draws = syntheticDraws(65);
+  await shipFile(page, draws);
+  await page.goto('/');
+  await idle(page);
+  await navButton(page, 'Meus jogos').click();
+  const path = testInfo.outputPath('jogos.json');
+  writeFileSync(path, manyGamesBackup(GAMES));
+
+  await watchImport(page, '16.500 salvos');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Importar jogos do arquivo' }).click();
+  await (await chooser).setFiles(path);
+  await expect(page.locator('#savedCountBadge')).toHaveText('16.500 salvos', { timeout: 30_000 });
+  await expect(toast(page)).toContainText('16.500 jogos importados.');
+  await expect(page.locator('#importProgress')).toBeHidden();
+  const progress = await page.evaluate(() => window.__progress!);
+  for (const line of progress) expect(line).toMatch(/^Importando jogos: [\d.]+ de 16\.500$/);
+  // The line went through counts between none and all: the import paused between its steps.
+  const counts = progress.map((line) => Number(line.split(': ')[1].split(' de ')[0].replace(/\./g, '')));
+  expect(counts.some((n) => n > 0 && n < COUNT)).toBe(true);
+  expect(counts).toEqual([...counts].sort((a, b) => a - b));
+  // A timer set as the import began ran before it ended.
+  expect(await page.evaluate(() => window.__timerDuringImport)).toBe(true);
+
+  // The newest game first (a run of three contests is one card, by the id of its first game),
+  // and only the first cards in the page.
+  const newest = GAMES[GAMES.length - 1].id.replace(/-\d$/, '-0');
+  await expect(cards(page).first().locator('[data-delete-ticket]')).toHaveAttribute('data-delete-ticket', newest);
+  const first = await cards(page).count();
+  expect(first).toBeGreaterThan(3);
+  expect(first).toBeLessThan(100);
+  // More as the end of the list comes into view, in order, none twice.
+  await cards(page).last().scrollIntoViewIfNeeded();
+  await expect.poll(() => cards(page).count()).toBeGreaterThan(first);
+  const ids = await cards(page).locator('[data-delete-ticket]').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-delete-ticket')));
+  expect(new Set(ids).size).toBe(ids.length);
+  await page.evaluate(() => window.scrollTo(0, 0));
+
+  // "Excluir" on the second card removes that card and changes nothing else in the list.
+  const second = (await cards(page).nth(1).locator('[data-delete-ticket]').getAttribute('data-delete-ticket'))!;
+  await watchList(page, second);
+  await cards(page).nth(1).getByRole('button', { name: 'Excluir' }).click();
+  await expect(toast(page)).toContainText('Jogo excluído deste dispositivo.');
+  await expect(page.locator('#savedCountBadge')).toHaveText('16.499 salvos');
+  expect(await listChanges(page)).toEqual([{ target: 'savedList', added: [], removed: ['o cartão'], attribute: null }]);
+
+  // "Desfazer" puts one card back, in its place.
+  await page.evaluate(() => {
+    window.__listChanges!.length = 0;
+  });
+  await toast(page).getByRole('button', { name: 'Desfazer' }).click();
+  await expect(page.locator('#savedCountBadge')).toHaveText('16.500 salvos');
+  expect(await listChanges(page)).toEqual([{ target: 'savedList', added: [second], removed: [], attribute: null }]);
+  await expect(cards(page).nth(1).locator('[data-delete-ticket]')).toHaveAttribute('data-delete-ticket', second);
+
+  // After a reload the stored games come back, again only the first cards drawn.
+  await page.reload();
+  await idle(page);
+  await navButton(page, 'Meus jogos').click();
+  await expect(page.locator('#savedCountBadge')).toHaveText('16.500 salvos');
+  await expect(cards(page).first().locator('[data-delete-ticket]')).toHaveAttribute('data-delete-ticket', newest);
+  expect(await cards(page).count()).toBeLessThan(100);
+});
