@@ -228,3 +228,39 @@ describe('normalizeTicketRecord of MegaStorage', () => {
     expect(call(game('a', [6, 5, 4, 3, 2, 1], 7))).toEqual(game('a', [1, 2, 3, 4, 5, 6], 7));
   });
 });
+
+describe('the import in steps', () => {
+  const run = (text: unknown, current: unknown, chunk: number) => {
+    const steps = MegaStorage.importBackupSteps(text, current, chunk);
+    const seen: Array<{ done: number; total: number }> = [];
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return { result: step.value, seen };
+      seen.push(step.value);
+    }
+  };
+  const current = [game('a', A), game('b', B, 3000)];
+  const incoming = [game('c', C), game('d', A), game('e', C, 12), game('f', C), game('g', B, 3001)];
+  const bad = [...incoming.slice(0, 3), { ...game('x', A), createdAt: '2024-13-01T00:00:00.000Z' }];
+  it.each([
+    ['merged games', file({ tickets: incoming }), current],
+    ['an invalid game of the file', file({ tickets: bad }), current],
+    ['an invalid saved game', file({ tickets: incoming }), [...current, { id: 'z' }]],
+    ['a text that is no JSON', '{', current],
+  ])('gives what the import at once gives, in any chunk: %s', (_, value, saved) => {
+    const text = typeof value === 'string' ? value : JSON.stringify(value);
+    const once = MegaStorage.importBackup(text, saved);
+    for (const chunk of [1, 2, 3, 1000]) {
+      const { result, seen } = run(text, saved, chunk);
+      expect(result).toEqual(once);
+      // Progress only grows, and never counts past the file's games.
+      for (let i = 1; i < seen.length; i++) expect(seen[i].done).toBeGreaterThanOrEqual(seen[i - 1].done);
+      for (const step of seen) expect(step.done).toBeLessThanOrEqual(step.total);
+    }
+  });
+
+  it('pauses between chunks of the file\'s games', () => {
+    expect(run(JSON.stringify(file({ tickets: incoming })), current, 2).seen.length).toBeGreaterThan(2);
+    expect(run(JSON.stringify(file({ tickets: incoming })), current, 1000).seen.length).toBeLessThanOrEqual(1);
+  });
+});
