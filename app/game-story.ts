@@ -53,7 +53,7 @@ export function countsFor(game: GameLike, draw: DrawLike, day: string = savedDay
   return game.targetContest !== null ? draw.c === game.targetContest : draw.d >= day;
 }
 
-interface PrizeHit {
+export interface PrizeHit {
   contest: number;
   date: string;
   hits: number;
