@@ -14,12 +14,14 @@ import { selection, state } from './state.ts';
 import type { OverlayMode } from './state.ts';
 import { coverageText } from './statistics.ts';
 import { SPAN_OPTIONS, ticketGroups } from './game-story.ts';
+import { makeTabStop, wireGridKeys } from './grid-keys.ts';
 import type { HistoryStats, Ticket } from './types.ts';
 
 /** Past draws with 5 or 6 hits listed under the comparison (every 6-hit draw is listed anyway). */
 export const MAX_HIT_ROWS = 12;
 
-const TEXT = Object.freeze({
+/** The builder's messages; the ticket check of the results list says the same on the same events. */
+export const TEXT = Object.freeze({
   limit: 'Você pode escolher até 20 números por jogo.',
   notGame: 'Escolha de 6 a 20 números diferentes.',
   badTarget: 'Informe um número de concurso inteiro e positivo, ou deixe o campo vazio.',
@@ -116,53 +118,6 @@ function toggleNumber(n: number): void {
   renderSelection();
 }
 
-/** The cell that takes the grid's single tab stop: the keyboard enters the grid where it left it. */
-function makeTabStop(index: number): void {
-  cells.forEach((cell, i) => {
-    cell.button.tabIndex = i === index ? 0 : -1;
-  });
-}
-
-/**
- * The cells of the row that holds `index`, as the grid is laid out on screen now (six or ten
- * columns, or any other count a style gives it): the cells whose tops line up with its top.
- */
-function rowOf(index: number): number[] {
-  const top = cells[index].button.offsetTop;
-  const row: number[] = [];
-  for (let i = 0; i < cells.length; i++) if (cells[i].button.offsetTop === top) row.push(i);
-  return row;
-}
-
-/**
- * Where a key moves the focus from the cell at `index`, or null for a key the grid leaves alone.
- * Left and Right go to the previous and next number, Up and Down to the number drawn above and
- * below, Home and End to the ends of the row; at an edge the focus stays.
- */
-function keyTarget(key: string, index: number): number | null {
-  const last = cells.length - 1;
-  switch (key) {
-    case 'ArrowRight':
-      return Math.min(last, index + 1);
-    case 'ArrowLeft':
-      return Math.max(0, index - 1);
-    case 'ArrowDown':
-    case 'ArrowUp': {
-      const columns = Math.max(1, rowOf(0).length);
-      const next = index + (key === 'ArrowDown' ? columns : -columns);
-      return next < 0 || next > last ? index : next;
-    }
-    case 'Home':
-      return rowOf(index)[0];
-    case 'End': {
-      const row = rowOf(index);
-      return row[row.length - 1];
-    }
-    default:
-      return null;
-  }
-}
-
 /** Creates the 60 cells, the grid's single tap handler and its keyboard moves. */
 export function buildGrid(): void {
   const grid = byId('volanteGrid');
@@ -188,24 +143,9 @@ export function buildGrid(): void {
     cells.push({ button, detail, shown: null });
   }
   grid.replaceChildren(fragment);
-  // One tab stop for the whole grid; the arrows move inside it. Space and Enter press the
-  // focused cell as any button.
-  makeTabStop(0);
-  grid.addEventListener('focusin', (event) => {
-    const index = cells.findIndex((cell) => cell.button === event.target);
-    if (index >= 0) makeTabStop(index);
-  });
-  grid.addEventListener('keydown', (event) => {
-    if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
-    const index = cells.findIndex((cell) => cell.button === event.target);
-    if (index < 0) return;
-    const target = keyTarget(event.key, index);
-    if (target === null) return;
-    // The arrows would otherwise scroll the page.
-    event.preventDefault();
-    makeTabStop(target);
-    cells[target].button.focus();
-  });
+  // One tab stop for the whole grid; the arrows move inside it.
+  makeTabStop(cells.map((cell) => cell.button), 0);
+  wireGridKeys(grid);
   wireSummaryBar();
   grid.addEventListener('click', (event) => {
     const target = event.target as Element | null;

@@ -8,6 +8,7 @@ import { metaAfterManualDeletion, updatedLocalMeta } from './local-meta.ts';
 import { ball, drawRow, empty, esc } from './markup.ts';
 import { toast } from './notices.ts';
 import { pastPrizesMarkup } from './past-prizes.ts';
+import { focusInList, ticketCheckMarkup, wireTicketCheck } from './ticket-check.ts';
 import { wirePasteResult } from './paste-result.ts';
 import { EARLIEST_DRAW_DATE, state } from './state.ts';
 import { coverageText } from './statistics.ts';
@@ -250,7 +251,7 @@ let listed: { draws: readonly Draw[]; limit: number } | null = null;
  */
 function newestRows(draws: readonly Draw[], from: number, to: number): string {
   const rows: string[] = [];
-  for (let i = draws.length - 1 - from; i >= Math.max(0, draws.length - to); i--) rows.push(drawRow(draws[i]) + pastPrizesMarkup(draws[i].c));
+  for (let i = draws.length - 1 - from; i >= Math.max(0, draws.length - to); i--) rows.push(drawRow(draws[i]) + pastPrizesMarkup(draws[i].c) + ticketCheckMarkup(draws[i].c));
   return rows.length > 0 ? `<div class="historyPage">${rows.join('')}</div>` : '';
 }
 
@@ -270,6 +271,8 @@ export function renderHistory(): void {
     input.setAttribute('aria-describedby', refused ? 'historyList searchDrawHelp' : 'searchDrawHelp');
   }
   const more = byId('btnMoreHistory');
+  // A redraw (a refresh, a typed result) keeps the focus on the control of the list it was on.
+  const focused = focusInList(list);
   if ('message' in found) {
     list.innerHTML = empty(found.message);
     listed = null;
@@ -279,6 +282,7 @@ export function renderHistory(): void {
   list.innerHTML = newestRows(found.draws, 0, limit);
   listed = query === '' ? { draws: found.draws, limit } : null;
   if (more) more.hidden = found.draws.length <= limit;
+  if (focused) list.querySelector<HTMLElement>(focused)?.focus({ preventScroll: true });
 }
 
 /** Thirty more results: added below those shown, so a tap costs the same at any length. */
@@ -451,5 +455,7 @@ export function wireHistoryList(): void {
     renderHistory();
   });
   byId('btnMoreHistory')?.addEventListener('click', showMoreHistory);
+  const list = byId('historyList');
+  if (list) wireTicketCheck(list);
 }
 

@@ -183,8 +183,9 @@ test('every panel starts closed with its toggle describing it', async ({ page })
     panelHidden: document.getElementById(b.getAttribute('data-panel-toggle') ?? '')?.hidden,
   })));
   // Beside the page's own panels, each listed result with a prize record has its tiers behind a
-  // toggle of its own (pastPrizes-{contest}), closed like the others.
-  expect(toggles.map((t) => t.id).filter((id) => !/^pastPrizes-[0-9]+$/.test(id)).sort()).toEqual([
+  // toggle of its own (pastPrizes-{contest}), and each listed result its ticket check
+  // (ticketCheck-{contest}), closed like the others.
+  expect(toggles.map((t) => t.id).filter((id) => !/^(pastPrizes|ticketCheck)-[0-9]+$/.test(id)).sort()).toEqual([
     'distributionPanel', 'filterGroupsHelp', 'generationPanel', 'glossaryPanel', 'historyComparisonPanel',
     'installHelpPanel', 'latestPrizePanel', 'manualResultPanel', 'numberTablePanel', 'poolCopyFallback', 'poolMeaningPanel', 'poolRulesPanel',
     'pricePanel', 'probExtraPanel', 'profilePanel', 'savedHelpPanel', 'sourcePanel', 'targetDetails',

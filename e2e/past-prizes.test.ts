@@ -53,10 +53,10 @@ test('a past contest with a prize record shows its tiers behind "Ver premiação
   await expect(page.locator('#pastPrizes-65 li')).toHaveCount(3);
   await expect(page.locator('#pastPrizes-65 li').first()).toContainText('6 acertos:');
   await expect(rows.getByRole('button', { name: 'Ocultar premiação' })).toHaveCount(2);
-  // Contest 64 has no record: no button beside its row.
+  // Contest 64 has no record: no prize button beside its row, only its ticket check.
   await page.locator('#searchDrawInput').fill('64');
   await expect(rows.locator('.drawRow')).toHaveCount(1);
-  await expect(rows.getByRole('button')).toHaveCount(0);
+  await expect(rows.getByRole('button')).toHaveText(['Conferir um jogo neste concurso']);
   await page.locator('#searchDrawInput').fill('');
   await rows.getByRole('button', { name: 'Ver premiação' }).last().click();
   await page.locator('#pastPrizes-65').scrollIntoViewIfNeeded();
