@@ -42,7 +42,7 @@ const HINTS = Object.freeze({
 
 const OVERLAY_MODES: readonly OverlayMode[] = ['normal', 'freq', 'delay', 'latest'];
 
-export function isOverlayMode(value: unknown): value is OverlayMode {
+function isOverlayMode(value: unknown): value is OverlayMode {
   return typeof value === 'string' && (OVERLAY_MODES as readonly string[]).includes(value);
 }
 
@@ -50,14 +50,14 @@ const count = (value: unknown): number => (typeof value === 'number' && Number.i
 
 // ---- the grid ----
 
-export function overlayHint(mode: unknown, stats: HistoryStats): string {
+function overlayHint(mode: unknown, stats: HistoryStats): string {
   if (mode === 'freq') return count(stats.totalDraws) > 0 ? HINTS.freq : HINTS.freqEmpty;
   if (mode === 'delay') return HINTS.delay;
   if (mode === 'latest') return stats.latest ? HINTS.latest : HINTS.latestEmpty;
   return HINTS.normal;
 }
 
-export interface CellOverlay {
+interface CellOverlay {
   /** the small line under the number; empty for none */
   detail: string;
   /** the cell's accessible name */
@@ -67,7 +67,7 @@ export interface CellOverlay {
 }
 
 /** What one cell shows for an overlay mode. */
-export function cellOverlay(n: number, mode: unknown, stats: HistoryStats): CellOverlay {
+function cellOverlay(n: number, mode: unknown, stats: HistoryStats): CellOverlay {
   const name = `Número ${pad(n)}`;
   const described = (detail: string, rest: string, strength: number): CellOverlay => ({ detail, description: `${name}, ${rest}`, strength });
   if (mode === 'freq') {
@@ -91,7 +91,7 @@ const AMBER = '245, 158, 11';
 const EMERALD = '16, 185, 129';
 
 /** The cell's background tint, or the empty text for none (strength 0 gets no floor). */
-export function tint(mode: unknown, strength: number): string {
+function tint(mode: unknown, strength: number): string {
   if (!(strength > 0)) return '';
   const rgb = mode === 'delay' ? AMBER : EMERALD;
   return `rgba(${rgb}, ${(0.05 + 0.22 * Math.min(1, strength)).toFixed(2)})`;
@@ -157,7 +157,7 @@ export function buildGrid(): void {
 }
 
 /** Brings the cells, the overlay hint and the overlay buttons up to date. */
-export function renderGrid(): void {
+function renderGrid(): void {
   const stats = state.stats;
   const mode = isOverlayMode(state.overlayMode) ? state.overlayMode : 'normal';
   setText('overlayHint', overlayHint(mode, stats));
@@ -202,7 +202,7 @@ function shortfall(size: number): string {
   return `${missing === 1 ? 'Falta 1 número' : `Faltam ${missing} números`} para completar o mínimo de 6.`;
 }
 
-export function oddsMarkup(odds: Odds, size: number, basePrice: number): string {
+function oddsMarkup(odds: Odds, size: number, basePrice: number): string {
   const bets = `${integer(odds.bets)} ${plural(odds.bets, 'combinação', 'combinações')} de 6 números × ${moneyFormat(basePrice)} = ${moneyFormat(odds.cost)}`;
   return metric('Acertar os 6 números · Sena', `1 em ${integer(odds.sena.oneIn)}`, `Chance em cada sorteio, com os ${size} números escolhidos.`, 'emerald')
     + '<p class="muted">Cada sorteio é independente. Os resultados anteriores não mudam essa chance.</p>'
@@ -210,7 +210,7 @@ export function oddsMarkup(odds: Odds, size: number, basePrice: number): string 
     + '<p class="muted">Escolher mais de 6 números reúne várias combinações em um jogo. Salvar aqui não registra uma aposta.</p>';
 }
 
-export function extraOddsMarkup(odds: Odds, size: number): string {
+function extraOddsMarkup(odds: Odds, size: number): string {
   const box = (label: string, chance: Odds['quina'], tone: string): string =>
     metric(label, `1 em ${integer(chance.oneIn)}`, `${percentFormat(chance.pct)}% em cada sorteio`, tone);
   return `<div class="metricPair">${box('Exatamente 5 acertos · Quina', odds.quina, 'sky')}${box('Exatamente 4 acertos · Quadra', odds.quadra, 'amber')}</div>`
@@ -230,7 +230,7 @@ export function hitRows(matches: HistoricalMatches): HistoricalMatches['senaHits
   return [...sena, ...newestFirst(matches.quinaHits)].slice(0, Math.max(MAX_HIT_ROWS, sena.length));
 }
 
-export function comparisonMarkup(analysis: SelectionAnalysis, totalDraws: number, chosen: ReadonlySet<number>): string {
+function comparisonMarkup(analysis: SelectionAnalysis, totalDraws: number, chosen: ReadonlySet<number>): string {
   const matches = analysis.histMatches;
   const parts = [`<p class="muted">${esc(coverageText())}</p>`];
   if (totalDraws > 0) {
@@ -263,7 +263,7 @@ const SUM_BAND_WORDS: Readonly<Record<string, string>> = Object.freeze({
   '> 226': 'maior que 226',
 });
 
-export function profileMarkup(analysis: SelectionAnalysis): string {
+function profileMarkup(analysis: SelectionAnalysis): string {
   const parity = analysis.parityHistPct === null
     ? `Entre os ${analysis.k} números escolhidos.`
     : `${decimal(analysis.parityHistPct)}% dos resultados disponíveis tiveram essa divisão.`;
@@ -284,7 +284,7 @@ export function profileMarkup(analysis: SelectionAnalysis): string {
  * Whether the game looks like those many people pick. The chance never changes; a prize won with
  * such a game is only shared with more winners.
  */
-export function sharedPrizeMarkup(numbers: readonly number[], latest: readonly number[] | null): string {
+function sharedPrizeMarkup(numbers: readonly number[], latest: readonly number[] | null): string {
   const reading = sharedPrizeReading(numbers, latest);
   return '<div id="sharedPrize" class="sharedPrize"><h5 class="sharedPrizeTitle">Prêmio dividido</h5>'
     + '<p class="muted">Todo jogo tem a mesma chance. Alguns padrões, porém, são escolhidos por muitas pessoas: se saírem, o prêmio é dividido entre mais ganhadores.</p>'
@@ -309,7 +309,7 @@ function showSaveHint(show: boolean): void {
 let priceOffScreen = false;
 
 /** The bar's text: the count and the price, or what is missing before there is a price. */
-export function summaryBarText(size: number, cost: number | null): string {
+function summaryBarText(size: number, cost: number | null): string {
   const chosen = `${size} ${plural(size, 'escolhido', 'escolhidos')}`;
   if (cost !== null) return `${chosen} · ${moneyFormat(cost)}`;
   const missing = MIN_GAME - size;
@@ -396,7 +396,7 @@ export function readTarget(): number | null | false {
 }
 
 /** How many consecutive contests the game is saved for: the select's value, 1 for anything unknown. */
-export function readSpan(): number {
+function readSpan(): number {
   const value = Number(byId<HTMLSelectElement>('targetSpan')?.value ?? '1');
   return SPAN_OPTIONS.includes(value) ? value : 1;
 }
@@ -419,7 +419,7 @@ function refuseTarget(message: string): void {
   byId('targetContest')?.focus();
 }
 
-export function saveTicket(): void {
+function saveTicket(): void {
   const nums = MegaCore.normalizeTicket(selection());
   if (!nums) {
     toast(TEXT.notGame, true);
@@ -453,7 +453,7 @@ export function saveTicket(): void {
 
 // ---- copying ----
 
-export async function copySelection(): Promise<void> {
+async function copySelection(): Promise<void> {
   const text = selection().map(pad).join(' ');
   if (await writeClipboard(text)) toast(TEXT.copied);
   else showCopyFallback(text);
@@ -484,7 +484,7 @@ export function showCopyFallback(value: string): void {
   }
 }
 
-export function closeCopyDialog(): void {
+function closeCopyDialog(): void {
   const dialog = dialogElement();
   if (!dialog) return;
   if (hasModal(dialog)) {

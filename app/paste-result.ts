@@ -6,7 +6,7 @@ import { pad } from './formats.ts';
 import { toast } from './notices.ts';
 import { byId } from './panels.ts';
 
-export const PASTE_TEXTS = Object.freeze({
+const PASTE_TEXTS = Object.freeze({
   filled: 'Resultado lido: confira os campos e toque em Guardar resultado manual.',
   unreadable: 'Não foi possível ler esse resultado. Cole uma linha como: Concurso 3.070 (22/12/2026): 03 14 26 35 49 58.',
 });
@@ -14,7 +14,7 @@ export const PASTE_TEXTS = Object.freeze({
 /** Longer than any line the reader accepts. */
 const MAX_PASTE = 200;
 
-export interface PastedResult {
+interface PastedResult {
   contest: string;
   /** YYYY-MM-DD, as the date field takes it */
   date: string;

@@ -14,11 +14,11 @@ import { EARLIEST_DRAW_DATE, state } from './state.ts';
 import { coverageText } from './statistics.ts';
 import type { Draw, ResultsMeta, SyncStatus } from './types.ts';
 
-export const HISTORY_PAGE = 30;
+const HISTORY_PAGE = 30;
 
 type Tone = 'emerald' | 'sky' | 'amber';
 
-export const STATUS_TEXTS: Readonly<Record<SyncStatus, { badge: string; explanation: string; tone: Tone }>> = Object.freeze({
+const STATUS_TEXTS: Readonly<Record<SyncStatus, { badge: string; explanation: string; tone: Tone }>> = Object.freeze({
   local: {
     badge: 'Resultados guardados',
     explanation: 'Mostramos os resultados disponíveis neste dispositivo. Atualize para procurar sorteios novos.',
@@ -47,18 +47,18 @@ export const STATUS_TEXTS: Readonly<Record<SyncStatus, { badge: string; explanat
 });
 const BUSY_BADGE = 'Atualizando...';
 
-export const NOT_IN_HISTORY = 'Este resultado não está disponível no histórico do aplicativo.';
+const NOT_IN_HISTORY = 'Este resultado não está disponível no histórico do aplicativo.';
 const NO_OFFICIAL_CHECK = 'Ainda não houve confirmação neste dispositivo';
 const NO_SOURCES = 'Resultados guardados ou incluídos no aplicativo';
 const WARNINGS_PANEL = 'syncWarningPanel';
 
 /** The search's answer to a text that is no contest number (0, -5, "abc"). */
-export const CONTEST_REFUSED = 'Informe um número de concurso inteiro e positivo.';
+const CONTEST_REFUSED = 'Informe um número de concurso inteiro e positivo.';
 
 /** The base price accepted, in reais. */
-export const MIN_PRICE = 0.01;
-export const MAX_PRICE = 1000;
-export const PRICE_REFUSED = 'Informe um preço entre R$ 0,01 e R$ 1.000,00, com até duas casas decimais.';
+const MIN_PRICE = 0.01;
+const MAX_PRICE = 1000;
+const PRICE_REFUSED = 'Informe um preço entre R$ 0,01 e R$ 1.000,00, com até duas casas decimais.';
 const PRICE_SAVED = 'Preço usado no cálculo atualizado.';
 
 export const MANUAL_MESSAGES = Object.freeze({
@@ -90,7 +90,7 @@ export function officialText(meta: Partial<ResultsMeta> | null | undefined): str
   return `Concurso ${integer(contest)}${when}`;
 }
 
-export function sourcesText(meta: Partial<ResultsMeta> | null | undefined): string {
+function sourcesText(meta: Partial<ResultsMeta> | null | undefined): string {
   const names = Array.isArray(meta?.sources) ? meta.sources.filter((s) => typeof s === 'string' && s !== '') : [];
   return names.length > 0 ? names.join(' · ') : NO_SOURCES;
 }
@@ -110,20 +110,20 @@ export function readPrice(text: string): number | null {
 }
 
 /** The price as the field shows it: pt-BR, two decimals ("6,50", "1.000,00"). */
-export function priceText(price: number): string {
+function priceText(price: number): string {
   return ptBrNumber(price, 2, 2) ?? '';
 }
 
 /** The fields of the manual result form, in page order. */
-export type ManualField = 'manConcurso' | 'manData' | 'manDezenas';
+type ManualField = 'manConcurso' | 'manData' | 'manDezenas';
 
-export interface ManualForm {
+interface ManualForm {
   contest: string;
   date: string;
   numbers: string;
 }
 
-export interface ManualContext {
+interface ManualContext {
   draws: readonly Draw[];
   meta: Partial<ResultsMeta> | null | undefined;
   /** The highest contest held, when any. */
@@ -131,7 +131,7 @@ export interface ManualContext {
   today: string;
 }
 
-export type ManualRefusal = { error: string; field: ManualField };
+type ManualRefusal = { error: string; field: ManualField };
 
 /**
  * Checks a result typed by hand against the held history, in a fixed order; the first refusal is
@@ -256,7 +256,7 @@ function newestRows(draws: readonly Draw[], from: number, to: number): string {
 }
 
 /** The held results, newest first, or those of the contest searched for. */
-export function renderHistory(): void {
+function renderHistory(): void {
   const list = byId('historyList');
   if (!list) return;
   const input = byId<HTMLInputElement>('searchDrawInput');
@@ -380,7 +380,7 @@ function showManualError(refusal: ManualRefusal): void {
  */
 let beforeManual: { status: SyncStatus; warnings: string[]; left: string[] } | null = null;
 
-export function addManual(): void {
+function addManual(): void {
   if (state.busy || state.initializing) return;
   clearManualError();
   const checked = checkManual(

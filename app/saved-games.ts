@@ -19,19 +19,19 @@ import { prizeOf, source, state } from './state.ts';
 import { inNextTask, nextTask } from './tasks.ts';
 import type { Draw, PrizeRecord, Ticket } from './types.ts';
 
-export const MAX_BACKUP_BYTES = 2 * 1024 * 1024;
+const MAX_BACKUP_BYTES = 2 * 1024 * 1024;
 
 const NO_GAMES = 'Em Montar jogo, escolha os números e toque em Salvar jogo.';
 const GAME_DELETED = 'Jogo excluído deste dispositivo.';
 const GAME_RESTORED = 'Jogo restaurado neste dispositivo.';
 const MORE_SAVED = 'Mostrar mais jogos';
-export const BACKUP_TOO_LARGE = 'A cópia dos jogos excede o limite de 2 MB.';
-export const BACKUP_UNREADABLE = 'Não foi possível ler a cópia dos jogos. Seus jogos anteriores foram mantidos.';
+const BACKUP_TOO_LARGE = 'A cópia dos jogos excede o limite de 2 MB.';
+const BACKUP_UNREADABLE = 'Não foi possível ler a cópia dos jogos. Seus jogos anteriores foram mantidos.';
 const PREFERENCES_IMPORTED = 'Preferências importadas e salvas neste dispositivo.';
 const PREFERENCES_RESET = 'O arquivo não tinha preferências. Os filtros voltaram ao padrão.';
 const SETTINGS_KEPT = ' O preço e as preferências anteriores foram mantidos.';
 
-export const EXPORT_MESSAGES = Object.freeze({
+const EXPORT_MESSAGES = Object.freeze({
   downloaded: 'Cópia dos jogos preparada. Confira o arquivo nos downloads do aparelho.',
   shared: 'Cópia dos jogos preparada e enviada pela tela de compartilhamento.',
   cancelled: 'Exportação cancelada. Nenhuma cópia foi salva.',
@@ -50,7 +50,7 @@ const TIER_NAMES: Readonly<Record<6 | 5 | 4, readonly [string, string]>> = Objec
   4: ['quadra', 'quadras'],
 });
 
-export interface PrizeMoney {
+interface PrizeMoney {
   /** What the operator paid for this game's winning combinations, in cents. */
   totalCents: bigint;
   /** One line per tier the game wins: "3 quadras × R$ 1.039,35". */
@@ -432,7 +432,7 @@ export function renderSaved(atLeast = 0): void {
 }
 
 /** The ids of the games shown on the card of game `id`: a game saved for several contests is one card. */
-export function cardGameIds(id: string): string[] {
+function cardGameIds(id: string): string[] {
   const at = state.tickets.findIndex((t) => t.id === id);
   if (at < 0) return [];
   const group = cardOrder().find((card) => card.games.includes(at))?.games ?? [at];
@@ -521,7 +521,7 @@ async function mergeInTasks(text: string): Promise<ImportResult> {
 }
 
 /** Reads a chosen backup file and merges its games and settings into the device's. */
-export async function importBackup(file: File | null | undefined): Promise<void> {
+async function importBackup(file: File | null | undefined): Promise<void> {
   // One import at a time: a second file chosen meanwhile waits to be chosen again.
   if (importing) {
     clearPicker();
@@ -566,7 +566,7 @@ export async function importBackup(file: File | null | undefined): Promise<void>
 
 // ---- backup export ----
 
-export function backupFileName(day: string = today()): string {
+function backupFileName(day: string = today()): string {
   return `mega-sena-orvel-jogos-${day}.json`;
 }
 
@@ -587,7 +587,7 @@ async function deliver(text: string, name: string): Promise<void> {
 }
 
 /** Exports the saved games and settings: the share sheet in the native app, a download elsewhere. */
-export async function exportBackup(): Promise<void> {
+async function exportBackup(): Promise<void> {
   if (state.exportingBackup) return;
   state.exportingBackup = true;
   const button = byId<HTMLButtonElement>('btnExport');

@@ -15,7 +15,7 @@ import {
 export { randomInteger, randomSix };
 export { QUADRANT_COUNTS, generationStateIndex, generationTable };
 
-export const INVALID_GENERATION_PREFERENCES = 'INVALID_GENERATION_PREFERENCES';
+const INVALID_GENERATION_PREFERENCES = 'INVALID_GENERATION_PREFERENCES';
 export const INCOMPATIBLE_GENERATION_PREFERENCES = 'INCOMPATIBLE_GENERATION_PREFERENCES';
 
 export interface RangeFilter {
@@ -147,7 +147,7 @@ export function normalizeGenerationPreferences(value?: unknown): GenerationPrefe
 }
 
 /** Whether a game of 6 passes every filter that is on. */
-export function matchesGenerationPreferences(pick: readonly number[], preferences: GenerationPreferences): boolean {
+function matchesGenerationPreferences(pick: readonly number[], preferences: GenerationPreferences): boolean {
   let evens = 0;
   let sum = 0;
   let high = 0;
@@ -166,7 +166,7 @@ export function matchesGenerationPreferences(pick: readonly number[], preference
   return true;
 }
 
-export interface GenerationTarget {
+interface GenerationTarget {
   evens: number;
   high: number;
   mask: number;

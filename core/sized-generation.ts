@@ -142,7 +142,7 @@ function tables(): Tables {
   return cached;
 }
 
-export interface SizedBounds {
+interface SizedBounds {
   evens: [number, number];
   high: [number, number];
   sum: [number, number];

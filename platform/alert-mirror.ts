@@ -4,13 +4,13 @@
 // rewrites this copy whenever its games or its history change, and the worker only adds to the
 // announced contests. Kept in IndexedDB, which both reach.
 
-export interface MirrorGame {
+interface MirrorGame {
   nums: number[];
   targetContest: number | null;
   createdAt: string;
 }
 
-export interface AlertMirror {
+interface AlertMirror {
   version: 1;
   games: MirrorGame[];
   /** The latest contest the page holds; 0 with none. */

@@ -2,7 +2,7 @@
 // hands JSON files and a game's link to the share sheet and text to the phone's clipboard; callers use `isNative`
 // to choose between this and the browser's own download and clipboard.
 
-export interface ShareResult {
+interface ShareResult {
   cancelled: boolean;
   activityType?: string;
 }
