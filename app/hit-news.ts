@@ -5,8 +5,6 @@ import { integer } from './formats.ts';
 import { PRIZE_HITS_MIN, countsFor, hitsIn, savedDay, ticketGroups } from './game-story.ts';
 import type { DrawLike, GameLike } from './game-story.ts';
 
-export { PRIZE_HITS_MIN } from './game-story.ts';
-
 interface HitNews {
   /** How many games (cards: a game saved for several contests is one) won. */
   games: number;

@@ -28,7 +28,7 @@ export const MAX_PRIZE_CENTS = 1_000_000_000_000;
 export type DrawDay = Pick<Draw<string>, 'c' | 'd'>;
 
 /** Why a draw is refused: dated after today, out of date order, or numbered beyond the calendar. */
-export type Implausibility = 'future' | 'order' | 'calendar';
+type Implausibility = 'future' | 'order' | 'calendar';
 
 const DAY_MS = 86_400_000;
 
@@ -124,7 +124,7 @@ export function implausibility(draw: DrawDay, near: Around, today: string, ceili
   return null;
 }
 
-export interface PlausibleHistory<T extends DrawDay> {
+interface PlausibleHistory<T extends DrawDay> {
   kept: T[];
   refused: { draw: T; reason: Implausibility }[];
 }

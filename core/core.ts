@@ -14,7 +14,6 @@ export {
   MAX_NEXT_DRAW_DAYS,
   MAX_PRIZE_CENTS,
   MAX_PRIZE_WINNERS,
-  around,
   brasiliaDate,
   calendarCeiling,
   daysBetween,
@@ -33,24 +32,20 @@ export { readContest, readMoney, readWholeNumber } from './typed.ts';
 export { generateGame, sizedBounds } from './sized-generation.ts';
 
 export type { Draw } from './records.ts';
-export type { MergeOutcome, PendingConflict, SourceTag } from './sources.ts';
-export type { Around, DrawDay, Implausibility, PlausibleHistory } from './calendar.ts';
+export type { PendingConflict, SourceTag } from './sources.ts';
+export type { Around, DrawDay } from './calendar.ts';
 export type { RandomFailures } from './random.ts';
-export type { Odds, Chance, PrizeCounts } from './odds.ts';
+export type { Odds, PrizeCounts } from './odds.ts';
 export type {
-  CollectedDraws,
   Coverage,
   DrawConflict,
   ExpectedCoverage,
-  MissingRange,
   HistoryStats,
   HistoricalMatches,
   SelectionAnalysis,
-  SumBandKey,
 } from './history.ts';
-export type { NumberColumn, NumberRow, PeriodStats, PeriodWindow, SortDirection, StatsPeriod } from './periods.ts';
-export type { SharedPrizeReading, SharedPrizeRuleId } from './shared-prize.ts';
-export type { GenerationPreferences, GenerateOptions, GenerationMode, RangeFilter, MinimumFilter } from './generation.ts';
+export type { NumberColumn, NumberRow, PeriodStats, SortDirection, StatsPeriod } from './periods.ts';
+export type { GenerationPreferences } from './generation.ts';
 
 export const MegaCore = Object.freeze({
   MAX_CONTEST,

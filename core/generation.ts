@@ -13,18 +13,18 @@ import {
 } from './reachability.ts';
 
 export { randomInteger, randomSix };
-export { QUADRANT_COUNTS, generationStateIndex, generationTable };
+export { generationStateIndex, generationTable };
 
 const INVALID_GENERATION_PREFERENCES = 'INVALID_GENERATION_PREFERENCES';
 export const INCOMPATIBLE_GENERATION_PREFERENCES = 'INCOMPATIBLE_GENERATION_PREFERENCES';
 
-export interface RangeFilter {
+interface RangeFilter {
   enabled: boolean;
   min: number;
   max: number;
 }
 
-export interface MinimumFilter {
+interface MinimumFilter {
   enabled: boolean;
   min: number;
 }
@@ -41,7 +41,7 @@ export interface GenerationPreferences {
   size?: number;
 }
 
-export type GenerationMode = 'random' | 'filtered';
+type GenerationMode = 'random' | 'filtered';
 
 export interface GenerateOptions {
   mode?: GenerationMode | string;

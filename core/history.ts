@@ -7,7 +7,7 @@ import type { Draw } from './records.ts';
 /** Smoothing constant of the empirical probabilities. */
 const ALPHA = 30;
 
-export interface MissingRange {
+interface MissingRange {
   from: number;
   to: number;
 }
@@ -37,7 +37,7 @@ interface PreparedHistory {
   conflictCount: number;
 }
 
-export type SumBandKey = '<145' | '145-185' | '186-226' | '>226';
+type SumBandKey = '<145' | '145-185' | '186-226' | '>226';
 
 export interface HistoryStats {
   totalDraws: number;
@@ -148,7 +148,7 @@ export interface DrawConflict<Source extends string> {
   incoming: Draw<Source>;
 }
 
-export interface CollectedDraws<Source extends string> {
+interface CollectedDraws<Source extends string> {
   /** One draw per contest, in the order the contests first appeared. */
   draws: Draw<Source>[];
   /** True when no element came out of ascending order, so `draws` is ascending. */

@@ -10,7 +10,7 @@ const MAX_EXACT = Number.MAX_SAFE_INTEGER;
 const MAX_EXACT_BIG = BigInt(MAX_EXACT);
 const MAX_COMB_N = 1000000;
 
-export interface Chance {
+interface Chance {
   oneIn: number;
   pct: number;
 }

@@ -32,7 +32,7 @@ export function isStatsPeriod(value: unknown): value is StatsPeriod {
  * The contests a period spans, `from` to `to` inclusive (null when there is nothing to span), and
  * what the history holds of them.
  */
-export interface PeriodWindow {
+interface PeriodWindow {
   period: StatsPeriod;
   from: number | null;
   to: number | null;

@@ -5,7 +5,7 @@
 // hundred, so the reading points at deliberate patterns.
 import { HIGHEST_NUMBER, LOWEST_NUMBER, MIN_GAME, normalizeTicket } from './records.ts';
 
-export type SharedPrizeRuleId = 'dates' | 'sequence' | 'row' | 'column' | 'latest' | 'fives';
+type SharedPrizeRuleId = 'dates' | 'sequence' | 'row' | 'column' | 'latest' | 'fives';
 
 interface SharedPrizeRule {
   readonly id: SharedPrizeRuleId;
@@ -98,7 +98,7 @@ const RULES: SharedPrizeRule[] = [
 /** The rules, in the order their reasons are shown. */
 export const SHARED_PRIZE_RULES: readonly SharedPrizeRule[] = Object.freeze(RULES.map((rule) => Object.freeze(rule)));
 
-export interface SharedPrizeReading {
+interface SharedPrizeReading {
   /** True when at least one rule holds. */
   common: boolean;
   /** The rules that hold, in table order. */

@@ -43,7 +43,7 @@ export function markPending(pending: Map<number, SourceTag>, contest: number, ta
  * (`kept`) or, between equal ranks where those withhold, that left the contest pending
  * (`withheld`); or a draw for a pending contest that does not settle it (`skipped`).
  */
-export type MergeOutcome = 'added' | 'confirmed' | 'replaced' | 'kept' | 'withheld' | 'skipped';
+type MergeOutcome = 'added' | 'confirmed' | 'replaced' | 'kept' | 'withheld' | 'skipped';
 
 /**
  * A history merged draw by draw by source rank. No draw is kept for a pending contest until one of

@@ -33,7 +33,7 @@ export function importBackup(text: unknown, currentTickets?: unknown): ImportRes
 }
 
 /** How far an import in steps has come: the file's games looked at, of how many. */
-export interface ImportProgress {
+interface ImportProgress {
   done: number;
   total: number;
 }

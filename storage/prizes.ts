@@ -24,7 +24,7 @@ function tier<Hits extends 6 | 5 | 4>(value: unknown, hits: Hits): PrizeTier<Hit
 }
 
 /** A fresh copy of a prize record in the app's own form, every value checked again; else null. */
-export function normalizePrizeRecord(value: unknown): PrizeRecord | null {
+function normalizePrizeRecord(value: unknown): PrizeRecord | null {
   if (!isRecord(value) || !isContestNumber(value.contest) || typeof value.accumulated !== 'boolean') return null;
   const { contest, tiers, next } = value;
   if (!Array.isArray(tiers) || tiers.length !== 3) return null;

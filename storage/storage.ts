@@ -8,7 +8,7 @@ import { KEYS, LEGACY_KEYS, VERSION } from './documents.ts';
 import { createStore } from './store.ts';
 
 export { MAX_RECOVERY_COPIES } from './guarded.ts';
-export { MAX_PRIZE_RECORDS, PRIZES_KEY, mergePrizes, normalizePrizeRecord } from './prizes.ts';
+export { MAX_PRIZE_RECORDS, PRIZES_KEY, mergePrizes } from './prizes.ts';
 export { newId as newTicketId, ticketKey } from './records.ts';
 
 /** The metadata of an empty history: nothing checked, nothing held. */
@@ -16,25 +16,17 @@ export function emptyMeta(): ResultsMeta {
   return cleanMeta({}, []);
 }
 
-export type { ImportProgress } from './backup.ts';
 export type {
   DeviceStorage,
-  DrawListResult,
-  GamesRecoveryCopy,
-  HeldDocuments,
   ImportResult,
-  NextContest,
   PrizeRecord,
   PrizeTier,
-  RecoveryBackupResult,
   ResultsMeta,
   Settings,
   Store,
-  StoreOptions,
   StoreResult,
   StoreState,
   Ticket,
-  TicketListResult,
 } from './types.ts';
 
 export const MegaStorage = Object.freeze({

@@ -35,7 +35,7 @@ export interface PrizeTier<Hits extends 6 | 5 | 4 = 6 | 5 | 4> {
 }
 
 /** The contest the operator announced after one: its number, date and estimated prize. */
-export interface NextContest {
+interface NextContest {
   contest: number;
   /** YYYY-MM-DD */
   date: string;

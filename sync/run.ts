@@ -35,9 +35,9 @@ import type { Urls } from './tables.ts';
 export type SyncStatus = 'local' | 'offline' | 'partial' | 'verified' | 'synced';
 
 /** What a run can judge: every status but the one before any run. */
-export type RunStatus = Exclude<SyncStatus, 'local'>;
+type RunStatus = Exclude<SyncStatus, 'local'>;
 
-export interface SourceDescriptor {
+interface SourceDescriptor {
   name: string;
   kind: PayloadKind;
   url: string;
@@ -45,7 +45,7 @@ export interface SourceDescriptor {
   remote: boolean;
 }
 
-export interface SourceResult {
+interface SourceResult {
   name: string;
   source: SourceTag;
   ok: boolean;
@@ -66,10 +66,10 @@ interface PriorityConflict {
   reason: 'source-priority';
 }
 
-export type RunConflict = RunPayloadConflict | PriorityConflict;
+type RunConflict = RunPayloadConflict | PriorityConflict;
 
 /** The metadata a run returns: the stored metadata's fields, plus how each source answered. */
-export interface RunMeta extends ResultsMeta {
+interface RunMeta extends ResultsMeta {
   lastAttempt: string;
   sourceResults: SourceResult[];
 }

@@ -20,8 +20,7 @@ import {
 export type { HttpClient } from './request.ts';
 export { request } from './request.ts';
 export { DEFAULT_BUNDLE_URL as BUNDLE_URL } from './tables.ts';
-export type { RunOptions, RunResult, RunMeta, RunConflict, RunStatus, SourceResult, SyncStatus, SourceDescriptor } from './run.ts';
-export type { Urls } from './tables.ts';
+export type { RunResult, SyncStatus } from './run.ts';
 
 interface SyncOptions {
   /** The HTTP client, with the platform `fetch` signature. */

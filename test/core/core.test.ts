@@ -43,7 +43,6 @@ const HELPERS = [
   'RankedHistory',
   'STATS_PERIODS',
   'canonicalNow',
-  'around',
   'brasiliaDate',
   'calendarCeiling',
   'canonicalTime',
