@@ -68,6 +68,7 @@ const HELPERS = [
   'isStatsPeriod',
   'markPending',
   'numberRows',
+  'paidCents',
   'periodCoverageText',
   'periodStats',
   'randomInteger',
