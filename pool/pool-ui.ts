@@ -262,7 +262,7 @@ function checkBody(plan: PoolPlanWithGames, check: PoolCheck): HTMLElement[] {
   grid.className = 'metricGrid';
   grid.append(
     metric('Prêmio total do bolão', moneyExact(check.prize.totalCents), `${plan.gameCount} ${plan.gameCount === 1 ? 'jogo conferido' : 'jogos conferidos'}`, 'poolPrizeTotal'),
-    metric('Prêmio por pessoa', prizeShareLabel(check.prize.shares), prizeShareDetail(check.prize.shares, plan.participants), 'poolPrizeShare'),
+    metric('Rateio do prêmio', prizeShareLabel(check.prize.shares), prizeShareDetail(check.prize.shares, plan.participants), 'poolPrizeShare'),
   );
   parts.push(grid, paragraph(TEXTS.prizeNote(plan.participants), 'note'));
   return parts;
@@ -451,7 +451,7 @@ async function exportPlan(): Promise<void> {
   const button = byId<HTMLButtonElement>('btnExportPool');
   if (button) button.disabled = true;
   try {
-    const content = JSON.stringify(poolDocument(current, createdAt), null, 2);
+    const content = JSON.stringify(poolDocument(current, createdAt, contest), null, 2);
     const filename = poolFileName(new Date());
     const bridge = nativeApp();
     if (bridge) {
