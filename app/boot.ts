@@ -13,6 +13,7 @@ import { installScreens, screens } from './hooks.ts';
 import type { ScreenHooks } from './hooks.ts';
 import { storageWarning } from './notices.ts';
 import { MegaPanels, byId, poolScreen } from './panels.ts';
+import { poolResults, savePoolGames } from './pool-games.ts';
 import { renderAllStaged, renderSyncControls, showTab } from './render.ts';
 import { EARLIEST_DRAW_DATE, state } from './state.ts';
 import { nextTask } from './tasks.ts';
@@ -137,7 +138,8 @@ export async function boot(hooks: ScreenHooks): Promise<void> {
       // Installation and updates are optional; the app works without them.
     }
 
-    poolScreen()?.init?.({ getBasePrice: () => state.settings.basePrice });
+    // The pool screen is a script of its own: what it needs of the app is lent to it here.
+    poolScreen()?.init?.({ getBasePrice: () => state.settings.basePrice, getResults: poolResults, saveGames: savePoolGames });
 
     // The seeding and the first run begin once every tab is drawn, in a task of their own, so the
     // browser may draw the first render before their opening work; until boot ends the refresh

@@ -17,7 +17,7 @@ export const NOTHING_NEW_TOAST = 'Consulta concluída. Nenhum resultado novo foi
 export const RUN_FAILED_TEXT = 'Não foi possível completar a consulta. Seus resultados anteriores foram mantidos.';
 export const BUNDLED_SOURCE_TEXT = 'Histórico incluído no aplicativo';
 /** The button of the toast that tells of a prize. */
-const SEE_GAMES = 'Ver jogos';
+export const SEE_GAMES = 'Ver jogos';
 
 /**
  * Why a refresh is asked for. `manual`: a refresh button was pressed; it always runs and tells

@@ -4,7 +4,7 @@ import { resultsStale } from './cards.ts';
 import { BOOT_FAILED_NOTICE } from './device.ts';
 import { screens } from './hooks.ts';
 import { storageWarning } from './notices.ts';
-import { setAppBadge } from './panels.ts';
+import { poolScreen, setAppBadge } from './panels.ts';
 import { state, TABS } from './state.ts';
 import { inNextTask } from './tasks.ts';
 import type { HistoryStats, ResultsMeta, TabName } from './types.ts';
@@ -60,7 +60,7 @@ export function renderData(): void {
   screens.renderResults();
 }
 
-/** What each tab shows of the full redraw, in the redraw's order (the statistics tab last). */
+/** What each tab shows of the full redraw, in the redraw's order. */
 const TAB_DRAWS: ReadonlyArray<readonly [TabName, () => void]> = [
   ['volante', () => {
     screens.renderLatest();
@@ -69,6 +69,8 @@ const TAB_DRAWS: ReadonlyArray<readonly [TabName, () => void]> = [
   ['salvos', () => screens.renderSaved()],
   ['sync', () => screens.renderResults()],
   ['orvel', () => screens.renderStatistics()],
+  // The pool screen checks its plan again against the results now held.
+  ['bolao', () => poolScreen()?.refreshResults?.()],
 ];
 
 /** Tabs whose part of the last staged redraw has not been drawn yet. */

@@ -1,7 +1,7 @@
 // The "Meus jogos" tab: the saved games compared with their draw, newest first, with what the
 // operator paid in that contest, and the backup file that carries games and settings to another
 // device.
-import { MegaCore, plural } from '../core/core.ts';
+import { MegaCore, paidCents, plural } from '../core/core.ts';
 import type { PrizeCounts } from '../core/core.ts';
 import { MegaStorage, ticketKey } from '../storage/storage.ts';
 import type { ImportResult } from '../storage/storage.ts';
@@ -65,21 +65,15 @@ interface PrizeMoney {
 export function prizeMoney(size: number, hits: number, record: PrizeRecord): PrizeMoney {
   const counts = MegaCore.prizeBreakdown(size, hits);
   const won: Record<6 | 5 | 4, number> = { 6: counts.sena, 5: counts.quina, 4: counts.quadra };
-  let totalCents = 0n;
   const parts: string[] = [];
   for (const tier of record.tiers) {
     const combinations = won[tier.hits];
     if (combinations === 0) continue;
     const [one, many] = TIER_NAMES[tier.hits];
     const name = `${integer(combinations)} ${combinations === 1 ? one : many}`;
-    if (tier.winners === 0) {
-      parts.push(`${name}: não houve ganhador nesse concurso`);
-      continue;
-    }
-    totalCents += BigInt(combinations) * BigInt(tier.prizeCents);
-    parts.push(`${name} × ${moneyCents(tier.prizeCents)}`);
+    parts.push(tier.winners === 0 ? `${name}: não houve ganhador nesse concurso` : `${name} × ${moneyCents(tier.prizeCents)}`);
   }
-  return { totalCents, parts };
+  return { totalCents: paidCents(size, hits, record.tiers), parts };
 }
 
 function moneyMarkup(size: number, hits: number, record: PrizeRecord): string {

@@ -25,7 +25,7 @@ export {
 export { collectDraws, coverageOfRecords, withExpectedLast } from './history.ts';
 export { randomInteger, randomNumbers } from './random.ts';
 export { plural, ptBrDigits, ptBrNumber, ptBrPercent } from './pt-br.ts';
-export { expectedReturnText, expectedSenaReturn } from './odds.ts';
+export { expectedReturnText, expectedSenaReturn, paidCents } from './odds.ts';
 export { NUMBER_COLUMNS, STATS_PERIODS, isStatsPeriod, numberRows, periodCoverageText, periodStats, sortNumberRows } from './periods.ts';
 export { sharedPrizeReading } from './shared-prize.ts';
 export { readContest, readMoney, readWholeNumber } from './typed.ts';
@@ -35,7 +35,7 @@ export type { Draw } from './records.ts';
 export type { PendingConflict, SourceTag } from './sources.ts';
 export type { Around, DrawDay } from './calendar.ts';
 export type { RandomFailures } from './random.ts';
-export type { Odds, PrizeCounts } from './odds.ts';
+export type { Odds, PaidTier, PrizeCounts } from './odds.ts';
 export type {
   Coverage,
   DrawConflict,

@@ -95,6 +95,30 @@ export function prizeBreakdown(k: number, hits: number): PrizeCounts {
   };
 }
 
+/** One prize tier as the operator reported it: hits, how many bets won it, the prize of each in cents. */
+export interface PaidTier {
+  hits: 4 | 5 | 6;
+  winners: number;
+  prizeCents: number;
+}
+
+/**
+ * What a k-number game with `hits` hits was paid in a contest whose tiers are `tiers`: the
+ * winning combinations of each tier times that tier's prize per winner, exact in cents. A tier
+ * the operator paid nobody has no amount to go by and adds nothing.
+ */
+export function paidCents(k: number, hits: number, tiers: readonly PaidTier[]): bigint {
+  const counts = prizeBreakdown(k, hits);
+  const won: Record<4 | 5 | 6, number> = { 6: counts.sena, 5: counts.quina, 4: counts.quadra };
+  let total = 0n;
+  for (const tier of tiers) {
+    const combinations = won[tier.hits];
+    if (combinations === 0 || tier.winners === 0) continue;
+    total += BigInt(combinations) * BigInt(tier.prizeCents);
+  }
+  return total;
+}
+
 const MAX_CENTS_VALUE = Math.floor(MAX_EXACT / 100);
 
 /** A non-negative amount of reais as whole cents (positive when asked), or null. */

@@ -64,6 +64,34 @@ export function splitCost(totalCostCents: number, participants: number): PoolSha
   };
 }
 
+/** A prize split between the group, in whole cents; the amounts are exact whatever the prize. */
+export interface PrizeShares {
+  lowerCents: bigint;
+  lowerCount: number;
+  higherCents: bigint;
+  higherCount: number;
+  exact: boolean;
+}
+
+/**
+ * The prize split as the cost is: everybody receives the floor, and the cents left over go one
+ * each to that many people, so no two shares differ by more than a cent and they add up to the
+ * prize exactly.
+ */
+export function splitPrize(totalCents: bigint, participants: number): PrizeShares {
+  const people = BigInt(participants);
+  const lowerCents = totalCents / people;
+  const higherCount = Number(totalCents - lowerCents * people);
+  const exact = higherCount === 0;
+  return {
+    lowerCents,
+    lowerCount: participants - higherCount,
+    higherCents: exact ? lowerCents : lowerCents + 1n,
+    higherCount,
+    exact,
+  };
+}
+
 /** The chance of 6 hits of a pool that covers that many distinct combinations. */
 export function senaChance(coveredCombinations: number): PoolChance {
   const probability = coveredCombinations / TOTAL_COMBINATIONS;

@@ -1,7 +1,9 @@
-// The pool file and the stored plan: one JSON document holding the plan's inputs and games. On
-// reading, only those are trusted; every figure is computed again by the planner.
+// The pool file and the stored plan: one JSON document holding the plan's inputs and games, and
+// the contest the pool is for when it has one. On reading, only those are trusted; every figure is
+// computed again by the planner. The contest rides in the plan record, whose other members the
+// planner ignores, so a file without it (or an app that does not know it) reads the same.
 import { MegaPool } from './pool.ts';
-import { validTimestamp } from '../core/core.ts';
+import { isContestNumber, validTimestamp } from '../core/core.ts';
 import type { PoolOptions, PoolPlanWithGames } from './pool.ts';
 
 export const KEY = 'megasena_orvel_pool_v1';
@@ -22,26 +24,25 @@ export interface PoolDocument {
   kind: typeof KIND;
   version: typeof VERSION;
   createdAt: string;
-  plan: Required<PoolOptions> & { games: number[][] };
+  plan: Required<PoolOptions> & { games: number[][]; contest?: number };
 }
 
 export interface DecodedPool {
   plan: PoolPlanWithGames;
   createdAt: string;
+  /** The contest the pool is for, or null when the document names none it can use. */
+  contest: number | null;
 }
 
-export function poolDocument(plan: PoolPlanWithGames, createdAt: string): PoolDocument {
-  return {
-    kind: KIND,
-    version: VERSION,
-    createdAt,
-    plan: {
-      participants: plan.participants,
-      budgetPerPerson: plan.budgetPerPerson,
-      basePrice: plan.basePrice,
-      games: plan.games.map((game) => [...game]),
-    },
+export function poolDocument(plan: PoolPlanWithGames, createdAt: string, contest: number | null = null): PoolDocument {
+  const inputs: PoolDocument['plan'] = {
+    participants: plan.participants,
+    budgetPerPerson: plan.budgetPerPerson,
+    basePrice: plan.basePrice,
+    games: plan.games.map((game) => [...game]),
   };
+  if (contest !== null) inputs.contest = contest;
+  return { kind: KIND, version: VERSION, createdAt, plan: inputs };
 }
 
 /** "mega-sena-bolao-YYYY-MM-DD.json", with the UTC date of `now`. */
@@ -52,7 +53,7 @@ export function poolFileName(now: Date): string {
 /**
  * Reads a stored or imported document. Throws an Error whose message is the pt-BR reason. The
  * document's stamp is kept in canonical form when it reads as a date and time, else `now` stands
- * in for it.
+ * in for it. A contest that is not a contest number is left out: the plan itself is still good.
  */
 export function decodePool(text: unknown, now: Date): DecodedPool {
   if (typeof text !== 'string' || text.length > MAX_FILE_BYTES) throw new Error(FILE_MESSAGES.tooLarge);
@@ -70,5 +71,6 @@ export function decodePool(text: unknown, now: Date): DecodedPool {
   const stamp = typeof record.createdAt === 'string' && record.createdAt.length <= MAX_STAMP_LENGTH
     ? validTimestamp(record.createdAt)
     : null;
-  return { plan, createdAt: stamp ?? now.toISOString() };
+  const contest = (record.plan as Record<string, unknown>).contest;
+  return { plan, createdAt: stamp ?? now.toISOString(), contest: isContestNumber(contest) ? contest : null };
 }

@@ -1,7 +1,7 @@
 // The texts of the pool screen built from a plan: the pt-BR formatters, the labels shared by the
 // screen and the plan text, and the plan text itself. Pure, so the screen and the tests read the
 // same wording.
-import { plural, ptBrNumber, ptBrPercent } from '../core/core.ts';
+import { plural, ptBrDigits, ptBrNumber, ptBrPercent } from '../core/core.ts';
 import { MegaPool, formatCents } from './pool.ts';
 import type { PoolPlan, PoolPlanWithGames } from './pool.ts';
 
@@ -10,6 +10,12 @@ let percentFormat: Intl.NumberFormat | null = null;
 
 /** Whole cents as reais ("R$ 12,00"). */
 export const money = formatCents;
+
+/** Whole cents of any size as reais, digit by digit, so a prize of any amount is exact. */
+export function moneyExact(cents: bigint): string {
+  const size = cents < 0n ? -cents : cents;
+  return `${cents < 0n ? '-' : ''}R$\u00a0${ptBrDigits(String(size / 100n))},${String(size % 100n).padStart(2, '0')}`;
+}
 
 /** pt-BR digit grouping, to the nearest integer (halves away from zero). */
 export function integer(value: number): string {

@@ -1,13 +1,17 @@
-// MegaPoolUI: the "Bolão" tab. It previews the plan for the group's inputs, generates its games,
-// shows and keeps the last plan on this device, copies it as text and moves it between devices
-// as a pool file. The phone bridge is optional and looked up when it is needed.
-import { ptBrNumber, readMoney } from '../core/core.ts';
+// MegaPoolUI: the "Bolão" tab. It previews the plan for the group's inputs, generates its games
+// for a contest, shows and keeps the last plan on this device, checks it once that contest's
+// result is held, copies it as text, saves its games into "Meus jogos" and moves it between
+// devices as a pool file. The phone bridge is optional and looked up when it is needed; the app's
+// results and saved games are reached only through what `init` is given.
+import { ptBrNumber, readContest, readMoney } from '../core/core.ts';
 import { MegaPool } from './pool.ts';
 import type { PoolOptions, PoolPlanWithGames } from './pool.ts';
 import { ACTION_OFFER_MS, MegaPanels, UNDO_LABEL, bringIntoView, byId, download, messageOf, nativeApp, setText, writeClipboard } from '../app/panels.ts';
 import { KEY, MAX_FILE_BYTES, decodePool, poolDocument, poolFileName } from './pool-file.ts';
 import type { DecodedPool } from './pool-file.ts';
-import { calculationParagraphs, pad, planFields, planText, previewText } from './pool-text.ts';
+import { calculationParagraphs, integer, moneyExact, pad, planFields, planText, previewText } from './pool-text.ts';
+import { checkPool, hitsText, nextContest, prizeShareDetail, prizeShareLabel } from './check.ts';
+import type { PoolCheck, PoolResults } from './check.ts';
 
 const TEXTS = Object.freeze({
   notLoaded: 'O gerador não foi carregado. Atualize o aplicativo e tente novamente.',
@@ -35,17 +39,39 @@ const TEXTS = Object.freeze({
   importFailedUnknown: 'arquivo inválido. O plano atual foi preservado.',
   undoneStored: 'Importação desfeita. O plano anterior voltou e foi guardado neste dispositivo.',
   undoneSession: 'Importação desfeita. O plano anterior voltou nesta sessão; não foi possível guardá-lo neste dispositivo.',
+  badContest: 'Informe o número do concurso do bolão, como 3071, ou deixe o campo vazio.',
+  checkTitle: (contest: number) => `Conferência do concurso ${integer(contest)}`,
+  waiting: (contest: number) => `O resultado do concurso ${integer(contest)} ainda não está no aparelho. Os jogos do bolão serão conferidos quando ele chegar.`,
+  drawnOn: (day: string) => `Sorteio de ${day}:`,
+  noPrize: 'Nenhum jogo do bolão fez 4 ou mais acertos nesse concurso.',
+  winners: (count: number, best: number) => `${count} ${count === 1 ? 'jogo premiado' : 'jogos premiados'}; o melhor fez ${hitsText(best)}.`,
+  prizeMissing: 'A premiação desse concurso ainda não está no aparelho. Atualize os resultados para ver o prêmio e o valor de cada cota.',
+  prizeNote: (participants: number) => `Valores pagos pela CAIXA a cada aposta premiada nesse concurso, divididos em centavos entre as ${participants} cotas. O aplicativo não registra apostas nem recebe prêmios.`,
 });
 
 interface Configuration {
   getBasePrice?: unknown;
+  /** The held draws and prize records, ascending by contest. */
+  getResults?: unknown;
+  /** Saves the games into "Meus jogos" for the contest (none when null) and tells the player. */
+  saveGames?: unknown;
 }
+
+type SaveGames = (games: number[][], contest: number | null) => unknown;
+
+const NO_RESULTS: PoolResults = Object.freeze({ draws: [], prizes: [] });
 
 let initialized = false;
 let exporting = false;
 let current: PoolPlanWithGames | null = null;
 let createdAt: string | null = null;
 let getBasePrice: () => unknown = () => MegaPool.BASE_PRICE;
+let getResults: () => unknown = () => NO_RESULTS;
+let saveGames: SaveGames | null = null;
+/** The contest the plan on display is for, or null. */
+let contest: number | null = null;
+/** The player typed in the contest field: it no longer follows the next contest by itself. */
+let contestTyped = false;
 
 function feedback(text: string): void {
   setText('poolFeedback', text);
@@ -95,6 +121,39 @@ function basePrice(): number {
   }
 }
 
+/** What the app holds, or nothing when its answer is not of the expected shape. */
+function results(): PoolResults {
+  try {
+    const held = getResults() as Partial<PoolResults> | null;
+    return held && Array.isArray(held.draws) && Array.isArray(held.prizes) ? held as PoolResults : NO_RESULTS;
+  } catch {
+    return NO_RESULTS;
+  }
+}
+
+/** The contest field: null when empty, false when it holds no contest number. */
+function contestField(): number | null | false {
+  const text = byId<HTMLInputElement>('poolContest')?.value ?? '';
+  if (text.trim() === '') return null;
+  return readContest(text) ?? false;
+}
+
+function showContest(value: number | null): void {
+  const input = byId<HTMLInputElement>('poolContest');
+  if (input) input.value = value === null ? '' : String(value);
+}
+
+function contestError(text: string): void {
+  const line = byId('poolContestError');
+  if (line) {
+    line.textContent = text;
+    line.hidden = text === '';
+  }
+  const input = byId('poolContest');
+  if (text === '') input?.removeAttribute('aria-invalid');
+  else input?.setAttribute('aria-invalid', 'true');
+}
+
 /**
  * The screen's inputs; an empty field reads as 0 and one without a number as NaN, which the
  * planner refuses with the field's own message. The limit is money as people write it ("15,50",
@@ -133,23 +192,95 @@ function setFields(plan: PoolPlanWithGames): void {
   if (budget) budget.value = ptBrNumber(plan.budgetPerPerson, 2, 2) ?? '';
 }
 
-function gameItem(game: number[], n: number): HTMLLIElement {
+function ballRow(numbers: readonly number[], label: string, drawn: ReadonlySet<number> | null): HTMLDivElement {
+  const row = document.createElement('div');
+  row.className = 'ballRow';
+  row.setAttribute('role', 'group');
+  row.setAttribute('aria-label', label);
+  for (const number of numbers) {
+    const ball = document.createElement('span');
+    ball.className = drawn?.has(number) ? 'ball small hit' : 'ball small';
+    ball.textContent = pad(number);
+    row.append(ball);
+  }
+  return row;
+}
+
+/** One game; once its contest is drawn, its drawn numbers filled and its hits beside it. */
+function gameItem(game: number[], n: number, drawn: ReadonlySet<number> | null, hits: number | undefined): HTMLLIElement {
   const item = document.createElement('li');
   const label = document.createElement('span');
   label.className = 'poolGameLabel';
   label.textContent = `Jogo ${n}`;
-  const row = document.createElement('div');
-  row.className = 'ballRow';
-  row.setAttribute('role', 'group');
-  row.setAttribute('aria-label', `Números do jogo ${n}`);
-  for (const number of game) {
-    const ball = document.createElement('span');
-    ball.className = 'ball small';
-    ball.textContent = pad(number);
-    row.append(ball);
+  item.append(label, ballRow(game, `Números do jogo ${n}`, drawn));
+  if (hits !== undefined) {
+    const badge = document.createElement('span');
+    badge.className = hits >= 4 ? 'hitBadge emerald' : 'hitBadge';
+    badge.textContent = hitsText(hits);
+    item.append(badge);
   }
-  item.append(label, row);
   return item;
+}
+
+const shownDay = (day: string): string => day.split('-').reverse().join('/');
+
+function paragraph(text: string, className?: string): HTMLParagraphElement {
+  const p = document.createElement('p');
+  if (className) p.className = className;
+  p.textContent = text;
+  return p;
+}
+
+function metric(label: string, value: string, sub: string, id: string): HTMLDivElement {
+  const box = document.createElement('div');
+  box.className = 'metric';
+  const amount = paragraph(value, 'metricValue emerald');
+  amount.id = id;
+  const detail = paragraph(sub, 'metricSub');
+  detail.id = `${id}Detail`;
+  box.append(paragraph(label, 'metricLabel'), amount, detail);
+  return box;
+}
+
+/** The check of the plan against its contest: the result, the games' hits and the prize shares. */
+function checkBody(plan: PoolPlanWithGames, check: PoolCheck): HTMLElement[] {
+  if (!check.draw) return [paragraph(TEXTS.waiting(check.contest), 'muted')];
+  const drawLine = document.createElement('div');
+  drawLine.className = 'poolCheckDraw';
+  drawLine.append(paragraph(TEXTS.drawnOn(shownDay(check.draw.d))), ballRow(check.draw.n, 'Números sorteados', new Set(check.draw.n)));
+  const winning = check.hits.filter((hits) => hits >= 4);
+  const parts: HTMLElement[] = [drawLine];
+  const summary = paragraph(winning.length === 0 ? TEXTS.noPrize : TEXTS.winners(winning.length, Math.max(...winning)), 'poolFormat');
+  summary.id = 'poolCheckSummary';
+  parts.push(summary);
+  if (winning.length === 0) return parts;
+  if (!check.prize) {
+    parts.push(paragraph(TEXTS.prizeMissing, 'muted'));
+    return parts;
+  }
+  const grid = document.createElement('div');
+  grid.className = 'metricGrid';
+  grid.append(
+    metric('Prêmio total do bolão', moneyExact(check.prize.totalCents), `${plan.gameCount} ${plan.gameCount === 1 ? 'jogo conferido' : 'jogos conferidos'}`, 'poolPrizeTotal'),
+    metric('Rateio do prêmio', prizeShareLabel(check.prize.shares), prizeShareDetail(check.prize.shares, plan.participants), 'poolPrizeShare'),
+  );
+  parts.push(grid, paragraph(TEXTS.prizeNote(plan.participants), 'note'));
+  return parts;
+}
+
+/** The plan's games and, when it is for a contest, its check against that contest's result. */
+function renderCheck(): void {
+  const plan = current;
+  if (!plan) return;
+  const section = byId('poolCheck');
+  const check = contest === null ? null : checkPool(plan.games, plan.participants, contest, results());
+  const drawn = check?.draw ? new Set(check.draw.n) : null;
+  byId('poolGames')?.replaceChildren(...plan.games.map((game, i) => gameItem(game, i + 1, drawn, check?.draw ? check.hits[i] : undefined)));
+  if (!section) return;
+  section.hidden = check === null;
+  if (check === null) return;
+  setText('poolCheckTitle', TEXTS.checkTitle(check.contest));
+  byId('poolCheckBody')?.replaceChildren(...checkBody(plan, check));
 }
 
 function renderPlan(): void {
@@ -169,7 +300,7 @@ function renderPlan(): void {
     return p;
   })];
   byId('poolCalculation')?.replaceChildren(...paragraphs);
-  byId('poolGames')?.replaceChildren(...plan.games.map((game, i) => gameItem(game, i + 1)));
+  renderCheck();
   closeManualCopy();
   // A copy or a download made of an earlier plan says nothing about this one.
   actionFeedback('');
@@ -203,7 +334,7 @@ function persist(): boolean {
   try {
     const storage = (globalThis as { localStorage?: Storage }).localStorage;
     if (!storage) throw new Error('no storage');
-    storage.setItem(KEY, JSON.stringify(poolDocument(current, createdAt)));
+    storage.setItem(KEY, JSON.stringify(poolDocument(current, createdAt, contest)));
     storageNotice('');
     return true;
   } catch {
@@ -215,7 +346,11 @@ function persist(): boolean {
 function adopt(decoded: DecodedPool): void {
   current = decoded.plan;
   createdAt = decoded.createdAt;
+  contest = decoded.contest;
+  contestTyped = false;
   setFields(decoded.plan);
+  showContest(contest);
+  contestError('');
   renderPlan();
 }
 
@@ -248,7 +383,12 @@ function takeIn(text: string): void {
   withdrawUndo();
   current = decoded.plan;
   createdAt = decoded.createdAt;
-  if (!editing) setFields(decoded.plan);
+  contest = decoded.contest;
+  if (!editing) {
+    setFields(decoded.plan);
+    showContest(contest);
+    contestError('');
+  }
   renderPlan();
   refreshPrice();
 }
@@ -256,6 +396,16 @@ function takeIn(text: string): void {
 function generate(event: Event): void {
   // The page never navigates: its policy forbids form submission altogether.
   event.preventDefault();
+  let target = contestField();
+  if (target === false) {
+    contestError(TEXTS.badContest);
+    byId('poolContest')?.focus();
+    return;
+  }
+  // A contest the field kept from the last plan, once drawn, gives way to the next one: a new
+  // pool is for a draw still to come, unless the player typed the contest.
+  const held = results();
+  if (!contestTyped && target !== null && held.draws.some((draw) => draw.c === target)) target = nextContest(held) ?? target;
   let plan: PoolPlanWithGames;
   try {
     plan = MegaPool.generatePool(options());
@@ -266,6 +416,10 @@ function generate(event: Event): void {
   withdrawUndo();
   current = plan;
   createdAt = new Date().toISOString();
+  contest = target;
+  contestTyped = false;
+  showContest(contest);
+  contestError('');
   showError('');
   renderPlan();
   feedback(persist() ? TEXTS.generatedStored : TEXTS.generatedSession);
@@ -297,7 +451,7 @@ async function exportPlan(): Promise<void> {
   const button = byId<HTMLButtonElement>('btnExportPool');
   if (button) button.disabled = true;
   try {
-    const content = JSON.stringify(poolDocument(current, createdAt), null, 2);
+    const content = JSON.stringify(poolDocument(current, createdAt, contest), null, 2);
     const filename = poolFileName(new Date());
     const bridge = nativeApp();
     if (bridge) {
@@ -345,8 +499,10 @@ async function importChosen(picker: HTMLInputElement): Promise<void> {
 interface Replaced {
   plan: PoolPlanWithGames;
   createdAt: string;
+  contest: number | null;
   participants: string;
   budget: string;
+  contestText: string;
 }
 
 let undoTimer: ReturnType<typeof setTimeout> | null = null;
@@ -355,7 +511,9 @@ let undoing: Replaced | null = null;
 function snapshot(): Replaced | null {
   if (!current || !createdAt) return null;
   const text = (id: string) => byId<HTMLInputElement>(id)?.value ?? '';
-  return { plan: current, createdAt, participants: text('poolParticipants'), budget: text('poolBudget') };
+  return {
+    plan: current, createdAt, contest, participants: text('poolParticipants'), budget: text('poolBudget'), contestText: text('poolContest'),
+  };
 }
 
 function undoButton(): HTMLButtonElement | null {
@@ -396,13 +554,52 @@ function undoImport(): void {
   if (!replaced) return;
   current = replaced.plan;
   createdAt = replaced.createdAt;
+  contest = replaced.contest;
   const people = byId<HTMLInputElement>('poolParticipants');
   const budget = byId<HTMLInputElement>('poolBudget');
+  const field = byId<HTMLInputElement>('poolContest');
   if (people) people.value = replaced.participants;
   if (budget) budget.value = replaced.budget;
+  if (field) field.value = replaced.contestText;
+  contestError('');
   renderPlan();
   refreshPrice();
   feedback(persist() ? TEXTS.undoneStored : TEXTS.undoneSession);
+}
+
+// ---- the contest and the games in "Meus jogos" ----
+
+/**
+ * An edit of the contest field. With the plan on display it moves the plan to that contest (its
+ * games stay) and keeps it so; otherwise it is the contest of the next plan generated.
+ */
+function contestEdited(): void {
+  contestTyped = true;
+  const value = contestField();
+  if (value === false) {
+    contestError(TEXTS.badContest);
+    return;
+  }
+  contestError('');
+  if (!current || !matchesInputs() || value === contest) return;
+  contest = value;
+  renderCheck();
+  persist();
+}
+
+function saveToGames(): void {
+  if (!current || !matchesInputs() || !saveGames) return;
+  saveGames(current.games.map((game) => [...game]), contest);
+}
+
+/**
+ * The results the app holds changed: the plan is checked again, and with no plan the contest
+ * field, unless the player typed in it, follows the next contest.
+ */
+function refreshResults(): void {
+  if (!initialized) return;
+  if (!current && !contestTyped) showContest(nextContest(results()));
+  if (current) renderCheck();
 }
 
 /** Wires the screen once, restores the kept plan and runs the preview. */
@@ -417,22 +614,30 @@ function init(configuration?: Configuration): void {
   }
   const provider = configuration?.getBasePrice;
   if (typeof provider === 'function') getBasePrice = provider as () => unknown;
+  if (typeof configuration?.getResults === 'function') getResults = configuration.getResults as () => unknown;
+  if (typeof configuration?.saveGames === 'function') saveGames = configuration.saveGames as SaveGames;
+  // Without a place to save them, the games are only copied or downloaded.
+  const saveButton = byId<HTMLButtonElement>('btnSavePoolGames');
+  if (saveButton) saveButton.hidden = saveGames === null;
   initialized = true;
   form.addEventListener('submit', generate);
   for (const id of ['poolParticipants', 'poolBudget']) byId(id)?.addEventListener('input', refreshPrice);
   byId('btnCopyPool')?.addEventListener('click', () => void copyPlan());
   byId('btnExportPool')?.addEventListener('click', () => void exportPlan());
+  saveButton?.addEventListener('click', saveToGames);
+  byId('poolContest')?.addEventListener('input', contestEdited);
   const picker = byId<HTMLInputElement>('poolFile');
   byId('btnImportPool')?.addEventListener('click', () => picker?.click());
   picker?.addEventListener('change', () => void importChosen(picker));
   undoButton()?.addEventListener('click', undoImport);
   restore();
+  if (!current) showContest(nextContest(results()));
   refreshPrice();
   window.addEventListener('storage', (event) => {
     if (event.key === KEY && typeof event.newValue === 'string' && event.newValue !== '') takeIn(event.newValue);
   });
 }
 
-export const MegaPoolUI = Object.freeze({ init, refreshPrice });
+export const MegaPoolUI = Object.freeze({ init, refreshPrice, refreshResults });
 
 (globalThis as { MegaPoolUI?: unknown }).MegaPoolUI = MegaPoolUI;

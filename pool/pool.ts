@@ -10,10 +10,12 @@ import {
   TOTAL_COMBINATIONS,
 } from './rules.ts';
 import { planPool } from './plan.ts';
+// The pool screen splits a prize won the way the plan splits the cost.
+export { splitPrize } from './plan.ts';
 import { generatePool, validatePool } from './games.ts';
 
 export type { PoolRule } from './rules.ts';
-export type { PoolChance, PoolPlan, PoolPlanWithGames, PoolShares } from './plan.ts';
+export type { PoolChance, PoolPlan, PoolPlanWithGames, PoolShares, PrizeShares } from './plan.ts';
 export type { PoolOptions } from './parameters.ts';
 export type { PoolError } from './errors.ts';
 // The pool screen writes amounts the way the planner's own messages do.

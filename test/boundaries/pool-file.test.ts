@@ -4,6 +4,7 @@
 // nothing of it (not even a stamp carrying markup) is taken in.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { MegaCore, isContestNumber } from '../../core/core.ts';
 import { MegaPool } from '../../pool/pool.ts';
 import { FILE_MESSAGES, MAX_FILE_BYTES, decodePool, poolDocument } from '../../pool/pool-file.ts';
 import type { DecodedPool } from '../../pool/pool-file.ts';
@@ -29,10 +30,23 @@ describe('a pool document written here', () => {
       fc.property(plans, fc.boolean(), ({ plan, createdAt, doc }, indented) => {
         const text = indented ? JSON.stringify(doc, null, 2) : JSON.stringify(doc);
         const decoded = decodePool(text, NOW);
-        expect(decoded).toEqual({ plan, createdAt });
-        expect(JSON.stringify(poolDocument(decoded.plan, decoded.createdAt))).toBe(JSON.stringify(doc));
+        expect(decoded).toEqual({ plan, createdAt, contest: null });
+        expect(JSON.stringify(poolDocument(decoded.plan, decoded.createdAt, decoded.contest))).toBe(JSON.stringify(doc));
       }),
       { numRuns: 120 },
+    );
+  });
+
+  it('keeps the contest it is for, and takes any other value there for no contest', () => {
+    const contests = fc.oneof(fc.integer({ min: 1, max: MegaCore.MAX_CONTEST }), hostileValue);
+    fc.assert(
+      fc.property(plans, contests, ({ plan, createdAt, doc }, contest) => {
+        const decoded = decodePool(json(withField(doc as unknown as Record<string, unknown>, 'plan', withField(doc.plan as unknown as Record<string, unknown>, 'contest', contest))), NOW);
+        const kept = isContestNumber(contest) ? contest : null;
+        expect(decoded).toEqual({ plan, createdAt, contest: kept });
+        if (kept !== null) expect(JSON.parse(JSON.stringify(poolDocument(plan, createdAt, kept))).plan.contest).toBe(kept);
+      }),
+      { numRuns: 80 },
     );
   });
 
@@ -40,7 +54,7 @@ describe('a pool document written here', () => {
     fc.assert(
       fc.property(plans, extraMembers, ({ plan, createdAt, doc }, more) => {
         const text = json(new Rec([...Object.entries(doc), ...more].map(([k, v]) => (k === 'plan' ? [k, new Rec([...Object.entries(doc.plan), ...more])] : [k, v]))));
-        expect(decodePool(text, NOW)).toEqual({ plan, createdAt });
+        expect(decodePool(text, NOW)).toEqual({ plan, createdAt, contest: null });
         expect(prototypeClean()).toBe(true);
       }),
       { numRuns: 80 },
@@ -51,7 +65,7 @@ describe('a pool document written here', () => {
     const stamps = fc.oneof(hostileValue, fc.constantFrom(...MARKUP, '2026-11-20T10:00:00.000Z'.padEnd(31, ' '), '20/11/2026'));
     fc.assert(
       fc.property(plans, stamps, ({ plan, doc }, stamp) => {
-        expect(decodePool(json(withField(doc as unknown as Record<string, unknown>, 'createdAt', stamp)), NOW)).toEqual({ plan, createdAt: NOW.toISOString() });
+        expect(decodePool(json(withField(doc as unknown as Record<string, unknown>, 'createdAt', stamp)), NOW)).toEqual({ plan, createdAt: NOW.toISOString(), contest: null });
       }),
       { numRuns: 80 },
     );

@@ -67,6 +67,7 @@ const HELPERS = [
   'isStatsPeriod',
   'markPending',
   'numberRows',
+  'paidCents',
   'periodCoverageText',
   'periodStats',
   'randomInteger',

@@ -33,7 +33,23 @@ describe('the pool document', () => {
     expect(Object.keys(stored)).toEqual(['kind', 'version', 'createdAt', 'plan']);
     expect(stored).toMatchObject({ kind: 'MegaSenaOrvelPool', version: 1 });
     expect(Object.keys(stored.plan)).toEqual(['participants', 'budgetPerPerson', 'basePrice', 'games']);
-    expect(decodePool(JSON.stringify(stored, null, 2), NOW)).toEqual({ plan, createdAt: '2026-11-20T10:00:00.000Z' });
+    expect(decodePool(JSON.stringify(stored, null, 2), NOW)).toEqual({ plan, createdAt: '2026-11-20T10:00:00.000Z', contest: null });
+  });
+
+  it('carries the contest last in the plan record, and a file without it reads as a plan for no contest', () => {
+    const forContest = poolDocument(plan, '2026-11-20T10:00:00.000Z', 3071);
+    expect(Object.keys(forContest.plan)).toEqual(['participants', 'budgetPerPerson', 'basePrice', 'games', 'contest']);
+    expect(decodePool(JSON.stringify(forContest), NOW)).toEqual({ plan, createdAt: '2026-11-20T10:00:00.000Z', contest: 3071 });
+    // The planner ignores the member, so the plan itself is the same with or without it.
+    expect(MegaPool.validatePool(forContest.plan)).toEqual(plan);
+  });
+
+  it.each<[string, unknown]>([
+    ['zero', 0], ['a negative number', -5], ['a fraction', 3071.5], ['text', '3071'], ['null', null], ['a list', [3071]], ['too large', 1e9],
+  ])('keeps the plan and drops a contest that is %s', (_, value) => {
+    const decoded = decodePool(withChanges((d) => { d.plan.contest = value; }), NOW);
+    expect(decoded.plan).toEqual(plan);
+    expect(decoded.contest).toBeNull();
   });
 
   it('names the file with the UTC date, the next day late in the evening in Brasília', () => {
