@@ -13,7 +13,7 @@ import type { Draw, PrizeRecord, Ticket } from './types.ts';
 
 const forContest = (contest: number | null): string => (contest === null ? '' : ` para o concurso ${integer(contest)}`);
 
-export const POOL_SAVE_TEXTS = Object.freeze({
+const POOL_SAVE_TEXTS = Object.freeze({
   invalid: 'Os jogos do bolão não puderam ser lidos. Nada foi salvo.',
   allHeld: (contest: number | null) => `Os jogos do bolão já estão em Meus jogos${forContest(contest)}.`,
   saved: (added: number, skipped: number, contest: number | null) =>

@@ -8,7 +8,7 @@ import type { PrizeShares } from './pool.ts';
 import { moneyExact } from './pool-text.ts';
 
 /** A held result, as the app keeps it. */
-export interface HeldDraw {
+interface HeldDraw {
   c: number;
   d: string;
   n: number[];

@@ -27,7 +27,7 @@ const MIN_BUDGET_PER_PERSON = 0.01;
  * Reais to whole cents, or null for a true fraction of a cent. Reals such as 0.1 + 0.2 miss their
  * two-decimal value by a few units of the last place; that representation error is accepted.
  */
-export function toCents(reais: number): number | null {
+function toCents(reais: number): number | null {
   const cents = Math.round(reais * 100);
   if (!Number.isSafeInteger(cents)) return null;
   const tolerance = 4 * EPSILON * Math.max(1, Math.abs(reais));

@@ -7,7 +7,7 @@ import { insufficientBudget } from './errors.ts';
 import { parameters } from './parameters.ts';
 import type { PoolParameters } from './parameters.ts';
 
-export interface PoolShares {
+interface PoolShares {
   lowerCents: number;
   lowerCount: number;
   higherCents: number;
@@ -15,7 +15,7 @@ export interface PoolShares {
   exact: boolean;
 }
 
-export interface PoolChance {
+interface PoolChance {
   probability: number;
   pct: number;
   oneIn: number;
@@ -51,7 +51,7 @@ interface Candidate {
 }
 
 /** Whole-cent split: everybody pays the floor, the remainder adds one cent to that many people. */
-export function splitCost(totalCostCents: number, participants: number): PoolShares {
+function splitCost(totalCostCents: number, participants: number): PoolShares {
   const lowerCents = Math.floor(totalCostCents / participants);
   const higherCount = totalCostCents - lowerCents * participants;
   const exact = higherCount === 0;
@@ -93,7 +93,7 @@ export function splitPrize(totalCents: bigint, participants: number): PrizeShare
 }
 
 /** The chance of 6 hits of a pool that covers that many distinct combinations. */
-export function senaChance(coveredCombinations: number): PoolChance {
+function senaChance(coveredCombinations: number): PoolChance {
   const probability = coveredCombinations / TOTAL_COMBINATIONS;
   return {
     probability,

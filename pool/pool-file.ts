@@ -9,8 +9,8 @@ import type { PoolOptions, PoolPlanWithGames } from './pool.ts';
 export const KEY = 'megasena_orvel_pool_v1';
 /** Largest pool file in bytes, and longest stored or imported text in characters. */
 export const MAX_FILE_BYTES = 150000;
-export const KIND = 'MegaSenaOrvelPool';
-export const VERSION = 1;
+const KIND = 'MegaSenaOrvelPool';
+const VERSION = 1;
 const MAX_STAMP_LENGTH = 30;
 
 export const FILE_MESSAGES = Object.freeze({
@@ -20,7 +20,7 @@ export const FILE_MESSAGES = Object.freeze({
   invalidPlan: 'O plano contém valores ou jogos inválidos. O plano atual foi preservado.',
 });
 
-export interface PoolDocument {
+interface PoolDocument {
   kind: typeof KIND;
   version: typeof VERSION;
   createdAt: string;

@@ -9,7 +9,7 @@ let integerFormat: Intl.NumberFormat | null = null;
 let percentFormat: Intl.NumberFormat | null = null;
 
 /** Whole cents as reais ("R$ 12,00"). */
-export const money = formatCents;
+const money = formatCents;
 
 /** Whole cents of any size as reais, digit by digit, so a prize of any amount is exact. */
 export function moneyExact(cents: bigint): string {
@@ -23,7 +23,7 @@ export function integer(value: number): string {
 }
 
 /** `sena.pct` with at most two decimals, or the few more that keep a tiny share from reading as 0. */
-export function percent(value: number): string {
+function percent(value: number): string {
   return ptBrPercent(value) ?? (percentFormat ??= new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 2 })).format(value);
 }
 
@@ -32,12 +32,12 @@ export function pad(n: number): string {
 }
 
 
-export function shareLabel(plan: PoolPlan): string {
+function shareLabel(plan: PoolPlan): string {
   const { shares } = plan;
   return shares.exact ? money(shares.lowerCents) : `${money(shares.lowerCents)} a ${money(shares.higherCents)}`;
 }
 
-export function shareDetail(plan: PoolPlan): string {
+function shareDetail(plan: PoolPlan): string {
   const { shares } = plan;
   if (shares.exact) return `${plan.participants} pessoas contribuem com o mesmo valor.`;
   return `${shares.lowerCount} ${plural(shares.lowerCount, 'pessoa', 'pessoas')} com ${money(shares.lowerCents)} e ` +
@@ -45,7 +45,7 @@ export function shareDetail(plan: PoolPlan): string {
     'A diferença de 1 centavo fecha o total.';
 }
 
-export function oddsLabel(plan: PoolPlan): string {
+function oddsLabel(plan: PoolPlan): string {
   const { oneIn } = plan.sena;
   return `${Number.isInteger(oneIn) ? '1 em' : 'Aprox. 1 em'} ${integer(oneIn)}`;
 }

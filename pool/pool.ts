@@ -14,8 +14,7 @@ import { planPool } from './plan.ts';
 export { splitPrize } from './plan.ts';
 import { generatePool, validatePool } from './games.ts';
 
-export type { PoolRule } from './rules.ts';
-export type { PoolChance, PoolPlan, PoolPlanWithGames, PoolShares, PrizeShares } from './plan.ts';
+export type { PoolPlan, PoolPlanWithGames, PrizeShares } from './plan.ts';
 export type { PoolOptions } from './parameters.ts';
 export type { PoolError } from './errors.ts';
 // The pool screen writes amounts the way the planner's own messages do.
