@@ -43,12 +43,28 @@ export function mergeTickets(base: readonly Ticket[], theirs: readonly Ticket[],
  * the games deleted here, less the games saved here again.
  */
 export function deletionsAfter(recorded: ReadonlySet<string>, base: readonly Ticket[], mine: readonly Ticket[]): Set<string> {
-  const before = new Set(base.map(ticketKey));
-  const kept = new Set(mine.map(ticketKey));
+  // A save changes a few games of thousands: the games kept as they were (same id, same numbers
+  // and target) are passed over without building their keys.
+  const byId = new Map(base.map((ticket) => [ticket.id, ticket] as const));
+  const unchanged = new Set<string>();
+  const changedMine: Ticket[] = [];
+  for (const ticket of mine) {
+    const earlier = byId.get(ticket.id);
+    if (earlier && sameGame(earlier, ticket)) unchanged.add(ticket.id);
+    else changedMine.push(ticket);
+  }
+  const before = new Set(base.filter((ticket) => !unchanged.has(ticket.id)).map(ticketKey));
+  const kept = new Set(changedMine.map(ticketKey));
   const next = new Set(recorded);
   for (const key of before) if (!kept.has(key)) next.add(key);
   for (const key of kept) if (!before.has(key)) next.delete(key);
   return next;
+}
+
+function sameGame(a: Ticket, b: Ticket): boolean {
+  if (a.targetContest !== b.targetContest || a.nums.length !== b.nums.length) return false;
+  for (let i = 0; i < a.nums.length; i++) if (a.nums[i] !== b.nums[i]) return false;
+  return true;
 }
 
 /** The preferences a settings record stands for: none stored means the defaults. */

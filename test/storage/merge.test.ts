@@ -35,6 +35,7 @@ describe('mergeTickets', () => {
     ['a deletion here is put on record', [A, B], [A], [], [key(B)]],
     ['a game saved here again comes off the record', [A], [A, B], [B], []],
     ['the other tabs\' deletions stay', [A], [A, C], [D], [key(D)]],
+    ['a game whose numbers changed under its id counts as the old one deleted', [A], [{ ...A, nums: C.nums }], [C], [key(A)]],
   ] as const)('deletionsAfter: %s', (_label, base, mine, recorded, expected) => {
     expect([...deletionsAfter(new Set(recorded.map(key)), base, mine)]).toEqual(expected);
   });
