@@ -3,7 +3,7 @@
 // (a header that is never cut, one-line navigation labels, whole chance figures). Screenshots at
 // 320, 390 and 1280 px in both themes are kept in the test output.
 import type { Page } from '@playwright/test';
-import { test, expect, officialPayload, phoneShot } from './support/fixtures.ts';
+import { test, expect, officialPayload, officialPrizeAnswer, phoneShot } from './support/fixtures.ts';
 import type { Services } from './support/fixtures.ts';
 import { KEYS, idle, seedStorage, shipFile } from './support/seed.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
@@ -16,20 +16,12 @@ const SCHEMES = ['dark', 'light'] as const;
 
 /** The operator's answer for the latest contest, with its prizes and the next contest. */
 function latestAnswer(): Record<string, unknown> {
-  return {
-    ...officialPayload(HISTORY[HISTORY.length - 1]),
+  return officialPrizeAnswer(HISTORY[HISTORY.length - 1], {
     acumulado: true,
-    listaRateioPremio: [
-      { descricaoFaixa: '6 acertos', faixa: 1, numeroDeGanhadores: 0, valorPremio: 0.0 },
-      { descricaoFaixa: '5 acertos', faixa: 2, numeroDeGanhadores: 61, valorPremio: 49073.14 },
-      { descricaoFaixa: '4 acertos', faixa: 3, numeroDeGanhadores: 4371, valorPremio: 1039.35 },
-    ],
-    numeroConcursoProximo: 67,
-    dataProximoConcurso: '26/12/2026',
     valorEstimadoProximoConcurso: 85000000.0,
     indicadorConcursoEspecial: 1,
     valorAcumuladoConcursoEspecial: 1234567890.12,
-  };
+  });
 }
 
 const SAVED = {

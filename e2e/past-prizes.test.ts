@@ -1,7 +1,7 @@
 // Past prize tiers as a player finds them: in "Resultados", a contest whose prizes the app holds
 // shows them behind "Ver premiação", in the same lines as the latest result's card; a contest
 // without a record shows no such button.
-import { test, expect, checkA11y, officialPayload, phoneShot } from './support/fixtures.ts';
+import { test, expect, checkA11y, officialPrizeAnswer, phoneShot } from './support/fixtures.ts';
 import type { PlainDraw } from './support/fixtures.ts';
 import { idle, navButton, shipFile } from './support/seed.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
@@ -20,17 +20,7 @@ test('a past contest with a prize record shows its tiers behind "Ver premiação
   // The refresh brings contest 66, so 65 (whose prizes came with the first run) is a past contest.
   services.setDraws([...HISTORY, DRAW_66]);
   services.reply('officialLatest', {
-    json: {
-      ...officialPayload(DRAW_66),
-      listaRateioPremio: [
-        { descricaoFaixa: '6 acertos', faixa: 1, numeroDeGanhadores: 0, valorPremio: 0.0 },
-        { descricaoFaixa: '5 acertos', faixa: 2, numeroDeGanhadores: 61, valorPremio: 49073.14 },
-        { descricaoFaixa: '4 acertos', faixa: 3, numeroDeGanhadores: 4371, valorPremio: 1039.35 },
-      ],
-      numeroConcursoProximo: 67,
-      dataProximoConcurso: '26/12/2026',
-      valorEstimadoProximoConcurso: 85000000.0,
-    },
+    json: officialPrizeAnswer(DRAW_66, { valorEstimadoProximoConcurso: 85000000.0 }),
   });
   await page.locator('#btnSyncTop').click();
   await expect(page.locator('#latestPrizeList li')).toHaveCount(3);

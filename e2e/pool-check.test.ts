@@ -3,7 +3,7 @@
 // each person's share to the cent), its games go into "Meus jogos" without repeating one already
 // there, the contest can be changed, and a pool file from before contests were kept still opens.
 import type { Page } from '@playwright/test';
-import { test, expect, checkA11y, officialPayload, phoneShot } from './support/fixtures.ts';
+import { test, expect, checkA11y, officialPrizeAnswer, phoneShot } from './support/fixtures.ts';
 import type { PlainDraw, Services } from './support/fixtures.ts';
 import { KEYS, idle, navButton, seedStorage, shipFile, stored } from './support/seed.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
@@ -18,16 +18,7 @@ const brl = (amount: string) => `R$\u00a0${amount}`;
 
 /** The operator's answer for contest 66: no sena winner, a quina of R$ 49.073,14, a quadra of R$ 1.039,35. */
 function answer66(): Record<string, unknown> {
-  return {
-    ...officialPayload(DRAW_66),
-    listaRateioPremio: [
-      { descricaoFaixa: '6 acertos', faixa: 1, numeroDeGanhadores: 0, valorPremio: 0.0 },
-      { descricaoFaixa: '5 acertos', faixa: 2, numeroDeGanhadores: 61, valorPremio: 49073.14 },
-      { descricaoFaixa: '4 acertos', faixa: 3, numeroDeGanhadores: 4371, valorPremio: 1039.35 },
-    ],
-    numeroConcursoProximo: 67,
-    dataProximoConcurso: '26/12/2026',
-  };
+  return officialPrizeAnswer(DRAW_66);
 }
 
 // Seven people at R$ 10,00: ten games of six numbers. Against contest 66 the first makes 5 hits,

@@ -3,7 +3,7 @@
 // "Montar jogo", the money a saved game with 4 hits would have been paid in "Meus jogos", and says
 // so at once with a toast and a mark on the saved games button.
 import type { Page } from '@playwright/test';
-import { test, expect, checkA11y, officialPayload, phoneShot } from './support/fixtures.ts';
+import { test, expect, checkA11y, officialPayload, officialPrizeAnswer, phoneShot } from './support/fixtures.ts';
 import type { PlainDraw, Services } from './support/fixtures.ts';
 import { KEYS, drawOf, idle, navButton, seedStorage, shipFile, stored } from './support/seed.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
@@ -16,21 +16,13 @@ const DRAW_66: PlainDraw = { c: 66, d: '2026-12-22', n: [5, 12, 23, 34, 45, 56] 
 
 /** The operator's answer for contest 66, in its real form, with the prizes of the test. */
 function answer66(changes: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    ...officialPayload(DRAW_66),
+  return officialPrizeAnswer(DRAW_66, {
     acumulado: true,
-    listaRateioPremio: [
-      { descricaoFaixa: '6 acertos', faixa: 1, numeroDeGanhadores: 0, valorPremio: 0.0 },
-      { descricaoFaixa: '5 acertos', faixa: 2, numeroDeGanhadores: 61, valorPremio: 49073.14 },
-      { descricaoFaixa: '4 acertos', faixa: 3, numeroDeGanhadores: 4371, valorPremio: 1039.35 },
-    ],
-    numeroConcursoProximo: 67,
-    dataProximoConcurso: '26/12/2026',
     valorEstimadoProximoConcurso: 85000000.0,
     indicadorConcursoEspecial: 1,
     valorAcumuladoConcursoEspecial: 1234567890.12,
     ...changes,
-  };
+  });
 }
 
 const game = (id: string, nums: number[], targetContest: number | null) =>

@@ -16,7 +16,7 @@ import { Services, type ServiceBases } from './services.ts';
 export { expect };
 export { Services, SERVICE_NAMES } from './services.ts';
 export type { Gate, ServiceAnswer, ServiceName, ServiceReply, ServiceRequest } from './services.ts';
-export { officialPayload, publicRow, shippedDraws } from '../../test/support/payloads.ts';
+export { officialPayload, officialPrizeAnswer, publicRow, shippedDraws } from '../../test/support/payloads.ts';
 export type { PlainDraw } from '../../test/support/payloads.ts';
 
 export interface Issue {

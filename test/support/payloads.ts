@@ -139,3 +139,22 @@ export function flipOne(draw: PlainDraw): PlainDraw {
   const n = [...draw.n.slice(0, 5), other].sort((a, b) => a - b);
   return { c: draw.c, d: draw.d, n };
 }
+
+/**
+ * The operator's latest answer for `draw` with the browser tests' prizes (no sena winner, 61 quinas
+ * of R$ 49.073,14, 4.371 quadras of R$ 1.039,35) and next contest 67 on 26/12/2026; `changes`
+ * adds or replaces members.
+ */
+export function officialPrizeAnswer(draw: PlainDraw, changes: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    ...officialPayload(draw),
+    listaRateioPremio: [
+      { descricaoFaixa: '6 acertos', faixa: 1, numeroDeGanhadores: 0, valorPremio: 0.0 },
+      { descricaoFaixa: '5 acertos', faixa: 2, numeroDeGanhadores: 61, valorPremio: 49073.14 },
+      { descricaoFaixa: '4 acertos', faixa: 3, numeroDeGanhadores: 4371, valorPremio: 1039.35 },
+    ],
+    numeroConcursoProximo: 67,
+    dataProximoConcurso: '26/12/2026',
+    ...changes,
+  };
+}
