@@ -3,8 +3,9 @@
 // read `state` and ask here for a change; each change is written through persist when it is to be
 // stored, taken in once (the store's copy when the write went through), and followed by the redraw
 // that depends on it, once. What another tab stores is taken in here too. A change of the games
-// or the history also refreshes the offline worker's mirror of them (prize-alerts.ts).
-import { MegaCore } from '../core/core.ts';
+// or the history also refreshes the offline worker's mirror of them (prize-alerts.ts), and the
+// statistics of the held history are derived here.
+import { MegaCore, isContestNumber } from '../core/core.ts';
 import { MegaStorage } from '../storage/storage.ts';
 import { poolScreen } from './panels.ts';
 import { screens } from './hooks.ts';
@@ -12,7 +13,7 @@ import { writeHistory, writePrizes, writeSettings, writeTickets } from './persis
 import { mirrorForAlerts } from './prize-alerts.ts';
 import { renderAll } from './render.ts';
 import { state } from './state.ts';
-import type { Draw, PrizeRecord, ResultsMeta, Settings, StoreState, SyncStatus, Ticket } from './types.ts';
+import type { Draw, HistoryStats, PrizeRecord, ResultsMeta, Settings, StoreState, SyncStatus, Ticket } from './types.ts';
 
 /** What boot read from the store: every document, before the first render. */
 export function adoptLoaded(loaded: StoreState, prizes: PrizeRecord[]): void {
@@ -22,6 +23,33 @@ export function adoptLoaded(loaded: StoreState, prizes: PrizeRecord[]): void {
   state.meta = loaded.meta;
   state.prizes = prizes;
   mirrorForAlerts();
+}
+
+// ---- statistics of the held history ----
+
+/**
+ * When the stored metadata knows of contests after the last one held, the delays cannot be
+ * trusted: they would count from a draw that is not the latest. The stored coverage (with the
+ * missing tail) then replaces the computed one and every delay reads as unavailable.
+ */
+export function statsForDisplay(stats: HistoryStats, meta: ResultsMeta): HistoryStats {
+  const stored = meta.coverage;
+  const last = stats.coverage.last ?? 0;
+  if (!isContestNumber(stored.expectedLast) || stored.expectedLast <= last) return stats;
+  return {
+    ...stats,
+    coverage: { ...stored, missingRanges: (stored.missingRanges ?? []).map((r) => ({ ...r })) },
+    delay: stats.delay.map(() => null),
+    maxDelay: 0,
+  };
+}
+
+/**
+ * The statistics in use: those of the held history, as the stored metadata lets them be shown.
+ * Derived from the history this module holds; the full redraw asks for them before it draws.
+ */
+export function updateStats(): void {
+  state.stats = statsForDisplay(MegaCore.recomputeStats(state.draws), state.meta);
 }
 
 // ---- settings ----

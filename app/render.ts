@@ -1,5 +1,5 @@
 // The render cycle, tab switching and the refresh controls every tab shares.
-import { MegaCore, isContestNumber } from '../core/core.ts';
+import { updateStats } from './adopt.ts';
 import { resultsStale } from './cards.ts';
 import { BOOT_FAILED_NOTICE } from './device.ts';
 import { screens } from './hooks.ts';
@@ -7,29 +7,8 @@ import { storageWarning } from './notices.ts';
 import { poolScreen, setAppBadge } from './panels.ts';
 import { state, TABS } from './state.ts';
 import { inNextTask } from './tasks.ts';
-import type { HistoryStats, ResultsMeta, TabName } from './types.ts';
+import type { TabName } from './types.ts';
 
-/**
- * When the stored metadata knows of contests after the last one held, the delays cannot be
- * trusted: they would count from a draw that is not the latest. The stored coverage (with the
- * missing tail) then replaces the computed one and every delay reads as unavailable.
- */
-export function statsForDisplay(stats: HistoryStats, meta: ResultsMeta): HistoryStats {
-  const stored = meta.coverage;
-  const last = stats.coverage.last ?? 0;
-  if (!isContestNumber(stored.expectedLast) || stored.expectedLast <= last) return stats;
-  return {
-    ...stats,
-    coverage: { ...stored, missingRanges: (stored.missingRanges ?? []).map((r) => ({ ...r })) },
-    delay: stats.delay.map(() => null),
-    maxDelay: 0,
-  };
-}
-
-/** The statistics in use: those of the held history, as the stored metadata lets them be shown. */
-function updateStats(): void {
-  state.stats = statsForDisplay(MegaCore.recomputeStats(state.draws), state.meta);
-}
 
 /** The header pill and the refresh buttons, which must follow every run. */
 export function renderSyncControls(): void {

@@ -58,7 +58,7 @@ export interface AppState {
   meta: ResultsMeta;
   /** What the operator said each contest paid, ascending by contest. */
   prizes: PrizeRecord[];
-  /** Statistics of `draws`, recomputed only by the full render. */
+  /** Statistics of `draws`, derived by adopt.ts when the full render asks for them. */
   stats: HistoryStats;
   status: SyncStatus;
   warnings: string[];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MegaCore } from '../../core/core.ts';
 import { localMetaFrom } from '../../app/local-meta.ts';
-import { statsForDisplay } from '../../app/render.ts';
+import { statsForDisplay } from '../../app/adopt.ts';
 import { DEFAULT_TABLE_SORT, barWidth, coverageSentence, distributionMarkup, nextSort, parityKeyLabel, rankLabel, ranking, rankingMarkup, tableRowsMarkup } from '../../app/statistics.ts';
 import { numberRows, periodStats } from '../../core/core.ts';
 import type { Coverage, Draw, HistoryStats, ResultsMeta } from '../../app/types.ts';
