@@ -58,7 +58,8 @@ function expectedReturnMarkup(estimateCents: number): string {
   } catch {
     return '';
   }
-  return `<p id="nextContestReturn" class="nextReturn">${esc(`${text}.`)}</p>`
+  // "R$" stays on the line of its amount, as in every sum of money the app writes.
+  return `<p id="nextContestReturn" class="nextReturn">${esc(text.replace(/R\$ /g, 'R$\u00a0'))}</p>`
     + '<p class="muted small">Conta o prêmio principal como se saísse para um só ganhador; com o prêmio dividido, o valor é menor.</p>';
 }
 

@@ -88,7 +88,7 @@ test('a refresh that adds a contest with prizes: next contest, tiers, the money 
   await expect(page.locator('#nextContestAccumulated')).toHaveText('Acumulou');
   await expect(page.locator('#nextContestSpecial')).toHaveText('Acumulado para a Mega da Virada: R$ 1.234.567.890,12');
   // R$ 85.000.000,00 ÷ (50.063.860 × R$ 6,00) = R$ 0,2829...
-  await expect(page.locator('#nextContestReturn')).toHaveText('Para cada R$ 1 apostado, o valor esperado do prêmio principal é R$ 0,28.');
+  await expect(page.locator('#nextContestReturn')).toHaveText('Para cada R$ 1 apostado, o valor esperado do prêmio principal é R$ 0,28');
   await phoneShot(page, 'ultimo-resultado-390');
   await nextCard(page).scrollIntoViewIfNeeded();
   await phoneShot(page, 'proximo-concurso-390');
