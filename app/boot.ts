@@ -18,6 +18,17 @@ import { renderAllStaged, renderSyncControls, showTab } from './render.ts';
 import { EARLIEST_DRAW_DATE, state } from './state.ts';
 import { nextTask } from './tasks.ts';
 
+/** Saved games the store prepares for their next save in one task, after the start. */
+const WARM_CHUNK = 1000;
+
+async function warmSavedGames(): Promise<void> {
+  try {
+    while (state.store?.warmGames(WARM_CHUNK)) await nextTask();
+  } catch {
+    // Only speed is lost: the next save works the rest out itself.
+  }
+}
+
 /** Installs every handler of the page, once. */
 function events(): void {
   // The page never navigates by a form (its policy forbids it): each screen handles its own
@@ -145,6 +156,7 @@ export async function boot(hooks: ScreenHooks): Promise<void> {
     // browser may draw the first render before their opening work; until boot ends the refresh
     // controls refuse anyway.
     await drawn;
+    void warmSavedGames();
     // Today in Brasília takes the platform's time-zone rules, whose first use costs a task of its
     // own; the date field needs it only as its upper bound.
     await nextTask();

@@ -10,15 +10,16 @@ type SettingsField = 'basePrice' | 'generationPreferences';
 export const BACKUP_ADVICE = 'Baixe uma cópia dos jogos que já estão disponíveis.';
 export const WRITE_FAILED_TEXT = 'Os dados não foram gravados no aparelho.';
 
-type Held = ReturnType<Store['current']>;
+type Held = ReturnType<Store['held']>;
 
-function write(save: (store: Store) => StoreResult): Held | null {
+/** Runs one save; what the store then holds of `name` (only that document is copied out), or null. */
+function write(save: (store: Store) => StoreResult, name: Parameters<Store['held']>[0]): Held | null {
   const store = state.store;
   let result: StoreResult | null = null;
   let held: Held | null = null;
   try {
     result = store ? save(store) : null;
-    if (store && result?.ok === true) held = store.current();
+    if (store && result?.ok === true) held = store.held(name);
   } catch {
     // The store answers with a result of its own; anything it throws is no message for the user.
     result = null;
@@ -31,19 +32,19 @@ function write(save: (store: Store) => StoreResult): Held | null {
 }
 
 export function writeHistory(draws: Draw[], meta: ResultsMeta): { draws: Draw[]; meta: ResultsMeta } | null {
-  const held = write((store) => store.saveDraws(draws, meta));
-  return held && { draws: held.draws, meta: held.meta };
+  const held = write((store) => store.saveDraws(draws, meta), 'data');
+  return held?.draws && held.meta ? { draws: held.draws, meta: held.meta } : null;
 }
 
 export function writeTickets(tickets: Ticket[]): Ticket[] | null {
-  return write((store) => store.saveTickets(tickets))?.tickets ?? null;
+  return write((store) => store.saveTickets(tickets), 'tickets')?.tickets ?? null;
 }
 
 /** `explicit`: the fields the player chose in this save, which win over another tab's change. */
 export function writeSettings(settings: Settings, explicit: readonly SettingsField[]): Settings | null {
-  return write((store) => store.saveSettings(settings, explicit))?.settings ?? null;
+  return write((store) => store.saveSettings(settings, explicit), 'settings')?.settings ?? null;
 }
 
 export function writePrizes(prizes: PrizeRecord[]): PrizeRecord[] | null {
-  return write((store) => store.savePrizes(prizes))?.prizes ?? null;
+  return write((store) => store.savePrizes(prizes), 'prizes')?.prizes ?? null;
 }

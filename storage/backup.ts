@@ -1,7 +1,7 @@
 // The games backup file: saved games and settings as an indented JSON text, and its import,
 // which merges by ticket key and changes nothing unless every check passes.
 import { canonicalTime, isRecord, plural } from '../core/core.ts';
-import { addTicket, drain, settingsValue, ticketKey, ticketList, ticketListSteps } from './records.ts';
+import { addTicket, drain, keyOf, prepareTicket, settingsValue, ticketList, ticketListSteps } from './records.ts';
 import type { ImportResult, Ticket, TicketListResult } from './types.ts';
 
 const KIND = 'MegaSenaOrvelBackup';
@@ -85,13 +85,17 @@ export function* importBackupSteps(text: unknown, currentTickets?: unknown, chun
   }
   yield half(total);
   const tickets: Ticket[] = [...current.tickets];
-  const keys = new Set(tickets.map(ticketKey));
+  const keys = new Set(tickets.map(keyOf));
   const ids = new Set(tickets.map((ticket) => ticket.id));
   let duplicates = incoming.duplicates;
   let added = 0;
   for (let i = 0; i < incoming.tickets.length; i++) {
     if (i > 0 && i % chunk === 0) yield half(total + Math.round((i / incoming.tickets.length) * total));
-    if (addTicket(tickets, keys, ids, incoming.tickets[i])) added += 1;
+    // Frozen, keyed and written out here, a chunk at a time: the save of the merged list, one
+    // task, then has nothing left to check or write out for the file's games.
+    const ticket = incoming.tickets[i];
+    prepareTicket(ticket);
+    if (addTicket(tickets, keys, ids, ticket, keyOf(ticket))) added += 1;
     else duplicates += 1;
   }
   const warnings = duplicates > 0 ? [`${duplicates} ${plural(duplicates, 'jogo repetido foi ignorado', 'jogos repetidos foram ignorados')}.`] : [];

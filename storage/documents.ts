@@ -4,7 +4,7 @@
 // copy. The store (storage/store.ts) runs one load, one save and one take-in over these.
 import { isContestNumber, isRecord } from '../core/core.ts';
 import type { Draw, PendingConflict } from '../core/core.ts';
-import { cleanMeta, drawList, settingsValue, ticketList } from './records.ts';
+import { cleanMeta, drawList, holdTickets, settingsValue, ticketList, ticketsDocumentText } from './records.ts';
 import { stored } from './guarded.ts';
 import type { GuardedStorage } from './guarded.ts';
 import { PRIZES_KEY, PRIZES_VERSION, mergePrizes, prizeList } from './prizes.ts';
@@ -40,8 +40,9 @@ export const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
 // Field by field: a generic deep copy of the full history costs more than the rest of a load.
 export const copyDraws = (draws: readonly Draw[]): Draw[] => draws.map((draw) => ({ c: draw.c, d: draw.d, n: [...draw.n], source: draw.source }));
-export const copyTickets = (tickets: readonly Ticket[]): Ticket[] =>
-  tickets.map((ticket) => ({ id: ticket.id, nums: [...ticket.nums], createdAt: ticket.createdAt, targetContest: ticket.targetContest }));
+// The games the store holds are frozen (see records.ts): a new list of the same records is a copy
+// no one can change, and a save handed it back finds each record as held.
+export const copyTickets = (tickets: readonly Ticket[]): Ticket[] => [...tickets];
 
 interface History {
   draws: Draw[];
@@ -95,8 +96,11 @@ export interface StoredDocument<N extends DocumentName> {
   read(document: Record<string, unknown>, now: string): Read<Values[N]>;
   /** The value the first edition's keys hold, for a device where no current document exists yet. */
   legacy?(guard: GuardedStorage, now: string): LegacyRead<Values[N]>;
-  /** A save's arguments at `now` (the store's current time), cleaned, or the message of their refusal. */
-  accept(value: unknown, extra: unknown, now: string): Accepted<Values[N]>;
+  /**
+   * A save's arguments at `now` (the store's current time), cleaned, or the message of their
+   * refusal; `held` is what the store holds of the document.
+   */
+  accept(value: unknown, extra: unknown, now: string, held: Values[N]): Accepted<Values[N]>;
   /** Three-way merge when another tab wrote the document since `base`; `mine` is this tab's. */
   merge(base: Values[N], theirs: Values[N], mine: Values[N], context: MergeContext): Values[N];
   /** At a take-in, the value `held` by the page merged over `theirs`, the text just written elsewhere. */
@@ -105,6 +109,10 @@ export interface StoredDocument<N extends DocumentName> {
   handOut(value: Values[N]): Partial<HeldDocuments>;
   /** The form written to storage (its fields in this order). */
   write(value: Values[N]): unknown;
+  /** The text of `write`'s form, where the document builds it faster than JSON.stringify (the same text). */
+  text?(value: Values[N]): string;
+  /** Makes a value one the store holds from now on; the same value. */
+  hold?(value: Values[N]): Values[N];
 }
 
 interface LoadedHistory {
@@ -227,18 +235,20 @@ const tickets: StoredDocument<'tickets'> = {
     list.errors.forEach((error) => guard.warn(error));
     return { value: list.tickets, found: true };
   },
-  accept(value) {
-    const list = ticketList(value, false);
+  accept(value, _extra, _now, held) {
+    const list = ticketList(value, false, undefined, held);
     if (list.errors.length > 0) return { error: `Jogos inválidos: nenhum jogo foi gravado. ${list.errors[0]}` };
     return { value: list.tickets };
   },
   merge: (base, theirs, mine, context) => mergeTickets(base, theirs, mine, context.deleted),
   mergeHeld(base, theirs, held, context) {
-    const list = ticketList(held.tickets ?? base, false);
+    const list = ticketList(held.tickets ?? base, false, undefined, base);
     return mergeTickets(base, theirs, list.errors.length === 0 ? list.tickets : base, context.deleted);
   },
   handOut: (games) => ({ tickets: copyTickets(games) }),
   write: (games) => ({ schemaVersion: VERSION, tickets: games }),
+  text: (games) => ticketsDocumentText(VERSION, games),
+  hold: holdTickets,
 };
 
 const settings: StoredDocument<'settings'> = {

@@ -339,7 +339,7 @@ export class GuardedStorage {
    * replaces. With `reconcile`, a text that another tab wrote since this store last read or wrote
    * the key is handed to it first, and what it returns is written instead of `value`.
    */
-  write(key: string, value: unknown, reconcile?: (stored: string) => unknown): StoreResult {
+  write<T>(key: string, value: T, reconcile?: (stored: string) => T, stringify: (value: T) => string = JSON.stringify): StoreResult {
     const dependencies = this.dependencies[key] ?? [key];
     if (dependencies.some((dependency) => this.readFailures.has(dependency))) return fail(BLOCKED_WRITE);
     let current: unknown;
@@ -355,7 +355,7 @@ export class GuardedStorage {
     if (entry && !entry.saved && entry.raw === current) {
       if (!this.protect(key, entry.raw, 'proteção antes de substituir')) return fail(CANCELLED_WRITE);
     }
-    const text = JSON.stringify(value);
+    const text = stringify(value);
     try {
       this.storage.setItem(key, text);
     } catch (error) {

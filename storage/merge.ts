@@ -5,7 +5,7 @@
 // taken from `theirs`, so a change made in the other tab is neither undone nor lost.
 import { MegaCore, RANK, isRecord } from '../core/core.ts';
 import type { Draw, GenerationPreferences, SourceTag } from '../core/core.ts';
-import { addTicket, ticketKey } from './records.ts';
+import { addTicket, heldIndex, keyOf } from './records.ts';
 import type { Settings, Ticket } from './types.ts';
 
 const copyTicket = (ticket: Ticket): Ticket => ({ ...ticket, nums: [...ticket.nums] });
@@ -19,20 +19,20 @@ const copyTicket = (ticket: Ticket): Ticket => ({ ...ticket, nums: [...ticket.nu
  * games this tab holds that the stored list lacks, in its order.
  */
 export function mergeTickets(base: readonly Ticket[], theirs: readonly Ticket[], mine: readonly Ticket[], deleted: ReadonlySet<string> = new Set()): Ticket[] {
-  const before = new Set(base.map(ticketKey));
-  const kept = new Set(mine.map(ticketKey));
+  const before = new Set(base.map(keyOf));
+  const kept = new Set(mine.map(keyOf));
   const savedHere = (key: string): boolean => kept.has(key) && !before.has(key);
   const tickets: Ticket[] = [];
   const keys = new Set<string>();
   const ids = new Set<string>();
   for (const ticket of theirs) {
-    const key = ticketKey(ticket);
+    const key = keyOf(ticket);
     if (before.has(key) && !kept.has(key)) continue; // deleted here
     if (deleted.has(key) && !savedHere(key)) continue; // deleted elsewhere
     addTicket(tickets, keys, ids, copyTicket(ticket));
   }
   for (const ticket of mine) {
-    const key = ticketKey(ticket);
+    const key = keyOf(ticket);
     if (savedHere(key) || !deleted.has(key)) addTicket(tickets, keys, ids, copyTicket(ticket));
   }
   return tickets;
@@ -45,16 +45,16 @@ export function mergeTickets(base: readonly Ticket[], theirs: readonly Ticket[],
 export function deletionsAfter(recorded: ReadonlySet<string>, base: readonly Ticket[], mine: readonly Ticket[]): Set<string> {
   // A save changes a few games of thousands: the games kept as they were (same id, same numbers
   // and target) are passed over without building their keys.
-  const byId = new Map(base.map((ticket) => [ticket.id, ticket] as const));
+  const byId = heldIndex(base);
   const unchanged = new Set<string>();
   const changedMine: Ticket[] = [];
   for (const ticket of mine) {
     const earlier = byId.get(ticket.id);
-    if (earlier && sameGame(earlier, ticket)) unchanged.add(ticket.id);
+    if (earlier && (earlier === ticket || sameGame(earlier, ticket))) unchanged.add(ticket.id);
     else changedMine.push(ticket);
   }
-  const before = new Set(base.filter((ticket) => !unchanged.has(ticket.id)).map(ticketKey));
-  const kept = new Set(changedMine.map(ticketKey));
+  const before = new Set(base.filter((ticket) => !unchanged.has(ticket.id)).map(keyOf));
+  const kept = new Set(changedMine.map(keyOf));
   const next = new Set(recorded);
   for (const key of before) if (!kept.has(key)) next.add(key);
   for (const key of kept) if (!before.has(key)) next.delete(key);

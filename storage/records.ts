@@ -130,21 +130,132 @@ export function normalizeTicketRecord(value: unknown, allowLegacy = false, now?:
 
 /**
  * Adds a game to a list unless a game with the same numbers and target is already there; an id
- * that collides with one already held is replaced by a fresh one. Returns whether it was added.
+ * that collides with one already held goes to a copy with a fresh id (the record passed in is
+ * never changed: it may be one the store holds). Returns whether it was added.
  */
-export function addTicket(tickets: Ticket[], keys: Set<string>, ids: Set<string>, ticket: Ticket): boolean {
-  const key = ticketKey(ticket);
+export function addTicket(tickets: Ticket[], keys: Set<string>, ids: Set<string>, ticket: Ticket, key = ticketKey(ticket)): boolean {
   if (keys.has(key)) return false;
-  if (ids.has(ticket.id)) ticket.id = freshId(ids);
+  const added = ids.has(ticket.id) ? { ...ticket, nums: [...ticket.nums], id: freshId(ids) } : ticket;
   keys.add(key);
-  ids.add(ticket.id);
-  tickets.push(ticket);
+  ids.add(added.id);
+  tickets.push(added);
   return true;
 }
 
-/** The games of a list that pass `normalizeTicketRecord`, once each, with one message per refused element. */
-export function ticketList(values: unknown, allowLegacy = false, now?: unknown): TicketListResult {
-  return drain(ticketListSteps(values, allowLegacy, now));
+// ---- the games the store holds ----
+
+// A save hands over the whole list to change a game or two of thousands. The records the store
+// holds are frozen, so what each one reads as (its key and its text in the document) is worked
+// out once, when first asked, and a game handed in exactly as held is taken as that record
+// without checking it again.
+const heldKeys = new WeakMap<Ticket, string>();
+const heldTexts = new WeakMap<Ticket, string>();
+const heldIndexes = new WeakMap<readonly Ticket[], ReadonlyMap<unknown, Ticket>>();
+
+/** Records this module checked and froze outside a held list (a backup's games): taken as they are. */
+const cleanRecords = new WeakSet<Ticket>();
+
+/** The list's records frozen in place (the store holds them from now on); the same list. */
+export function holdTickets<T extends readonly Ticket[]>(tickets: T): T {
+  for (const ticket of tickets) {
+    Object.freeze(ticket.nums);
+    Object.freeze(ticket);
+  }
+  return tickets;
+}
+
+/**
+ * Freezes a record this module made (checked by `normalizeTicketRecord`) and works out its key
+ * and its text, so that a save of a list holding it has nothing left to do for it.
+ */
+export function prepareTicket(ticket: Ticket): void {
+  if (cleanRecords.has(ticket)) return;
+  holdTickets([ticket]);
+  cleanRecords.add(ticket);
+  keyOf(ticket);
+  textOf(ticket);
+}
+
+/** A record that can no longer change (the store's records are plain data), so its readings are kept. */
+const frozen = (ticket: Ticket): boolean => Object.isFrozen(ticket) && Object.isFrozen(ticket.nums);
+
+/** `ticketKey`, remembered for a held record. */
+export function keyOf(ticket: Ticket): string {
+  let key = heldKeys.get(ticket);
+  if (key === undefined) {
+    key = ticketKey(ticket);
+    if (frozen(ticket)) heldKeys.set(ticket, key);
+  }
+  return key;
+}
+
+/** A record's text in the games document, remembered for a held record. */
+function textOf(ticket: Ticket): string {
+  let text = heldTexts.get(ticket);
+  if (text === undefined) {
+    text = JSON.stringify(ticket);
+    if (frozen(ticket)) heldTexts.set(ticket, text);
+  }
+  return text;
+}
+
+/**
+ * Works out, for records `from` to `from + count` of a held list, what a save will ask of them;
+ * the index to go on from (the list's length once done). Run between tasks after a load.
+ */
+export function warmTickets(tickets: readonly Ticket[], from: number, count: number): number {
+  const end = Math.min(tickets.length, from + count);
+  for (let i = from; i < end; i++) {
+    keyOf(tickets[i]);
+    textOf(tickets[i]);
+  }
+  return end;
+}
+
+/** The records of a list by id, built once per held list. */
+export function heldIndex(held: readonly Ticket[]): ReadonlyMap<unknown, Ticket> {
+  let index = heldIndexes.get(held);
+  if (!index) {
+    index = new Map(held.map((ticket) => [ticket.id, ticket] as const));
+    heldIndexes.set(held, index);
+  }
+  return index;
+}
+
+/**
+ * The held record that `value` is a copy of (same id, numbers, save time and target), or `value`
+ * itself when this module checked and froze it already; else null.
+ */
+function heldCopy(value: unknown, index: ReadonlyMap<unknown, Ticket> | null): Ticket | null {
+  if (!isRecord(value)) return null;
+  if (cleanRecords.has(value as unknown as Ticket)) return value as unknown as Ticket;
+  if (index === null) return null;
+  const held = index.get(value.id);
+  if (!held) return null;
+  if ((value as unknown) === held) return held;
+  const nums = value.nums;
+  if (value.createdAt !== held.createdAt || value.targetContest !== held.targetContest || !Array.isArray(nums) || nums.length !== held.nums.length) return null;
+  for (let i = 0; i < nums.length; i++) if (nums[i] !== held.nums[i]) return null;
+  return held;
+}
+
+/**
+ * The text of a games document of `version` holding `tickets`, exactly as `JSON.stringify` writes
+ * `{ schemaVersion, tickets }`; a held record's text is worked out once.
+ */
+export function ticketsDocumentText(version: number, tickets: readonly Ticket[]): string {
+  const parts = new Array<string>(tickets.length);
+  for (let i = 0; i < tickets.length; i++) parts[i] = textOf(tickets[i]);
+  return `{"schemaVersion":${JSON.stringify(version)},"tickets":[${parts.join(',')}]}`;
+}
+
+/**
+ * The games of a list that pass `normalizeTicketRecord`, once each, with one message per refused
+ * element. A game that is a copy of a record of `held` (a list the store holds) comes out as that
+ * record.
+ */
+export function ticketList(values: unknown, allowLegacy = false, now?: unknown, held?: readonly Ticket[]): TicketListResult {
+  return drain(ticketListSteps(values, allowLegacy, now, Number.POSITIVE_INFINITY, held));
 }
 
 /** Runs a list of steps to its end, for callers that need no pause between them. */
@@ -159,21 +270,28 @@ export function drain<T>(steps: Generator<unknown, T, void>): T {
  * `ticketList` in steps: after every `chunk` elements looked at it yields how many it has looked
  * at, so that a caller may pause there; the result is the same.
  */
-export function* ticketListSteps(values: unknown, allowLegacy = false, now?: unknown, chunk = Number.POSITIVE_INFINITY): Generator<number, TicketListResult, void> {
+export function* ticketListSteps(
+  values: unknown,
+  allowLegacy = false,
+  now?: unknown,
+  chunk = Number.POSITIVE_INFINITY,
+  held?: readonly Ticket[],
+): Generator<number, TicketListResult, void> {
   if (!Array.isArray(values)) return { tickets: [], errors: ['A lista de jogos é inválida.'], duplicates: 0 };
   const tickets: Ticket[] = [];
   const errors: string[] = [];
   const keys = new Set<string>();
   const ids = new Set<string>();
+  const index = held && held.length > 0 ? heldIndex(held) : null;
   let duplicates = 0;
   for (let i = 0; i < values.length; i++) {
     if (i > 0 && i % chunk === 0) yield i;
-    const ticket = normalizeTicketRecord(values[i], allowLegacy, now);
+    const ticket = heldCopy(values[i], index) ?? normalizeTicketRecord(values[i], allowLegacy, now);
     if (!ticket) {
       errors.push(`Jogo ${i + 1} inválido.`);
       continue;
     }
-    if (!addTicket(tickets, keys, ids, ticket)) duplicates += 1;
+    if (!addTicket(tickets, keys, ids, ticket, keyOf(ticket))) duplicates += 1;
   }
   return { tickets, errors, duplicates };
 }

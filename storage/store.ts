@@ -10,7 +10,7 @@ import { DEPENDENCIES, DOCUMENTS, LEGACY_KEYS, LOADED_DOCUMENTS, LOADED_KEYS, co
 import type { DocumentName, MergeContext, StoredDocument, Values } from './documents.ts';
 import { deletionsAfter } from './merge.ts';
 import type { SettingsField } from './merge.ts';
-import { ticketKey } from './records.ts';
+import { heldIndex, ticketKey, warmTickets } from './records.ts';
 import type { RecoveryRecord } from './guarded.ts';
 import type {
   DeviceStorage,
@@ -52,6 +52,13 @@ interface Parsed<T> {
   intact: boolean;
 }
 
+/** A value the store holds from now on (the games are frozen in place: see records.ts). */
+const holdValue = <N extends DocumentName>(document: StoredDocument<N>, value: Values[N]): Values[N] => (document.hold ? document.hold(value) : value);
+
+/** The text a document is written as. */
+const textOf = <N extends DocumentName>(document: StoredDocument<N>, value: Values[N]): string =>
+  (document.text ? document.text(value) : JSON.stringify(document.write(value)));
+
 function parse<N extends DocumentName>(document: StoredDocument<N>, text: string, now: string): Parsed<Values[N]> {
   let value: unknown;
   try {
@@ -89,6 +96,8 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
     prizes: DOCUMENTS.prizes.empty(),
   };
   let warnings: string[] = [];
+  /** How far `warmGames` has gone through the games held. */
+  let warming: { list: readonly unknown[]; at: number } = { list: [], at: 0 };
 
   const snapshot = (): StoreState => ({
     draws: copyDraws(values.data.draws),
@@ -109,17 +118,17 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
       const read = document.read(outcome.value, now());
       if (!read.intact) guard.protect(document.key, outcome.raw, document.damaged);
       read.errors.forEach((error) => guard.warn(error));
-      values[document.name] = read.value ?? document.empty();
+      values[document.name] = holdValue(document, read.value ?? document.empty());
       return false;
     }
     if (outcome.kind === 'read') guard.protect(document.key, outcome.raw, document.unrecognised);
     const legacy = document.legacy?.(guard, now());
-    values[document.name] = legacy ? legacy.value : document.empty();
+    values[document.name] = holdValue(document, legacy ? legacy.value : document.empty());
     return legacy !== undefined && outcome.kind === 'absent' && legacy.found;
   }
 
   function migrate<N extends DocumentName>(document: StoredDocument<N>): void {
-    const result = guard.write(document.key, document.write(values[document.name]));
+    const result = guard.write(document.key, values[document.name], undefined, (value) => textOf(document, value));
     if (!result.ok) guard.warn(`A migração ficou somente em memória. Os dados antigos continuam preservados. ${result.error}`);
   }
 
@@ -167,18 +176,18 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
     ready(document);
     // A caller that has just checked the value hands in the outcome, so that thousands of games
     // are not checked twice.
-    const accepted = checked ?? document.accept(value, extra, guard.now());
+    const accepted = checked ?? document.accept(value, extra, guard.now(), values[document.name]);
     if ('error' in accepted) return fail(accepted.error);
     const mine = accepted.value;
     const base = values[document.name];
     let written = mine;
-    const result = guard.write(document.key, document.write(mine), (text) => {
+    const result = guard.write(document.key, mine, (text) => {
       const theirs = parse(document, text, guard.now());
       if (!theirs.intact) guard.protect(document.key, text, REPLACING);
       if (theirs.value !== null) written = document.merge(base, theirs.value, mine, context);
-      return document.write(written);
-    });
-    if (result.ok) values[document.name] = written;
+      return written;
+    }, (value) => textOf(document, value));
+    if (result.ok) values[document.name] = holdValue(document, written);
     return result;
   }
 
@@ -208,7 +217,7 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
    */
   function saveGames(tickets: unknown): StoreResult {
     ready(DOCUMENTS.tickets);
-    const accepted = DOCUMENTS.tickets.accept(tickets, undefined, guard.now());
+    const accepted = DOCUMENTS.tickets.accept(tickets, undefined, guard.now(), values.tickets);
     if ('error' in accepted) return fail(accepted.error);
     const recorded = readDeletions();
     const deleted = deletionsAfter(recorded, values.tickets, accepted.value);
@@ -235,7 +244,7 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
     guard.markSeen(document.key, text);
     const deleted = document === DOCUMENTS.tickets ? readDeletions() : undefined;
     const merged = document.mergeHeld(values[document.name], theirs.value, held, { deleted });
-    values[document.name] = theirs.value;
+    values[document.name] = holdValue(document, theirs.value);
     if (deleted) keepLostGames(merged as Values['tickets'], theirs.value as Values['tickets'], deleted);
     return document.handOut(merged);
   }
@@ -295,6 +304,19 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
     current(): StoreState & { prizes: PrizeRecord[] } {
       ensureLoaded();
       return { ...snapshot(), prizes: copy(values.prizes) };
+    },
+    warmGames(count: number): boolean {
+      ensureLoaded();
+      if (warming.list !== values.tickets) warming = { list: values.tickets, at: 0 };
+      warming.at = warmTickets(values.tickets, warming.at, count);
+      if (warming.at < values.tickets.length) return true;
+      heldIndex(values.tickets);
+      return false;
+    },
+    /** One document as this store last read, wrote or took it in, handed out as a take-in hands it. */
+    held(name: DocumentName): Partial<HeldDocuments> {
+      ready(DOCUMENTS[name]);
+      return DOCUMENTS[name].handOut(values[name] as never);
     },
     exportBackup(given?: unknown): string {
       ensureLoaded();

@@ -142,6 +142,17 @@ export interface Store {
   takeIn(key: unknown, held?: HeldDocuments): Partial<HeldDocuments> | null;
   /** What the store last read, wrote or took in (a copy). */
   current(): StoreState & { prizes: PrizeRecord[] };
+  /**
+   * One document (the history with its metadata, the games, the settings or the prizes) as the
+   * store last read, wrote or took it in; after a save, what it wrote. Copies only that document.
+   */
+  held(name: 'data' | 'tickets' | 'settings' | 'prizes'): Partial<HeldDocuments>;
+  /**
+   * Works out, for the next `count` of the games held, what a save of the list asks of each one
+   * (a save changes a game or two and writes them all); true while games are left. Run in idle
+   * tasks after a load, so that the first save is as quick as the next ones.
+   */
+  warmGames(count: number): boolean;
   exportBackup(state?: unknown): string;
   importBackup(text: unknown, currentTickets?: unknown): ImportResult;
   /** The recovery copies of saved games held on the device, newest first. */

@@ -83,7 +83,7 @@ describe('persist', () => {
   const held = { draws: [], meta: {}, tickets: [{ id: 'outra aba' }], settings: { basePrice: 5 }, prizes: [], warnings: [] };
   function store(results: Array<{ ok: true } | { ok: false; error: string }>): Store {
     const next = () => results.shift()!;
-    return { saveDraws: next, saveTickets: next, saveSettings: next, current: () => held } as unknown as Store;
+    return { saveDraws: next, saveTickets: next, saveSettings: next, held: () => held } as unknown as Store;
   }
 
   it('a refused write shows the notice with the backup advice and an error toast; a later success leaves the notice', () => {
@@ -103,7 +103,7 @@ describe('persist', () => {
     ['answers without a reason', () => ({ ok: false })],
     ['answers nothing', () => undefined],
   ])('a store that %s is reported in plain words', (_name, answer) => {
-    state.store = { saveDraws: answer, saveTickets: answer, saveSettings: answer, current: () => held } as unknown as Store;
+    state.store = { saveDraws: answer, saveTickets: answer, saveSettings: answer, held: () => held } as unknown as Store;
     expect(writeTickets([])).toBeNull();
     expect(document.getElementById('storageNotice')!.textContent).toBe(`${WRITE_FAILED_TEXT} ${BACKUP_ADVICE}`);
     expect(document.getElementById('toast')!.textContent).toBe(WRITE_FAILED_TEXT);
@@ -111,7 +111,7 @@ describe('persist', () => {
 
   it('passes the history and its metadata to saveDraws and hands back what the store holds', () => {
     const calls: unknown[][] = [];
-    state.store = { saveDraws: (...args: unknown[]) => { calls.push(args); return { ok: true }; }, current: () => held } as unknown as Store;
+    state.store = { saveDraws: (...args: unknown[]) => { calls.push(args); return { ok: true }; }, held: () => held } as unknown as Store;
     expect(writeHistory([], { m: 1 } as unknown as ResultsMeta)).toEqual({ draws: held.draws, meta: held.meta });
     expect(calls).toEqual([[[], { m: 1 }]]);
   });

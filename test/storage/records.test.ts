@@ -1,7 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { MegaCore, RANK, RankedHistory, sourceOf, withExpectedLast } from '../../core/core.ts';
-import { cleanMeta, drawList, newId, normalizeTicketRecord, settingsValue, ticketKey, ticketList } from '../../storage/records.ts';
+import {
+  addTicket,
+  cleanMeta,
+  drawList,
+  holdTickets,
+  newId,
+  normalizeTicketRecord,
+  prepareTicket,
+  settingsValue,
+  ticketKey,
+  ticketList,
+  ticketsDocumentText,
+  warmTickets,
+} from '../../storage/records.ts';
+import type { Ticket } from '../../storage/types.ts';
 import type { Draw, SourceTag } from '../../core/core.ts';
 import { EMPTY_META } from '../support/records.ts';
 
@@ -139,6 +153,78 @@ describe('ticketKey and ticketList', () => {
     const [ticket] = ticketList(input).tickets;
     ticket.nums.push(99);
     expect(input[0].nums).toEqual([6, 5, 4, 3, 2, 1]);
+  });
+});
+
+describe('the games the store holds', () => {
+  const game = fc.record({
+    id: fc.oneof(fc.constantFrom('a', 'b', 'c', 'd'), fc.string({ minLength: 1, maxLength: 8 }), fc.constant('"\\\u0000\u2028\ud800')),
+    nums: fc.uniqueArray(fc.integer({ min: 1, max: 60 }), { minLength: 6, maxLength: 8 }).map((nums) => nums.sort((x, y) => x - y)),
+    createdAt: fc.constantFrom('2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00Z', '2024-01-01T03:00:00.000+03:00', 'ontem'),
+    targetContest: fc.constantFrom(null, 7, 3070),
+  });
+  /** Ids the list gave a game because another had its id: not comparable between two runs. */
+  const comparable = (tickets: readonly Ticket[], given: ReadonlySet<unknown>) =>
+    tickets.map((t) => ({ ...t, id: given.has(t.id) ? t.id : 'novo' }));
+
+  it('a save taking held records and their copies as they are reads exactly as one checking every game', () => {
+    fc.assert(fc.property(fc.array(game, { maxLength: 12 }), fc.array(fc.tuple(fc.nat(20), fc.constantFrom('same', 'copy', 'other numbers', 'other time', 'loose', 'junk')), { maxLength: 20 }), (stored, picks) => {
+      const held = holdTickets(ticketList(stored).tickets);
+      const values: unknown[] = picks.map(([at, how]) => {
+        const ticket = held[at % Math.max(1, held.length)];
+        if (!ticket || how === 'junk') return { id: 'x', nums: [1, 2, 3], createdAt: NOW, targetContest: null };
+        if (how === 'same') return ticket;
+        if (how === 'copy') return { ...ticket, nums: [...ticket.nums] };
+        if (how === 'other numbers') return { ...ticket, nums: [...ticket.nums.slice(0, -1), 60].sort((x, y) => x - y) };
+        if (how === 'other time') return { ...ticket, createdAt: '2025-02-02T00:00:00.000Z' };
+        return { ...ticket, nums: [...ticket.nums].reverse(), extra: 1 };
+      });
+      const given = new Set(values.map((v) => (v as { id?: unknown }).id));
+      const fast = ticketList(values, false, undefined, held);
+      const slow = ticketList(values, false);
+      expect(comparable(fast.tickets, given)).toEqual(comparable(slow.tickets, given));
+      expect([fast.errors, fast.duplicates]).toEqual([slow.errors, slow.duplicates]);
+      expect(new Set(fast.tickets.map((t) => t.id)).size).toBe(fast.tickets.length);
+      // A record taken as held is that very record; any other is a fresh one.
+      fast.tickets.forEach((t) => expect(values.includes(t) ? held.includes(t) : true).toBe(true));
+    }));
+  });
+
+  it('writes the games document exactly as JSON.stringify does, its held records remembered or not', () => {
+    fc.assert(fc.property(fc.array(game, { maxLength: 10 }), fc.boolean(), (games, warm) => {
+      const list = ticketList(games).tickets;
+      const held = holdTickets(list.map((t) => ({ ...t, nums: [...t.nums] })));
+      if (warm) warmTickets(held, 0, held.length);
+      const expected = JSON.stringify({ schemaVersion: 2, tickets: list });
+      expect(ticketsDocumentText(2, list)).toBe(expected);
+      expect(ticketsDocumentText(2, held)).toBe(expected);
+      expect(ticketsDocumentText(2, held)).toBe(expected);
+    }));
+  });
+
+  it('a colliding id goes to a copy: the record handed in, maybe one the store holds, is never changed', () => {
+    const [first, second] = holdTickets(ticketList([
+      { id: 'a', nums: A, createdAt: NOW, targetContest: null },
+      { id: 'b', nums: B, createdAt: NOW, targetContest: null },
+    ]).tickets);
+    const tickets: Ticket[] = [];
+    const keys = new Set<string>();
+    const ids = new Set<string>(['b']);
+    expect(addTicket(tickets, keys, ids, first)).toBe(true);
+    expect(addTicket(tickets, keys, ids, second)).toBe(true);
+    expect(tickets[0]).toBe(first);
+    expect(tickets[1]).not.toBe(second);
+    expect(tickets[1]).toEqual({ ...second, id: expect.not.stringMatching(/^b$/) });
+    expect(second.id).toBe('b');
+  });
+
+  it('a game checked and frozen for a backup is taken as it is; a record changed since is checked again', () => {
+    const [ticket] = ticketList([{ id: 'a', nums: A, createdAt: NOW, targetContest: 9 }]).tickets;
+    prepareTicket(ticket);
+    expect(Object.isFrozen(ticket) && Object.isFrozen(ticket.nums)).toBe(true);
+    expect(ticketList([ticket]).tickets[0]).toBe(ticket);
+    const changed = { ...ticket, targetContest: 0 };
+    expect(ticketList([changed]).errors).toEqual(['Jogo 1 inválido.']);
   });
 });
 

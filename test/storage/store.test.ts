@@ -98,7 +98,10 @@ describe('load: first start and current documents', () => {
   it('returns a copy: changing it changes nothing in the store', () => {
     const { store } = setup({ [K.tickets]: ticketsDoc([game('a', A)]) });
     const first = store.load();
-    first.tickets[0].nums.push(60);
+    // The games are frozen records in a list of the caller's own.
+    expect(() => first.tickets[0].nums.push(60)).toThrow(TypeError);
+    expect(() => Object.assign(first.tickets[0], { targetContest: 1 })).toThrow(TypeError);
+    first.tickets.pop();
     first.settings.basePrice = 1;
     const exported = JSON.parse(store.exportBackup());
     expect(exported.tickets[0].nums).toEqual(A);
@@ -532,6 +535,23 @@ describe('saves', () => {
     const exported = JSON.parse(store.exportBackup());
     expect(exported.settings).toEqual({ basePrice: 3 });
     expect(exported.tickets.map((t: { id: string }) => t.id)).toEqual(['a']);
+  });
+
+  it('a list handed back as the store gave it, warmed or not, changed by a game, is written and held as checked', () => {
+    const { device, store } = setup({ [K.tickets]: ticketsDoc([game('a', A), game('b', B, 7)]) });
+    const games = store.load().tickets;
+    expect(store.warmGames(1)).toBe(true);
+    expect(store.warmGames(1)).toBe(false);
+    const next = [...games, game('c', [...C].reverse())];
+    expect(store.saveTickets(next)).toEqual({ ok: true });
+    const written = [...games, game('c', C)];
+    expect(device.items.get(K.tickets)).toBe(JSON.stringify({ schemaVersion: 2, tickets: written }));
+    // Only the games are handed out: no other document is copied for it.
+    const held = store.held('tickets');
+    expect(held).toEqual({ tickets: written });
+    expect(held.tickets![0]).toBe(games[0]);
+    expect(store.saveTickets(held.tickets!.slice(1))).toEqual({ ok: true });
+    expect(JSON.parse(device.items.get(K.tickets)!).tickets.map((t: { id: string }) => t.id)).toEqual(['b', 'c']);
   });
 
   it('store the draws with metadata cleaned over them, without sourceResults', () => {
