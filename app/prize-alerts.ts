@@ -1,7 +1,7 @@
 // Telling the player of a prize while the app is closed: where the browser allows it (an installed
 // app in Chromium), a periodic check by the offline worker that shows a notification. The worker
 // reads a small mirror of the saved games, written here whenever the games or the history change.
-import { RESULTS_SYNC_TAG, mirrorOf, updateMirror } from '../platform/alert-mirror.ts';
+import { RESULTS_SYNC_TAG, announcedOf, mirrorOf, updateMirror } from '../platform/alert-mirror.ts';
 import { toast } from './notices.ts';
 import { byId, isNative } from './panels.ts';
 import { showTab } from './render.ts';
@@ -30,7 +30,7 @@ export function mirrorForAlerts(): void {
   void Promise.resolve().then(() => {
     mirrorQueued = false;
     const latest = state.draws.length > 0 ? state.draws[state.draws.length - 1].c : 0;
-    return updateMirror((before) => mirrorOf(state.tickets, latest, before));
+    return updateMirror((before) => mirrorOf(state.tickets, latest, before), announcedOf);
   }).catch(() => undefined);
 }
 

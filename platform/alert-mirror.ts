@@ -57,14 +57,29 @@ export function readMirror(value: unknown): AlertMirror | null {
   return { version: 1, games, latest, announced: record.announced.filter(contest).slice(-ANNOUNCED_KEPT) };
 }
 
-/** The mirror of these games and this latest contest, keeping what was announced after it. */
-export function mirrorOf(games: readonly MirrorGame[], latest: number, before: AlertMirror | null): AlertMirror {
+/**
+ * The mirror of these games and this latest contest, keeping what was announced after it. Only
+ * games a later contest can still pay go in: those of no fixed contest and those of a contest
+ * after `latest` (the worker tells only of a newer result). Past the worker's limit, the newest.
+ */
+export function mirrorOf(games: readonly MirrorGame[], latest: number, before: Pick<AlertMirror, 'announced'> | null): AlertMirror {
+  const open: MirrorGame[] = [];
+  for (const { nums, targetContest, createdAt } of games) {
+    if (targetContest === null || targetContest > latest) open.push({ nums: [...nums], targetContest, createdAt });
+  }
   return {
     version: 1,
-    games: games.map(({ nums, targetContest, createdAt }) => ({ nums: [...nums], targetContest, createdAt })),
+    games: open.length > MAX_GAMES ? open.slice(-MAX_GAMES) : open,
     latest,
     announced: (before?.announced ?? []).filter((c) => c > latest),
   };
+}
+
+/** Only the announced contests of a stored mirror: all that the page's rewrite keeps of it. */
+export function announcedOf(value: unknown): Pick<AlertMirror, 'announced'> | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const announced = (value as Record<string, unknown>).announced;
+  return Array.isArray(announced) ? { announced: announced.filter(contest).slice(-ANNOUNCED_KEPT) } : null;
 }
 
 /** Adds `c` to the announced contests; null when it was already there (nothing to announce). */
@@ -86,11 +101,15 @@ function openDb(): Promise<IDBDatabase> {
 }
 
 /**
- * Reads the mirror and writes what `change` makes of it, in one transaction, so the page and the
- * worker never undo each other's write. `change` returning null writes nothing. Resolves with what
+ * Reads the mirror (through `read`: all of it, checked, unless the caller needs less) and writes
+ * what `change` makes of it, in one transaction, so the page and the worker never undo each
+ * other's write. `change` returning null writes nothing. Resolves with what
  * was written (null when nothing was); rejects when IndexedDB is not there or fails.
  */
-export async function updateMirror(change: (before: AlertMirror | null) => AlertMirror | null): Promise<AlertMirror | null> {
+export async function updateMirror<T = AlertMirror>(
+  change: (before: T | null) => AlertMirror | null,
+  read: (value: unknown) => T | null = readMirror as (value: unknown) => T | null,
+): Promise<AlertMirror | null> {
   if (typeof indexedDB === 'undefined') throw new Error('IndexedDB indisponível');
   const db = await openDb();
   try {
@@ -100,7 +119,7 @@ export async function updateMirror(change: (before: AlertMirror | null) => Alert
       let written: AlertMirror | null = null;
       const reading = store.get(KEY);
       reading.onsuccess = () => {
-        written = change(readMirror(reading.result));
+        written = change(read(reading.result));
         if (written) store.put(written, KEY);
       };
       transaction.oncomplete = () => resolve(written);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { claimDeadline, claimExpired, countsFor, prizeHits, savedDay, ticketGroups } from '../../app/game-story.ts';
 import type { GameLike } from '../../app/game-story.ts';
 import { resultsStale, staleNotice } from '../../app/cards.ts';
-import { announce, mirrorOf, readMirror } from '../../platform/alert-mirror.ts';
+import { announce, announcedOf, mirrorOf, readMirror } from '../../platform/alert-mirror.ts';
 
 const game = (nums: number[], targetContest: number | null, createdAt = '2026-10-05T15:00:00.000Z'): GameLike => ({ nums, targetContest, createdAt });
 const draw = (c: number, d: string, n: number[]) => ({ c, d, n });
@@ -108,6 +108,20 @@ describe("the offline worker's mirror", () => {
 
   it('reads back what the page wrote', () => {
     const mirror = mirrorOf(games, 3069, null);
+    expect(readMirror(JSON.parse(JSON.stringify(mirror)))).toEqual(mirror);
+    expect(announcedOf(announce(mirror, 3070))).toEqual({ announced: [3070] });
+    expect(announcedOf('estragado')).toBeNull();
+  });
+
+  it('holds only games a later contest can pay, the newest when they pass what the worker reads', () => {
+    const at = (i: number, targetContest: number | null) => ({ nums: [1, 2, 3, 4, 5, 6 + (i % 50)], targetContest, createdAt: `2026-10-05T15:00:00.${String(i % 1000).padStart(3, '0')}Z` });
+    const past = at(0, 3069);
+    const next = at(1, 3070);
+    expect(mirrorOf([past, games[0], next], 3069, null).games).toEqual([games[0], next]);
+    // More open games than the worker takes: the last saved ones (the list is oldest first).
+    const many = Array.from({ length: 10_005 }, (_, i) => at(i, null));
+    const mirror = mirrorOf(many, 3069, null);
+    expect(mirror.games).toEqual(many.slice(5));
     expect(readMirror(JSON.parse(JSON.stringify(mirror)))).toEqual(mirror);
   });
 });
