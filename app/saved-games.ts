@@ -219,12 +219,24 @@ interface DrawnCard {
 
 /** The cards in display order (newest first) of the games in use, worked out once per list. */
 let order: { tickets: readonly Ticket[]; cards: CardEntry[] } | null = null;
-/** The cards in the page, in page order: always the first cards of `order`. */
+/**
+ * The cards in the page, in page order: the cards of `order` from `firstDrawn` on. The cards
+ * above them, far above the screen, give way to the room they took (`#savedBefore`), so that the
+ * page holds a few screenfuls of cards however far down the list is read.
+ */
 let drawnCards: DrawnCard[] = [];
+let firstDrawn = 0;
 /** Stamps each drawn card so that its element ids are unique in the page. */
 let serials = 0;
 /** Cards of an older history still in the page, redrawn a few at a time. */
 let staleQueued = false;
+
+/** Cards kept in the page at most, a few screenfuls: beyond them the browser lays out thousands at every step. */
+const MAX_DRAWN = 100;
+/** Cards this far above the screen may give way to their room. */
+const GIVE_WAY_MARGIN = 1600;
+/** A card's height before any was measured, for the room of cards never drawn. */
+const CARD_GUESS = 300;
 
 function cardOrder(): CardEntry[] {
   if (order && order.tickets === state.tickets) return order.cards;
@@ -233,7 +245,8 @@ function cardOrder(): CardEntry[] {
   const cards: CardEntry[] = [];
   for (let g = groups.length - 1; g >= 0; g--) {
     const games = groups[g];
-    cards.push({ games, key: JSON.stringify(games.map((i) => tickets[i].id)) });
+    // Ids are unique in the list: a card of one game goes by its id.
+    cards.push({ games, key: games.length === 1 ? `1:${tickets[games[0]].id}` : JSON.stringify(games.map((i) => tickets[i].id)) });
   }
   order = { tickets, cards };
   return cards;
@@ -259,9 +272,13 @@ function currentWorld(): string {
   return `${worldSerial}|${latest ? `${latest.c}:${latest.source}` : ''}|${today()}`;
 }
 
+/** The held draws by contest, built once per history. */
+let drawIndex: { draws: readonly Draw[]; byContest: ReadonlyMap<number, Draw> } | null = null;
+
 function listContext(): ListContext {
+  if (drawIndex?.draws !== state.draws) drawIndex = { draws: state.draws, byContest: new Map(state.draws.map((d) => [d.c, d] as const)) };
   // The statistics carry the latest of the held draws, whose source tags are the store's.
-  return { byContest: new Map(state.draws.map((d) => [d.c, d] as const)), latest: state.stats.latest as Draw | null };
+  return { byContest: drawIndex.byContest, latest: state.stats.latest as Draw | null };
 }
 
 /** The elements of these cards, parsed in one go. */
@@ -286,6 +303,129 @@ function buildCards(entries: readonly CardEntry[], context: ListContext, world: 
     return { key: entry.key, sig, world, element };
   });
 }
+
+// ---- the room of the cards above ----
+
+/** The watcher of the room above the drawn cards, which draws the cards back as it comes near. */
+let beforeObserver: IntersectionObserver | null = null;
+
+/** The element holding the room of the cards above the drawn ones; null while the list is drawn from its top. */
+const roomAbove = (): HTMLElement | null => byId('savedBefore');
+
+function setRoomAbove(list: HTMLElement, height: number): void {
+  let room = roomAbove();
+  if (firstDrawn === 0) {
+    room?.remove();
+    return;
+  }
+  if (!room) {
+    room = document.createElement('div');
+    room.id = 'savedBefore';
+    room.className = 'savedBefore';
+    room.setAttribute('aria-hidden', 'true');
+    list.prepend(room);
+    if (typeof IntersectionObserver === 'function') {
+      beforeObserver ??= new IntersectionObserver((entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) inNextTask(drawCardsAbove);
+      }, { rootMargin: AHEAD_MARGIN });
+    }
+  }
+  room.style.height = `${Math.max(0, Math.round(height))}px`;
+  // Watched afresh: the watcher speaks only as the room enters or leaves the margin.
+  beforeObserver?.unobserve(room);
+  beforeObserver?.observe(room);
+}
+
+/** How many cards sit side by side in the list (several on a wide screen): those level with the first. */
+function columns(): number {
+  if (drawnCards.length === 0) return 1;
+  const top = drawnCards[0].element.offsetTop;
+  let count = 1;
+  while (count < drawnCards.length && drawnCards[count].element.offsetTop === top) count += 1;
+  return count;
+}
+
+/** The gap between two rows of cards. */
+const rowGap = (list: HTMLElement): number => Number.parseFloat(getComputedStyle(list).rowGap) || 0;
+
+/** Where the first thing of the list starts: the room above, or the first card. */
+const listTop = (): number => (roomAbove() ?? drawnCards[0].element).getBoundingClientRect().top;
+
+/**
+ * Past `MAX_DRAWN` cards with `coming` more, the first ones, once far above the screen, leave the
+ * page; the room they took stays, so nothing on screen moves. Whole rows go, so that every card
+ * keeps its column. Measured before the new cards go in, on the layout the browser has just made.
+ */
+function giveWayAbove(list: HTMLElement, coming: number): void {
+  const extra = Math.min(drawnCards.length + coming - MAX_DRAWN, drawnCards.length - 1);
+  if (extra <= 0) return;
+  const row = columns();
+  const count = Math.floor(extra / row) * row;
+  if (count <= 0) return;
+  if (drawnCards[count - 1].element.getBoundingClientRect().bottom > -GIVE_WAY_MARGIN) return;
+  const height = drawnCards[count].element.getBoundingClientRect().top - listTop() - rowGap(list);
+  for (const card of drawnCards.slice(0, count)) card.element.remove();
+  drawnCards = drawnCards.slice(count);
+  firstDrawn += count;
+  setRoomAbove(list, height);
+}
+
+/** The cards below the screen past `MAX_DRAWN` leave the page; they are drawn again as the end comes near. */
+function giveWayBelow(): void {
+  const extra = drawnCards.length - MAX_DRAWN;
+  if (extra <= 0 || typeof window === 'undefined') return;
+  if (drawnCards[drawnCards.length - extra].element.getBoundingClientRect().top < window.innerHeight + GIVE_WAY_MARGIN) return;
+  for (const card of drawnCards.slice(-extra)) card.element.remove();
+  drawnCards = drawnCards.slice(0, -extra);
+}
+
+/** The cards from `first` on drawn in place of the ones in the page, below a room of `height`. */
+function drawFrom(list: HTMLElement, first: number, height: number): void {
+  for (const card of drawnCards) card.element.remove();
+  drawnCards = [];
+  firstDrawn = first;
+  setRoomAbove(list, height);
+  drawMoreCards();
+}
+
+/**
+ * The room above has come near the screen: the cards just above the drawn ones come back, the
+ * room shrinking by what they take (whatever is left of it goes with the first card). Scrolled
+ * into the middle of the room at once, the list is drawn from about the card at the screen.
+ */
+function drawCardsAbove(): void {
+  const list = byId('savedList');
+  const room = roomAbove();
+  if (!list || !room || firstDrawn === 0 || drawnCards.length === 0 || typeof window === 'undefined') return;
+  const box = room.getBoundingClientRect();
+  const height = box.height;
+  if (box.bottom < -GIVE_WAY_MARGIN || box.top > window.innerHeight + GIVE_WAY_MARGIN) return;
+  if (box.bottom > window.innerHeight * 3) {
+    // The screen is well inside the room: start from the card that would be there.
+    const each = height / firstDrawn;
+    const row = columns();
+    const at = Math.min(firstDrawn, Math.max(0, Math.floor(-box.top / each)));
+    const first = Math.floor(at / row) * row;
+    drawFrom(list, first, first * each);
+    return;
+  }
+  const row = columns();
+  const count = firstDrawn <= SAVED_PAGE ? firstDrawn : Math.max(row, Math.floor(SAVED_PAGE / row) * row);
+  const cards = cardOrder();
+  const made = buildCards(cards.slice(firstDrawn - count, firstDrawn), listContext(), currentWorld());
+  const anchor = drawnCards[0].element;
+  const before = anchor.getBoundingClientRect().top;
+  anchor.before(...made.map((card) => card.element));
+  const grown = anchor.getBoundingClientRect().top - before;
+  drawnCards = [...made, ...drawnCards];
+  firstDrawn -= count;
+  setRoomAbove(list, height - grown);
+  giveWayBelow();
+  watchMore(list);
+  if (drawnCards.some((card) => card.world !== currentWorld())) redrawStaleCards();
+}
+
+// ---- the end of the list ----
 
 /** The button at the end of the drawn cards, and the watcher that presses it as it comes near. */
 let moreObserver: IntersectionObserver | null = null;
@@ -315,7 +455,7 @@ function moreButton(list: HTMLElement): HTMLButtonElement {
  */
 function watchMore(list: HTMLElement): void {
   const button = moreButton(list);
-  const left = cardOrder().length - drawnCards.length;
+  const left = cardOrder().length - firstDrawn - drawnCards.length;
   button.hidden = left <= 0;
   if (!moreObserver) return;
   moreObserver.unobserve(button);
@@ -327,11 +467,14 @@ function drawMoreCards(count = SAVED_PAGE): void {
   const list = byId('savedList');
   if (!list || state.tickets.length === 0) return;
   const cards = cardOrder();
-  const next = cards.slice(drawnCards.length, drawnCards.length + count);
-  if (next.length === 0) return;
-  const made = buildCards(next, listContext(), currentWorld());
-  list.append(...made.map((card) => card.element));
-  drawnCards.push(...made);
+  const end = firstDrawn + drawnCards.length;
+  const next = cards.slice(end, end + count);
+  if (next.length > 0) {
+    giveWayAbove(list, next.length);
+    const made = buildCards(next, listContext(), currentWorld());
+    list.append(...made.map((card) => card.element));
+    drawnCards.push(...made);
+  }
   watchMore(list);
 }
 
@@ -348,7 +491,7 @@ function redrawStaleCards(): void {
       return;
     }
     const cards = cardOrder();
-    const made = buildCards(stale.map((k) => cards[k]), listContext(), world);
+    const made = buildCards(stale.map((k) => cards[firstDrawn + k]), listContext(), world);
     stale.forEach((k, j) => {
       drawnCards[k].element.replaceWith(made[j].element);
       drawnCards[k] = made[j];
@@ -357,47 +500,78 @@ function redrawStaleCards(): void {
   });
 }
 
+/** The room one card takes, on average over the cards in the page (their rows and gaps shared out). */
+function cardHeight(list: HTMLElement): number {
+  if (drawnCards.length < 2) return CARD_GUESS;
+  const span = drawnCards[drawnCards.length - 1].element.getBoundingClientRect().bottom - drawnCards[0].element.getBoundingClientRect().top + rowGap(list);
+  return span > 0 ? span / drawnCards.length : CARD_GUESS;
+}
+
+/** Takes every card out of the page, and the room above with them. */
+function clearCards(list: HTMLElement): void {
+  drawnCards = [];
+  firstDrawn = 0;
+  setRoomAbove(list, 0);
+}
+
 /**
- * Redraws the badge and the list. Only the first cards are in the page, and more are drawn as the
- * end of them comes into view; a redraw keeps each card in the page that still shows the same
+ * Redraws the badge and the list. Only a few screenfuls of cards are in the page, more drawn as
+ * the end of them comes into view; a redraw keeps each card in the page that still shows the same
  * games under the same history, so a deleted game takes only its card away, a game put back or
  * saved adds only its own, and the cards of a new history are redrawn from the top, a few at a
- * time after the first screenful. `atLeast` cards are drawn in any case.
+ * time after the first screenful.
  */
-export function renderSaved(atLeast = 0): void {
+export function renderSaved(): void {
   const count = state.tickets.length;
   const badge = byId('savedCountBadge');
   if (badge) badge.textContent = `${integer(count)} ${count === 1 ? 'salvo' : 'salvos'}`;
   const list = byId('savedList');
   if (!list) return;
   if (count === 0) {
+    clearCards(list);
     list.innerHTML = empty(NO_GAMES);
-    drawnCards = [];
     watchMore(list);
     return;
   }
-  if (drawnCards.length === 0) list.textContent = '';
+  if (drawnCards.length === 0) {
+    list.textContent = '';
+    firstDrawn = 0;
+  }
   const cards = cardOrder();
   const world = currentWorld();
   const before = new Map(drawnCards.map((card) => [card.key, card] as const));
+  // Read from below the top of the list, the cards in the page go on from where the first of them
+  // that is still there now stands; the room above stays as it was, so nothing on screen moves.
+  let first = 0;
+  if (firstDrawn > 0) {
+    const at = new Map(cards.map((card, k) => [card.key, k] as const));
+    const still = drawnCards.find((card) => at.has(card.key));
+    if (still) {
+      first = at.get(still.key)!;
+    } else {
+      clearCards(list);
+      before.clear();
+      list.textContent = '';
+    }
+  }
   // As far down as the page reached: up to the last card still there (none deleted past it).
-  let reach = 0;
+  let reach = first;
   if (before.size > 0) {
     let seen = 0;
-    for (let k = 0; k < cards.length && seen < before.size; k++) {
+    for (let k = first; k < cards.length && seen < before.size; k++) {
       if (!before.has(cards[k].key)) continue;
       seen += 1;
       reach = k + 1;
     }
   }
-  const want = Math.min(cards.length, Math.max(reach === 0 ? SAVED_PAGE : reach, atLeast));
+  const end = Math.min(cards.length, reach === first ? first + SAVED_PAGE : reach);
   const context = listContext();
   const next: Array<DrawnCard | null> = [];
   const missing: number[] = [];
-  for (let k = 0; k < want; k++) {
+  for (let k = first; k < end; k++) {
     const old = before.get(cards[k].key);
     // A card of an older history is kept for now past the first screenful, and redrawn soon.
-    const usable = old && old.sig === contentOf(gamesOf(cards[k])) && (old.world === world || k >= SAVED_PAGE);
+    const usable = old && old.sig === contentOf(gamesOf(cards[k])) && (old.world === world || k - first >= SAVED_PAGE);
     if (usable) {
       next.push(old);
       before.delete(cards[k].key);
@@ -408,11 +582,12 @@ export function renderSaved(atLeast = 0): void {
   }
   const made = buildCards(missing.map((k) => cards[k]), context, world);
   missing.forEach((k, j) => {
-    next[k] = made[j];
+    next[k - first] = made[j];
   });
   for (const gone of before.values()) gone.element.remove();
   // Into page order, moving nothing that is already in place.
-  let at: Element | null = list.firstElementChild;
+  const room = roomAbove();
+  let at: Element | null = room ? room.nextElementSibling : list.firstElementChild;
   for (const card of next as DrawnCard[]) {
     if (at === card.element) {
       at = at.nextElementSibling;
@@ -421,6 +596,8 @@ export function renderSaved(atLeast = 0): void {
     list.insertBefore(card.element, at);
   }
   drawnCards = next as DrawnCard[];
+  firstDrawn = first;
+  if (first === 0) setRoomAbove(list, 0);
   watchMore(list);
   if (drawnCards.some((card) => card.world !== world)) redrawStaleCards();
 }
@@ -449,8 +626,13 @@ function deleteTicket(id: string): void {
  */
 function restoreTickets(gone: ReadonlyArray<{ ticket: Ticket; index: number }>): void {
   const tickets = [...state.tickets];
-  const keys = new Set(tickets.map(ticketKey));
   const ids = new Set(tickets.map((t) => t.id));
+  // Keys only of the games that could be one of these (same target, same first number): a list
+  // of thousands is not keyed for a game or two.
+  const keys = new Set<string>();
+  for (const t of tickets) {
+    if (gone.some(({ ticket }) => ticket.targetContest === t.targetContest && ticket.nums[0] === t.nums[0])) keys.add(ticketKey(t));
+  }
   let back = 0;
   // In the order they stood, so that each lands where it was.
   for (const { ticket, index } of gone) {
@@ -465,12 +647,21 @@ function restoreTickets(gone: ReadonlyArray<{ ticket: Ticket; index: number }>):
 export function showSavedGame(id: string): void {
   showTab('salvos');
   const at = state.tickets.findIndex((t) => t.id === id);
-  if (at < 0) return;
+  const list = byId('savedList');
+  if (at < 0 || !list) return;
   state.savedHighlight = id;
-  // Drawn down to that card, however far down the list it is.
+  renderSaved();
   const position = cardOrder().findIndex((entry) => entry.games.includes(at));
-  renderSaved(position + 1);
-  const card = drawnCards[position]?.element;
+  const drawnEnd = firstDrawn + drawnCards.length;
+  if (position >= drawnEnd && position < MAX_DRAWN && firstDrawn === 0) {
+    drawMoreCards(position + 1 - drawnEnd);
+  } else if (position < firstDrawn || position >= drawnEnd) {
+    // However far down the list: drawn from that card's row, below the room of the cards above it.
+    const row = columns();
+    const first = Math.floor(position / row) * row;
+    drawFrom(list, first, first * cardHeight(list));
+  }
+  const card = drawnCards[position - firstDrawn]?.element;
   if (!card) return;
   card.classList.add('highlight');
   card.scrollIntoView({ block: 'start', behavior: 'instant' as ScrollBehavior });

@@ -4,7 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
-import { idle, navButton, shipFile } from './support/seed.ts';
+import { KEYS, idle, navButton, seedStorage, shipFile } from './support/seed.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
 import { manyGames, manyGamesBackup } from '../test/support/many-games.ts';
 
@@ -130,4 +130,74 @@ test('16.500 games imported in steps with their progress, drawn as the list scro
   await expect(page.locator('#savedCountBadge')).toHaveText('16.500 salvos');
   await expect(cards(page).first().locator('[data-delete-ticket]')).toHaveAttribute('data-delete-ticket', newest);
   expect(await cards(page).count()).toBeLessThan(100);
+});
+
+/** The delete buttons' game ids of the cards in the page, in page order. */
+const drawnIds = (page: Page) => cards(page).locator('[data-delete-ticket]').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-delete-ticket')!));
+
+/** Scrolls a screen at a time, a frame apart, until the card of game `id` is in the page. */
+function scrollUntilDrawn(page: Page, id: string, step: 1 | -1): Promise<void> {
+  return page.evaluate(async ({ id, step }) => {
+    const frame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    for (let i = 0; i < 20000; i++) {
+      const ids = [...document.querySelectorAll('#savedList [data-delete-ticket]')].map((b) => b.getAttribute('data-delete-ticket'));
+      if (ids.includes(id)) return;
+      window.scrollBy(0, step * window.innerHeight);
+      await frame();
+    }
+    throw new Error(`o cartão ${id} não apareceu`);
+  }, { id, step });
+}
+
+test('read far down, the page keeps a few screenfuls of cards, in order, and gives back the ones above on the way up', async ({ page }) => {
+  test.setTimeout(90_000);
+  const games = manyGames(3000, 40);
+  // One card per game, or per run of contests saved together (by its first game), newest first.
+  const order = games.filter((g) => !/-[12]$/.test(g.id)).map((g) => g.id).reverse();
+  const inOrder = async () => {
+    const ids = await drawnIds(page);
+    const at = order.indexOf(ids[0]);
+    expect(ids).toEqual(order.slice(at, at + ids.length));
+    return { at, count: ids.length };
+  };
+  const onScreen = () => page.evaluate(() => [...document.querySelectorAll('#savedList .savedCard')]
+    .some((card) => { const box = card.getBoundingClientRect(); return box.bottom > 0 && box.top < window.innerHeight; }));
+  await shipFile(page, syntheticDraws(65));
+  await seedStorage(page, { [KEYS.tickets]: { schemaVersion: 2, tickets: games } });
+  await page.goto('/');
+  await idle(page);
+  await navButton(page, 'Meus jogos').click();
+  await expect(page.locator('#savedCountBadge')).toHaveText('3.000 salvos');
+
+  // 600 cards down: the first ones gave way to the room they took.
+  await scrollUntilDrawn(page, order[600], 1);
+  const deep = await inOrder();
+  expect(deep.at).toBeGreaterThan(300);
+  expect(deep.count).toBeLessThanOrEqual(120);
+  const room = page.locator('#savedBefore');
+  await expect(room).toHaveAttribute('aria-hidden', 'true');
+  expect((await room.boundingBox())!.height).toBeGreaterThan(10000);
+  expect(await onScreen()).toBe(true);
+
+  // Back up a screen at a time: the cards above come back in order, the page stays small.
+  await scrollUntilDrawn(page, order[deep.at - 100], -1);
+  const higher = await inOrder();
+  expect(higher.at).toBeLessThan(deep.at);
+  expect(higher.count).toBeLessThanOrEqual(120);
+
+  // Straight into the middle of the room: the cards about there are drawn, on screen.
+  await page.evaluate(() => {
+    const box = document.getElementById('savedBefore')!.getBoundingClientRect();
+    window.scrollBy(0, box.top + box.height / 2);
+  });
+  await expect.poll(onScreen).toBe(true);
+  const middle = await inOrder();
+  expect(middle.at).toBeGreaterThan(0);
+  expect(middle.at).toBeLessThan(higher.at);
+
+  // To the top: the list from its newest card, with no room above.
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await expect(cards(page).first().locator('[data-delete-ticket]')).toHaveAttribute('data-delete-ticket', order[0]);
+  await expect(room).toHaveCount(0);
+  expect((await inOrder()).count).toBeLessThanOrEqual(120);
 });
