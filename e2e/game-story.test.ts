@@ -8,6 +8,7 @@ import type { PlainDraw, Services } from './support/fixtures.ts';
 import { KEYS, idle, navButton, seedStorage, shipFile, stored } from './support/seed.ts';
 import { choose } from './support/volante.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
+import { manyGames } from '../test/support/many-games.ts';
 
 // 10:00 on Wednesday 23/12/2026 in Brasília.
 const NOW = Date.parse('2026-12-23T13:00:00.000Z');
@@ -202,6 +203,24 @@ test.describe('the news of a hit', () => {
     await navButton(page, 'Meus jogos').click();
     await expect(page.locator('#savedList .savedCard.highlight')).toHaveCount(0);
   });
+});
+
+test('"Ver jogos" leads to a winning game far down a list of thousands, with only the cards about it in the page', async ({ page, services }) => {
+  const drawn = new Set(DRAW_66.n);
+  // None of these wins in contest 66; the quina, saved first, is the last card of the list.
+  const others = manyGames(2500, 40).filter((g) => g.targetContest !== 66 && g.nums.filter((n) => drawn.has(n)).length < 4);
+  await openWith(page, services, [QUINA_66, ...others]);
+  publish(services, HISTORY, DRAW_66);
+  await page.locator('#btnSyncTop').click();
+  await expect(toast(page)).toHaveText('Seu jogo fez 5 acertos no concurso 66. Ver jogos');
+  await toast(page).getByRole('button', { name: 'Ver jogos' }).click();
+  const highlighted = page.locator('#savedList .savedCard.highlight');
+  await expect(highlighted).toHaveCount(1);
+  await expect(highlighted.locator('[data-delete-ticket]')).toHaveAttribute('data-delete-ticket', 'quina-66');
+  await expect(highlighted).toBeInViewport();
+  await expect(highlighted).toBeFocused();
+  expect(await cards(page).count()).toBeLessThanOrEqual(120);
+  await expect(page.locator('#savedBefore')).toHaveCount(1);
 });
 
 test.describe('an old latest result', () => {
