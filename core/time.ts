@@ -44,6 +44,7 @@ export function currentMs(clock?: (() => unknown) | null): number {
 
 // Both grammars capture: date, hours, minutes, seconds, fraction, offset sign, offset hours and
 // offset minutes.
+const CANONICAL = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const STORED = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,3}))?(?:Z|([+-])(\d{2}):(\d{2}))$/;
 const LENIENT = /^(\d{4}-\d{2}-\d{2})[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?\s*(?:[Zz]|([+-])(\d{2}):?(\d{2}))$/;
 
@@ -77,7 +78,12 @@ function instant(match: RegExpExecArray | null): string | null {
  * app never writes it, and accepting it would give two spellings of one instant).
  */
 export function timestamp(value: unknown): string | null {
-  return typeof value === 'string' ? instant(STORED.exec(value)) : null;
+  if (typeof value !== 'string') return null;
+  // Thousands of saved games are read at every start, each with a time in the canonical form,
+  // which reads as itself when its date and time exist: that is checked without building a Date.
+  if (value.length === 24 && CANONICAL.test(value) && normalizeDate(value.slice(0, 10)) !== null
+    && value.slice(11, 13) <= '23' && value.slice(14, 16) <= '59' && value.slice(17, 19) <= '59') return value;
+  return instant(STORED.exec(value));
 }
 
 /**

@@ -63,23 +63,6 @@ function freshId(taken: ReadonlySet<string>): string {
   return id;
 }
 
-// The same games are checked again at every save of the list, thousands of save times each time:
-// what a text reads as is remembered, up to a bound.
-const TIMES_REMEMBERED = 50000;
-const timesRead = new Map<string, string | null>();
-
-/** `timestamp`, remembered for texts of the length a save time has. */
-function savedTime(value: unknown): string | null {
-  if (typeof value !== 'string' || value.length > 40) return timestamp(value);
-  let read = timesRead.get(value);
-  if (read === undefined) {
-    read = timestamp(value);
-    if (timesRead.size >= TIMES_REMEMBERED) timesRead.clear();
-    timesRead.set(value, read);
-  }
-  return read;
-}
-
 /** Settings with a usable price and, when present, valid generation preferences; else null. */
 export function settingsValue(value: unknown): Settings | null {
   if (!isRecord(value)) return null;
@@ -115,7 +98,7 @@ export function normalizeTicketRecord(value: unknown, allowLegacy = false, now?:
   let targetContest: unknown = value.targetContest;
   if (targetContest === undefined && allowLegacy) targetContest = null;
   if (targetContest !== null && !isContestNumber(targetContest)) return null;
-  let createdAt = savedTime(value.createdAt);
+  let createdAt = timestamp(value.createdAt);
   if (createdAt === null) {
     if (!allowLegacy) return null;
     createdAt = timestamp(now);

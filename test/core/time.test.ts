@@ -52,6 +52,17 @@ describe('timestamp', () => {
     expect(timestamp(value)).toBeNull();
   });
 
+  it('reads any text of the canonical form as the general reading does', () => {
+    const digits = (length: number) => fc.array(fc.integer({ min: 0, max: 9 }), { minLength: length, maxLength: length }).map((d) => d.join(''));
+    const near = (values: string[], length: number) => fc.oneof(fc.constantFrom(...values), digits(length));
+    const text = fc.tuple(near(['0000', '0001', '2024', '2023', '9999'], 4), near(['00', '01', '02', '12', '13'], 2), near(['00', '01', '28', '29', '31', '32'], 2),
+      near(['00', '23', '24'], 2), near(['00', '59', '60'], 2), near(['00', '59', '60'], 2), digits(3))
+      .map(([y, mo, d, h, mi, se, ms]) => `${y}-${mo}-${d}T${h}:${mi}:${se}.${ms}Z`);
+    fc.assert(fc.property(text, (value) => {
+      expect(timestamp(value)).toBe(validTimestamp(value));
+    }), { numRuns: 2000 });
+  });
+
   it('agrees with the platform clock for any instant written with any offset', () => {
     const min = Date.UTC(1971, 0, 1);
     const max = Date.UTC(2199, 11, 31);
