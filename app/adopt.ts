@@ -13,6 +13,7 @@ import { writeHistory, writePrizes, writeSettings, writeTickets } from './persis
 import { mirrorForAlerts } from './prize-alerts.ts';
 import { renderAll } from './render.ts';
 import { state } from './state.ts';
+import { inNextTask } from './tasks.ts';
 import type { Draw, HistoryStats, PrizeRecord, ResultsMeta, Settings, StoreState, SyncStatus, Ticket } from './types.ts';
 
 /** What boot read from the store: every document, before the first render. */
@@ -111,13 +112,17 @@ export function saveSettings(next: Settings, choice: SettingsChoice, preferences
 
 // ---- saved games ----
 
-/** Stores the saved games and redraws their list; false, with nothing changed, when refused. */
-export function saveTickets(next: Ticket[]): boolean {
+/**
+ * Stores the saved games and redraws their list; false, with nothing changed, when refused.
+ * `redrawApart`: the list is redrawn in a task of its own (after a write of thousands of games).
+ */
+export function saveTickets(next: Ticket[], redrawApart = false): boolean {
   const held = writeTickets(next);
   if (!held) return false;
   state.tickets = held;
   mirrorForAlerts();
-  screens.renderSaved();
+  if (redrawApart) inNextTask(() => screens.renderSaved());
+  else screens.renderSaved();
   return true;
 }
 

@@ -726,9 +726,9 @@ async function importBackup(file: File | null | undefined): Promise<void> {
       toast(result.error, true);
       return;
     }
-    // The write of thousands of games, and the drawing of the first cards, in a task of their own.
+    // The write of thousands of games in a task of its own, and the drawing of the first cards in the next.
     await nextTask();
-    if (!saveTickets(result.tickets)) return;
+    if (!saveTickets(result.tickets, true)) return;
     offerRecovery();
     await nextTask();
     // The file's settings replace the device's; the preference fields are refilled with a word on

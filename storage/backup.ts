@@ -1,7 +1,7 @@
 // The games backup file: saved games and settings as an indented JSON text, and its import,
 // which merges by ticket key and changes nothing unless every check passes.
 import { canonicalTime, isRecord, plural } from '../core/core.ts';
-import { addTicket, drain, keyOf, prepareTicket, settingsValue, ticketList, ticketListSteps } from './records.ts';
+import { addTicket, drain, keyOf, prepareTicket, sealTickets, settingsValue, ticketList, ticketListSteps } from './records.ts';
 import type { ImportResult, Ticket, TicketListResult } from './types.ts';
 
 const KIND = 'MegaSenaOrvelBackup';
@@ -98,8 +98,14 @@ export function* importBackupSteps(text: unknown, currentTickets?: unknown, chun
     if (addTicket(tickets, keys, ids, ticket, keyOf(ticket))) added += 1;
     else duplicates += 1;
   }
+  // The games kept from the device's list, prepared as the file's were, and the list sealed: its
+  // save then takes it whole.
+  for (let i = 0; i < current.tickets.length; i++) {
+    if (i > 0 && i % chunk === 0) yield half(2 * total);
+    prepareTicket(current.tickets[i]);
+  }
   const warnings = duplicates > 0 ? [`${duplicates} ${plural(duplicates, 'jogo repetido foi ignorado', 'jogos repetidos foram ignorados')}.`] : [];
-  return { ok: true, tickets, settings, added, warnings };
+  return { ok: true, tickets: sealTickets(tickets) as Ticket[], settings, added, warnings };
 }
 
 /**

@@ -53,11 +53,18 @@ export function deletionsAfter(recorded: ReadonlySet<string>, base: readonly Tic
     if (earlier && (earlier === ticket || sameGame(earlier, ticket))) unchanged.add(ticket.id);
     else changedMine.push(ticket);
   }
-  const before = new Set(base.filter((ticket) => !unchanged.has(ticket.id)).map(keyOf));
-  const kept = new Set(changedMine.map(keyOf));
+  // What this save deletes: games it held before that no game of the list is any more. What it
+  // saves again is taken off the record. Both by looking up the few keys held before and on
+  // record, never by keying a set of every game saved (an import saves thousands).
+  const gone = new Set(base.filter((ticket) => !unchanged.has(ticket.id)).map(keyOf));
+  const before = new Set(gone);
   const next = new Set(recorded);
-  for (const key of before) if (!kept.has(key)) next.add(key);
-  for (const key of kept) if (!before.has(key)) next.delete(key);
+  for (const ticket of changedMine) {
+    const key = keyOf(ticket);
+    gone.delete(key);
+    if (!before.has(key)) next.delete(key);
+  }
+  for (const key of gone) next.add(key);
   return next;
 }
 

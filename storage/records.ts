@@ -137,9 +137,12 @@ const heldIndexes = new WeakMap<readonly Ticket[], ReadonlyMap<unknown, Ticket>>
 
 /** Records this module checked and froze outside a held list (a backup's games): taken as they are. */
 const cleanRecords = new WeakSet<Ticket>();
+/** Frozen lists of such records, with no game twice and no id twice (a backup merged): taken whole. */
+const checkedLists = new WeakSet<readonly Ticket[]>();
 
 /** The list's records frozen in place (the store holds them from now on); the same list. */
 export function holdTickets<T extends readonly Ticket[]>(tickets: T): T {
+  if (checkedLists.has(tickets)) return tickets;
   for (const ticket of tickets) {
     Object.freeze(ticket.nums);
     Object.freeze(ticket);
@@ -157,6 +160,17 @@ export function prepareTicket(ticket: Ticket): void {
   cleanRecords.add(ticket);
   keyOf(ticket);
   textOf(ticket);
+}
+
+/**
+ * Freezes a list of games that `addTicket` built (no game twice, no id twice), each record
+ * prepared first, so that a save takes the list whole; the same list, which no one can change.
+ */
+export function sealTickets(tickets: Ticket[]): readonly Ticket[] {
+  tickets.forEach(prepareTicket);
+  Object.freeze(tickets);
+  checkedLists.add(tickets);
+  return tickets;
 }
 
 /** A record that can no longer change (the store's records are plain data), so its readings are kept. */
@@ -261,6 +275,8 @@ export function* ticketListSteps(
   held?: readonly Ticket[],
 ): Generator<number, TicketListResult, void> {
   if (!Array.isArray(values)) return { tickets: [], errors: ['A lista de jogos é inválida.'], duplicates: 0 };
+  // Frozen, so it still holds exactly what was checked.
+  if (checkedLists.has(values)) return { tickets: values as Ticket[], errors: [], duplicates: 0 };
   const tickets: Ticket[] = [];
   const errors: string[] = [];
   const keys = new Set<string>();

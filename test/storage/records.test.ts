@@ -16,6 +16,7 @@ import {
   warmTickets,
 } from '../../storage/records.ts';
 import type { Ticket } from '../../storage/types.ts';
+import { importBackup } from '../../storage/backup.ts';
 import type { Draw, SourceTag } from '../../core/core.ts';
 import { EMPTY_META } from '../support/records.ts';
 
@@ -216,6 +217,18 @@ describe('the games the store holds', () => {
     expect(tickets[1]).not.toBe(second);
     expect(tickets[1]).toEqual({ ...second, id: expect.not.stringMatching(/^b$/) });
     expect(second.id).toBe('b');
+  });
+
+  it('the list of a merged backup is sealed: taken whole by a save, and no one can change it', () => {
+    const file = JSON.stringify({ kind: 'MegaSenaOrvelBackup', schemaVersion: 2, exportedAt: NOW, settings: { basePrice: 6 },
+      tickets: [{ id: 'a', nums: A, createdAt: NOW, targetContest: null }, { id: 'b', nums: B, createdAt: NOW, targetContest: 3 }] });
+    const merged = importBackup(file, [{ id: 'a', nums: C, createdAt: NOW, targetContest: null }]);
+    if (!merged.ok) throw new Error(merged.error);
+    expect(merged.tickets.map((t) => [t.nums, t.targetContest])).toEqual([[C, null], [A, null], [B, 3]]);
+    expect(new Set(merged.tickets.map((t) => t.id)).size).toBe(3);
+    expect(() => merged.tickets.push(merged.tickets[0])).toThrow(TypeError);
+    expect(ticketList(merged.tickets).tickets).toBe(merged.tickets);
+    expect(ticketsDocumentText(2, merged.tickets)).toBe(JSON.stringify({ schemaVersion: 2, tickets: merged.tickets }));
   });
 
   it('a game checked and frozen for a backup is taken as it is; a record changed since is checked again', () => {
