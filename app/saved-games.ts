@@ -232,7 +232,7 @@ let serials = 0;
 let staleQueued = false;
 
 /** Cards kept in the page at most, a few screenfuls: beyond them the browser lays out thousands at every step. */
-const MAX_DRAWN = 100;
+const MAX_DRAWN = 60;
 /** Cards this far above the screen may give way to their room. */
 const GIVE_WAY_MARGIN = 1600;
 /** A card's height before any was measured, for the room of cards never drawn. */
