@@ -102,6 +102,8 @@ const hitsText = (hits: number): string => `${integer(hits)} ${hits === 1 ? 'ace
 const SAVED_PAGE = 20;
 /** How far below the screen the end of the drawn cards starts the drawing of the next ones. */
 const AHEAD_MARGIN = '800px 0px';
+/** From far above the screen down to its bottom: the end of the drawn cards there has been read to. */
+const READ_TO_END = '1000000px 0px 0px 0px';
 
 /**
  * The prize list of each card, worked out once per history: a game saved years ago is looked at
@@ -330,7 +332,7 @@ function setRoomAbove(list: HTMLElement, height: number): void {
       }, { rootMargin: AHEAD_MARGIN });
     }
   }
-  room.style.height = `${Math.max(0, Math.round(height))}px`;
+  room.style.height = `${Math.max(0, height)}px`;
   // Watched afresh: the watcher speaks only as the room enters or leaves the margin.
   beforeObserver?.unobserve(room);
   beforeObserver?.observe(room);
@@ -414,9 +416,10 @@ function drawCardsAbove(): void {
   const cards = cardOrder();
   const made = buildCards(cards.slice(firstDrawn - count, firstDrawn), listContext(), currentWorld());
   const anchor = drawnCards[0].element;
-  const before = anchor.getBoundingClientRect().top;
   anchor.before(...made.map((card) => card.element));
-  const grown = anchor.getBoundingClientRect().top - before;
+  // What the new cards take, from where the first of them starts to where the old first one now
+  // does: both read after the browser may have moved the page to keep a card on screen in place.
+  const grown = anchor.getBoundingClientRect().top - made[0].element.getBoundingClientRect().top;
   drawnCards = [...made, ...drawnCards];
   firstDrawn -= count;
   setRoomAbove(list, height - grown);
@@ -445,8 +448,23 @@ function moreButton(list: HTMLElement): HTMLButtonElement {
     moreObserver = new IntersectionObserver((entries) => {
       if (entries.some((entry) => entry.isIntersecting)) drawMoreCards();
     }, { rootMargin: AHEAD_MARGIN });
+    new IntersectionObserver((entries) => showEndInView(entries[entries.length - 1].isIntersecting), { rootMargin: READ_TO_END }).observe(button);
   }
   return button;
+}
+
+/**
+ * Once the end of the drawn cards is on screen or above it, what follows the list is kept out of
+ * scroll anchoring (see the style sheet): only then, as that makes each layout dearer.
+ */
+function showEndInView(inView: boolean): void {
+  byId('tab-salvos')?.classList.toggle('savedEndInView', inView);
+}
+
+/** Before cards are added at the end: the end is marked at once if on screen, not a frame later. */
+function markEndInView(): void {
+  const button = byId('btnMoreSaved');
+  if (button && !button.hidden && typeof window !== 'undefined' && button.getBoundingClientRect().top < window.innerHeight) showEndInView(true);
 }
 
 /**
@@ -470,6 +488,7 @@ function drawMoreCards(count = SAVED_PAGE): void {
   const end = firstDrawn + drawnCards.length;
   const next = cards.slice(end, end + count);
   if (next.length > 0) {
+    markEndInView();
     giveWayAbove(list, next.length);
     const made = buildCards(next, listContext(), currentWorld());
     list.append(...made.map((card) => card.element));

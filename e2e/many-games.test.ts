@@ -135,15 +135,22 @@ test('16.500 games imported in steps with their progress, drawn as the list scro
 /** The delete buttons' game ids of the cards in the page, in page order. */
 const drawnIds = (page: Page) => cards(page).locator('[data-delete-ticket]').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-delete-ticket')!));
 
-/** Scrolls a screen at a time, a frame apart, until the card of game `id` is in the page. */
-function scrollUntilDrawn(page: Page, id: string, step: 1 | -1): Promise<void> {
+/**
+ * Scrolls a screen at a time, a frame apart, until the card of game `id` is in the page; how far
+ * the page moved besides those steps (the browser holding something on screen in place).
+ */
+function scrollUntilDrawn(page: Page, id: string, step: 1 | -1): Promise<number> {
   return page.evaluate(async ({ id, step }) => {
     const frame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    let moved = 0;
     for (let i = 0; i < 20000; i++) {
       const ids = [...document.querySelectorAll('#savedList [data-delete-ticket]')].map((b) => b.getAttribute('data-delete-ticket'));
-      if (ids.includes(id)) return;
+      if (ids.includes(id)) return moved;
       window.scrollBy(0, step * window.innerHeight);
+      // Where the step took the page (the end of the page may stop it short), and where the frame left it.
+      const asked = window.scrollY;
       await frame();
+      moved += Math.abs(window.scrollY - asked);
     }
     throw new Error(`o cartão ${id} não apareceu`);
   }, { id, step });
@@ -162,6 +169,8 @@ test('read far down, the page keeps a few screenfuls of cards, in order, and giv
   };
   const onScreen = () => page.evaluate(() => [...document.querySelectorAll('#savedList .savedCard')]
     .some((card) => { const box = card.getBoundingClientRect(); return box.bottom > 0 && box.top < window.innerHeight; }));
+  // Narrow, so cards are tall and a screen a frame outruns the drawing ahead of it.
+  await page.setViewportSize({ width: 320, height: 844 });
   await shipFile(page, syntheticDraws(65));
   await seedStorage(page, { [KEYS.tickets]: { schemaVersion: 2, tickets: games } });
   await page.goto('/');
@@ -169,8 +178,9 @@ test('read far down, the page keeps a few screenfuls of cards, in order, and giv
   await navButton(page, 'Meus jogos').click();
   await expect(page.locator('#savedCountBadge')).toHaveText('3.000 salvos');
 
-  // 600 cards down: the first ones gave way to the room they took.
-  await scrollUntilDrawn(page, order[600], 1);
+  // 600 cards down: the first ones gave way to the room they took, and the page moved only as
+  // scrolled (what follows the list, once on screen, was never held in place above new cards).
+  expect(await scrollUntilDrawn(page, order[600], 1)).toBeLessThan(2000);
   const deep = await inOrder();
   expect(deep.at).toBeGreaterThan(300);
   expect(deep.count).toBeLessThanOrEqual(120);
@@ -180,7 +190,7 @@ test('read far down, the page keeps a few screenfuls of cards, in order, and giv
   expect(await onScreen()).toBe(true);
 
   // Back up a screen at a time: the cards above come back in order, the page stays small.
-  await scrollUntilDrawn(page, order[deep.at - 100], -1);
+  expect(await scrollUntilDrawn(page, order[deep.at - 100], -1)).toBeLessThan(2000);
   const higher = await inOrder();
   expect(higher.at).toBeLessThan(deep.at);
   expect(higher.count).toBeLessThanOrEqual(120);
