@@ -432,6 +432,8 @@ function drawCardsAbove(): void {
 
 /** The button at the end of the drawn cards, and the watcher that presses it as it comes near. */
 let moreObserver: IntersectionObserver | null = null;
+/** The watcher of whether the end of the drawn cards is on screen or above it. */
+let endObserver: IntersectionObserver | null = null;
 
 function moreButton(list: HTMLElement): HTMLButtonElement {
   let button = byId<HTMLButtonElement>('btnMoreSaved');
@@ -448,7 +450,7 @@ function moreButton(list: HTMLElement): HTMLButtonElement {
     moreObserver = new IntersectionObserver((entries) => {
       if (entries.some((entry) => entry.isIntersecting)) drawMoreCards();
     }, { rootMargin: AHEAD_MARGIN });
-    new IntersectionObserver((entries) => showEndInView(entries[entries.length - 1].isIntersecting), { rootMargin: READ_TO_END }).observe(button);
+    endObserver = new IntersectionObserver((entries) => showEndInView(entries[entries.length - 1].isIntersecting), { rootMargin: READ_TO_END });
   }
   return button;
 }
@@ -475,6 +477,10 @@ function watchMore(list: HTMLElement): void {
   const button = moreButton(list);
   const left = cardOrder().length - firstDrawn - drawnCards.length;
   button.hidden = left <= 0;
+  // Both watched afresh, so that each speaks of where the end is now (`markEndInView` may have
+  // marked it ahead of its watcher).
+  endObserver?.unobserve(button);
+  endObserver?.observe(button);
   if (!moreObserver) return;
   moreObserver.unobserve(button);
   if (left > 0) moreObserver.observe(button);
