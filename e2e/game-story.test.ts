@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, officialPayload, phoneShot, shippedDraws } from './support/fixtures.ts';
 import type { PlainDraw, Services } from './support/fixtures.ts';
-import { KEYS, idle, navButton, seedStorage, shipFile, stored } from './support/seed.ts';
+import { KEYS, idle, navButton, openStopped, stored } from './support/seed.ts';
 import { choose } from './support/volante.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
 import { manyGames } from '../test/support/many-games.ts';
@@ -26,13 +26,7 @@ const cards = (page: Page) => page.locator('#savedList .savedCard');
 const toast = (page: Page) => page.locator('#toast');
 
 async function openWith(page: Page, services: Services, games: unknown[], draws: PlainDraw[] = HISTORY, now = NOW): Promise<void> {
-  await page.clock.install({ time: now });
-  await page.clock.pauseAt(now + 1000);
-  services.setDraws(draws);
-  await shipFile(page, draws);
-  await seedStorage(page, { [KEYS.tickets]: { schemaVersion: 2, tickets: games } });
-  await page.goto('/');
-  await idle(page);
+  await openStopped(page, services, { now, draws, items: { [KEYS.tickets]: { schemaVersion: 2, tickets: games } } });
 }
 
 /** Makes `draw` the latest result of both services, the operator's with its prizes. */

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, officialPayload, officialPrizeAnswer, phoneShot } from './support/fixtures.ts';
 import type { Services } from './support/fixtures.ts';
-import { KEYS, idle, seedStorage, shipFile } from './support/seed.ts';
+import { KEYS, idle, openStopped } from './support/seed.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
 
 // 10:00 on Wednesday 23/12/2026 in Brasília.
@@ -35,14 +35,8 @@ const SAVED = {
 /** A first visit and then a return: the app opens from what it stored, prizes included. */
 async function returnVisit(page: Page, services: Services, width: number, height = 844): Promise<void> {
   await page.setViewportSize({ width, height });
-  await page.clock.install({ time: NOW });
-  await page.clock.pauseAt(NOW + 1000);
-  services.setDraws(HISTORY);
   services.reply('officialLatest', { json: latestAnswer() });
-  await shipFile(page, HISTORY);
-  await seedStorage(page, { [KEYS.tickets]: SAVED });
-  await page.goto('/');
-  await idle(page);
+  await openStopped(page, services, { now: NOW, draws: HISTORY, items: { [KEYS.tickets]: SAVED } });
   await page.reload();
   await idle(page);
   await expect(page.locator('#nextContestTitle')).toHaveText('Próximo concurso 67');

@@ -3,7 +3,7 @@
 // without a record shows no such button.
 import { test, expect, checkA11y, officialPrizeAnswer, phoneShot } from './support/fixtures.ts';
 import type { PlainDraw } from './support/fixtures.ts';
-import { idle, navButton, shipFile } from './support/seed.ts';
+import { idle, navButton, openStopped } from './support/seed.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
 
 const NOW = Date.parse('2026-12-23T13:00:00.000Z');
@@ -11,12 +11,7 @@ const HISTORY = syntheticDraws(65);
 const DRAW_66: PlainDraw = { c: 66, d: '2026-12-22', n: [5, 12, 23, 34, 45, 56] };
 
 test('a past contest with a prize record shows its tiers behind "Ver premiação"', async ({ page, services }) => {
-  await page.clock.install({ time: NOW });
-  await page.clock.pauseAt(NOW + 1000);
-  services.setDraws(HISTORY);
-  await shipFile(page, HISTORY);
-  await page.goto('/');
-  await idle(page);
+  await openStopped(page, services, { now: NOW, draws: HISTORY });
   // The refresh brings contest 66, so 65 (whose prizes came with the first run) is a past contest.
   services.setDraws([...HISTORY, DRAW_66]);
   services.reply('officialLatest', {

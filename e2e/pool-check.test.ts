@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, officialPrizeAnswer, phoneShot } from './support/fixtures.ts';
 import type { PlainDraw, Services } from './support/fixtures.ts';
-import { KEYS, idle, navButton, seedStorage, shipFile, stored } from './support/seed.ts';
+import { KEYS, idle, navButton, openStopped, stored } from './support/seed.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
 import { PHONE } from '../scripts/chromium.mjs';
 
@@ -35,13 +35,7 @@ function poolDocument(plan: Record<string, unknown>) {
 
 /** Opens the app on a stopped clock with contests 1 to 65 and these stored documents, on the pool tab. */
 async function openWith(page: Page, services: Services, items: Record<string, unknown>): Promise<void> {
-  await page.clock.install({ time: NOW });
-  await page.clock.pauseAt(NOW + 1000);
-  services.setDraws(HISTORY);
-  await shipFile(page, HISTORY);
-  await seedStorage(page, items);
-  await page.goto('/');
-  await idle(page);
+  await openStopped(page, services, { now: NOW, draws: HISTORY, items });
   await navButton(page, 'Bolão').click();
 }
 

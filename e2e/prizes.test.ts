@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, officialPayload, officialPrizeAnswer, phoneShot } from './support/fixtures.ts';
 import type { PlainDraw, Services } from './support/fixtures.ts';
-import { KEYS, drawOf, idle, navButton, seedStorage, shipFile, stored } from './support/seed.ts';
+import { KEYS, drawOf, idle, navButton, openStopped, shipFile, stored } from './support/seed.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
 
 // 10:00 on Wednesday 23/12/2026 in Brasília.
@@ -39,13 +39,7 @@ const GAMES = [
 
 /** Opens the app on a stopped clock with contests 1 to 65 and the saved games of the test. */
 async function openWith(page: Page, services: Services): Promise<void> {
-  await page.clock.install({ time: NOW });
-  await page.clock.pauseAt(NOW + 1000);
-  services.setDraws(HISTORY);
-  await shipFile(page, HISTORY);
-  await seedStorage(page, { [KEYS.tickets]: { schemaVersion: 2, tickets: GAMES } });
-  await page.goto('/');
-  await idle(page);
+  await openStopped(page, services, { now: NOW, draws: HISTORY, items: { [KEYS.tickets]: { schemaVersion: 2, tickets: GAMES } } });
 }
 
 const toast = (page: Page) => page.locator('#toast');

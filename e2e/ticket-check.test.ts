@@ -4,7 +4,7 @@
 // that contest as the builder would.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, checkA11y, phoneShot } from './support/fixtures.ts';
-import { KEYS, drawOf, idle, navButton, shipFile, stored } from './support/seed.ts';
+import { KEYS, drawOf, idle, navButton, openStopped, stored } from './support/seed.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
 
 const NOW = Date.parse('2026-12-23T13:00:00.000Z');
@@ -18,12 +18,7 @@ const notIn = (numbers: number[], count: number): number[] => Array.from({ lengt
 
 /** Contests 1 to 65 on a stopped clock; the first run brings contest 65's prizes from the operator. */
 async function open(page: Page, services: { setDraws(draws: typeof HISTORY): void }): Promise<void> {
-  await page.clock.install({ time: NOW });
-  await page.clock.pauseAt(NOW + 1000);
-  services.setDraws(HISTORY);
-  await shipFile(page, HISTORY);
-  await page.goto('/');
-  await idle(page);
+  await openStopped(page, services, { now: NOW, draws: HISTORY });
   await navButton(page, 'Resultados').click();
 }
 

@@ -52,6 +52,24 @@ export const KEYS = Object.freeze({
   pending: 'megasena_orvel_pending_selection',
 });
 
+/**
+ * Opens the app on a clock stopped a second after `now`, both result services and the shipped
+ * file holding `draws`, with `items` in device storage before the first load.
+ */
+export async function openStopped(
+  page: Page,
+  services: { setDraws(draws: PlainDraw[]): void },
+  { now, draws, items }: { now: number; draws: PlainDraw[]; items?: Record<string, unknown> },
+): Promise<void> {
+  await page.clock.install({ time: now });
+  await page.clock.pauseAt(now + 1000);
+  services.setDraws(draws);
+  await shipFile(page, draws);
+  if (items) await seedStorage(page, items);
+  await page.goto('/');
+  await idle(page);
+}
+
 /** Boot is over and no run is in progress. */
 export async function idle(page: Page): Promise<void> {
   await expect(page.locator('#btnSyncTop')).toBeEnabled();
