@@ -1,6 +1,7 @@
 // Rules for every record the store takes in (device storage, backup files, the app before a
-// write): each returns a clean, fresh copy or refuses. They never throw and never touch storage;
-// the only side effects are the shared id counter and a memory of save times already read.
+// write): each returns a clean copy or refuses — fresh, or a frozen record these rules already
+// checked (see "the games the store holds"). They never throw and never touch storage; the only
+// side effects are the shared id counter and what is remembered of frozen records.
 import {
   MegaCore,
   RANK,

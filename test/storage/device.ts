@@ -82,3 +82,21 @@ export const always: KeyTest = () => true;
 export const recoveryWarning = (reason: string, saved = true): string =>
   `Dados locais precisaram de recuperação (${reason}). ` +
   (saved ? 'O conteúdo original foi preservado em uma cópia local.' : 'O conteúdo original foi mantido sem alteração.');
+
+// ---- what the store's tests share ----
+
+export const NOW_MS = Date.UTC(2026, 4, 1, 12, 0, 0);
+export const NOW = '2026-05-01T12:00:00.000Z';
+export const A = [4, 5, 30, 33, 41, 52];
+export const B = [9, 37, 39, 41, 43, 49];
+export const C = [10, 11, 29, 30, 36, 47];
+export const CANCELLED =
+  'Gravação cancelada para preservar os dados originais: não foi possível salvar uma cópia de recuperação.';
+
+export const game = (id: string, nums: number[], targetContest: number | null = null) => ({
+  id,
+  nums,
+  createdAt: '2024-01-01T00:00:00.000Z',
+  targetContest,
+});
+export const ticketsDoc = (tickets: unknown[]) => JSON.stringify({ schemaVersion: 2, tickets });

@@ -4,19 +4,10 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_RECOVERY_COPIES, MegaStorage } from '../../storage/storage.ts';
 import { DELETIONS_KEY } from '../../storage/store.ts';
-import { DeviceStore, recoveryWarning } from './device.ts';
+import { A, B, C, CANCELLED, DeviceStore, NOW, NOW_MS, game, recoveryWarning, ticketsDoc } from './device.ts';
 
 const K = MegaStorage.keys;
 const L = MegaStorage.legacyKeys;
-const NOW_MS = Date.UTC(2026, 4, 1, 12, 0, 0);
-const NOW = '2026-05-01T12:00:00.000Z';
-const A = [4, 5, 30, 33, 41, 52];
-const B = [9, 37, 39, 41, 43, 49];
-const C = [10, 11, 29, 30, 36, 47];
-const CANCELLED = 'Gravação cancelada para preservar os dados originais: não foi possível salvar uma cópia de recuperação.';
-
-const game = (id: string, nums: number[]) => ({ id, nums, createdAt: '2024-01-01T00:00:00.000Z', targetContest: null });
-const ticketsDoc = (tickets: unknown[]) => JSON.stringify({ schemaVersion: 2, tickets });
 /** A games document with two valid games around one that is not a game, padded to about `size` characters. */
 const damagedGames = (tag: string, size = 0) =>
   ticketsDoc([game(`a-${tag}`, A), { nums: [1, 2, 3], note: tag.padEnd(size, '.') }, game(`b-${tag}`, B)]);

@@ -1,25 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MegaStorage } from '../../storage/storage.ts';
-import { DeviceStore, always, onlyKeys, recoveryKeys, recoveryWarning } from './device.ts';
+import { A, B, C, CANCELLED, DeviceStore, NOW, NOW_MS, always, game, onlyKeys, recoveryKeys, recoveryWarning, ticketsDoc } from './device.ts';
 import { EMPTY_META } from '../support/records.ts';
 
 const K = MegaStorage.keys;
 const L = MegaStorage.legacyKeys;
-const NOW_MS = Date.UTC(2026, 4, 1, 12, 0, 0);
-const NOW = '2026-05-01T12:00:00.000Z';
-const A = [4, 5, 30, 33, 41, 52];
-const B = [9, 37, 39, 41, 43, 49];
-const C = [10, 11, 29, 30, 36, 47];
 
 const draw = (c: number, n = A, source = 'bundled', d = '2020-01-01') => ({ c, d, n, source });
-const game = (id: string, nums: number[], targetContest: number | null = null) => ({
-  id,
-  nums,
-  createdAt: '2024-01-01T00:00:00.000Z',
-  targetContest,
-});
 const dataDoc = (draws: unknown[], meta: unknown = {}) => JSON.stringify({ schemaVersion: 2, draws, meta });
-const ticketsDoc = (tickets: unknown[]) => JSON.stringify({ schemaVersion: 2, tickets });
 const settingsDoc = (settings: unknown) => JSON.stringify({ schemaVersion: 2, settings });
 
 function setup(initial: Record<string, string> = {}) {
@@ -30,8 +18,6 @@ function setup(initial: Record<string, string> = {}) {
 
 const BLOCKED =
   'Gravação bloqueada porque os dados existentes não puderam ser lidos. Recarregue a página para recuperar os dados antes de salvar.';
-const CANCELLED =
-  'Gravação cancelada para preservar os dados originais: não foi possível salvar uma cópia de recuperação.';
 
 afterEach(() => vi.restoreAllMocks());
 
