@@ -3,7 +3,7 @@
 // first cards and more as the list scrolls; deleting a card, and undoing it, touches that card only.
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect } from './support/fixtures.ts';
+import { test, expect, phoneShot } from './support/fixtures.ts';
 import { KEYS, idle, navButton, seedStorage, shipFile } from './support/seed.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
 import { manyGames, manyGamesBackup } from '../test/support/many-games.ts';
@@ -188,6 +188,7 @@ test('read far down, the page keeps a few screenfuls of cards, in order, and giv
   await expect(room).toHaveAttribute('aria-hidden', 'true');
   expect((await room.boundingBox())!.height).toBeGreaterThan(10000);
   expect(await onScreen()).toBe(true);
+  await phoneShot(page, 'lista-longa-600-cartoes-abaixo-320');
 
   // Back up a screen at a time: the cards above come back in order, the page stays small.
   expect(await scrollUntilDrawn(page, order[deep.at - 100], -1)).toBeLessThan(2000);
