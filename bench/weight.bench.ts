@@ -2,8 +2,9 @@
 // compressed as `npm start`'s server sends them (gzip and brotli at their highest settings), in
 // the readable build (`--dev`) and in the minified one that is shipped, with the total of code
 // and styles (everything but the icons and the history file).
-import { readFileSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import type { Dirent } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { projectScript } from './site.ts';
 
@@ -32,8 +33,12 @@ function weigh(file: string): Weight {
 
 /** The shell's files (the "./" entry is the entry page again) and the worker, as built now. */
 async function weighBuild(): Promise<Weight[]> {
-  const { readAppShell, shellFile } = await projectScript('app-shell.mjs');
-  const entries: string[] = readAppShell(readFileSync(resolve(process.cwd(), 'platform/sw.ts'), 'utf8'));
+  const { shellEntries, shellFile } = await projectScript('app-shell.mjs');
+  const { MODULES } = await projectScript('build.mjs');
+  const written = (readdirSync(PUBLIC, { recursive: true, withFileTypes: true }) as Dirent[])
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(PUBLIC, join(entry.parentPath, entry.name)).split(sep).join('/'));
+  const entries: string[] = shellEntries({ scripts: (MODULES as Array<[string, string]>).map(([, file]) => file), written });
   const files = [...new Set(entries.filter((e) => e !== './').map((e) => shellFile(e) as string)), 'sw.js'];
   for (const file of files) if (!statSync(join(PUBLIC, file)).isFile()) throw new Error(`public/${file} ausente`);
   return files.map(weigh);

@@ -6,7 +6,7 @@
 import { MAX_CONTEST, normalizeDate } from './records.ts';
 import type { Draw } from './records.ts';
 
-/** Brasília's offset from UTC, in minutes: the country keeps standard time all year. */
+/** Brasília's standard offset from UTC, in minutes; its summer time (kept until 2019) was an hour less. */
 const BRASILIA_OFFSET_MINUTES = -180;
 
 /** Contests allowed beyond one draw a day between two draws: room for an odd special draw. */
@@ -52,11 +52,41 @@ function isoOfDay(day: number): string {
   return `${String(date.getUTCFullYear()).padStart(4, '0')}-${String(date.getUTCMonth() + 1).padStart(2, '0')}-${String(date.getUTCDate()).padStart(2, '0')}`;
 }
 
-/** The calendar date in Brasília at an instant in milliseconds, YYYY-MM-DD. */
+let brasiliaZone: Intl.DateTimeFormat | null = null;
+
+/** The date the platform's time-zone rules give Brasília at `ms`; null when they cannot tell. */
+function zoneDate(ms: number): string | null {
+  try {
+    brasiliaZone ??= new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit', day: '2-digit' });
+    const parts = Object.fromEntries(brasiliaZone.formatToParts(ms).map((p) => [p.type, p.value]));
+    return normalizeDate(`${parts.year}-${parts.month}-${parts.day}`);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The calendar date in Brasília at an instant in milliseconds, YYYY-MM-DD, as a clock there read
+ * it, summer time included: a game saved at 00:30 of a summer-time day was saved on that day, after
+ * the draw of the evening before. Brasília's clock has only been 3 or 2 hours behind UTC, and the
+ * two give different dates only from 02:00 to 03:00 UTC: the platform's time-zone rules (whose
+ * first use costs a task on a phone) are asked only then.
+ */
 export function brasiliaDate(ms: number): string {
-  const date = isoOfDay(Math.floor((ms + BRASILIA_OFFSET_MINUTES * 60_000) / DAY_MS));
+  const standard = isoOfDay(Math.floor((ms + BRASILIA_OFFSET_MINUTES * 60_000) / DAY_MS));
+  const date = Number.isFinite(ms) && new Date(ms).getUTCHours() === 2 ? zoneDate(ms) ?? standard : standard;
   // An instant outside the years the app knows reads as the latest date a draw can have.
   return normalizeDate(date) ?? '9999-12-31';
+}
+
+/** Today's calendar date in Brasília, YYYY-MM-DD. */
+export function today(now: Date = new Date()): string {
+  return brasiliaDate(now.getTime());
+}
+
+/** Whether the calendar date `day` (YYYY-MM-DD) is today or later in Brasília. */
+export function todayOrLater(day: string, now: Date = new Date()): boolean {
+  return day >= today(now);
 }
 
 /**

@@ -21,10 +21,43 @@ export {
   implausibility,
   plausibleHistory,
   slack,
+  today,
+  todayOrLater,
 } from './calendar.ts';
 export { collectDraws, coverageOfRecords, withExpectedLast } from './history.ts';
 export { randomInteger, randomNumbers } from './random.ts';
-export { plural, ptBrDigits, ptBrNumber, ptBrPercent } from './pt-br.ts';
+export {
+  date,
+  datetime,
+  decimal,
+  hitsText,
+  integer,
+  missingNumbers,
+  moneyCents,
+  moneyFormat,
+  pad,
+  parityLabel,
+  percentFormat,
+  plural,
+  ptBrDigits,
+  ptBrNumber,
+  ptBrPercent,
+  weekdayDate,
+} from './pt-br.ts';
+export {
+  PRIZE_HITS_MIN,
+  SHOP_PRIZE_LIMIT_CENTS,
+  SPAN_OPTIONS,
+  claimDeadline,
+  claimExpired,
+  countsFor,
+  hitsIn,
+  prizeHits,
+  savedDay,
+  ticketGroups,
+} from './game-story.ts';
+export { hitToast, newHits } from './hit-news.ts';
+export { resultsStale } from './stale.ts';
 export { expectedReturnText, expectedSenaReturn, paidCents } from './odds.ts';
 export { NUMBER_COLUMNS, STATS_PERIODS, isStatsPeriod, numberRows, periodCoverageText, periodStats, sortNumberRows } from './periods.ts';
 export { sharedPrizeReading } from './shared-prize.ts';
@@ -46,6 +79,7 @@ export type {
 } from './history.ts';
 export type { NumberColumn, NumberRow, PeriodStats, SortDirection, StatsPeriod } from './periods.ts';
 export type { GenerationPreferences } from './generation.ts';
+export type { DrawLike, GameLike, PrizeHit } from './game-story.ts';
 
 export const MegaCore = Object.freeze({
   MAX_CONTEST,

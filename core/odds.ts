@@ -1,7 +1,7 @@
 // Exact lottery arithmetic: binomial coefficients, price and chances of a game, and the winning
 // combinations a game holds once the drawn numbers are known.
 import { validTicketSize } from './records.ts';
-import { ptBrDigits } from './pt-br.ts';
+import { moneyCents } from './pt-br.ts';
 
 /** Distinct sets of 6 numbers out of 1..60. */
 export const TOTAL_COMBINATIONS = 50063860;
@@ -145,9 +145,8 @@ export function expectedSenaReturn(estimate: number, basePrice?: number): number
   return Number((200n * estimateCents + denominator) / (2n * denominator));
 }
 
-/** The sentence of the expected return, the cents written as reais. */
+/** The sentence of the expected return, the cents written as reais ("R$" kept on the line of its amount). */
 export function expectedReturnText(cents: number): string {
   if (!Number.isSafeInteger(cents) || cents < 0) throw new RangeError('Valor esperado inválido.');
-  const whole = Math.floor(cents / 100);
-  return `Para cada R$ 1 apostado, o valor esperado do prêmio principal é R$ ${ptBrDigits(String(whole))},${String(cents % 100).padStart(2, '0')}`;
+  return `Para cada R$\u00a01 apostado, o valor esperado do prêmio principal é ${moneyCents(cents)}`;
 }

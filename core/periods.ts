@@ -6,7 +6,7 @@ import { prepareDraws, recomputeStats } from './history.ts';
 import type { HistoryStats } from './history.ts';
 import { HIGHEST_NUMBER, LOWEST_NUMBER } from './records.ts';
 import type { Draw } from './records.ts';
-import { ptBrDigits } from './pt-br.ts';
+import { integer, plural } from './pt-br.ts';
 
 /** The periods the statistics can be read over. */
 export type StatsPeriod = 'all' | 'last500' | 'last100' | 'since2023';
@@ -164,7 +164,7 @@ export function periodStats(draws: unknown, period: StatsPeriod, knownLast = 0):
   return { window, stats, longestDelay, openStart: span !== null && span.from > 1 };
 }
 
-const count = (n: number, one: string, many: string): string => `${ptBrDigits(String(n))} ${n === 1 ? one : many}`;
+const count = (n: number, one: string, many: string): string => `${integer(n)} ${plural(n, one, many)}`;
 
 /** Which draws a period's statistics count, in one or more sentences. */
 export function periodCoverageText(window: PeriodWindow): string {
@@ -173,17 +173,17 @@ export function periodCoverageText(window: PeriodWindow): string {
   }
   const since = window.period === 'since2023' ? ' desde 01/01/2023' : '';
   const pieces = [
-    `${count(window.counted, 'sorteio contado', 'sorteios contados')}${since}, do concurso ${ptBrDigits(String(window.from))} ao ${ptBrDigits(String(window.to))}`,
+    `${count(window.counted, 'sorteio contado', 'sorteios contados')}${since}, do concurso ${integer(window.from)} ao ${integer(window.to)}`,
   ];
   if (window.missingCount > 0) {
     pieces.push(window.missingCount === 1
       ? 'Falta 1 resultado nesse intervalo'
-      : `Faltam ${ptBrDigits(String(window.missingCount))} resultados nesse intervalo`);
+      : `Faltam ${integer(window.missingCount)} resultados nesse intervalo`);
   }
   if (window.manualCount > 0) {
     pieces.push(window.manualCount === 1
       ? '1 resultado manual sem confirmação'
-      : `${ptBrDigits(String(window.manualCount))} resultados manuais sem confirmação`);
+      : `${integer(window.manualCount)} resultados manuais sem confirmação`);
   }
   return `${pieces.join('. ')}.`;
 }

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
 import { SETTINGS_KEY, blockStorage, cell, choose, drawsOf, expectInSight, openApp, stored, useHistory } from './support/volante.ts';
-import { ACTION_OFFER_MS } from '../app/dom.ts';
+import { ACTION_OFFER_MS } from '../app/ui/dom.ts';
 
 const HISTORY = drawsOf([[1, 2, 3, 4, 5, 6], [7, 18, 29, 36, 47, 58]]);
 

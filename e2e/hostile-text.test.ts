@@ -9,7 +9,7 @@ import type { Services } from './support/fixtures.ts';
 import { KEYS, idle, navButton, shipFile } from './support/seed.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
 import { MegaPool } from '../pool/pool.ts';
-import { poolDocument } from '../pool/pool-file.ts';
+import { poolDocument } from '../app/screens/pool/pool-file.ts';
 import { seeded } from '../test/support/seeded.ts';
 
 const IMG = '<img src=x onerror="window.__pwned=1">';

@@ -4,15 +4,17 @@
 // its own copy of public/, so that a new build can be published into it without touching the
 // other tests.
 import { spawnSync } from 'node:child_process';
-import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
+import type { Dirent } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from '@playwright/test';
 import { startServer } from '../scripts/serve.mjs';
-import { readAppShell, readWorkerVersion, shellDigest } from '../scripts/app-shell.mjs';
+import { shellDigest, shellEntries } from '../scripts/app-shell.mjs';
+import { MODULES } from '../scripts/build.mjs';
 import { test as base, expect, checkA11y, phoneShot, Services } from './support/fixtures.ts';
 import { choose } from './support/volante.ts';
 
@@ -20,20 +22,24 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 const VERSION = '2.2.3';
 // The sources the build reads.
-const SOURCES = ['app', 'core', 'storage', 'sync', 'pool', 'platform', 'data', 'scripts'];
+const SOURCES = ['app', 'core', 'storage', 'sync', 'pool', 'native', 'worker', 'data', 'scripts', 'package.json'];
 
 /** The cache of a build (its sources and public/): named after its version and the content of its shell. */
 function cacheOf(sources: string, built: string): string {
-  const worker = readFileSync(join(sources, 'platform/sw.ts'), 'utf8');
-  const digest = shellDigest(readAppShell(worker) as string[], (file: string) => readFileSync(join(built, file))) as string;
-  return `megasena-orvel-v${readWorkerVersion(worker) as string}-${digest}`;
+  const version = (JSON.parse(readFileSync(join(sources, 'package.json'), 'utf8')) as { version: string }).version;
+  const written = (readdirSync(built, { recursive: true, withFileTypes: true }) as Dirent[])
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(built, join(entry.parentPath, entry.name)).split(sep).join('/'));
+  const entries = shellEntries({ scripts: (MODULES as Array<[string, string]>).map(([, file]) => file), written }) as string[];
+  const digest = shellDigest(entries, (file: string) => readFileSync(join(built, file))) as string;
+  return `megasena-orvel-v${version}-${digest}`;
 }
 
 // The shell as the page loads it.
 const SHELL = [
-  '/', '/index.html', '/styles.css', '/app.js', '/core.js', '/storage.js', '/sync.js', '/native.js',
-  '/pool.js', '/pool-ui.js', '/panels.js', '/vendor/bridge.js', '/manifest.json', '/icons/icon-192.png',
-  '/icons/icon-512.png', '/icons/icon-maskable-512.png', '/icons/apple-touch-icon.png', '/data/draws.json',
+  '/', '/index.html', '/styles.css', '/core.js', '/storage.js', '/sync.js', '/vendor/bridge.js', '/native.js',
+  '/pool.js', '/pool-ui.js', '/panels.js', '/app.js', '/icons/apple-touch-icon.png', '/icons/icon-192.png',
+  '/icons/icon-512.png', '/icons/icon-maskable-512.png', '/manifest.json', '/data/draws.json',
 ];
 
 interface Site {
@@ -80,8 +86,7 @@ const test = base.extend<{ site: Site }>({
       cache: cacheOf(ROOT, dir),
       publish,
       release: (version, options) => publish((tree) => {
-        rewrite(join(tree, 'platform/sw.ts'), `const VERSION = '${VERSION}'`, `const VERSION = '${version}'`);
-        rewrite(join(tree, 'app/partials/tab-sync.html'), `versão ${VERSION}`, `versão ${version}`);
+        rewrite(join(tree, 'package.json'), `"version": "${VERSION}"`, `"version": "${version}"`);
       }, options),
     });
     server.closeAllConnections();
@@ -328,7 +333,7 @@ test('a rebuild that changes only the style sheet, under the same version, reach
   const mark = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--build-mark').trim());
   expect(await mark()).toBe('');
 
-  const next = site.publish((sources) => appendFileSync(join(sources, 'app/styles.css'), '\n:root { --build-mark: 2; }\n'));
+  const next = site.publish((sources) => appendFileSync(join(sources, 'app/shell/shell.css'), '\n:root { --build-mark: 2; }\n'));
   expect(next).not.toBe(site.cache);
   expect(next).toMatch(new RegExp(`^megasena-orvel-v${VERSION.replace(/\./g, '\\.')}-`));
   await page.evaluate(async () => { await (await navigator.serviceWorker.getRegistration())?.update(); });

@@ -8,7 +8,7 @@ import { MegaPool } from '../pool/pool.ts';
 import { MegaStorage } from '../storage/storage.ts';
 import { answerShare, hostCalls, playNativeShell } from './support/native-shell.ts';
 import { KEYS, blockStorage, expectInSight, idle } from './support/seed.ts';
-import { ACTION_OFFER_MS } from '../app/dom.ts';
+import { ACTION_OFFER_MS } from '../app/ui/dom.ts';
 import { PHONE } from '../scripts/chromium.mjs';
 
 const KEY = 'megasena_orvel_pool_v1';

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, phoneShot, watch } from './support/fixtures.ts';
 import type { Services } from './support/fixtures.ts';
 import { KEYS, drawOf, expectInSight, idle, navButton, seedStorage, shipFile, shownDate, shownNumbers, stored } from './support/seed.ts';
-import { ACTION_OFFER_MS } from '../app/dom.ts';
+import { ACTION_OFFER_MS } from '../app/ui/dom.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
 import { answerShare, hostCalls, playNativeShell } from './support/native-shell.ts';
 import { PHONE } from '../scripts/chromium.mjs';

@@ -1,11 +1,11 @@
 // A pool checked after its draw: the contest a plan is made for, each game's hits once that
 // contest's result is held, and, with the operator's prize record, what the pool was paid and
-// each person's share in whole cents. Pure: the screen hands in the results the app holds.
-import { MegaCore, isContestNumber, paidCents, plural } from '../core/core.ts';
+// each person's share in whole cents. Pure: the screen hands in the results the app holds, and
+// writes what it finds.
+import { MegaCore, isContestNumber, paidCents } from '../core/core.ts';
 import type { PaidTier, PrizeCounts } from '../core/core.ts';
 import { splitPrize } from './pool.ts';
 import type { PrizeShares } from './pool.ts';
-import { moneyExact } from './pool-text.ts';
 
 /** A held result, as the app keeps it. */
 interface HeldDraw {
@@ -71,23 +71,4 @@ export function checkPool(games: readonly (readonly number[])[], participants: n
   if (!record) return { contest, draw, hits, counts, prize: null };
   const totalCents = games.reduce((sum, game, i) => sum + paidCents(game.length, hits[i], record.tiers), 0n);
   return { contest, draw, hits, counts, prize: { totalCents, shares: splitPrize(totalCents, participants) } };
-}
-
-/** "R$ 7.158,92 por cota", or "R$ 7.158,92 a R$ 7.158,93 por cota" when the cents do not divide evenly. */
-export function prizeShareLabel(shares: PrizeShares): string {
-  const amount = shares.exact ? moneyExact(shares.lowerCents) : `${moneyExact(shares.lowerCents)} a ${moneyExact(shares.higherCents)}`;
-  return `${amount} por cota`;
-}
-
-/** Who receives which amount, in the words of the plan's cost split. */
-export function prizeShareDetail(shares: PrizeShares, participants: number): string {
-  if (shares.exact) return `${participants} pessoas recebem o mesmo valor.`;
-  return `${shares.lowerCount} ${plural(shares.lowerCount, 'pessoa', 'pessoas')} com ${moneyExact(shares.lowerCents)} e ` +
-    `${shares.higherCount} ${plural(shares.higherCount, 'pessoa', 'pessoas')} com ${moneyExact(shares.higherCents)}. ` +
-    'A diferença de 1 centavo fecha o total.';
-}
-
-/** "5 acertos", "1 acerto". */
-export function hitsText(hits: number): string {
-  return `${hits} ${plural(hits, 'acerto', 'acertos')}`;
 }

@@ -1,6 +1,6 @@
 // Errors of the planner. Each carries a pt-BR message meant for the user; a few carry a machine
 // code and the figures the screen needs to explain the refusal.
-import { ptBrNumber } from '../core/core.ts';
+import { moneyCents } from '../core/core.ts';
 
 export type PoolError = Error & {
   code?: 'PRICE_MISMATCH' | 'INSUFFICIENT_BUDGET';
@@ -21,24 +21,12 @@ export const MESSAGES = Object.freeze({
   attempts: 'Não foi possível gerar todos os jogos sem repetir combinações de 6 números. Tente gerar novamente.',
 });
 
-let money: Intl.NumberFormat | null = null;
-
-/** Whole cents as reais in the pt-BR currency format ("R$ 18,00"). */
-export function formatCents(cents: number): string {
-  const amount = ptBrNumber(cents / 100, 2, 2);
-  if (amount === null) {
-    money ??= new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL', minimumFractionDigits: 2, maximumFractionDigits: 2 });
-    return money.format(cents / 100);
-  }
-  return amount.startsWith('-') ? `-R$\u00a0${amount.slice(1)}` : `R$\u00a0${amount}`;
-}
-
 /** The refusal of a budget below the cheapest plan, naming that plan's cost in total and per person. */
 export function insufficientBudget(participants: number, minimumTotalCostCents: number): PoolError {
   const minimumBudgetPerPersonCents = Math.ceil(minimumTotalCostCents / participants);
   const error: PoolError = new RangeError(
-    `Para ${participants} pessoas, o menor plano desta tabela custa ${formatCents(minimumTotalCostCents)} no total. ` +
-      `O limite precisa ser de pelo menos ${formatCents(minimumBudgetPerPersonCents)} por pessoa.`,
+    `Para ${participants} pessoas, o menor plano desta tabela custa ${moneyCents(minimumTotalCostCents)} no total. ` +
+      `O limite precisa ser de pelo menos ${moneyCents(minimumBudgetPerPersonCents)} por pessoa.`,
   );
   error.code = 'INSUFFICIENT_BUDGET';
   error.minimumTotalCostCents = minimumTotalCostCents;

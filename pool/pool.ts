@@ -17,8 +17,6 @@ import { generatePool, validatePool } from './games.ts';
 export type { PoolPlan, PoolPlanWithGames, PrizeShares } from './plan.ts';
 export type { PoolOptions } from './parameters.ts';
 export type { PoolError } from './errors.ts';
-// The pool screen writes amounts the way the planner's own messages do.
-export { formatCents } from './errors.ts';
 
 export const MegaPool = Object.freeze({
   TOTAL_COMBINATIONS,

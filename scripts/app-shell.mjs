@@ -1,13 +1,9 @@
-// The offline worker's shell list (`APP_SHELL` in platform/sw.ts) as the build sees it: read from
-// the worker's source, and held against the files the build wrote, so that a file the page loads
-// is never missing from the offline copy and the worker never asks for a file that is not there.
-// Also the worker's version, held against the one the page's footer shows, and the digest of the
-// shell's content that the build writes into the worker's cache name.
+// The offline worker's shell list as the build makes it: generated from the files the build wrote,
+// and held against them, so that a file the page loads is never missing from the offline copy and
+// the worker never asks for a file that is not there. Also the version the page's footer shows,
+// held against the app's (package.json's), and the digest of the shell's content that the build
+// writes into the worker's cache name.
 import { createHash } from 'node:crypto';
-
-const LIST = /\bconst APP_SHELL = \[([^\]]*)\]/;
-// One quoted entry and the comma after it; the list holds nothing else (blanks aside).
-const ITEM = /\s*(['"])([^'"\\\n]*)\1\s*(?:,|(?=\s*$))/y;
 
 // Files of these kinds make up the page, and the icons its head and manifest name; every one the
 // build writes must be in the shell.
@@ -16,23 +12,23 @@ const PAGE_FILE = /\.(?:html|css|js)$|^icons\//;
 const NOT_IN_SHELL = new Set(['sw.js']);
 // The host's headers file is read by the host, never by the page: the worker must not keep it.
 const HOST_ONLY = new Set(['_headers']);
+// Besides the page's files: what the page's head links to and the history it opens with offline.
+const SHELL_DATA = ['manifest.json', 'data/draws.json'];
 
 /**
- * The entries of `APP_SHELL` in `source`. Throws when the list is missing or holds anything but
- * quoted texts, rather than guessing.
+ * The shell list the worker keeps, made from the files the build wrote (paths relative to public/,
+ * with "/"): the entry page under its folder's address and its own name, the style sheet, the
+ * scripts in `scripts` (the page's load order), then every other page file, the manifest and the
+ * history. Nothing is listed by hand, so nothing written can be left out.
+ * @param {{ scripts: readonly string[], written: readonly string[] }} files
+ * @returns {string[]}
  */
-export function readAppShell(source) {
-  const match = LIST.exec(source);
-  if (!match) throw new Error('platform/sw.ts não declara a lista APP_SHELL.');
-  const body = match[1];
-  const items = [];
-  ITEM.lastIndex = 0;
-  while (ITEM.lastIndex < body.length && body.slice(ITEM.lastIndex).trim() !== '') {
-    const item = ITEM.exec(body);
-    if (!item) throw new Error('A lista APP_SHELL de platform/sw.ts deve ter somente endereços entre aspas, separados por vírgulas.');
-    items.push(item[2]);
-  }
-  return items;
+export function shellEntries({ scripts, written }) {
+  const files = new Set(written);
+  const first = ['index.html', 'styles.css', ...scripts];
+  const rest = [...written].filter((file) => PAGE_FILE.test(file) && !NOT_IN_SHELL.has(file) && !first.includes(file)).sort();
+  const data = SHELL_DATA.filter((file) => files.has(file));
+  return ['./', ...[...first, ...rest, ...data].map((file) => `./${file}`)];
 }
 
 /** The file under public/ that an entry names ("./" is the entry page), or null for a bad entry. */
@@ -76,15 +72,7 @@ export function checkAppShell({ entries, written }) {
   return problems;
 }
 
-const WORKER_VERSION = /\bconst VERSION = (['"])([^'"\\\n]*)\1;/;
 const FOOTER_VERSION = /Mega-Sena Orvel · versão ([^<]*)</g;
-
-/** The version the worker declares (`VERSION` in platform/sw.ts). Throws when there is none. */
-export function readWorkerVersion(source) {
-  const match = WORKER_VERSION.exec(source);
-  if (!match) throw new Error("platform/sw.ts não declara a versão (const VERSION = '...').");
-  return match[2];
-}
 
 /** Every version the page's footer shows ("Mega-Sena Orvel · versão 2.2.3"), as written. */
 export function readFooterVersions(html) {
@@ -92,14 +80,17 @@ export function readFooterVersions(html) {
 }
 
 /**
- * Holds the worker's version against the footer's. Returns the problems, empty when the page shows
- * exactly one version and it is the worker's: an update under a version the page does not show
- * would leave the player unable to tell which one is open.
+ * Holds the version the page's footer shows against the app's, which the worker's cache carries.
+ * Returns the problems, empty when the page shows exactly one version and it is the app's: an
+ * update under a version the page does not show would leave the player unable to tell which one
+ * is open.
+ * @param {{ app: string, footer: readonly string[] }} versions
+ * @returns {string[]}
  */
-export function checkVersions({ worker, footer }) {
-  if (footer.length === 0) return [`O rodapé da página não mostra a versão; platform/sw.ts declara a versão ${worker}.`];
-  if (footer.length > 1) return [`O rodapé da página mostra ${footer.length} versões (${footer.join(', ')}); deve mostrar uma só, a ${worker} de platform/sw.ts.`];
-  if (footer[0] !== worker) return [`O rodapé da página mostra a versão ${footer[0]}, mas platform/sw.ts declara a versão ${worker}.`];
+export function checkVersions({ app, footer }) {
+  if (footer.length === 0) return [`O rodapé da página não mostra a versão; o package.json declara a versão ${app}.`];
+  if (footer.length > 1) return [`O rodapé da página mostra ${footer.length} versões (${footer.join(', ')}); deve mostrar uma só, a ${app} do package.json.`];
+  if (footer[0] !== app) return [`O rodapé da página mostra a versão ${footer[0]}, mas o package.json declara a versão ${app}.`];
   return [];
 }
 

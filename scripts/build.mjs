@@ -9,24 +9,28 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { importTs } from './run-ts.mjs';
 import { buildSettings, contentSecurityPolicy, publicFolder, publicServicePage } from './settings.mjs';
-import { checkAppShell, checkVersions, readAppShell, readFooterVersions, readWorkerVersion, shellDigest } from './app-shell.mjs';
+import { checkAppShell, checkVersions, readFooterVersions, shellDigest, shellEntries } from './app-shell.mjs';
 import { HEADERS_FILE, headersFile } from './host-headers.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'public');
 
-// Source entry → output file. Order is the page's load order.
+// Source entry → output file, in the page's load order: the one list of the page's scripts. The
+// page's script tags and the offline worker's shell list are made from it.
 export const MODULES = [
   ['core/core.ts', 'core.js'],
   ['storage/storage.ts', 'storage.js'],
   ['sync/sync.ts', 'sync.js'],
-  ['platform/bridge.ts', 'vendor/bridge.js'],
-  ['platform/native.ts', 'native.js'],
+  ['native/bridge.ts', 'vendor/bridge.js'],
+  ['native/native.ts', 'native.js'],
   ['pool/pool.ts', 'pool.js'],
-  ['pool/pool-ui.ts', 'pool-ui.js'],
-  ['app/panels.ts', 'panels.js'],
-  ['app/app.ts', 'app.js'],
+  ['app/screens/pool/pool-ui.ts', 'pool-ui.js'],
+  ['app/ui/panels.ts', 'panels.js'],
+  ['app/main.ts', 'app.js'],
 ];
+
+/** The app's version, as package.json gives it: the page's footer and the worker's cache carry it. */
+export const VERSION = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
 
 function siblingModules(currentOut) {
   const entries = new Map(MODULES.map(([src, file]) => [join(root, src), file]));
@@ -58,11 +62,20 @@ function escapeAttribute(text) {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-// The page is assembled from app/index.html and the tab fragments it names with
-// <!-- @include partials/NAME.html -->, so each screen's static markup lives in its own file.
+// The page is assembled from app/index.html and the fragments it names with
+// <!-- @include screens/NAME/FILE.html -->, so each screen's static markup lives in its folder.
 function includePartials(html) {
   return html.replace(/<!--\s*@include\s+([\w-]+(?:\/[\w-]+)*\.html)\s*-->/g, (_, name) =>
     includePartials(readFileSync(join(root, 'app', name), 'utf8')).trimEnd());
+}
+
+/** The page's script tags, one per module in load order, where the page says <!-- @scripts -->. */
+function scriptTags(html) {
+  const marker = /^([ \t]*)<!--\s*@scripts\s*-->/m;
+  const found = marker.exec(html);
+  if (!found) throw new Error('app/index.html não marca onde vão os scripts (<!-- @scripts -->).');
+  const tags = MODULES.map(([, file]) => `${found[1]}<script type="module" src="./${file}"></script>`).join('\n');
+  return html.replace(marker, tags);
 }
 
 /**
@@ -96,12 +109,21 @@ function unclosedBlocks(css) {
   return depth;
 }
 
-const WORKER = 'platform/sw.ts';
-const ASSETS = ['app/index.html', 'app/styles.css', 'platform/manifest.json', 'platform/icons', 'data/draws.json'];
+const WORKER = 'worker/sw.ts';
+// The page's style sheets, joined in this order: the shell's, the shared pieces', then each screen's.
+const STYLES = [
+  'app/shell/shell.css',
+  'app/ui/extras.css',
+  'app/ui/panels.css',
+  'app/shell/pwa.css',
+  'app/ui/screens.css',
+  'app/screens/statistics/statistics.css',
+];
+const ASSETS = ['app/index.html', 'app/shell/shell.css', 'app/manifest.json', 'app/icons', 'data/draws.json'];
 
 /** A missing source or asset fails the build before anything is written, naming every one. */
 function checkSources() {
-  const missing = [...MODULES.map(([src]) => src), WORKER, ...ASSETS].filter((src) => !existsSync(join(root, src)));
+  const missing = [...MODULES.map(([src]) => src), WORKER, ...ASSETS, ...STYLES].filter((src) => !existsSync(join(root, src)));
   if (missing.length > 0) throw new Error(`Arquivos ausentes: ${missing.join(', ')}. O build não omite nada em silêncio.`);
 }
 
@@ -134,25 +156,30 @@ function compactHistory(text) {
 }
 
 /**
- * The offline worker, written last: its cache name carries a digest of every shell entry as
- * written, so a build that changes any of them under the same version still reaches the players
- * who have the app. Fails when the shell list and public/ disagree, or when the page's footer
- * shows another version than the worker's.
+ * The offline worker, written last, with its shell list made from what the build wrote: its cache
+ * name carries the version and a digest of every shell entry as written, so a build that changes
+ * any of them under the same version still reaches the players who have the app. Fails when the
+ * shell list and public/ disagree, or when the page's footer shows another version than the app's.
  */
 async function buildWorker({ html, define, dev }) {
-  const source = readFileSync(join(root, WORKER), 'utf8');
-  const entries = readAppShell(source);
-  const problems = checkAppShell({ entries, written: filesUnder(out) });
-  if (problems.length > 0) throw new Error(`A lista APP_SHELL de platform/sw.ts não confere com public/:\n- ${problems.join('\n- ')}`);
-  const versions = checkVersions({ worker: readWorkerVersion(source), footer: readFooterVersions(html) });
-  if (versions.length > 0) throw new Error(`A versão do rodapé e a do trabalhador offline não conferem:\n- ${versions.join('\n- ')}`);
+  const written = filesUnder(out);
+  const entries = shellEntries({ scripts: MODULES.map(([, file]) => file), written });
+  const problems = checkAppShell({ entries, written });
+  if (problems.length > 0) throw new Error(`A lista de arquivos do worker offline não confere com public/:\n- ${problems.join('\n- ')}`);
+  const versions = checkVersions({ app: VERSION, footer: readFooterVersions(html) });
+  if (versions.length > 0) throw new Error(`A versão do rodapé não é a do aplicativo:\n- ${versions.join('\n- ')}`);
   await build({
     entryPoints: [join(root, WORKER)],
     outfile: join(out, 'sw.js'),
     bundle: true,
     format: 'iife',
     target: 'es2022',
-    define: { ...define, __SHELL_DIGEST__: JSON.stringify(shellDigest(entries, (file) => readFileSync(join(out, file)))) },
+    define: {
+      ...define,
+      __APP_SHELL__: JSON.stringify(entries),
+      __VERSION__: JSON.stringify(VERSION),
+      __SHELL_DIGEST__: JSON.stringify(shellDigest(entries, (file) => readFileSync(join(out, file)))),
+    },
     logLevel: 'error',
     legalComments: 'none',
     minify: !dev,
@@ -196,16 +223,15 @@ export async function buildAll({ quiet = false, dev = false, env = process.env }
       owners.set(input, file);
     }
   }
-  const html = (await fillFilterFields(includePartials(readFileSync(join(root, 'app/index.html'), 'utf8')))).replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(settings))
-    .replace('%PUBLIC_SERVICE_LINK%', publicServiceLink(settings));
+  const html = scriptTags(await fillFilterFields(includePartials(readFileSync(join(root, 'app/index.html'), 'utf8'))))
+    .replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(settings))
+    .replace('%PUBLIC_SERVICE_LINK%', publicServiceLink(settings))
+    .replace('%APP_VERSION%', VERSION);
   writeFileSync(join(out, 'index.html'), html);
   // The host's headers carry the same policy as the page, so the two never drift.
   writeFileSync(join(out, HEADERS_FILE), headersFile(settings));
-  // One style sheet for the page: the shell's, then each screen's own file under app/styles/.
-  const screenSheets = existsSync(join(root, 'app/styles'))
-    ? readdirSync(join(root, 'app/styles')).filter((f) => f.endsWith('.css')).sort().map((f) => `app/styles/${f}`)
-    : [];
-  const sheets = ['app/styles.css', ...screenSheets].map((f) => [f, readFileSync(join(root, f), 'utf8')]);
+  // One style sheet for the page, joined in the order of STYLES.
+  const sheets = STYLES.map((f) => [f, readFileSync(join(root, f), 'utf8')]);
   // The sheets are joined: one left with a block open would swallow the rules of every sheet after it.
   for (const [f, text] of sheets) {
     const open = unclosedBlocks(text);
@@ -213,8 +239,8 @@ export async function buildAll({ quiet = false, dev = false, env = process.env }
   }
   const styles = sheets.map(([, text]) => text).join('\n');
   writeFileSync(join(out, 'styles.css'), dev ? styles : (await transform(styles, { loader: 'css', minify: true, logLevel: 'error' })).code);
-  cpSync(join(root, 'platform/manifest.json'), join(out, 'manifest.json'));
-  cpSync(join(root, 'platform/icons'), join(out, 'icons'), { recursive: true });
+  cpSync(join(root, 'app/manifest.json'), join(out, 'manifest.json'));
+  cpSync(join(root, 'app/icons'), join(out, 'icons'), { recursive: true });
   mkdirSync(join(out, 'data'), { recursive: true });
   writeFileSync(join(out, 'data/draws.json'), compactHistory(readFileSync(join(root, 'data/draws.json'), 'utf8')));
   const feed = await publishFeed(settings);

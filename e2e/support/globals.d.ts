@@ -10,8 +10,8 @@ interface NativeHostCall {
 }
 
 interface Window {
-  MegaNative: typeof import('../../platform/native.ts').MegaNative;
-  OrvelBridge: typeof import('../../platform/bridge.ts').OrvelBridge;
+  MegaNative: typeof import('../../native/native.ts').MegaNative;
+  OrvelBridge: typeof import('../../native/bridge.ts').OrvelBridge;
   OrvelNativeHost?: unknown;
   __hostCalls?: NativeHostCall[];
   /** How often the played install offer was shown, and the worker registrations a test counted. */

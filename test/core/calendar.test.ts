@@ -13,6 +13,32 @@ describe('brasiliaDate', () => {
     [Date.UTC(2026, 11, 23, 3, 0), '2026-12-23'],
     [Date.UTC(2024, 1, 29, 12), '2024-02-29'],
   ])('%s is %s', (ms, day) => expect(brasiliaDate(ms)).toBe(day));
+
+  it.each([
+    // Summer time (UTC−2), kept until February 2019: 00:30 of the 15th there, not 23:30 of the 14th.
+    ['2018-12-15T02:30:00.000Z', '2018-12-15'],
+    ['2018-12-15T01:59:00.000Z', '2018-12-14'],
+    // The same hour out of summer time.
+    ['2018-07-15T02:30:00.000Z', '2018-07-14'],
+    ['2019-02-17T02:30:00.000Z', '2019-02-16'],
+  ])('at %s the day in Brasília was %s, summer time included', (instant, day) => {
+    expect(brasiliaDate(Date.parse(instant))).toBe(day);
+  });
+
+  it('is the date the platform\'s time-zone rules give, at any instant since the first draw', () => {
+    const zone = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit', day: '2-digit' });
+    const first = Date.UTC(1996, 2, 1);
+    const last = Date.UTC(2040, 0, 1);
+    // Half of the instants in the hour where the two offsets give different days.
+    const instant = fc.oneof(
+      fc.integer({ min: first, max: last }),
+      fc.integer({ min: 0, max: Math.floor((last - first) / 86_400_000) }).chain((day) =>
+        fc.integer({ min: 0, max: 3_599_999 }).map((ms) => first + day * 86_400_000 + 2 * 3_600_000 + ms)),
+    );
+    fc.assert(fc.property(instant, (ms) => {
+      expect(brasiliaDate(ms)).toBe(zone.format(ms));
+    }), { numRuns: 3000 });
+  });
 });
 
 describe('calendarCeiling', () => {

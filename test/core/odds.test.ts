@@ -271,9 +271,9 @@ describe('expected return of the main prize', () => {
   );
 
   it.each([
-    [17, 'Para cada R$ 1 apostado, o valor esperado do prêmio principal é R$ 0,17'],
-    [0, 'Para cada R$ 1 apostado, o valor esperado do prêmio principal é R$ 0,00'],
-    [123456, 'Para cada R$ 1 apostado, o valor esperado do prêmio principal é R$ 1.234,56'],
+    [17, 'Para cada R$\u00a01 apostado, o valor esperado do prêmio principal é R$\u00a00,17'],
+    [0, 'Para cada R$\u00a01 apostado, o valor esperado do prêmio principal é R$\u00a00,00'],
+    [123456, 'Para cada R$\u00a01 apostado, o valor esperado do prêmio principal é R$\u00a01.234,56'],
   ])('writes %i cents as "%s"', (cents, text) => {
     expect(expectedReturnText(cents)).toBe(text);
   });

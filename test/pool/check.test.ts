@@ -5,7 +5,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { splitPrize } from '../../pool/pool.ts';
 import { MegaPool } from '../../pool/pool.ts';
-import { checkPool, nextContest, prizeShareDetail, prizeShareLabel } from '../../pool/check.ts';
+import { checkPool, nextContest } from '../../pool/check.ts';
+import { prizeShareDetail, prizeShareLabel } from '../../app/screens/pool/pool-text.ts';
 import type { HeldPrize, PoolResults } from '../../pool/check.ts';
 import { seeded } from './helpers.ts';
 

@@ -1,7 +1,7 @@
 // The page's writer as the refresh cycle sees it, over a bare state: what arrives is recorded as
 // written and held, whatever the write gives, as the page does.
-import type { Holder } from '../../app/refresh.ts';
-import type { AppState } from '../../app/state.ts';
+import type { Holder } from '../../app/shell/refresh.ts';
+import type { AppState } from '../../app/shell/state.ts';
 
 export interface RecordedWrite {
   document: 'history' | 'prizes';

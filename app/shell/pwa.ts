@@ -1,0 +1,107 @@
+// Installation and updates of the web app: the browser's install prompt behind our own button,
+// the offline worker's registration, and the "new version" notice, which carries the selection
+// across the reload into the new version. Nothing of this runs inside the native app.
+import { keepPendingSelection, sessionStore } from './device.ts';
+import { byId, isNative } from '../ui/panels.ts';
+import { renderData } from './render.ts';
+import { selection, state } from './state.ts';
+
+export const PWA_WARNING = 'A instalação para uso offline não está disponível neste navegador. O acesso pelo link continua funcionando.';
+const WORKER_SCRIPT = './sw.js';
+
+/** The browser's deferred install prompt (not in the DOM library's types). */
+interface InstallPrompt extends Event {
+  prompt(): Promise<unknown>;
+}
+
+function setShown(id: string, shown: boolean): void {
+  const el = byId(id);
+  if (el) el.hidden = !shown;
+}
+
+function offerInstall(): void {
+  window.addEventListener('beforeinstallprompt', (event) => {
+    event.preventDefault();
+    state.installPrompt = event;
+    setShown('btnInstallPwa', true);
+  });
+  window.addEventListener('appinstalled', () => {
+    state.installPrompt = null;
+    setShown('btnInstallPwa', false);
+  });
+  byId('btnInstallPwa')?.addEventListener('click', () => {
+    const prompt = state.installPrompt as InstallPrompt | null;
+    if (!prompt) return;
+    // A prompt can be shown only once.
+    state.installPrompt = null;
+    setShown('btnInstallPwa', false);
+    try {
+      void Promise.resolve(prompt.prompt()).catch(() => undefined);
+    } catch {
+      // The browser withdrew it; the button is already gone.
+    }
+  });
+}
+
+function showUpdate(worker: ServiceWorker | null): void {
+  state.waitingWorker = worker;
+  setShown('updateNotice', worker !== null);
+}
+
+function openNewVersion(container: ServiceWorkerContainer): void {
+  const worker = state.waitingWorker as ServiceWorker | null;
+  if (!worker) return;
+  const target = byId<HTMLInputElement>('targetContest');
+  keepPendingSelection(sessionStore(), { nums: selection(), target: target ? target.value : '' });
+  state.reloadRequested = true;
+  // Already in charge (another page opened it): nothing to wait for. Otherwise the reload follows
+  // the change of controller that the activation brings.
+  if (worker.state === 'activated' || container.controller === worker) window.location.reload();
+  else worker.postMessage({ type: 'SKIP_WAITING' });
+}
+
+export async function preparePwa(): Promise<void> {
+  if (isNative()) {
+    setShown('btnInstallPwa', false);
+    setShown('updateNotice', false);
+    return;
+  }
+  offerInstall();
+  if (!('serviceWorker' in navigator)) return;
+  const container = navigator.serviceWorker;
+  let hadController = container.controller !== null;
+
+  byId('btnReload')?.addEventListener('click', () => openNewVersion(container));
+  container.addEventListener('controllerchange', () => {
+    if (state.reloadRequested) window.location.reload();
+    // Another page opened the new version; this one still runs the old files. On the very first
+    // installation there was no controller, and nothing is new to the user.
+    else if (hadController) showUpdate(container.controller);
+    hadController = true;
+  });
+
+  let registration: ServiceWorkerRegistration | undefined;
+  try {
+    registration = await container.register(WORKER_SCRIPT, { scope: './' });
+  } catch {
+    state.pwaWarning = PWA_WARNING;
+    renderData();
+    return;
+  }
+  // A browser that blocks workers may resolve without a registration: then there is nothing to follow.
+  if (registration) followUpdates(registration, container);
+}
+
+/** Shows the notice for a version already waiting, and for each one found later once it is installed. */
+function followUpdates(registration: ServiceWorkerRegistration, container: ServiceWorkerContainer): void {
+  if (registration.waiting) showUpdate(registration.waiting);
+  registration.addEventListener('updatefound', () => {
+    const installing = registration.installing;
+    if (!installing) return;
+    installing.addEventListener('statechange', () => {
+      // Without a controller this is the first installation, which takes over by itself.
+      if (installing.state === 'installed' && container.controller) showUpdate(registration.waiting ?? installing);
+    });
+  });
+}
+

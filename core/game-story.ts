@@ -1,0 +1,126 @@
+// A saved game's whole story, as pure rules: which held draws count for it, its hits in each, the
+// runs of one game saved for several consecutive contests, and how long a prize can be claimed.
+// The saved games screen draws them, the refresh cycle tells of new hits with them, and the
+// offline worker's prize alert reads the same rules.
+import { today } from './calendar.ts';
+
+/** What a saved game needs to be checked: its numbers, its contest (or none) and when it was saved. */
+export interface GameLike {
+  nums: readonly number[];
+  targetContest: number | null;
+  createdAt: string;
+}
+
+export interface DrawLike {
+  c: number;
+  d: string;
+  n: readonly number[];
+}
+
+/** Hits that pay a prize. */
+export const PRIZE_HITS_MIN = 4;
+
+/** How many consecutive contests one saved game may be made for, as the operator sells it. */
+export const SPAN_OPTIONS: readonly number[] = Object.freeze([1, 2, 3, 4, 6, 8, 9, 12]);
+
+/** Days after its draw within which a prize can be claimed. */
+const CLAIM_DAYS = 90;
+
+/** The largest gross prize paid at a lottery shop; above it, at a branch of the operator. */
+export const SHOP_PRIZE_LIMIT_CENTS = 225920;
+
+const DAY_MS = 86400000;
+
+/** How many of the game's numbers the draw holds. */
+export function hitsIn(nums: readonly number[], draw: DrawLike): number {
+  const drawn = new Set(draw.n);
+  let hits = 0;
+  for (const n of nums) if (drawn.has(n)) hits += 1;
+  return hits;
+}
+
+/** The day a game was saved, in Brasília (YYYY-MM-DD); an unreadable time gives the earliest day. */
+export function savedDay(game: Pick<GameLike, 'createdAt'>): string {
+  const ms = Date.parse(game.createdAt);
+  return Number.isFinite(ms) ? today(new Date(ms)) : '0000-00-00';
+}
+
+/**
+ * Whether a held draw counts for a game: its own contest for a game with one; for a game without,
+ * every draw dated on or after the day it was saved.
+ */
+export function countsFor(game: GameLike, draw: DrawLike, day: string = savedDay(game)): boolean {
+  return game.targetContest !== null ? draw.c === game.targetContest : draw.d >= day;
+}
+
+export interface PrizeHit {
+  contest: number;
+  date: string;
+  hits: number;
+}
+
+/**
+ * Every held draw that counts for one of `games` (the contests of one card) in which it hit 4 or
+ * more, newest first. `draws` are ascending by contest, as the history holds them.
+ */
+export function prizeHits(games: readonly GameLike[], draws: readonly DrawLike[], byContest?: ReadonlyMap<number, DrawLike>): PrizeHit[] {
+  const found: PrizeHit[] = [];
+  for (const game of games) {
+    if (game.targetContest !== null) {
+      const draw = byContest ? byContest.get(game.targetContest) : draws.find((d) => d.c === game.targetContest);
+      if (!draw) continue;
+      const hits = hitsIn(game.nums, draw);
+      if (hits >= PRIZE_HITS_MIN) found.push({ contest: draw.c, date: draw.d, hits });
+      continue;
+    }
+    const day = savedDay(game);
+    // The game's numbers marked once, rather than a set of each draw's: a game saved years ago
+    // is looked at in hundreds of draws.
+    const mine = new Uint8Array(61);
+    for (const n of game.nums) mine[n] = 1;
+    // Newest first, and nothing dated before the save day is looked at.
+    for (let i = draws.length - 1; i >= 0 && draws[i].d >= day; i--) {
+      const drawn = draws[i].n;
+      let hits = 0;
+      for (let k = 0; k < drawn.length; k++) hits += mine[drawn[k]] ?? 0;
+      if (hits >= PRIZE_HITS_MIN) found.push({ contest: draws[i].c, date: draws[i].d, hits });
+    }
+  }
+  return found.sort((a, b) => b.contest - a.contest);
+}
+
+/** The last day a prize of a draw dated `drawDate` can be claimed (YYYY-MM-DD). */
+export function claimDeadline(drawDate: string): string {
+  return new Date(Date.parse(`${drawDate}T00:00:00.000Z`) + CLAIM_DAYS * DAY_MS).toISOString().slice(0, 10);
+}
+
+/** Whether that day has passed in Brasília. */
+export function claimExpired(drawDate: string, now: Date = new Date()): boolean {
+  return today(now) > claimDeadline(drawDate);
+}
+
+/**
+ * The saved games as the cards show them, in stored order: one game saved for several consecutive
+ * contests in one save (stored side by side with the same numbers and save time, one contest
+ * after another) is one group; every other game is a group of its own. Each group lists stored
+ * positions.
+ */
+export function ticketGroups(games: readonly GameLike[]): number[][] {
+  const groups: number[][] = [];
+  let current: number[] = [];
+  for (let i = 0; i < games.length; i++) {
+    const game = games[i];
+    const last = current.length > 0 ? games[current[current.length - 1]] : null;
+    const continues = last !== null && game.targetContest !== null && last.targetContest !== null
+      && game.targetContest === last.targetContest + 1 && game.createdAt === last.createdAt
+      && game.nums.length === last.nums.length && game.nums.every((n, k) => n === last.nums[k]);
+    if (continues) {
+      current.push(i);
+    } else {
+      if (current.length > 0) groups.push(current);
+      current = [i];
+    }
+  }
+  if (current.length > 0) groups.push(current);
+  return groups;
+}

@@ -1,0 +1,140 @@
+// @vitest-environment happy-dom
+// The game builder's readers and phrases, and loading a saved game into it (the saved-games
+// screen reaches it through the `useTicket` hook).
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MegaCore } from '../../../../core/core.ts';
+import type { GenerationPreferences } from '../../../../core/core.ts';
+import { MAX_HIT_ROWS, buildGrid, hitRows, targetFromText, useTicket } from '../../../../app/screens/builder/builder.ts';
+import { fieldNumber, preferenceSummary } from '../../../../app/screens/builder/generation-panel.ts';
+import { initialState, state } from '../../../../app/shell/state.ts';
+
+describe('target contest text', () => {
+  it.each([
+    ['', null],
+    ['   ', null],
+    [' 3089 ', 3089],
+    // Grouped as the app writes contests.
+    ['3.089', 3089],
+    ['1.000.000', 1000000],
+    ['3,089', false],
+    ['30.89', false],
+    ['1', 1],
+    ['1000000', 1000000],
+    ['0', false],
+    ['1000001', false],
+    ['3.5', false],
+    ['1e3', false],
+    ['-4', false],
+    ['12 3', false],
+    ['٣', false],
+    ['99999999999999999999', false],
+  ])('%j reads %j', (text, expected) => {
+    expect(targetFromText(text)).toBe(expected);
+  });
+});
+
+describe('filter field text', () => {
+  it.each([
+    [' 4 ', 0, 6, 4],
+    ['0', 0, 6, 0],
+    ['7', 0, 6, null],
+    ['', 0, 6, null],
+    ['+3', 0, 6, null],
+    ['3.0', 0, 6, null],
+    ['345', 21, 345, 345],
+    ['20', 21, 345, null],
+  ])('%j within %i..%i reads %j', (text, lowest, highest, expected) => {
+    expect(fieldNumber(text, lowest, highest)).toBe(expected);
+  });
+});
+
+describe('preference summary', () => {
+  const prefs = (changes: Partial<Record<keyof GenerationPreferences, object>>): GenerationPreferences => {
+    const base = MegaCore.normalizeGenerationPreferences();
+    const merged = Object.fromEntries(Object.entries(base).map(([key, rule]) => [key, { ...rule, ...(changes as Record<string, object>)[key] }]));
+    return MegaCore.normalizeGenerationPreferences(merged);
+  };
+  it.each([
+    ['the defaults', {}, 'De 2 a 4 números pares · Soma de 155 a 220 · De 3 a 6 números entre 32 e 60 · Pelo menos 3 dos 4 grupos.'],
+    ['equal bounds', { evens: { min: 3, max: 3 }, sum: { min: 200, max: 200 }, high: { min: 1, max: 1 } },
+      '3 pares e 3 ímpares · Soma igual a 200 · 1 número entre 32 e 60 · Pelo menos 3 dos 4 grupos.'],
+    ['one even, no high number', { evens: { min: 1, max: 1 }, high: { min: 0, max: 0 }, sum: { enabled: false }, quadrants: { enabled: false } },
+      '1 par e 5 ímpares · 0 números entre 32 e 60.'],
+    ['all off', { evens: { enabled: false }, sum: { enabled: false }, high: { enabled: false }, quadrants: { enabled: false } },
+      'Nenhum filtro ativo. A combinação será totalmente aleatória.'],
+  ])('%s', (_name, changes, expected) => {
+    expect(preferenceSummary(prefs(changes))).toBe(expected);
+  });
+});
+
+describe('past draws listed under the comparison', () => {
+  const draws = (contests: number[]) => contests.map((c) => ({ c, d: '2020-01-01', n: [1, 2, 3, 4, 5, 6], source: 'bundled' }));
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  it.each([
+    ['an old 6-hit draw comes before newer 5-hit ones', [1], range(2, 15), [1, ...range(5, 15).reverse()]],
+    ['each group runs from its highest contest', [3, 9], [8, 1, 12], [9, 3, 12, 8, 1]],
+    ['more 6-hit draws than rows: every one of them', range(1, MAX_HIT_ROWS + 1), [40], range(1, MAX_HIT_ROWS + 1).reverse()],
+    ['none', [], [], []],
+  ])('%s', (_, sena, quina, expected) => {
+    const listed = hitRows({ senaHits: draws(sena), quinaHits: draws(quina), quadraCount: 0 });
+    expect(listed.map((d) => d.c)).toEqual(expected);
+  });
+});
+
+describe('loading a saved game', () => {
+  const partial = (name: string) => readFileSync(resolve(__dirname, '../../../../app', name), 'utf8');
+  const TABS = ['volante', 'bolao', 'orvel', 'salvos', 'sync'];
+
+  beforeEach(() => {
+    Object.assign(state, initialState());
+    document.body.innerHTML = `<div id="toast"></div><div id="storageNotice" hidden></div>
+      <section id="tab-volante" class="tabPanel" hidden>${partial('screens/builder/tab-volante.html')}</section>
+      ${TABS.slice(1).map((t) => `<section id="tab-${t}" class="tabPanel active"></section>`).join('')}
+      ${partial('ui/copy-dialog.html')}
+      <nav class="bottomNav">${TABS.map((t) => `<button data-tab="${t}"${t === 'salvos' ? ' class="active" aria-current="page"' : ''}></button>`).join('')}</nav>`;
+    window.scrollTo = vi.fn() as unknown as typeof window.scrollTo;
+    buildGrid();
+    state.tickets = [
+      { id: 'a', nums: [4, 19, 33, 38, 42, 51], createdAt: '2026-01-01T00:00:00.000Z', targetContest: 3089 },
+      { id: 'b', nums: Array.from({ length: 20 }, (_, i) => 41 - i * 2), createdAt: '2026-01-02T00:00:00.000Z', targetContest: null },
+    ].map((t) => ({ ...t, nums: [...t.nums].sort((x, y) => x - y) }));
+  });
+
+  const field = () => document.getElementById('targetContest') as HTMLInputElement;
+  const panel = () => document.getElementById('targetDetails')!;
+  const chosen = () => [...document.querySelectorAll('#volanteGrid .cell.selected')].map((c) => Number((c as HTMLElement).dataset.number));
+
+  it('a game with a target fills the field, opens its panel, shows the builder at the top and focuses 01', () => {
+    state.selected = new Set([1, 2, 3, 4, 5, 6, 7, 8]);
+    useTicket('a');
+    expect([...state.selected].sort((x, y) => x - y)).toEqual([4, 19, 33, 38, 42, 51]);
+    expect(chosen()).toEqual([4, 19, 33, 38, 42, 51]);
+    expect(document.getElementById('selCountBadge')!.textContent).toBe('6 escolhidos');
+    expect(field().value).toBe('3089');
+    expect(panel().hidden).toBe(false);
+    expect(document.querySelector('[data-panel-toggle="targetDetails"]')!.textContent).toBe('Ocultar campo');
+    expect(document.getElementById('tab-volante')!.hidden).toBe(false);
+    expect(document.getElementById('tab-salvos')!.hidden).toBe(true);
+    expect(window.scrollTo).toHaveBeenCalled();
+    expect(document.activeElement).toBe(document.querySelector('#volanteGrid .cell[data-number="1"]'));
+  });
+
+  it('a game without a target empties the field and leaves the panel as it was', () => {
+    field().value = '12';
+    useTicket('b');
+    expect(state.selected.size).toBe(20);
+    expect(field().value).toBe('');
+    expect(panel().hidden).toBe(true);
+  });
+
+  it('an id no game has changes nothing', () => {
+    state.selected = new Set([9]);
+    field().value = '12';
+    useTicket('nenhum');
+    expect([...state.selected]).toEqual([9]);
+    expect(field().value).toBe('12');
+    expect(document.getElementById('tab-volante')!.hidden).toBe(true);
+  });
+});

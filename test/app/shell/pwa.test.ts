@@ -1,0 +1,92 @@
+// @vitest-environment happy-dom
+// The page's side of installation and updates where a real browser cannot be made to fail: a
+// registration the browser refuses, and a selection that cannot be kept for the next start.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubScreens } from '../../support/screens.ts';
+
+type Pwa = typeof import('../../../app/shell/pwa.ts');
+type StateModule = typeof import('../../../app/shell/state.ts');
+
+/** A fresh page: the installation module, its state, and the results screen's redraw as a spy. */
+async function load(): Promise<Pwa & { state: StateModule['state']; renderResults: ReturnType<typeof vi.fn> }> {
+  vi.resetModules();
+  const pwa = await import('../../../app/shell/pwa.ts');
+  const { state } = await import('../../../app/shell/state.ts');
+  const { installScreens } = await import('../../../app/shell/registry.ts');
+  const renderResults = vi.fn();
+  installScreens(stubScreens({ renderResults }));
+  return { ...pwa, state, renderResults };
+}
+
+/** The browser's worker container, with a registration decided by the test. */
+function workerSupport(register: () => Promise<unknown>, controller: unknown = null): EventTarget {
+  const container = Object.assign(new EventTarget(), { controller, register: vi.fn(register) });
+  Object.defineProperty(navigator, 'serviceWorker', { value: container, configurable: true });
+  return container;
+}
+
+let reload: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  document.body.innerHTML = `
+    <div id="updateNotice" hidden><button id="btnReload">Abrir nova versão</button></div>
+    <button id="btnInstallPwa" hidden>Adicionar à tela inicial</button>
+    <input id="targetContest" value="3089">`;
+  sessionStorage.clear();
+  reload = vi.fn();
+  Object.defineProperty(window, 'location', { value: { ...window.location, reload }, configurable: true });
+});
+afterEach(() => {
+  Reflect.deleteProperty(navigator, 'serviceWorker');
+  vi.restoreAllMocks();
+});
+
+describe('registration', () => {
+  it('a refused registration is reported among the results notices; the app goes on', async () => {
+    workerSupport(() => Promise.reject(new DOMException('negado', 'SecurityError')));
+    const { preparePwa, state, renderResults, PWA_WARNING } = await load();
+    await preparePwa();
+    expect(state.pwaWarning).toBe(PWA_WARNING);
+    expect(PWA_WARNING).toBe('A instalação para uso offline não está disponível neste navegador. O acesso pelo link continua funcionando.');
+    expect(renderResults).toHaveBeenCalledTimes(1);
+  });
+
+  it('a browser without workers is no failure: nothing is reported', async () => {
+    const { preparePwa, state, renderResults } = await load();
+    await preparePwa();
+    expect(state.pwaWarning).toBe('');
+    expect(renderResults).not.toHaveBeenCalled();
+  });
+});
+
+describe('opening the new version', () => {
+  async function waitingUpdate() {
+    const waiting = { state: 'installed', postMessage: vi.fn() };
+    const container = workerSupport(async () => Object.assign(new EventTarget(), { waiting, installing: null }), { state: 'activated' });
+    const loaded = await load();
+    loaded.state.selected = new Set([42, 5, 17]);
+    await loaded.preparePwa();
+    expect(document.getElementById('updateNotice')!.hidden).toBe(false);
+    return { ...loaded, waiting, container };
+  }
+
+  it('keeps the selection and the target, asks the new worker to take over, and reloads on the change', async () => {
+    const { waiting, container } = await waitingUpdate();
+    document.getElementById('btnReload')!.click();
+    expect(JSON.parse(sessionStorage.getItem('megasena_orvel_pending_selection')!)).toEqual({ nums: [5, 17, 42], target: '3089' });
+    expect(waiting.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
+    expect(reload).not.toHaveBeenCalled();
+    container.dispatchEvent(new Event('controllerchange'));
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('a selection that cannot be kept does not hold the update back', async () => {
+    const { waiting, state } = await waitingUpdate();
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('cheio', 'QuotaExceededError');
+    });
+    document.getElementById('btnReload')!.click();
+    expect(state.reloadRequested).toBe(true);
+    expect(waiting.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
+  });
+});

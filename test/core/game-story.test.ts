@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { claimDeadline, claimExpired, countsFor, prizeHits, savedDay, ticketGroups } from '../../core/game-story.ts';
+import type { GameLike } from '../../core/game-story.ts';
+import { staleNotice } from '../../app/screens/builder/latest-card.ts';
+import { today } from '../../core/calendar.ts';
+import { resultsStale } from '../../core/stale.ts';
+import { announce, announcedOf, mirrorOf, readMirror } from '../../worker/alert-mirror.ts';
+
+const game = (nums: number[], targetContest: number | null, createdAt = '2026-10-05T15:00:00.000Z'): GameLike => ({ nums, targetContest, createdAt });
+const draw = (c: number, d: string, n: number[]) => ({ c, d, n });
+
+describe('the draws that count for a saved game', () => {
+  it.each([
+    ['a save at 02:00 UTC is the evening before in Brasília', '2026-10-06T02:00:00.000Z', '2026-10-05'],
+    ['a save at 03:00 UTC is that day in Brasília', '2026-10-06T03:00:00.000Z', '2026-10-06'],
+  ])('%s', (_, createdAt, day) => {
+    expect(savedDay({ createdAt })).toBe(day);
+  });
+
+  const draws = [
+    draw(3066, '2026-10-03', [1, 2, 3, 4, 5, 6]),
+    draw(3067, '2026-10-06', [1, 2, 3, 4, 5, 7]),
+    draw(3068, '2026-10-08', [10, 11, 12, 13, 14, 15]),
+    draw(3069, '2026-10-11', [1, 2, 3, 4, 8, 9]),
+  ];
+
+  it.each<[string, GameLike[], Array<[number, number]>]>([
+    ['without a contest: every draw since the day it was saved, newest first', [game([1, 2, 3, 4, 5, 30], null)], [[3069, 4], [3067, 5]]],
+    ['with a contest: that contest only', [game([1, 2, 3, 4, 5, 30], 3066)], [[3066, 5]]],
+    ['with a contest under 4 hits: nothing', [game([1, 2, 3, 40, 41, 42], 3067)], []],
+    ['a span: each contest of it', [3066, 3067, 3068, 3069].map((c) => game([1, 2, 3, 4, 5, 7], c)), [[3069, 4], [3067, 6], [3066, 5]]],
+  ])('%s', (_, games, expected) => {
+    expect(prizeHits(games, draws).map(({ contest, hits }) => [contest, hits])).toEqual(expected);
+  });
+
+  it('a game without a contest counts a draw on its save day', () => {
+    expect(countsFor(game([1, 2, 3, 4, 5, 6], null, '2026-10-06T23:00:00.000Z'), draws[1])).toBe(true);
+    expect(countsFor(game([1, 2, 3, 4, 5, 6], null, '2026-10-07T12:00:00.000Z'), draws[1])).toBe(false);
+  });
+});
+
+describe('the claim deadline', () => {
+  it.each([
+    ['2026-10-11', '2027-01-09'],
+    ['2024-12-31', '2025-03-31'],
+    ['2028-01-01', '2028-03-31'],
+  ])('a draw of %s is claimed until %s', (day, last) => {
+    expect(claimDeadline(day)).toBe(last);
+  });
+
+  it.each([
+    // 23:59 of the last day in Brasília is 02:59 UTC of the next day.
+    ['2027-01-10T02:59:00.000Z', false],
+    ['2027-01-10T03:00:00.000Z', true],
+  ])('at %s the deadline of 09/01/2027 has passed: %s', (now, expired) => {
+    expect(claimExpired('2026-10-11', new Date(now))).toBe(expired);
+  });
+});
+
+describe('one game for several contests', () => {
+  const at = '2026-10-05T15:00:00.000Z';
+  it.each<[string, GameLike[], number[][]]>([
+    ['consecutive contests saved together are one card', [game([1, 2, 3, 4, 5, 6], 10, at), game([1, 2, 3, 4, 5, 6], 11, at), game([1, 2, 3, 4, 5, 6], 12, at)], [[0, 1, 2]]],
+    ['saved at other times, they stay apart (an older backup)', [game([1, 2, 3, 4, 5, 6], 10, at), game([1, 2, 3, 4, 5, 6], 11, '2026-10-05T15:00:01.000Z')], [[0], [1]]],
+    ['other numbers stay apart', [game([1, 2, 3, 4, 5, 6], 10, at), game([1, 2, 3, 4, 5, 7], 11, at)], [[0], [1]]],
+    ['a gap in the contests splits them', [game([1, 2, 3, 4, 5, 6], 10, at), game([1, 2, 3, 4, 5, 6], 12, at)], [[0], [1]]],
+    ['games without a contest stay apart', [game([1, 2, 3, 4, 5, 6], null, at), game([1, 2, 3, 4, 5, 6], null, at)], [[0], [1]]],
+  ])('%s', (_, games, groups) => {
+    expect(ticketGroups(games)).toEqual(groups);
+  });
+});
+
+describe('an old latest result', () => {
+  it.each([
+    ['2026-10-11', '2026-10-15T12:00:00.000Z', false],
+    ['2026-10-11', '2026-10-16T02:59:00.000Z', false],
+    ['2026-10-11', '2026-10-16T03:00:00.000Z', true],
+    [null, '2026-10-16T03:00:00.000Z', false],
+  ])('the latest of %s at %s is old: %s', (day, now, old) => {
+    expect(resultsStale(day, today(new Date(now)))).toBe(old);
+  });
+
+  it('says where to get a newer one, online or not', () => {
+    expect(staleNotice('2026-10-11', true)).toBe('Pode haver resultados mais novos: o último guardado é de 11/10/2026. Toque em Atualizar para buscar.');
+    expect(staleNotice('2026-10-11', false)).toBe('Pode haver resultados mais novos: o último guardado é de 11/10/2026. Conecte-se à internet para buscar.');
+  });
+});
+
+describe("the offline worker's mirror", () => {
+  const games = [{ nums: [1, 2, 3, 4, 5, 6], targetContest: null, createdAt: '2026-10-05T15:00:00.000Z' }];
+
+  it('keeps, across the page rewriting it, only the announcements past its latest contest', () => {
+    const first = mirrorOf(games, 3069, null);
+    const announced = announce(first, 3070)!;
+    expect(announced.announced).toEqual([3070]);
+    expect(announce(announced, 3070)).toBeNull();
+    expect(mirrorOf(games, 3069, announced).announced).toEqual([3070]);
+    expect(mirrorOf(games, 3070, announced).announced).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['nothing', undefined],
+    ['another version', { ...mirrorOf(games, 1, null), version: 2 }],
+    ['a game with numbers out of range', { ...mirrorOf(games, 1, null), games: [{ ...games[0], nums: [0, 1, 2, 3, 4, 5] }] }],
+    ['a text for the latest contest', { ...mirrorOf(games, 1, null), latest: '3069' }],
+    ['no list of announcements', { ...mirrorOf(games, 1, null), announced: null }],
+  ])('reads %s as no mirror', (_, value) => {
+    expect(readMirror(value)).toBeNull();
+  });
+
+  it('reads back what the page wrote', () => {
+    const mirror = mirrorOf(games, 3069, null);
+    expect(readMirror(JSON.parse(JSON.stringify(mirror)))).toEqual(mirror);
+    expect(announcedOf(announce(mirror, 3070))).toEqual({ announced: [3070] });
+    expect(announcedOf('estragado')).toBeNull();
+  });
+
+  it('holds only games a later contest can pay, the newest when they pass what the worker reads', () => {
+    const at = (i: number, targetContest: number | null) => ({ nums: [1, 2, 3, 4, 5, 6 + (i % 50)], targetContest, createdAt: `2026-10-05T15:00:00.${String(i % 1000).padStart(3, '0')}Z` });
+    const past = at(0, 3069);
+    const next = at(1, 3070);
+    expect(mirrorOf([past, games[0], next], 3069, null).games).toEqual([games[0], next]);
+    // More open games than the worker takes: the last saved ones (the list is oldest first).
+    const many = Array.from({ length: 10_005 }, (_, i) => at(i, null));
+    const mirror = mirrorOf(many, 3069, null);
+    expect(mirror.games).toEqual(many.slice(5));
+    expect(readMirror(JSON.parse(JSON.stringify(mirror)))).toEqual(mirror);
+  });
+});
