@@ -1,41 +1,22 @@
-// The app controller's entry, loaded last: it assembles the screens' hooks and boots the page.
-// It exports nothing; the other modules are reached through the calls it makes to them.
+// The page's entry, loaded last: it registers the five screens, in the order they are wired and
+// drawn, with what the page asks of each, and boots the page.
 import { boot } from './shell/boot.ts';
-import { buildGrid, renderSelection, restoreSelection, useTicket, wireBuilder, wireOverlays } from './screens/builder/builder.ts';
-import { renderLatest } from './screens/builder/latest-card.ts';
-import { loadGenerationPreferences, markPreferencesSaved, wireGeneration } from './screens/builder/generation-panel.ts';
-import type { ScreenHooks } from './shell/registry.ts';
-import { preparePwa } from './shell/pwa.ts';
-import { renderResults, showPrice, wireHistoryList, wireManualResults, wirePrice } from './screens/results/results.ts';
-import { offerRecovery, renderSaved, showSavedGame, wireBackup, wireSavedList } from './screens/saved/saved-games.ts';
-import { wireSharing } from './screens/builder/share.ts';
-import { renderOrvel, wireStatistics } from './screens/statistics/statistics.ts';
+import { builderActions, builderScreen } from './screens/builder/screen.ts';
+import { poolActions, poolScreen } from './screens/pool/screen.ts';
+import { resultsActions, resultsScreen } from './screens/results/screen.ts';
+import { savedScreen, showSavedGame } from './screens/saved/screen.ts';
+import { statisticsScreen } from './screens/statistics/screen.ts';
 
-const hooks: ScreenHooks = {
-  buildGrid,
-  renderSelection,
-  useTicket,
-  restoreSelection,
-  wireSharing,
-  renderLatest,
-  loadGenerationPreferences,
-  markPreferencesSaved,
-  renderSaved,
-  offerRecovery,
+void boot([builderScreen, savedScreen, resultsScreen, statisticsScreen, poolScreen], {
+  restoreSelection: builderActions.restoreSelection,
+  selectionInProgress: builderActions.selectionInProgress,
+  openInBuilder: builderActions.openInBuilder,
   showSavedGame,
-  renderResults,
-  showPrice,
-  renderStatistics: renderOrvel,
-  wireOverlays,
-  wireGeneration,
-  wireBuilder,
-  wireSavedList,
-  wireBackup,
-  wirePrice,
-  wireManualResults,
-  wireHistoryList,
-  wireStatistics,
-  preparePwa,
-};
-
-void boot(hooks);
+  priceChanged: () => {
+    resultsActions.priceChanged();
+    builderActions.priceChanged();
+    poolActions.priceChanged();
+  },
+  preferencesReplaced: builderActions.preferencesReplaced,
+  preferencesSaved: builderActions.preferencesSaved,
+});

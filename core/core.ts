@@ -58,6 +58,7 @@ export {
 } from './game-story.ts';
 export { hitToast, newHits } from './hit-news.ts';
 export { resultsStale } from './stale.ts';
+export { reportError } from './report.ts';
 export { expectedReturnText, expectedSenaReturn, paidCents } from './odds.ts';
 export { NUMBER_COLUMNS, STATS_PERIODS, isStatsPeriod, numberRows, periodCoverageText, periodStats, sortNumberRows } from './periods.ts';
 export { sharedPrizeReading } from './shared-prize.ts';

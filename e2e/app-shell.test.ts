@@ -386,8 +386,13 @@ test('a selection kept across an update fills the target field once and opens it
   await expect(page.locator('#targetDetails')).toBeHidden();
 });
 
-test('when boot cannot finish it says so and keeps what is stored', async ({ page }) => {
-  // Without an HTTP client the synchronizer cannot be made.
+test('when boot cannot finish it says so, reports why on the console, and keeps what is stored', async ({ page, diagnostics }) => {
+  // Without an HTTP client the synchronizer cannot be made: the failure is reported, once.
+  diagnostics.allow('Mega-Sena Orvel: starting the app failed');
+  const messages: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') messages.push(message.text());
+  });
   const games = JSON.stringify({ schemaVersion: 2, tickets: [{ id: 't1', nums: [1, 2, 3, 4, 5, 6], createdAt: '2026-01-01T00:00:00.000Z', targetContest: null }] });
   await page.addInitScript((text) => {
     Object.defineProperty(window, 'fetch', { configurable: true, value: undefined });
@@ -396,6 +401,7 @@ test('when boot cannot finish it says so and keeps what is stored', async ({ pag
   await page.goto('/');
   await expect(page.locator('#storageNotice')).toHaveText('Não foi possível iniciar o aplicativo. Recarregue a página. Seus dados salvos não foram apagados.');
   await expect(page.locator('#storageNotice')).toBeVisible();
+  expect(messages.filter((text) => text.startsWith('Mega-Sena Orvel: starting the app failed'))).toHaveLength(1);
   expect(await page.evaluate(() => localStorage.getItem('megasena_orvel_tickets_v2'))).toBe(games);
 });
 

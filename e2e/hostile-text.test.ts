@@ -9,7 +9,7 @@ import type { Services } from './support/fixtures.ts';
 import { KEYS, idle, navButton, shipFile } from './support/seed.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
 import { MegaPool } from '../pool/pool.ts';
-import { poolDocument } from '../app/screens/pool/pool-file.ts';
+import { poolDocument } from '../storage/pool-plan.ts';
 import { seeded } from '../test/support/seeded.ts';
 
 const IMG = '<img src=x onerror="window.__pwned=1">';
@@ -150,10 +150,10 @@ test('stored documents, the pool plan and the kept selection carrying markup: sh
   gate.release();
   await idle(page);
 
-  // Every damaged text was copied aside as it was; the plan that could not be read stays stored.
+  // Every damaged text was copied aside as it was, the pool plan's too; that plan also stays stored.
   const copies = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('_recovery_')).map((k) => JSON.parse(localStorage.getItem(k)!)));
   expect(copies.map((c: { originalKey: string; raw: string }) => [c.originalKey, c.raw]).sort()).toEqual(
-    [KEYS.data, KEYS.settings, KEYS.tickets, KEYS.prizes].map((key) => [key, stored[key]]).sort(),
+    [KEYS.data, KEYS.settings, KEYS.tickets, KEYS.prizes, KEYS.pool].map((key) => [key, stored[key]]).sort(),
   );
   expect(await storageItem(page, KEYS.pool)).toBe(stored[KEYS.pool]);
   await expectInert(page, opened);

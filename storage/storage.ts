@@ -1,6 +1,6 @@
-// MegaStorage: the app's persisted documents (history, saved games, settings, prize records),
-// their migration from the first edition's keys, recovery copies of damaged data, and the games
-// backup file.
+// MegaStorage: the app's persisted documents (history, saved games, settings, prize records, the
+// pool plan), their migration from the first edition's keys, recovery copies of damaged data, and
+// the games backup file.
 import { exportBackup, importBackup, importBackupSteps } from './backup.ts';
 import { cleanMeta, normalizeTicketRecord } from './records.ts';
 import type { ResultsMeta } from './types.ts';
@@ -10,6 +10,8 @@ import { createStore } from './store.ts';
 export { MAX_RECOVERY_COPIES } from './guarded.ts';
 export { MAX_PRIZE_RECORDS, PRIZES_KEY, mergePrizes } from './prizes.ts';
 export { newId as newTicketId, ticketKey } from './records.ts';
+export { MAX_POOL_FILE_BYTES, POOL_FILE_MESSAGES, POOL_KEY, decodePool, poolDocument } from './pool-plan.ts';
+export type { DecodedPool } from './pool-plan.ts';
 
 /** The metadata of an empty history: nothing checked, nothing held. */
 export function emptyMeta(): ResultsMeta {
@@ -19,6 +21,7 @@ export function emptyMeta(): ResultsMeta {
 export type {
   DeviceStorage,
   ImportResult,
+  PoolLoad,
   PrizeRecord,
   PrizeTier,
   ResultsMeta,

@@ -1,6 +1,6 @@
 // The versioned local store: three compact JSON documents in the device's key-value storage, plus
-// the prize records in a document of their own, migration from the first edition's keys, and
-// recovery copies of anything damaged, written before any write may replace it
+// the prize records and the pool plan in documents of their own, migration from the first
+// edition's keys, and recovery copies of anything damaged, written before any write may replace it
 // (storage/guarded.ts). Each document is described once (storage/documents.ts); the load, the
 // saves and the take-in below run the same steps over every one of them.
 import { isRecord, timestamp } from '../core/core.ts';
@@ -10,12 +10,15 @@ import { DEPENDENCIES, DOCUMENTS, LEGACY_KEYS, LOADED_DOCUMENTS, LOADED_KEYS, co
 import type { DocumentName, MergeContext, StoredDocument, Values } from './documents.ts';
 import { deletionsAfter } from './merge.ts';
 import type { SettingsField } from './merge.ts';
+import { POOL_KEY, decodePool, poolDocument } from './pool-plan.ts';
+import type { DecodedPool } from './pool-plan.ts';
 import { heldIndex, ticketKey, warmTickets } from './records.ts';
 import type { RecoveryRecord } from './guarded.ts';
 import type {
   DeviceStorage,
   GamesRecoveryCopy,
   HeldDocuments,
+  PoolLoad,
   PrizeRecord,
   RecoveryBackupResult,
   Store,
@@ -39,6 +42,8 @@ const MAX_DELETIONS = 2000;
 const REPLACING = 'proteção antes de substituir';
 
 const BY_KEY: ReadonlyMap<unknown, StoredDocument<DocumentName>> = new Map(Object.values(DOCUMENTS).map((document) => [document.key, document]));
+
+const POOL_NOT_A_PLAN = 'O plano do bolão não pôde ser gravado.';
 
 const RECOVERY_NOT_FOUND = 'A cópia de recuperação não foi encontrada neste aparelho.';
 const RECOVERY_WITHOUT_GAMES = 'A cópia de recuperação não contém jogos válidos.';
@@ -269,6 +274,44 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
     }));
   }
 
+  // ---- the pool plan, a document of the pool screen's, kept under its own key ----
+
+  /** A stored text that does not read as a pool plan is kept in a recovery copy before anything replaces it. */
+  function decodeStoredPool(text: string): DecodedPool | null {
+    try {
+      return decodePool(text, new Date(Date.parse(guard.now())));
+    } catch {
+      guard.protect(POOL_KEY, text, 'plano de bolão ilegível');
+      return null;
+    }
+  }
+
+  function loadPool(): PoolLoad {
+    const outcome = guard.read(POOL_KEY, false);
+    if (outcome.kind === 'absent') return { pool: null, unusable: false };
+    if (outcome.kind !== 'read' || outcome.raw === '') return { pool: null, unusable: outcome.kind !== 'read' };
+    const pool = decodeStoredPool(outcome.raw);
+    return { pool, unusable: pool === null };
+  }
+
+  function savePool(pool: DecodedPool): StoreResult {
+    let document: ReturnType<typeof poolDocument>;
+    try {
+      document = poolDocument(pool.plan, pool.createdAt, pool.contest);
+    } catch {
+      return fail(POOL_NOT_A_PLAN);
+    }
+    return guard.write(POOL_KEY, document);
+  }
+
+  function takeInPool(): DecodedPool | null {
+    const text = guard.changedElsewhere(POOL_KEY);
+    if (text === null || text === '') return null;
+    const pool = decodeStoredPool(text);
+    if (pool) guard.markSeen(POOL_KEY, text);
+    return pool;
+  }
+
   function gamesRecoveryCopies(): GamesRecoveryCopy[] {
     return gamesCopies().map(({ copy, games }) => ({
       storageKey: copy.storageKey,
@@ -328,5 +371,8 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
     },
     gamesRecoveryCopies,
     gamesRecoveryBackup,
+    loadPool,
+    savePool,
+    takeInPool,
   });
 }

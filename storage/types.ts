@@ -1,6 +1,7 @@
 // Shapes of the records the store keeps and hands out. All plain JSON values. The draw, its source
 // tags, the pending conflicts, the coverage and the generation preferences are the core's.
 import type { Draw, ExpectedCoverage, GenerationPreferences, PendingConflict } from '../core/core.ts';
+import type { DecodedPool } from './pool-plan.ts';
 
 export interface Ticket {
   id: string;
@@ -159,4 +160,16 @@ export interface Store {
   gamesRecoveryCopies(): GamesRecoveryCopy[];
   /** The games backup file (as `exportBackup` writes it, with the current settings) of the valid games of one of those copies. */
   gamesRecoveryBackup(storageKey: unknown): RecoveryBackupResult;
+  /** Reads the pool plan kept on the device; one that cannot be read stays stored, in a recovery copy too. */
+  loadPool(): PoolLoad;
+  /** Keeps this pool plan on the device. */
+  savePool(pool: DecodedPool): StoreResult;
+  /** The pool plan another tab stored since this store last read or wrote it; null when there is none to take in. */
+  takeInPool(): DecodedPool | null;
+}
+
+/** The pool plan kept on the device: null when there is none, `unusable` when what is there cannot be read. */
+export interface PoolLoad {
+  pool: DecodedPool | null;
+  unusable: boolean;
 }

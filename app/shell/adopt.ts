@@ -1,56 +1,50 @@
-// The one writer of the page state's store-backed fields: the history and its metadata, the
-// settings, the saved games, the prize records, and the status and warnings of the results. Screens
-// read `state` and ask here for a change; each change is written through persist when it is to be
-// stored, taken in once (the store's copy when the write went through), and followed by the redraw
-// that depends on it, once. What another tab stores is taken in here too. A change of the games
-// or the history also refreshes the offline worker's mirror of them (prize-alerts.ts), and the
-// statistics of the held history are derived here.
-import { MegaCore, isContestNumber } from '../../core/core.ts';
+// The one writer of the page's state: the history and its metadata, the settings, the saved games,
+// the prize records, the status and warnings of the results, the services boot opened and the two
+// flags that lock the refresh controls. Screens read `state` and ask here for a change; each change
+// is written through persist when it is to be stored, taken in once (the store's copy when the
+// write went through), and followed by the redraw that depends on it, once. What another tab
+// stores is taken in here too. A change of the games or the history also refreshes the offline
+// worker's mirror of them (mirror.ts).
+import { MegaCore, reportError } from '../../core/core.ts';
 import { MegaStorage } from '../../storage/storage.ts';
-import { poolScreen } from '../ui/panels.ts';
-import { screens } from './registry.ts';
+import { actions } from './registry.ts';
+import { mirrorForAlerts } from './mirror.ts';
 import { writeHistory, writePrizes, writeSettings, writeTickets } from './persist.ts';
-import { mirrorForAlerts } from '../screens/saved/prize-alerts.ts';
-import { renderAll } from './render.ts';
-import { state } from './state.ts';
+import { drawTab, renderAll } from './render.ts';
+import { writableState } from './state.ts';
 import { inNextTask } from './tasks.ts';
-import type { Draw, HistoryStats, PrizeRecord, ResultsMeta, Settings, StoreState, SyncStatus, Ticket } from './types.ts';
+import type { Draw, PrizeRecord, ResultsMeta, Settings, Store, StoreState, Syncer, SyncStatus, Ticket } from './types.ts';
+
+const page = writableState();
+
+/** The device's store, once boot has opened it. */
+export function useStore(store: Store): void {
+  page.store = store;
+}
+
+/** The synchronizer, once boot has made it. */
+export function useSyncer(syncer: Syncer): void {
+  page.syncer = syncer;
+}
 
 /** What boot read from the store: every document, before the first render. */
 export function adoptLoaded(loaded: StoreState, prizes: PrizeRecord[]): void {
-  state.draws = loaded.draws;
-  state.tickets = loaded.tickets;
-  state.settings = loaded.settings;
-  state.meta = loaded.meta;
-  state.prizes = prizes;
+  page.draws = loaded.draws;
+  page.tickets = loaded.tickets;
+  page.settings = loaded.settings;
+  page.meta = loaded.meta;
+  page.prizes = prizes;
   mirrorForAlerts();
 }
 
-// ---- statistics of the held history ----
-
-/**
- * When the stored metadata knows of contests after the last one held, the delays cannot be
- * trusted: they would count from a draw that is not the latest. The stored coverage (with the
- * missing tail) then replaces the computed one and every delay reads as unavailable.
- */
-export function statsForDisplay(stats: HistoryStats, meta: ResultsMeta): HistoryStats {
-  const stored = meta.coverage;
-  const last = stats.coverage.last ?? 0;
-  if (!isContestNumber(stored.expectedLast) || stored.expectedLast <= last) return stats;
-  return {
-    ...stats,
-    coverage: { ...stored, missingRanges: (stored.missingRanges ?? []).map((r) => ({ ...r })) },
-    delay: stats.delay.map(() => null),
-    maxDelay: 0,
-  };
+/** Boot has ended: the refresh controls and the manual results unlock. */
+export function bootEnded(): void {
+  page.initializing = false;
 }
 
-/**
- * The statistics in use: those of the held history, as the stored metadata lets them be shown.
- * Derived from the history this module holds; the full redraw asks for them before it draws.
- */
-export function updateStats(): void {
-  state.stats = statsForDisplay(MegaCore.recomputeStats(state.draws), state.meta);
+/** A refresh starts or ends; while one runs the refresh controls are locked. */
+export function setBusy(busy: boolean): void {
+  page.busy = busy;
 }
 
 // ---- settings ----
@@ -59,6 +53,7 @@ const preferencesOf = (settings: Settings): string => {
   try {
     return JSON.stringify(MegaCore.normalizeGenerationPreferences(settings.generationPreferences));
   } catch {
+    // Preferences that do not read as such compare as none.
     return '';
   }
 };
@@ -69,21 +64,15 @@ const preferencesOf = (settings: Settings): string => {
  * one already shows it).
  */
 function adoptSettings(next: Settings, madeElsewhere: boolean): void {
-  const before = state.settings;
-  state.settings = next;
-  if (next.basePrice !== before.basePrice) {
-    screens.showPrice();
-    // The next contest's expected return is worked at the price in use.
-    screens.renderLatest();
-    screens.renderSelection();
-    poolScreen()?.refreshPrice?.();
-  }
-  if (madeElsewhere && preferencesOf(next) !== preferencesOf(before)) screens.loadGenerationPreferences();
+  const before = page.settings;
+  page.settings = next;
+  if (next.basePrice !== before.basePrice) actions().priceChanged();
+  if (madeElsewhere && preferencesOf(next) !== preferencesOf(before)) actions().preferencesReplaced();
 }
 
 /** Settings in use on this page only, not stored (preferences not saved yet); nothing is redrawn. */
 export function useSettings(next: Settings): void {
-  state.settings = next;
+  page.settings = next;
 }
 
 /** What a settings save changes by the player's choice: it wins over what another tab stored. */
@@ -105,8 +94,8 @@ export function saveSettings(next: Settings, choice: SettingsChoice, preferences
   const held = writeSettings(next, CHOSEN[choice]);
   if (!held) return false;
   adoptSettings(held, false);
-  if (preferencesMessage === undefined) screens.markPreferencesSaved();
-  else screens.loadGenerationPreferences(preferencesMessage);
+  if (preferencesMessage === undefined) actions().preferencesSaved();
+  else actions().preferencesReplaced(preferencesMessage);
   return true;
 }
 
@@ -119,10 +108,10 @@ export function saveSettings(next: Settings, choice: SettingsChoice, preferences
 export function saveTickets(next: Ticket[], redrawApart = false): boolean {
   const held = writeTickets(next);
   if (!held) return false;
-  state.tickets = held;
+  page.tickets = held;
   mirrorForAlerts();
-  if (redrawApart) inNextTask(() => screens.renderSaved());
-  else screens.renderSaved();
+  if (redrawApart) inNextTask(() => drawTab('salvos'));
+  else drawTab('salvos');
   return true;
 }
 
@@ -135,10 +124,10 @@ export function saveTickets(next: Ticket[], redrawApart = false): boolean {
 export function saveHistory(draws: Draw[], meta: ResultsMeta, status: SyncStatus, warnings: string[]): boolean {
   const held = writeHistory(draws, meta);
   if (!held) return false;
-  state.draws = held.draws;
-  state.meta = held.meta;
-  state.status = status;
-  state.warnings = warnings;
+  page.draws = held.draws;
+  page.meta = held.meta;
+  page.status = status;
+  page.warnings = warnings;
   mirrorForAlerts();
   renderAll();
   return true;
@@ -151,22 +140,22 @@ export function saveHistory(draws: Draw[], meta: ResultsMeta, status: SyncStatus
  */
 export function holdHistory(draws: Draw[], meta: ResultsMeta, status: SyncStatus, warnings: string[]): void {
   const held = writeHistory(draws, meta);
-  state.draws = held ? held.draws : draws;
-  state.meta = held ? held.meta : meta;
-  state.status = status;
-  state.warnings = warnings;
+  page.draws = held ? held.draws : draws;
+  page.meta = held ? held.meta : meta;
+  page.status = status;
+  page.warnings = warnings;
   mirrorForAlerts();
 }
 
 /** The status of a run that brought nothing to hold. */
 export function holdStatus(status: SyncStatus, warnings: string[]): void {
-  state.status = status;
-  state.warnings = warnings;
+  page.status = status;
+  page.warnings = warnings;
 }
 
 /** Prize records a run read: stored, and in use whatever the write gives, as a run's history is. */
 export function holdPrizes(prizes: PrizeRecord[]): void {
-  state.prizes = writePrizes(prizes) ?? prizes;
+  page.prizes = writePrizes(prizes) ?? prizes;
 }
 
 // ---- other tabs ----
@@ -177,27 +166,27 @@ let historyWaiting = false;
 
 /** Takes in the document stored under `key`, when another tab changed it, and redraws what shows it. */
 function takeInStored(key: string): void {
-  const store = state.store;
+  const store = page.store;
   if (!store) return;
-  if (key === MegaStorage.keys.data && (state.busy || state.initializing)) {
+  if (key === MegaStorage.keys.data && (page.busy || page.initializing)) {
     historyWaiting = true;
     return;
   }
-  const taken = store.takeIn(key, { draws: state.draws, meta: state.meta, tickets: state.tickets, settings: state.settings, prizes: state.prizes });
+  const taken = store.takeIn(key, { draws: page.draws, meta: page.meta, tickets: page.tickets, settings: page.settings, prizes: page.prizes });
   if (!taken) return;
   let redrawAll = false;
   if (taken.prizes) {
-    state.prizes = taken.prizes;
+    page.prizes = taken.prizes;
     redrawAll = true;
   }
   if (taken.draws && taken.meta) {
-    state.draws = taken.draws;
-    state.meta = taken.meta;
+    page.draws = taken.draws;
+    page.meta = taken.meta;
     redrawAll = true;
   }
   if (taken.tickets) {
-    state.tickets = taken.tickets;
-    if (!redrawAll) screens.renderSaved();
+    page.tickets = taken.tickets;
+    if (!redrawAll) drawTab('salvos');
   }
   if (taken.tickets || taken.draws) mirrorForAlerts();
   if (taken.settings) adoptSettings(taken.settings, true);
@@ -206,7 +195,7 @@ function takeInStored(key: string): void {
 
 /** After a run, or at the end of boot: takes in a history that another tab wrote meanwhile. */
 export function takeInWaitingHistory(): void {
-  if (!historyWaiting || state.busy || state.initializing) return;
+  if (!historyWaiting || page.busy || page.initializing) return;
   historyWaiting = false;
   takeInStored(MegaStorage.keys.data);
 }
@@ -216,7 +205,7 @@ export function takeInWaitingHistory(): void {
  * tab writes one, the browser tells this page with a `storage` event; the page takes the document
  * in through the store (merged with anything it holds that is not stored yet). The store's own
  * saves merge the same way, so whichever tab writes last keeps the other's changes. The pool screen
- * follows its own key. A cleared storage (no key) takes nothing away from this page.
+ * follows its own document. A cleared storage (no key) takes nothing away from this page.
  */
 export function followOtherTabs(target: Pick<EventTarget, 'addEventListener'>): void {
   target.addEventListener('storage', (event) => {
@@ -224,8 +213,9 @@ export function followOtherTabs(target: Pick<EventTarget, 'addEventListener'>): 
     if (typeof key !== 'string') return;
     try {
       takeInStored(key);
-    } catch {
+    } catch (error) {
       // What another tab wrote is checked by the store; this page goes on with what it holds.
+      reportError("taking in another tab's write", error);
     }
   });
 }

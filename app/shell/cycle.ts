@@ -1,14 +1,14 @@
 // The refresh cycle's rules (refresh.ts) bound to this page: its state, its one writer of the
-// stored state, its redraws and its toasts. Screens that start a refresh (the results screen's
-// button) go through this same instance.
-import { holdHistory, holdPrizes, holdStatus, takeInWaitingHistory } from './adopt.ts';
+// state, its redraws and its toasts. Screens that start a refresh (the results screen's button)
+// go through this same instance.
+import { holdHistory, holdPrizes, holdStatus, setBusy, takeInWaitingHistory } from './adopt.ts';
+import { markHits } from './hit-mark.ts';
 import { updatedLocalMeta } from './local-meta.ts';
-import { screens } from './registry.ts';
+import { actions } from './registry.ts';
 import { toast } from '../ui/notices.ts';
-import { setAppBadge } from '../ui/panels.ts';
 import { createRefresh } from './refresh.ts';
 import type { Refresh } from './refresh.ts';
-import { renderAllStaged, renderData, showRenderFailure } from './render.ts';
+import { activeTab, renderAllStaged, renderData, showRenderFailure } from './render.ts';
 import { state } from './state.ts';
 import { nextTask } from './tasks.ts';
 
@@ -19,7 +19,7 @@ export function pageRefresh(): Refresh {
   if (!refresh) {
     refresh = createRefresh({
       state,
-      hold: { history: holdHistory, prizes: holdPrizes, status: holdStatus },
+      hold: { history: holdHistory, prizes: holdPrizes, status: holdStatus, busy: setBusy },
       now: () => Date.now(),
       renderAll: () => {
         renderAllStaged().catch(showRenderFailure);
@@ -28,8 +28,9 @@ export function pageRefresh(): Refresh {
       toast,
       updatedLocalMeta,
       settled: takeInWaitingHistory,
-      showSavedGame: (id) => screens.showSavedGame(id),
-      setBadge: setAppBadge,
+      showSavedGame: (id) => actions().showSavedGame(id),
+      activeTab,
+      markHits,
       nextTask,
       fetch: () => (typeof globalThis.fetch === 'function' ? globalThis.fetch.bind(globalThis) : undefined),
     });

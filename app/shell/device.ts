@@ -8,8 +8,16 @@ export const BLOCKED_STORAGE_REASON = 'Armazenamento local indisponível neste d
 export const BLOCKED_STORAGE_NOTICE = 'O armazenamento local está bloqueado. As consultas funcionam, mas novos jogos não poderão ser salvos neste dispositivo.';
 export const BOOT_FAILED_NOTICE = 'Não foi possível iniciar o aplicativo. Recarregue a página. Seus dados salvos não foram apagados.';
 
+let blocked = false;
+
+/** Whether boot found the device's storage blocked and uses the stand-in below. */
+export function storageBlocked(): boolean {
+  return blocked;
+}
+
 /** Stands in for blocked device storage: nothing is found and every write is refused. */
 export function blockedStorage(): DeviceStorage {
+  blocked = true;
   return {
     getItem: () => null,
     setItem: () => {

@@ -1,10 +1,11 @@
 // Installation and updates of the web app: the browser's install prompt behind our own button,
 // the offline worker's registration, and the "new version" notice, which carries the selection
 // across the reload into the new version. Nothing of this runs inside the native app.
+import { reportError } from '../../core/core.ts';
 import { keepPendingSelection, sessionStore } from './device.ts';
-import { byId, isNative } from '../ui/panels.ts';
+import { actions } from './registry.ts';
 import { renderData } from './render.ts';
-import { selection, state } from './state.ts';
+import { byId, isNative } from '../ui/panels.ts';
 
 export const PWA_WARNING = 'A instalação para uso offline não está disponível neste navegador. O acesso pelo link continua funcionando.';
 const WORKER_SCRIPT = './sw.js';
@@ -12,6 +13,23 @@ const WORKER_SCRIPT = './sw.js';
 /** The browser's deferred install prompt (not in the DOM library's types). */
 interface InstallPrompt extends Event {
   prompt(): Promise<unknown>;
+}
+
+/** What installation and updates keep for the life of the page. */
+const pwa = {
+  /** The install prompt the browser deferred, until it is used or the app installed. */
+  installPrompt: null as InstallPrompt | null,
+  /** A new version installed and waiting to be opened. */
+  waitingWorker: null as ServiceWorker | null,
+  /** The player asked for the new version: the change of controller reloads the page. */
+  reloadRequested: false,
+  /** Why installation is not available here, for the results screen's notices; empty when it is. */
+  warning: '',
+};
+
+/** Why installation for offline use is not available in this browser; empty when it is. */
+export function pwaWarning(): string {
+  return pwa.warning;
 }
 
 function setShown(id: string, shown: boolean): void {
@@ -22,38 +40,39 @@ function setShown(id: string, shown: boolean): void {
 function offerInstall(): void {
   window.addEventListener('beforeinstallprompt', (event) => {
     event.preventDefault();
-    state.installPrompt = event;
+    pwa.installPrompt = event as InstallPrompt;
     setShown('btnInstallPwa', true);
   });
   window.addEventListener('appinstalled', () => {
-    state.installPrompt = null;
+    pwa.installPrompt = null;
     setShown('btnInstallPwa', false);
   });
   byId('btnInstallPwa')?.addEventListener('click', () => {
-    const prompt = state.installPrompt as InstallPrompt | null;
+    const prompt = pwa.installPrompt;
     if (!prompt) return;
     // A prompt can be shown only once.
-    state.installPrompt = null;
+    pwa.installPrompt = null;
     setShown('btnInstallPwa', false);
     try {
+      // The player may dismiss it: that is an answer, not a failure.
       void Promise.resolve(prompt.prompt()).catch(() => undefined);
-    } catch {
+    } catch (error) {
       // The browser withdrew it; the button is already gone.
+      reportError('showing the install prompt', error);
     }
   });
 }
 
 function showUpdate(worker: ServiceWorker | null): void {
-  state.waitingWorker = worker;
+  pwa.waitingWorker = worker;
   setShown('updateNotice', worker !== null);
 }
 
 function openNewVersion(container: ServiceWorkerContainer): void {
-  const worker = state.waitingWorker as ServiceWorker | null;
+  const worker = pwa.waitingWorker;
   if (!worker) return;
-  const target = byId<HTMLInputElement>('targetContest');
-  keepPendingSelection(sessionStore(), { nums: selection(), target: target ? target.value : '' });
-  state.reloadRequested = true;
+  keepPendingSelection(sessionStore(), actions().selectionInProgress());
+  pwa.reloadRequested = true;
   // Already in charge (another page opened it): nothing to wait for. Otherwise the reload follows
   // the change of controller that the activation brings.
   if (worker.state === 'activated' || container.controller === worker) window.location.reload();
@@ -73,7 +92,7 @@ export async function preparePwa(): Promise<void> {
 
   byId('btnReload')?.addEventListener('click', () => openNewVersion(container));
   container.addEventListener('controllerchange', () => {
-    if (state.reloadRequested) window.location.reload();
+    if (pwa.reloadRequested) window.location.reload();
     // Another page opened the new version; this one still runs the old files. On the very first
     // installation there was no controller, and nothing is new to the user.
     else if (hadController) showUpdate(container.controller);
@@ -84,7 +103,8 @@ export async function preparePwa(): Promise<void> {
   try {
     registration = await container.register(WORKER_SCRIPT, { scope: './' });
   } catch {
-    state.pwaWarning = PWA_WARNING;
+    // Refused by the browser (an insecure origin, a private window): the results screen says so.
+    pwa.warning = PWA_WARNING;
     renderData();
     return;
   }

@@ -2,11 +2,11 @@
 // synchronization run with its throttling, the taking in of its result and the user's notices.
 // Everything it needs from the page comes in through `deps` (app/cycle.ts binds them to this
 // page), so the rules run without a page.
-import { collectDraws, hitToast, integer, isRecord, MegaCore, newHits, plural } from '../../core/core.ts';
+import { collectDraws, hitToast, integer, isRecord, MegaCore, newHits, plural, reportError } from '../../core/core.ts';
 import { mergePrizes } from '../../storage/storage.ts';
 import { BUNDLE_URL, request } from '../../sync/sync.ts';
 import { REFRESH_INTERVAL, RETRY_THRESHOLD, SEED_TIMEOUT, TICK_MARGIN } from './state.ts';
-import type { AppState } from './state.ts';
+import type { PageState, TabName } from './state.ts';
 import type { ToastAction } from '../ui/notices.ts';
 import type { Draw, PrizeRecord, ResultsMeta, RunResult, SyncStatus } from './types.ts';
 
@@ -35,11 +35,13 @@ export interface Holder {
   prizes(records: PrizeRecord[]): void;
   /** The status of a run that brought nothing to hold. */
   status(status: SyncStatus, warnings: string[]): void;
+  /** A run starts (true) or has ended and every tab is about to be redrawn (false). */
+  busy(running: boolean): void;
 }
 
 interface RefreshDeps {
-  /** The page state: the cycle reads it and sets only its own fields (busy, last attempt, the hit mark). */
-  state: AppState;
+  /** The page state, which the cycle reads; what it brings goes to `hold`. */
+  state: PageState;
   hold: Holder;
   now(): number;
   renderAll(): void;
@@ -52,8 +54,10 @@ interface RefreshDeps {
   settled?(): void;
   /** Opens the saved games on the card of the game with this id (the toast's "Ver jogos"). */
   showSavedGame?(id: string): void;
-  /** Sets the app's badge to the count of winning games not yet seen (0 clears it). */
-  setBadge?(count: number): void;
+  /** The tab on screen. */
+  activeTab?(): TabName;
+  /** Marks "Meus jogos" for the winning games of these cards (their first game ids), not on screen yet. */
+  markHits?(ids: readonly string[]): void;
   /**
    * Resolves in a later task: the page passes it so that it may draw between the long steps of
    * taking in a whole history (adopting, writing, redrawing). Without it the steps run on at once.
@@ -73,7 +77,7 @@ function addedToast(added: number): string {
 }
 
 /** Whether a refresh for `reason` may start, `elapsed` ms after the last attempt. */
-function allowed(page: AppState, reason: RefreshReason, elapsed: number): boolean {
+function allowed(page: PageState, reason: RefreshReason, elapsed: number): boolean {
   if (reason === 'manual') return true;
   if (reason === 'retry' && page.status === 'offline' && elapsed >= RETRY_THRESHOLD) return true;
   if (reason === 'tick') return elapsed >= REFRESH_INTERVAL - TICK_MARGIN;
@@ -85,13 +89,15 @@ function usableResult(value: unknown): value is RunResult {
 }
 
 /** One run of the synchronizer over the held history; null when it fails or answers nonsense. */
-async function runOnce(page: AppState): Promise<RunResult | null> {
+async function runOnce(page: PageState): Promise<RunResult | null> {
   try {
     const syncer = page.syncer;
     if (!syncer) return null;
     const value: unknown = await syncer.run(page.draws, { meta: page.meta });
     return usableResult(value) ? value : null;
-  } catch {
+  } catch (error) {
+    // A run reports each source's failure itself and never throws: this is a fault of the run.
+    reportError('a results refresh', error);
     return null;
   }
 }
@@ -100,7 +106,7 @@ async function runOnce(page: AppState): Promise<RunResult | null> {
  * Takes in the prize records a run read, a new record replacing the held one of its contest, and
  * writes them when anything changed. Like the history, they stay in use whatever the write gives.
  */
-function takePrizes(deps: RefreshDeps, page: AppState, result: RunResult): void {
+function takePrizes(deps: RefreshDeps, page: PageState, result: RunResult): void {
   const read = Array.isArray(result.prizes) ? result.prizes : [];
   if (read.length === 0) return;
   const merged = mergePrizes(page.prizes, read);
@@ -132,14 +138,16 @@ async function readBundle(doFetch: typeof fetch | undefined): Promise<Draw[] | n
 /** The refresh cycle over the page state and the functions in `deps`. */
 export function createRefresh(deps: RefreshDeps) {
   const page = deps.state;
+  /** When the last refresh started. */
+  let lastAttemptMs = 0;
 
   /** One run for `reason`, when it may start now; see `RefreshReason`. */
   async function synchronize(reason: RefreshReason = 'scheduled'): Promise<void> {
     if (page.busy || page.initializing) return;
     const now = deps.now();
-    if (!allowed(page, reason, now - page.lastAttemptMs)) return;
-    page.busy = true;
-    page.lastAttemptMs = now;
+    if (!allowed(page, reason, now - lastAttemptMs)) return;
+    deps.hold.busy(true);
+    lastAttemptMs = now;
     try {
       deps.renderData();
       const heldBefore = new Set(page.draws.map((draw) => draw.c));
@@ -155,11 +163,7 @@ export function createRefresh(deps: RefreshDeps) {
         if (news) {
           const first = page.tickets[news.cards[0]].id;
           deps.toast(hitToast(news), false, { label: SEE_GAMES, run: () => deps.showSavedGame?.(first) });
-          if (page.activeTab !== 'salvos') {
-            page.savedHitMark = true;
-            for (const card of news.cards) page.unseenHits.add(page.tickets[card].id);
-            deps.setBadge?.(page.unseenHits.size);
-          }
+          if (deps.activeTab?.() !== 'salvos') deps.markHits?.(news.cards.map((card) => page.tickets[card].id));
         }
       } else {
         deps.hold.status('offline', [RUN_FAILED_TEXT]);
@@ -167,7 +171,7 @@ export function createRefresh(deps: RefreshDeps) {
       }
     } finally {
       await deps.nextTask?.();
-      page.busy = false;
+      deps.hold.busy(false);
       deps.renderAll();
       deps.settled?.();
     }
@@ -180,7 +184,9 @@ export function createRefresh(deps: RefreshDeps) {
     let records: Draw[] | null = null;
     try {
       records = await readBundle(deps.fetch());
-    } catch {
+    } catch (error) {
+      // An unreadable file reads as null; only a fault of the reading comes here.
+      reportError('reading the shipped history', error);
       records = null;
     }
     // Nothing is said about a failed seeding: the run that follows asks for the file again.

@@ -1,73 +1,66 @@
-// Where the screens plug into the controller: one record of hooks, every one required, assembled
-// by the entry module (app.ts) and handed to boot, which installs it before anything runs. The
-// controller and the screens reach another screen only through `screens`. Tests install stubs.
-export interface ScreenHooks {
-  /** Game builder: the 60-number grid, built once at boot. */
-  buildGrid(): void;
-  /** Game builder: grid, price, odds, comparison and profile of the selection. */
-  renderSelection(): void;
-  /** Game builder: makes a saved game (found by its id) the selection and shows the builder. */
-  useTicket(id: string): void;
-  /** Game builder: a selection and target field restored at start (kept across an update). */
-  restoreSelection(nums: readonly number[], target: string): void;
-  /** Share buttons, and a game shared as a link: read from the address at start and whenever its fragment changes. */
-  wireSharing(): void;
-  /** The latest result and next-contest cards at the top of the builder. */
-  renderLatest(): void;
-  /** Generation preferences: the fields refilled from the settings in use. */
-  loadGenerationPreferences(message?: string): void;
-  /** Generation preferences: the whole settings record, preferences included, was just stored. */
-  markPreferencesSaved(): void;
-  /** Saved games list. */
-  renderSaved(): void;
-  /** Saved games: offers, as a backup file, a recovery copy that holds games the player no longer has. */
-  offerRecovery(): void;
-  /** Saved games: opens the tab on the card of game `id`, in view and highlighted until the next tab switch. */
-  showSavedGame(id: string): void;
-  /** Results screen (status, warnings, sources, history, manual results). */
-  renderResults(): void;
-  /** Results screen: the price field shows the price in use. */
-  showPrice(): void;
-  /** Statistics screen. */
-  renderStatistics(): void;
+// Where the screens plug into the shell: the five screens, in the order they are wired and drawn,
+// and the short list of what one part of the page asks of a screen it does not own, each named
+// for what it does. main.ts installs both before boot; the shell and the screens reach a screen
+// only through them, never by importing it.
+import type { TabName } from './state.ts';
+
+/** One screen of the page. */
+export interface Screen {
+  /** The tab it draws into. */
+  readonly tab: TabName;
   /**
-   * Handlers of the screens, installed once by the controller's event wiring in this order,
-   * around its own (tabs first, the refresh buttons after the overlays, the automatic refresh
-   * triggers last).
+   * Installs its handlers and fills what depends on the loaded state (fields, offers), once, at
+   * boot, after the store has been read and before the first drawing.
    */
-  wireOverlays(): void;
-  wireGeneration(): void;
-  wireBuilder(): void;
-  wireSavedList(): void;
-  wireBackup(): void;
-  wirePrice(): void;
-  wireManualResults(): void;
-  wireHistoryList(): void;
-  wireStatistics(): void;
-  /** Installation prompt and update flow; started at boot, not awaited. */
-  preparePwa(): unknown;
+  wire(): void;
+  /** Draws its tab from the state. */
+  draw(): void;
+  /** Told of every tab switch, with the tab now shown. */
+  shown?(tab: TabName): void;
 }
 
-/** Every hook's name, once; the type makes the list exactly the record's members. */
-export const HOOK_NAMES = Object.keys({
-  buildGrid: 1, renderSelection: 1, useTicket: 1, restoreSelection: 1, wireSharing: 1, renderLatest: 1, loadGenerationPreferences: 1,
-  markPreferencesSaved: 1, renderSaved: 1, offerRecovery: 1, showSavedGame: 1, renderResults: 1, showPrice: 1, renderStatistics: 1, wireOverlays: 1,
-  wireGeneration: 1, wireBuilder: 1, wireSavedList: 1, wireBackup: 1, wirePrice: 1, wireManualResults: 1,
-  wireHistoryList: 1, wireStatistics: 1, preparePwa: 1,
-} satisfies Record<keyof ScreenHooks, 1>) as ReadonlyArray<keyof ScreenHooks>;
-
-/** Before boot installs the real record every hook throws, so a call made too early is found at once. */
-function uninstalled(): ScreenHooks {
-  const missing = (): never => {
-    throw new Error('As telas ainda não foram instaladas.');
-  };
-  return Object.fromEntries(HOOK_NAMES.map((name) => [name, missing])) as unknown as ScreenHooks;
+/** What a part of the page asks of a screen it does not own. */
+export interface Actions {
+  /** The builder takes these numbers and this target field's text (a selection kept across an update); nothing is drawn. */
+  restoreSelection(nums: readonly number[], target: string): void;
+  /** The builder's selection in progress, to keep across an update: its numbers and the target field's text. */
+  selectionInProgress(): { nums: number[]; target: string };
+  /** "Usar estes números": the saved game `id` becomes the builder's selection, shown. */
+  openInBuilder(id: string): void;
+  /** "Ver jogos": "Meus jogos" opens on the card of game `id`, highlighted. */
+  showSavedGame(id: string): void;
+  /** The price in use changed: every price shown follows it. */
+  priceChanged(): void;
+  /** The generation preferences in use were replaced (another tab, a backup file): the panel refills, saying `message` when given. */
+  preferencesReplaced(message?: string): void;
+  /** The settings, preferences included, were just stored as the panel shows them. */
+  preferencesSaved(): void;
 }
 
-/** The screens of this page. */
-export let screens: ScreenHooks = uninstalled();
+let installed: { screens: readonly Screen[]; actions: Actions } | null = null;
 
-/** Installs the page's screens; boot calls it first, tests call it with stubs. */
-export function installScreens(hooks: ScreenHooks): void {
-  screens = hooks;
+/** Installs the page's screens and actions; boot does it first, tests install their own. */
+export function installScreens(screens: readonly Screen[], actions: Actions): void {
+  installed = { screens: Object.freeze([...screens]), actions };
+}
+
+function current(): { screens: readonly Screen[]; actions: Actions } {
+  // A call before boot installs them is a fault of the caller, found at once.
+  if (!installed) throw new Error('As telas ainda não foram instaladas.');
+  return installed;
+}
+
+/** The page's screens, in the order they are wired and drawn. */
+export function screens(): readonly Screen[] {
+  return current().screens;
+}
+
+/** The screen of a tab. */
+export function screenOf(tab: TabName): Screen | undefined {
+  return current().screens.find((screen) => screen.tab === tab);
+}
+
+/** What a part of the page asks of a screen it does not own. */
+export function actions(): Actions {
+  return current().actions;
 }

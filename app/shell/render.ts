@@ -1,14 +1,13 @@
-// The render cycle, tab switching and the refresh controls every tab shares.
-import { updateStats } from './adopt.ts';
+// The render cycle over the registered screens, tab switching and the refresh controls every tab
+// shares.
 import { resultsStale, today } from '../../core/core.ts';
 import { BOOT_FAILED_NOTICE } from './device.ts';
-import { screens } from './registry.ts';
+import { hitsSeen, renderHitMark } from './hit-mark.ts';
+import { screenOf, screens } from './registry.ts';
 import { storageWarning } from '../ui/notices.ts';
-import { poolScreen, setAppBadge } from '../ui/panels.ts';
 import { state, TABS } from './state.ts';
 import { inNextTask } from './tasks.ts';
 import type { TabName } from './types.ts';
-
 
 /** The header pill and the refresh buttons, which must follow every run. */
 export function renderSyncControls(): void {
@@ -33,24 +32,16 @@ export function renderSyncControls(): void {
   }
 }
 
+/** Draws one tab now, whatever the staged redraw owes it. */
+export function drawTab(tab: TabName): void {
+  screenOf(tab)?.draw();
+}
+
 /** The results status: the shared controls, then the results screen. */
 export function renderData(): void {
   renderSyncControls();
-  screens.renderResults();
+  drawTab('sync');
 }
-
-/** What each tab shows of the full redraw, in the redraw's order. */
-const TAB_DRAWS: ReadonlyArray<readonly [TabName, () => void]> = [
-  ['volante', () => {
-    screens.renderLatest();
-    screens.renderSelection();
-  }],
-  ['salvos', () => screens.renderSaved()],
-  ['sync', () => screens.renderResults()],
-  ['orvel', () => screens.renderStatistics()],
-  // The pool screen checks its plan again against the results now held.
-  ['bolao', () => poolScreen()?.refreshResults?.()],
-];
 
 /** Tabs whose part of the last staged redraw has not been drawn yet. */
 const behind = new Set<TabName>();
@@ -66,21 +57,20 @@ function stagesSettled(failure?: unknown): void {
   settle(failure);
 }
 
-/** The full redraw: the statistics first, then every tab in the order of `TAB_DRAWS`. */
+/** The full redraw: the shared controls, then every screen in the registry's order. */
 export function renderAll(): void {
   behind.clear();
   stagesSettled();
-  updateStats();
   renderSyncControls();
-  for (const [, draw] of TAB_DRAWS) draw();
-  renderSavedMark();
+  for (const screen of screens()) screen.draw();
+  renderHitMark();
 }
 
 /** Draws a tab's part of a staged redraw now, when it is still owed. */
 function catchUp(name: TabName): void {
   if (!behind.delete(name)) return;
   try {
-    TAB_DRAWS.find(([tab]) => tab === name)?.[1]();
+    drawTab(name);
   } catch (error) {
     // Nothing more is drawn, and whoever waits for the stages hears of the failure.
     behind.clear();
@@ -91,9 +81,9 @@ function catchUp(name: TabName): void {
 }
 
 function drawNextBehind(): void {
-  const next = TAB_DRAWS.find(([tab]) => behind.has(tab));
+  const next = screens().find((screen) => behind.has(screen.tab));
   try {
-    if (next) catchUp(next[0]);
+    if (next) catchUp(next.tab);
   } catch {
     return;
   }
@@ -108,27 +98,25 @@ export function showRenderFailure(): void {
 
 /**
  * The full redraw in stages, for the moments when a whole history has just arrived (start-up, a
- * seeding, the end of a run): the statistics, the shared controls and the tab on screen at once,
- * then each other tab in a task of its own, so that no single task holds the page. The end state
- * is that of `renderAll`; a tab opened before its turn is drawn as it opens. Settles when every
- * tab is drawn.
+ * seeding, the end of a run): the shared controls and the tab on screen at once, then each other
+ * tab in a task of its own, so that no single task holds the page. The end state is that of
+ * `renderAll`; a tab opened before its turn is drawn as it opens. Settles when every tab is drawn.
  */
 export function renderAllStaged(): Promise<void> {
   if (typeof MessageChannel !== 'function') {
     renderAll();
     return Promise.resolve();
   }
-  updateStats();
   const running = stagesDrawn !== null;
-  for (const [tab] of TAB_DRAWS) behind.add(tab);
+  for (const screen of screens()) behind.add(screen.tab);
   stagesDrawn ??= new Promise<void>((resolve, reject) => {
     settleStages = (failure) => (failure === undefined ? resolve() : reject(failure));
   });
   const drawn = stagesDrawn;
   try {
     renderSyncControls();
-    catchUp(state.activeTab);
-    renderSavedMark();
+    catchUp(shownTab);
+    renderHitMark();
   } catch (error) {
     // The tab on screen failed: the promise carries the failure, and no later stage is drawn.
     behind.clear();
@@ -139,18 +127,16 @@ export function renderAllStaged(): Promise<void> {
   return drawn;
 }
 
-/** The mark on the saved games button, telling of a game that a refresh brought 4 or more hits. */
-function renderSavedMark(): void {
-  const button = document.getElementById('nav-salvos');
-  const mark = document.getElementById('savedMark');
-  if (!button || !mark) return;
-  mark.hidden = !state.savedHitMark;
-  if (state.savedHitMark) button.setAttribute('aria-describedby', 'savedMarkText');
-  else button.removeAttribute('aria-describedby');
-}
-
 function isTab(name: unknown): name is TabName {
   return typeof name === 'string' && (TABS as readonly string[]).includes(name);
+}
+
+/** The tab on screen; only `showTab` changes it. */
+let shownTab: TabName = 'volante';
+
+/** The tab on screen. */
+export function activeTab(): TabName {
+  return shownTab;
 }
 
 /** Where each tab was scrolled to when the player left it. */
@@ -162,28 +148,16 @@ const scrollOf = new Map<TabName, number>();
  */
 export function showTab(name: unknown, top = false): void {
   if (!isTab(name)) return;
-  const leaving = state.activeTab;
+  const leaving = shownTab;
   if (leaving !== name) scrollOf.set(leaving, window.scrollY);
-  state.activeTab = name;
-  // The card "Ver jogos" brought into view is highlighted only until the next tab switch.
-  if (state.savedHighlight !== null) {
-    state.savedHighlight = null;
-    for (const card of document.querySelectorAll('.savedCard.highlight')) card.classList.remove('highlight');
-  }
+  shownTab = name;
+  for (const screen of screens()) screen.shown?.(name);
   try {
     catchUp(name);
   } catch {
     showRenderFailure();
   }
-  if (name === 'salvos' && state.savedHitMark) {
-    state.savedHitMark = false;
-    renderSavedMark();
-  }
-  if (name === 'salvos') {
-    // What the badge counted is now in sight, including any count left from an earlier visit.
-    state.unseenHits.clear();
-    setAppBadge(0);
-  }
+  if (name === 'salvos') hitsSeen();
   for (const button of document.querySelectorAll<HTMLElement>('.bottomNav [data-tab]')) {
     const active = button.dataset.tab === name;
     button.classList.toggle('active', active);

@@ -1,6 +1,9 @@
 // Transient toasts and the storage notice at the top of the page.
 import { ACTION_OFFER_MS, byId } from './panels.ts';
-import { state, TOAST_ERROR_MS, TOAST_MS } from '../shell/state.ts';
+
+/** How long a toast stays: an error longer. */
+const TOAST_MS = 4500;
+const TOAST_ERROR_MS = 8000;
 
 const NOTICE_IDS = ['storageNotice', 'recoveryOffer', 'updateNotice'];
 
@@ -33,10 +36,12 @@ export interface ToastAction {
 /** A toast with an action stays at least this long, and for as long as it is hovered or focused. */
 const ACTION_TOAST_MS = ACTION_OFFER_MS;
 
+/** The toast's own timer, and what keeps it open while it is in use. */
+let toastTimer: ReturnType<typeof setTimeout> | null = null;
 let holdToast: (() => boolean) | null = null;
 
 function hideToast(region: HTMLElement): void {
-  state.toastTimer = null;
+  toastTimer = null;
   holdToast = null;
   region.classList.remove('show', 'withAction');
   // A button left in a hidden toast could still take the focus.
@@ -44,7 +49,7 @@ function hideToast(region: HTMLElement): void {
 }
 
 function armToast(region: HTMLElement, ms: number): void {
-  state.toastTimer = setTimeout(() => {
+  toastTimer = setTimeout(() => {
     // Kept while the pointer or the focus is on it; looked at again a moment later.
     if (holdToast?.()) armToast(region, 1000);
     else hideToast(region);
@@ -57,8 +62,8 @@ function armToast(region: HTMLElement, ms: number): void {
  */
 export function toast(message: string, error?: boolean, action?: ToastAction): void {
   const region = byId('toast');
-  if (state.toastTimer !== null) clearTimeout(state.toastTimer);
-  state.toastTimer = null;
+  if (toastTimer !== null) clearTimeout(toastTimer);
+  toastTimer = null;
   holdToast = null;
   if (!region) return;
   region.textContent = String(message);
@@ -70,7 +75,7 @@ export function toast(message: string, error?: boolean, action?: ToastAction): v
     button.className = 'toastAction';
     button.textContent = action.label;
     button.addEventListener('click', () => {
-      if (state.toastTimer !== null) clearTimeout(state.toastTimer);
+      if (toastTimer !== null) clearTimeout(toastTimer);
       hideToast(region);
       action.run();
     });

@@ -94,4 +94,4 @@ export const MegaPanels = Object.freeze({ init, setOpen, isOpen });
 // The page's shared helpers travel in this module, which the controller and the pool screen both
 // load; each is written once in its own file.
 export { ACTION_OFFER_MS, UNDO_LABEL, bringIntoView, byId, messageOf, setDisabled, setHidden, setHtml, setText } from './dom.ts';
-export { download, isNative, nativeApp, poolScreen, setAppBadge, writeClipboard } from './platform-io.ts';
+export { download, isNative, nativeApp, setAppBadge, writeClipboard } from './platform-io.ts';

@@ -1,11 +1,9 @@
 // What the page hands to the platform, written once for every screen: files downloaded, text put
-// on the clipboard, and the optional modules (the native bridge, the pool screen), which are looked
-// up at the moment of use because the page works without either. Re-exported by panels.ts.
+// on the clipboard, the app's badge, and the native bridge, which is looked up at the moment of use
+// because the page works without it. Re-exported by panels.ts.
 import type { MegaNative } from '../../native/native.ts';
-import type { MegaPoolUI } from '../screens/pool/pool-ui.ts';
 
 type Native = typeof MegaNative;
-type PoolScreen = typeof MegaPoolUI;
 
 /** How long a download's temporary address outlives the click, long enough for the browser to fetch it. */
 const DOWNLOAD_URL_MS = 30000;
@@ -23,12 +21,6 @@ export function nativeApp(): Partial<Native> | null {
 /** True when the page runs inside the phone app. */
 export function isNative(): boolean {
   return nativeApp() !== null;
-}
-
-/** The pool screen's module, when it loaded. */
-export function poolScreen(): Partial<PoolScreen> | null {
-  const screen = (globalThis as { MegaPoolUI?: Partial<PoolScreen> }).MegaPoolUI;
-  return screen && typeof screen === 'object' ? screen : null;
 }
 
 /** Hands a JSON text to the browser as a file download. */

@@ -111,6 +111,7 @@ const HELPERS = [
   'hitToast',
   'newHits',
   'resultsStale',
+  'reportError',
 ];
 
 describe('MegaCore', () => {

@@ -1,5 +1,6 @@
-// The page's writer as the refresh cycle sees it, over a bare state: what arrives is recorded as
-// written and held, whatever the write gives, as the page does.
+// A recording stand-in for what the refresh cycle hands the page's writer, over a bare state of the
+// test's own: what arrives is recorded as written and held, whatever the write gives, as the
+// page's writer (app/shell/adopt.ts) holds it; the run's start and end set the busy flag.
 import type { Holder } from '../../app/shell/refresh.ts';
 import type { AppState } from '../../app/shell/state.ts';
 
@@ -21,6 +22,9 @@ export function holderOf(state: AppState, writes: RecordedWrite[] = []): Holder 
     },
     status: (status, warnings) => {
       Object.assign(state, { status, warnings });
+    },
+    busy: (running) => {
+      state.busy = running;
     },
   };
 }

@@ -4,10 +4,11 @@
 import { FILTER_LIMITS, generateGame, MAX_GAME, MegaCore, MIN_GAME, parityLabel, plural, sizedBounds } from '../../../core/core.ts';
 import type { GenerationPreferences } from '../../../core/core.ts';
 import { saveSettings, useSettings } from '../../shell/adopt.ts';
-import { screens } from '../../shell/registry.ts';
 import { toast } from '../../ui/notices.ts';
 import { UNDO_LABEL, bringIntoView, byId, setText } from '../../ui/panels.ts';
 import { state } from '../../shell/state.ts';
+import { choose, selection } from './selection.ts';
+import { renderSelection } from './summary.ts';
 
 type FilterKey = Exclude<keyof GenerationPreferences, 'size'>;
 type Bound = 'min' | 'max';
@@ -55,6 +56,9 @@ const TEXT = Object.freeze({
 });
 
 type GenerationModeName = 'random' | 'filtered';
+
+/** Whether the preferences in use still wait to be stored, and what the panel says of their saving. */
+const saving = { needed: false, message: '' };
 
 const fieldIds = (): string[] => GENERATION_FILTERS.flatMap((f) => (f.max ? [f.min.id, f.max.id] : [f.min.id]));
 
@@ -219,12 +223,12 @@ function renderPreferenceSummary(preferences: GenerationPreferences): void {
 }
 
 function showSaveStatus(): void {
-  setText('filterSaveStatus', state.preferenceSaveMessage);
+  setText('filterSaveStatus', saving.message);
 }
 
 export function markPreferencesSaved(): void {
-  state.preferencesNeedSave = false;
-  state.preferenceSaveMessage = TEXT.saved;
+  saving.needed = false;
+  saving.message = TEXT.saved;
   if (byId('filterError')?.hidden !== false) showSaveStatus();
 }
 
@@ -245,12 +249,12 @@ function applyGenerationPreferences(save: boolean): GenerationPreferences | null
   if (!samePreferences(next, preferencesInUse())) {
     // In use at once; stored below when asked, and kept for this session if the write is refused.
     useSettings({ ...state.settings, generationPreferences: next });
-    state.preferencesNeedSave = true;
+    saving.needed = true;
   }
   renderPreferenceSummary(next);
   renderScaleNote();
   // A stored record marks the preferences saved (markPreferencesSaved, through the writer).
-  if (save && state.preferencesNeedSave && !saveSettings(state.settings, 'preferences')) state.preferenceSaveMessage = TEXT.sessionOnly;
+  if (save && saving.needed && !saveSettings(state.settings, 'preferences')) saving.message = TEXT.sessionOnly;
   showSaveStatus();
   return next;
 }
@@ -259,8 +263,8 @@ export function loadGenerationPreferences(message?: string): void {
   const stored = state.settings.generationPreferences;
   const hadStored = stored !== undefined && stored !== null;
   useSettings({ ...state.settings, generationPreferences: preferencesInUse() });
-  state.preferencesNeedSave = false;
-  state.preferenceSaveMessage = typeof message === 'string' && message !== '' ? message : hadStored ? TEXT.loaded : TEXT.initial;
+  saving.needed = false;
+  saving.message = typeof message === 'string' && message !== '' ? message : hadStored ? TEXT.loaded : TEXT.initial;
   const inUse = preferencesInUse();
   fillGenerationPreferences(inUse);
   showSurpriseSize(inUse.size ?? MIN_GAME);
@@ -306,7 +310,7 @@ function generateSelection(): void {
     return;
   }
   // A selection replaced by the generator can be put back while the toast shows.
-  const before = [...state.selected];
+  const before = selection();
   showSelection(numbers);
   if (mode === 'filtered') clearPreferenceError();
   if (before.length === 0) {
@@ -324,8 +328,8 @@ function generateSelection(): void {
 
 /** Makes `numbers` the selection and brings the grid that shows it into view. */
 function showSelection(numbers: readonly number[]): void {
-  state.selected = new Set(numbers);
-  screens.renderSelection();
+  choose(numbers);
+  renderSelection();
   bringIntoView(byId('volanteGrid'));
 }
 
@@ -424,8 +428,8 @@ function chooseSurpriseSize(): void {
   const { size: _previous, ...filters } = inUse;
   void _previous;
   useSettings({ ...state.settings, generationPreferences: size === MIN_GAME ? filters : { ...filters, size } });
-  state.preferencesNeedSave = true;
-  if (!saveSettings(state.settings, 'preferences')) state.preferenceSaveMessage = TEXT.sessionOnly;
+  saving.needed = true;
+  if (!saveSettings(state.settings, 'preferences')) saving.message = TEXT.sessionOnly;
   showSaveStatus();
 }
 

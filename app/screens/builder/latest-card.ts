@@ -2,20 +2,12 @@
 // may be stale, its prize tiers behind "Ver premiação", and the next contest the operator
 // announced, while it is still to be drawn. It is kept compact so that the grid starts on the
 // first screen of a phone.
-import { date, expectedReturnText, expectedSenaReturn, integer, moneyCents, plural, resultsStale, today, todayOrLater, weekdayDate } from '../../../core/core.ts';
+import { date, expectedReturnText, expectedSenaReturn, integer, moneyCents, resultsStale, today, todayOrLater, weekdayDate } from '../../../core/core.ts';
 import { MegaPanels, byId, setHtml, setText } from '../../ui/panels.ts';
 import { ball, esc } from '../../ui/markup.ts';
 import { prizeOf, source, state } from '../../shell/state.ts';
-import type { PrizeRecord, PrizeTier } from '../../shell/types.ts';
-
-/** One prize tier as the latest result lists it; the amount and "cada" are kept on one line. */
-export function tierMarkup(tier: PrizeTier): string {
-  const name = `${tier.hits} acertos: `;
-  return tier.winners === 0
-    ? esc(`${name}não houve ganhador`)
-    : `${esc(`${name}${integer(tier.winners)} ${plural(tier.winners, 'ganhador', 'ganhadores')}, `)}`
-      + `<span class="nowrap">${esc(tier.winners === 1 ? moneyCents(tier.prizeCents) : `${moneyCents(tier.prizeCents)} cada`)}</span>`;
-}
+import type { PrizeRecord } from '../../shell/types.ts';
+import { tierMarkup } from '../../ui/prize-text.ts';
 
 const PRIZE_PANEL = 'latestPrizePanel';
 

@@ -1,14 +1,18 @@
-// What the controller lends the pool screen, which is a script of its own and reaches the app only
-// through these: the results the app holds, to check a plan against, and the save of a plan's
-// games into "Meus jogos".
+// "Bolão" as the shell sees it. The pool screen is a script of its own (MegaPoolUI, pool-ui.ts),
+// looked up when needed, and reaches the app only through what is lent to it here: the price in
+// use, the results the app holds (to check a plan against), the save of a plan's games into "Meus
+// jogos", and the store that keeps its plan.
 import { integer, isContestNumber, MegaCore, plural } from '../../../core/core.ts';
 import { newTicketId, ticketKey } from '../../../storage/storage.ts';
 import { saveTickets } from '../../shell/adopt.ts';
+import { storageBlocked } from '../../shell/device.ts';
 import { toast } from '../../ui/notices.ts';
 import { SEE_GAMES } from '../../shell/refresh.ts';
 import { showTab } from '../../shell/render.ts';
 import { state } from '../../shell/state.ts';
-import type { Draw, PrizeRecord, Ticket } from '../../shell/types.ts';
+import type { Screen } from '../../shell/registry.ts';
+import type { DecodedPool, Draw, PoolLoad, PrizeRecord, Ticket } from '../../shell/types.ts';
+import type { MegaPoolUI } from './pool-ui.ts';
 
 const forContest = (contest: number | null): string => (contest === null ? '' : ` para o concurso ${integer(contest)}`);
 
@@ -21,7 +25,7 @@ const POOL_SAVE_TEXTS = Object.freeze({
 });
 
 /** The held draws and prize records, ascending by contest; the pool screen only reads them. */
-export function poolResults(): { draws: readonly Draw[]; prizes: readonly PrizeRecord[] } {
+function poolResults(): { draws: readonly Draw[]; prizes: readonly PrizeRecord[] } {
   return { draws: state.draws, prizes: state.prizes };
 }
 
@@ -30,7 +34,7 @@ export function poolResults(): { draws: readonly Draw[]; prizes: readonly PrizeR
  * saved for it, and says how many went in and how many were there already. Games or a contest
  * that do not read as such save nothing.
  */
-export function savePoolGames(games: unknown, contest: unknown): void {
+function savePoolGames(games: unknown, contest: unknown): void {
   const target = contest === null ? null : isContestNumber(contest) ? contest : undefined;
   const numbers = Array.isArray(games) ? games.map((game) => MegaCore.normalizeTicket(game)) : [];
   if (target === undefined || numbers.length === 0 || numbers.some((nums) => nums === null)) {
@@ -57,3 +61,34 @@ export function savePoolGames(games: unknown, contest: unknown): void {
     run: () => showTab('salvos', true),
   });
 }
+
+/** The pool screen's module, when it loaded. */
+function poolUi(): Partial<typeof MegaPoolUI> | null {
+  const screen = (globalThis as { MegaPoolUI?: Partial<typeof MegaPoolUI> }).MegaPoolUI;
+  return screen && typeof screen === 'object' ? screen : null;
+}
+
+const NO_PLAN: PoolLoad = Object.freeze({ pool: null, unusable: false });
+/** With the device's storage blocked, whatever plan it may hold cannot be read. */
+const UNREADABLE: PoolLoad = Object.freeze({ pool: null, unusable: true });
+
+function wire(): void {
+  poolUi()?.init?.({
+    getBasePrice: () => state.settings.basePrice,
+    getResults: poolResults,
+    saveGames: savePoolGames,
+    loadPlan: () => (storageBlocked() ? UNREADABLE : state.store?.loadPool() ?? NO_PLAN),
+    storePlan: (plan: DecodedPool) => state.store?.savePool(plan).ok === true,
+    takeInPlan: () => state.store?.takeInPool() ?? null,
+  });
+}
+
+export const poolScreen: Screen = Object.freeze({
+  tab: 'bolao',
+  wire,
+  // The plan is checked again against the results now held.
+  draw: () => poolUi()?.refreshResults?.(),
+});
+
+/** What the rest of the page asks of the pool screen: its preview follows the price in use. */
+export const poolActions = Object.freeze({ priceChanged: () => poolUi()?.refreshPrice?.() });

@@ -1,6 +1,6 @@
 // The prize tiers of a past contest, behind "Ver premiação" under its row of the results list,
 // when the app holds what the operator paid in it: the same lines as the latest result's card.
-import { tierMarkup } from '../builder/latest-card.ts';
+import { tierMarkup } from '../../ui/prize-text.ts';
 import { MegaPanels } from '../../ui/panels.ts';
 import { prizeOf } from '../../shell/state.ts';
 

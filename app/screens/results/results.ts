@@ -9,8 +9,9 @@ import { toast } from '../../ui/notices.ts';
 import { pastPrizesMarkup } from './past-prizes.ts';
 import { focusInList, ticketCheckMarkup, wireTicketCheck } from './ticket-check.ts';
 import { wirePasteResult } from './paste-result.ts';
+import { pwaWarning } from '../../shell/pwa.ts';
 import { EARLIEST_DRAW_DATE, state } from '../../shell/state.ts';
-import { coverageText } from '../statistics/statistics.ts';
+import { coverageSentence } from '../../ui/coverage-text.ts';
 import type { Draw, ResultsMeta, SyncStatus } from '../../shell/types.ts';
 
 const HISTORY_PAGE = 30;
@@ -173,7 +174,7 @@ function renderStatus(): void {
   setText('syncExplanation', texts.explanation);
   setText('cfgLastSync', datetime(state.meta.lastAttempt));
   setText('cfgTotalDraws', integer(state.stats.totalDraws));
-  setText('cfgCoverage', coverageText());
+  setText('cfgCoverage', coverageSentence(state.stats.coverage));
   setText('cfgOfficial', officialText(state.meta));
   setText('cfgSourceName', sourcesText(state.meta));
 }
@@ -186,7 +187,7 @@ function renderWarnings(): void {
   const box = byId('syncWarnings');
   if (!box) return;
   const notices = [...state.warnings];
-  if (state.pwaWarning) notices.push(state.pwaWarning);
+  if (pwaWarning()) notices.push(pwaWarning());
   const open = MegaPanels.isOpen(WARNINGS_PANEL);
   const active = document.activeElement;
   const focused = active instanceof HTMLElement && active.getAttribute('data-panel-toggle') === WARNINGS_PANEL && box.contains(active);
@@ -243,6 +244,8 @@ function searchFor(query: string): { draws: readonly Draw[] } | { message: strin
  * history. "Mostrar mais resultados" adds rows below it while it is still what the list shows.
  */
 let listed: { draws: readonly Draw[]; limit: number } | null = null;
+/** How many results the list shows: a page more at each "Mostrar mais resultados", back to one with a new search. */
+let historyLimit = HISTORY_PAGE;
 
 /**
  * The rows of the newest results from position `from` (0 is the latest) up to `to`, excluded, in
@@ -260,7 +263,7 @@ function renderHistory(): void {
   if (!list) return;
   const input = byId<HTMLInputElement>('searchDrawInput');
   const query = (input?.value ?? '').trim();
-  const limit = state.historyLimit;
+  const limit = historyLimit;
   const found = searchFor(query);
   const refused = 'message' in found && found.message === CONTEST_REFUSED;
   if (input) {
@@ -287,13 +290,13 @@ function renderHistory(): void {
 /** Thirty more results: added below those shown, so a tap costs the same at any length. */
 function showMoreHistory(): void {
   const shown = listed;
-  state.historyLimit += HISTORY_PAGE;
+  historyLimit += HISTORY_PAGE;
   const list = byId('historyList');
   if (!list || !shown || shown.draws !== state.draws || (byId<HTMLInputElement>('searchDrawInput')?.value ?? '').trim() !== '') {
     renderHistory();
     return;
   }
-  const limit = state.historyLimit;
+  const limit = historyLimit;
   list.insertAdjacentHTML('beforeend', newestRows(shown.draws, shown.limit, limit));
   shown.limit = limit;
   const more = byId('btnMoreHistory');
@@ -434,10 +437,16 @@ function deleteManual(contest: number): void {
 // ---- wiring ----
 
 export function wirePrice(): void {
+  showPrice();
   byId('btnSavePrice')?.addEventListener('click', savePrice);
 }
 
 export function wireManualResults(): void {
+  const manualDate = byId<HTMLInputElement>('manData');
+  if (manualDate) {
+    manualDate.min = EARLIEST_DRAW_DATE;
+    manualDate.max = today();
+  }
   byId('btnAddManual')?.addEventListener('click', addManual);
   wirePasteResult();
   byId('manualList')?.addEventListener('click', (event) => {
@@ -450,7 +459,7 @@ export function wireManualResults(): void {
 
 export function wireHistoryList(): void {
   byId('searchDrawInput')?.addEventListener('input', () => {
-    state.historyLimit = HISTORY_PAGE;
+    historyLimit = HISTORY_PAGE;
     renderHistory();
   });
   byId('btnMoreHistory')?.addEventListener('click', showMoreHistory);

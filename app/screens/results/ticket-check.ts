@@ -3,15 +3,15 @@
 // and what it paid. Nothing is stored until "Salvar este jogo", which keeps the game with that
 // contest as its target. One check is open at a time; its numbers live here, so the results list
 // may be drawn again (a refresh, a search) and the check comes back as it was left.
-import { HIGHEST_NUMBER, hitsText, integer, LOWEST_NUMBER, MAX_GAME, MegaCore, MIN_GAME, missingNumbers, moneyCents, pad } from '../../../core/core.ts';
+import { HIGHEST_NUMBER, hitsText, integer, LOWEST_NUMBER, MAX_GAME, MegaCore, MIN_GAME, missingNumbers, pad } from '../../../core/core.ts';
 import { newTicketId, ticketKey } from '../../../storage/storage.ts';
 import { saveTickets } from '../../shell/adopt.ts';
-import { TEXT as BUILDER_TEXT } from '../builder/builder.ts';
+import { GAME_TEXT } from '../../ui/game-texts.ts';
 import { wireGridKeys } from '../../ui/grid-keys.ts';
 import { ball, esc } from '../../ui/markup.ts';
 import { toast } from '../../ui/notices.ts';
 import { MegaPanels } from '../../ui/panels.ts';
-import { prizeMoney, prizeText } from '../saved/saved-games.ts';
+import { paidMarkup, prizeText } from '../../ui/prize-text.ts';
 import { prizeOf, state } from '../../shell/state.ts';
 import type { Draw, Ticket } from '../../shell/types.ts';
 
@@ -57,9 +57,7 @@ function summaryMarkup(contest: number, picked: ReadonlySet<number>): string {
   } else if (hits >= 4) {
     const record = prizeOf(contest);
     if (record) {
-      const { totalCents, parts } = prizeMoney(size, hits, record);
-      lines.push(`<p class="moneyLine">${esc(`Prêmio pago nesse concurso: ${moneyCents(totalCents)}`)}</p>`
-        + `<ul class="moneyParts">${parts.map((part) => `<li>${esc(part)}</li>`).join('')}</ul>`);
+      lines.push(paidMarkup(size, hits, record));
     } else {
       lines.push(`<p class="prizeLine">${esc(`Prêmios calculados para essa combinação: ${prizeText(MegaCore.prizeBreakdown(size, hits))}.`)}</p>`);
     }
@@ -169,7 +167,7 @@ function pressNumber(panel: HTMLElement, n: number): void {
   if (picked.has(n)) {
     picked.delete(n);
   } else if (picked.size >= MAX_GAME) {
-    toast(BUILDER_TEXT.limit, true);
+    toast(GAME_TEXT.limit, true);
     return;
   } else {
     picked.add(n);
@@ -182,17 +180,17 @@ function saveChecked(contest: number): void {
   if (!checking || checking.contest !== contest) return;
   const nums = MegaCore.normalizeTicket([...checking.picked]);
   if (!nums) {
-    toast(BUILDER_TEXT.notGame, true);
+    toast(GAME_TEXT.notGame, true);
     return;
   }
   const ticket: Ticket = { id: newTicketId(), nums, targetContest: contest, createdAt: new Date().toISOString() };
   const key = ticketKey(ticket);
   if (state.tickets.some((held) => ticketKey(held) === key)) {
-    toast(BUILDER_TEXT.duplicate);
+    toast(GAME_TEXT.duplicate);
     return;
   }
   if (!saveTickets([...state.tickets, ticket])) return;
-  toast(BUILDER_TEXT.saved);
+  toast(GAME_TEXT.saved);
 }
 
 /** Handles the checks of every row of `list`, drawn now or later. */

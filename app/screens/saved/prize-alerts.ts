@@ -1,11 +1,10 @@
 // Telling the player of a prize while the app is closed: where the browser allows it (an installed
 // app in Chromium), a periodic check by the offline worker that shows a notification. The worker
-// reads a small mirror of the saved games, written here whenever the games or the history change.
-import { RESULTS_SYNC_TAG, announcedOf, mirrorOf, updateMirror } from '../../../worker/alert-mirror.ts';
+// reads a small mirror of the saved games, which the shell keeps (app/shell/mirror.ts).
+import { RESULTS_SYNC_TAG } from '../../../worker/alert-mirror.ts';
+import { mirrorForAlerts } from '../../shell/mirror.ts';
 import { toast } from '../../ui/notices.ts';
 import { byId, isNative } from '../../ui/panels.ts';
-import { showTab } from '../../shell/render.ts';
-import { state } from '../../shell/state.ts';
 
 const ALERTS_UNSUPPORTED = 'Este navegador não permite avisos com o aplicativo fechado; os acertos aparecem quando você abrir o app.';
 const ALERTS_HELP = 'Com o app instalado na tela inicial, o aparelho confere o resultado mais recente cerca de duas vezes por dia e avisa se um jogo salvo fizer 4 ou mais acertos.';
@@ -16,22 +15,6 @@ const RESULTS_SYNC_INTERVAL = 12 * 60 * 60 * 1000;
 
 interface PeriodicSyncManager {
   register(tag: string, options: { minInterval: number }): Promise<void>;
-}
-
-let mirrorQueued = false;
-
-/**
- * Rewrites the worker's mirror from the games and history in use, once for all the changes of one
- * task. Without IndexedDB, or when the write fails, the worker simply has nothing to go by.
- */
-export function mirrorForAlerts(): void {
-  if (mirrorQueued || typeof indexedDB === 'undefined') return;
-  mirrorQueued = true;
-  void Promise.resolve().then(() => {
-    mirrorQueued = false;
-    const latest = state.draws.length > 0 ? state.draws[state.draws.length - 1].c : 0;
-    return updateMirror((before) => mirrorOf(state.tickets, latest, before), announcedOf);
-  }).catch(() => undefined);
 }
 
 function periodicSyncSupported(): boolean {
@@ -79,11 +62,7 @@ async function enableAlerts(button: HTMLButtonElement): Promise<void> {
   toast(ALERTS_ON);
 }
 
-/**
- * The prize alert button of "Meus jogos", and the two ways the app is asked to show the saved
- * games from outside: an address ending in "#salvos" (a notification opening the app) and the
- * worker's message to a page already open.
- */
+/** The prize alert button of "Meus jogos": the permission is asked for only when it is pressed. */
 export function wirePrizeAlerts(): void {
   const button = byId<HTMLButtonElement>('btnPrizeAlerts');
   if (!periodicSyncSupported()) {
@@ -96,15 +75,5 @@ export function wirePrizeAlerts(): void {
     });
     // Already allowed before: the check is registered again, as the browser may have dropped it.
     if (Notification.permission === 'granted') void registerResultsSync();
-  }
-  if (typeof location !== 'undefined' && location.hash === '#salvos') {
-    showTab('salvos');
-    history.replaceState(null, '', location.pathname + location.search);
-  }
-  if (typeof navigator !== 'undefined' && 'serviceWorker' in navigator) {
-    navigator.serviceWorker.addEventListener('message', (event) => {
-      const data: unknown = event.data;
-      if (typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'SHOW_SAVED') showTab('salvos');
-    });
   }
 }

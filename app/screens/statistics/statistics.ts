@@ -1,17 +1,16 @@
 // The statistics tab: the period they are read over, rankings of the numbers, the delay list, the
-// table of all sixty numbers, the distribution panel, and the coverage sentence that other screens
-// show too. Over the whole history it presents the statistics the controller keeps; over a
-// shorter period, those the core computes for it. Nothing is computed here beyond ordering and
-// percentages for display.
+// table of all sixty numbers and the distribution panel. Over the whole history it presents the
+// statistics the page derives; over a shorter period, those the core computes for it. Nothing is
+// computed here beyond ordering and percentages for display.
 import { decimal, integer, isContestNumber, isStatsPeriod, NUMBER_COLUMNS, numberRows, parityLabel, periodCoverageText, periodStats, plural, sortNumberRows, STATS_PERIODS } from '../../../core/core.ts';
 import type { NumberColumn, NumberRow, PeriodStats, SortDirection, StatsPeriod } from '../../../core/core.ts';
+import { coverageSentence } from '../../ui/coverage-text.ts';
 import { ball, empty, esc, metric } from '../../ui/markup.ts';
 import { byId, setHidden, setHtml, setText } from '../../ui/panels.ts';
 import { state } from '../../shell/state.ts';
-import type { Coverage, Draw, HistoryStats } from '../../shell/types.ts';
+import type { Draw, HistoryStats } from '../../shell/types.ts';
 
 const NO_RESULTS_TEXT = 'Ainda não há resultados para mostrar esta informação.';
-const NO_HISTORY_TEXT = 'Ainda não há resultados para consultar.';
 const NOT_ENOUGH_DATA = 'Sem dados suficientes';
 /** A number that no draw of a period starting after contest 1 holds. */
 const ABSENT_IN_PERIOD = 'Não saiu no período';
@@ -23,35 +22,6 @@ const counted = (n: number, one: string, many: string): string => `${integer(n)}
 
 function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-/** The one-sentence description of a history's coverage. */
-export function coverageSentence(coverage: Partial<Coverage> | null | undefined): string {
-  const c = coverage ?? {};
-  const total = count(c.total);
-  if (total === 0) return NO_HISTORY_TEXT;
-  const available = `${integer(total)} ${plural(total, 'sorteio disponível', 'sorteios disponíveis')}`;
-  if (c.complete === true) return `${available}, do concurso 1 ao ${integer(c.last)}.`;
-  const pieces = [available];
-  const missing = count(c.missingCount);
-  if (missing > 0) {
-    const expected = typeof c.expectedLast === 'number' && c.expectedLast !== 0 ? c.expectedLast : c.last;
-    pieces.push(missing === 1
-      ? `Falta 1 resultado até o concurso ${integer(expected)}`
-      : `Faltam ${integer(missing)} resultados até o concurso ${integer(expected)}`);
-  }
-  const manual = count(c.manualCount);
-  if (manual > 0) {
-    pieces.push(manual === 1
-      ? '1 resultado manual sem confirmação'
-      : `${integer(manual)} resultados manuais sem confirmação`);
-  }
-  return `${pieces.join('. ')}.`;
-}
-
-/** The coverage sentence of the statistics in use. */
-export function coverageText(): string {
-  return coverageSentence(state.stats.coverage);
 }
 
 type RankKind = 'hot' | 'cold' | 'delay';
@@ -234,7 +204,7 @@ export function renderOrvel(): void {
   const stats = windowed ? windowed.stats : state.stats;
   const openStart = windowed ? windowed.openStart : false;
   const total = stats ? count(stats.totalDraws) : 0;
-  setText('orvelCoverage', windowed ? periodCoverageText(windowed.window) : coverageText());
+  setText('orvelCoverage', windowed ? periodCoverageText(windowed.window) : coverageSentence(state.stats.coverage));
   setText('orvelTotalBadge', counted(total, 'sorteio', 'sorteios'));
   renderTable();
   if (!stats || total === 0) {

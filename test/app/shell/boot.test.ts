@@ -4,7 +4,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MegaStorage } from '../../../storage/storage.ts';
 import { today } from '../../../core/calendar.ts';
-import { stubScreens } from '../../support/screens.ts';
 
 const PAGE = `
   <div id="toast" role="status"></div>
@@ -23,25 +22,62 @@ const SETTINGS = JSON.stringify({ schemaVersion: 2, settings: { basePrice: 4.5 }
 const DAMAGED_TICKETS = '{"schemaVersion":2,"tickets":[';
 
 type StateModule = typeof import('../../../app/shell/state.ts');
-type ScreenHooks = import('../../../app/shell/registry.ts').ScreenHooks;
+type Screen = import('../../../app/shell/registry.ts').Screen;
 
 let calls: string[];
 let fetchCalls: string[];
 
+/** What a test puts in place of the screens' work; each names a step it records or replaces. */
+interface Steps {
+  /** The builder's wiring (preferences, grid), with the selection it got. */
+  builderWire?: () => void;
+  latest?: () => void;
+  selection?: () => void;
+  saved?: () => void;
+  resultsWire?: () => void;
+  results?: () => void;
+}
+
 /**
- * A fresh page's boot, its state, and `start`, which boots it with stub screens except the real
- * ones whose work boot's own checks read (the price field, the restored selection, the statistics
- * tab) and any the test passes.
+ * A fresh page's boot, its state, and `start`, which boots it with stand-in screens: the real
+ * results and statistics screens (boot's own checks read the price field, the date field and the
+ * statistics tab), a builder and a saved games screen made of the test's steps, and the real way
+ * a selection is restored into the builder.
  */
-async function load(): Promise<{ start: (hooks?: Partial<ScreenHooks>) => Promise<void>; state: StateModule['state'] }> {
+async function load(): Promise<{ start: (steps?: Steps) => Promise<void>; state: StateModule['state']; chosen: () => number[] }> {
   vi.resetModules();
   const { boot } = await import('../../../app/shell/boot.ts');
   const { state } = await import('../../../app/shell/state.ts');
-  const { showPrice } = await import('../../../app/screens/results/results.ts');
-  const { restoreSelection } = await import('../../../app/screens/builder/builder.ts');
-  const { renderOrvel } = await import('../../../app/screens/statistics/statistics.ts');
-  const start = (hooks: Partial<ScreenHooks> = {}) => boot(stubScreens({ showPrice, restoreSelection, renderStatistics: renderOrvel, ...hooks }));
-  return { start, state };
+  const { resultsScreen } = await import('../../../app/screens/results/screen.ts');
+  const { statisticsScreen } = await import('../../../app/screens/statistics/screen.ts');
+  const { poolScreen } = await import('../../../app/screens/pool/screen.ts');
+  const { restoreSelection } = await import('../../../app/screens/builder/save.ts');
+  const { selection } = await import('../../../app/screens/builder/selection.ts');
+  const { stubActions } = await import('../../support/screens.ts');
+  const start = (steps: Steps = {}) => {
+    const builder: Screen = {
+      tab: 'volante',
+      wire: () => (steps.builderWire ?? (() => undefined))(),
+      draw: () => {
+        steps.latest?.();
+        steps.selection?.();
+      },
+    };
+    const saved: Screen = { tab: 'salvos', wire: () => undefined, draw: () => steps.saved?.() };
+    const results: Screen = {
+      tab: 'sync',
+      wire: () => {
+        resultsScreen.wire();
+        steps.resultsWire?.();
+      },
+      draw: () => {
+        steps.results?.();
+        resultsScreen.draw();
+      },
+    };
+    return boot([builder, saved, results, statisticsScreen, poolScreen], stubActions({ restoreSelection }));
+  };
+  return { start, state, chosen: selection };
 }
 
 beforeEach(() => {
@@ -59,6 +95,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   delete (globalThis as Record<string, unknown>).MegaPoolUI;
 });
 
@@ -94,7 +131,6 @@ describe('boot', () => {
     expect(state.initializing).toBe(false);
     // The first-visit request, then the run that every page load starts.
     expect(fetchCalls[0]).toBe('./data/draws.json');
-    expect(state.lastAttemptMs).toBeGreaterThan(0);
     expect(state.busy).toBe(true);
     await vi.waitFor(() => expect(state.busy).toBe(false));
     expect(state.status).toBe('offline');
@@ -103,7 +139,7 @@ describe('boot', () => {
   it('hands over to the screens in order, with the loaded settings and the recovered selection', async () => {
     localStorage.setItem('megasena_orvel_settings_v2', SETTINGS);
     sessionStorage.setItem('megasena_orvel_pending_selection', JSON.stringify({ nums: [12, 5, 5], target: '3089' }));
-    const { start, state } = await load();
+    const { start, state, chosen } = await load();
     let getBasePrice: (() => number) | null = null;
     (globalThis as Record<string, unknown>).MegaPoolUI = {
       init: (config: { getBasePrice: () => number }) => {
@@ -111,36 +147,37 @@ describe('boot', () => {
         getBasePrice = config.getBasePrice;
       },
     };
-    await start({
-      loadGenerationPreferences: (message?: string) => calls.push(`preferences price=${state.settings.basePrice} message=${message}`),
-      buildGrid: () => calls.push(`grid ${[...state.selected].sort((a, b) => a - b).join(',')}`),
-      wireOverlays: () => calls.push('overlays'),
-      wireHistoryList: () => calls.push('history'),
-      renderLatest: () => calls.push('latest'),
-      renderResults: () => calls.push(`data initializing=${state.initializing}`),
-      preparePwa: () => {
-        calls.push('pwa');
-        return new Promise(() => undefined); // never settles: boot must not wait for it
-      },
+    const registration = vi.fn(() => {
+      calls.push('pwa');
+      return new Promise(() => undefined); // never settles: boot must not wait for it
     });
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { controller: null, register: registration, addEventListener: () => undefined } });
+    try {
+      await start({
+        builderWire: () => calls.push(`builder price=${state.settings.basePrice} grid ${chosen().join(',')}`),
+        resultsWire: () => calls.push('history'),
+        latest: () => calls.push('latest'),
+        results: () => calls.push(`data initializing=${state.initializing}`),
+      });
 
-    const at = (call: string): number => {
-      const index = calls.indexOf(call);
-      expect(index, `${call} in ${calls.join(' | ')}`).toBeGreaterThanOrEqual(0);
-      return index;
-    };
-    // The preferences see the loaded settings; the grid gets the recovered selection; handlers are
-    // wired after the grid, in the screens' order; the first render follows the wiring.
-    expect(at('preferences price=4.5 message=undefined')).toBeLessThan(at('grid 5,12'));
-    expect(at('grid 5,12')).toBeLessThan(at('overlays'));
-    expect(at('overlays')).toBeLessThan(at('history'));
-    expect(at('history')).toBeLessThan(at('latest'));
-    expect(at('history')).toBeLessThan(at('data initializing=true'));
-    // Installation starts but is not awaited: the pool screen still gets its turn during boot.
-    expect(at('latest')).toBeLessThan(at('pwa'));
-    expect(at('pwa')).toBeLessThan(at('pool initializing=true'));
-    // The first run shows itself as started only once boot has ended, after everything else.
-    expect(at('pool initializing=true')).toBeLessThan(at('data initializing=false'));
+      const at = (call: string): number => {
+        const index = calls.indexOf(call);
+        expect(index, `${call} in ${calls.join(' | ')}`).toBeGreaterThanOrEqual(0);
+        return index;
+      };
+      // The builder is wired with the loaded settings and the recovered selection; the screens are
+      // wired in the registry's order, the pool screen last; the first render follows the wiring.
+      expect(at('builder price=4.5 grid 5,12')).toBeLessThan(at('history'));
+      expect(at('history')).toBeLessThan(at('pool initializing=true'));
+      expect(at('pool initializing=true')).toBeLessThan(at('latest'));
+      expect(at('history')).toBeLessThan(at('data initializing=true'));
+      // Installation starts after the first render and is not awaited.
+      expect(at('latest')).toBeLessThan(at('pwa'));
+      // The first run shows itself as started only once boot has ended, after everything else.
+      expect(at('pwa')).toBeLessThan(at('data initializing=false'));
+    } finally {
+      delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+    }
 
     expect((document.getElementById('targetContest') as HTMLInputElement).value).toBe('3089');
     expect(document.getElementById('targetDetails')!.hidden).toBe(false);
@@ -149,7 +186,8 @@ describe('boot', () => {
 
     // The pool screen reads the price in use at each call, not the one at boot.
     expect(getBasePrice!()).toBe(4.5);
-    state.settings = { basePrice: 7 };
+    const { saveSettings } = await import('../../../app/shell/adopt.ts');
+    saveSettings({ basePrice: 7 }, 'price');
     expect(getBasePrice!()).toBe(7);
     await vi.waitFor(() => expect(state.busy).toBe(false));
   });
@@ -160,9 +198,9 @@ describe('boot', () => {
     ['21 entries', { nums: Array.from({ length: 21 }, (_, i) => i + 1), target: '12' }],
   ])('ignores a pending selection with %s and leaves the target field alone', async (_name, pending) => {
     sessionStorage.setItem('megasena_orvel_pending_selection', JSON.stringify(pending));
-    const { start, state } = await load();
+    const { start, state, chosen } = await load();
     await start();
-    expect(state.selected.size).toBe(0);
+    expect(chosen()).toEqual([]);
     expect((document.getElementById('targetContest') as HTMLInputElement).value).toBe('antes');
     expect(document.getElementById('targetDetails')!.hidden).toBe(true);
     expect(sessionStorage.getItem('megasena_orvel_pending_selection')).toBeNull();
@@ -170,27 +208,32 @@ describe('boot', () => {
   });
 
   it.each([
-    ['a step of start-up', { buildGrid: 'grade' }, []],
-    ['the tab on screen', { renderSelection: 'seleção' }, ['latest']],
+    ['a step of start-up', { builderWire: 'grade' }, []],
+    ['the tab on screen', { selection: 'seleção' }, ['latest']],
     // Drawn in a later task than the first render, after the handlers and the pool screen.
-    ['a tab drawn in a later task', { renderSaved: 'jogos' }, ['latest', 'selection']],
+    ['a tab drawn in a later task', { saved: 'jogos' }, ['latest', 'selection']],
   ] as const)('a failure in %s stops boot with the start-up notice and starts no run', async (_name, failing, drawn) => {
     const { start, state } = await load();
-    const hooks: Partial<ScreenHooks> = {
-      renderLatest: () => calls.push('latest'),
-      renderSelection: () => calls.push('selection'),
+    const steps: Steps = {
+      latest: () => calls.push('latest'),
+      selection: () => calls.push('selection'),
     };
-    for (const [hook, message] of Object.entries(failing)) {
-      (hooks as Record<string, () => void>)[hook] = () => {
+    for (const [step, message] of Object.entries(failing)) {
+      (steps as Record<string, () => void>)[step] = () => {
         throw new Error(message);
       };
     }
-    await start(hooks);
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    reported.mockClear();
+    await start(steps);
     expect(document.getElementById('storageNotice')!.textContent).toBe('Não foi possível iniciar o aplicativo. Recarregue a página. Seus dados salvos não foram apagados.');
     expect(document.getElementById('storageNotice')!.hidden).toBe(false);
     expect(document.body.classList.contains('booted')).toBe(true);
     expect(calls).toEqual(drawn);
     expect(state.initializing).toBe(true);
     expect(fetchCalls).toEqual([]);
+    // The failure is reported once, naming the step it stopped.
+    expect(reported).toHaveBeenCalledTimes(1);
+    expect(String(reported.mock.calls[0][1])).toContain(Object.values(failing)[0]);
   });
 });

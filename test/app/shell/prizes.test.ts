@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { MegaCore } from '../../../core/core.ts';
 import { hitToast, newHits } from '../../../core/hit-news.ts';
 import { createRefresh } from '../../../app/shell/refresh.ts';
-import { prizeMoney } from '../../../app/screens/saved/saved-games.ts';
-import { initialState } from '../../../app/shell/state.ts';
+import { prizeMoney } from '../../../app/ui/prize-text.ts';
+import { REFRESH_INTERVAL, initialState } from '../../../app/shell/state.ts';
+import type { TabName } from '../../../app/shell/state.ts';
 import type { Draw, PrizeRecord, RunResult, Ticket } from '../../../app/shell/types.ts';
 import { holderOf } from '../../support/holder.ts';
 import type { RecordedWrite } from '../../support/holder.ts';
@@ -125,14 +126,17 @@ describe('a refresh that brings prizes and hits', () => {
     const toasts: string[] = [];
     const actions: Array<{ label: string; run(): void }> = [];
     const shown: string[] = [];
-    const badges: number[] = [];
+    const marked: string[][] = [];
     const writes: RecordedWrite[] = [];
+    const page = { tab: 'volante' as TabName };
     let next: RunResult | null = null;
+    let clock = 0;
     state.syncer = { run: async () => next! };
     const refresh = createRefresh({
       state,
       hold: holderOf(state, writes),
-      now: () => 0,
+      // Each run a refresh interval after the last, so every automatic one goes through.
+      now: () => (clock += REFRESH_INTERVAL),
       renderAll: () => undefined,
       renderData: () => undefined,
       toast: (message, _error, action) => {
@@ -140,44 +144,41 @@ describe('a refresh that brings prizes and hits', () => {
         if (action) actions.push(action);
       },
       showSavedGame: (id) => shown.push(id),
-      setBadge: (count) => badges.push(count),
+      activeTab: () => page.tab,
+      markHits: (ids) => marked.push([...ids]),
       updatedLocalMeta: () => state.meta,
       fetch: () => undefined,
     });
     const run = async (result: Partial<RunResult>) => {
       next = { draws: [D10, D11], meta: {} as RunResult['meta'], added: 1, conflicts: [], warnings: [], status: 'synced', aborted: false, prizes: [], ...result };
-      state.lastAttemptMs = -Infinity;
       await refresh.synchronize('scheduled');
     };
-    return { state, toasts, actions, shown, badges, writes, run };
+    return { state, toasts, actions, shown, marked, writes, page, run };
   }
 
   it('tells a new hit even on an automatic refresh, marks the saved games, and writes records only when they change', async () => {
     const h = harness();
     await h.run({ prizes: [record(11)] });
     expect(h.toasts).toEqual(['Seu jogo fez 4 acertos no concurso 11.']);
-    expect(h.state.savedHitMark).toBe(true);
+    expect(h.marked).toEqual([['a']]);
     expect(h.state.prizes).toEqual([record(11)]);
     expect(h.writes.map((write) => write.document)).toEqual(['history', 'prizes']);
-    expect(h.badges).toEqual([1]);
     expect(h.actions.map((action) => action.label)).toEqual(['Ver jogos']);
     h.actions[0].run();
     expect(h.shown).toEqual(['a']);
 
-    h.state.savedHitMark = false;
     await h.run({ prizes: [record(11)], added: 0 });
     expect(h.toasts).toHaveLength(1);
-    expect(h.state.savedHitMark).toBe(false);
+    expect(h.marked).toHaveLength(1);
     expect(h.writes.map((write) => write.document)).toEqual(['history', 'prizes', 'history']);
   });
 
   it('does not mark the saved games while they are on screen', async () => {
     const h = harness();
-    h.state.activeTab = 'salvos';
+    h.page.tab = 'salvos';
     await h.run({});
     expect(h.toasts).toEqual(['Seu jogo fez 4 acertos no concurso 11.']);
-    expect(h.state.savedHitMark).toBe(false);
-    expect(h.badges).toEqual([]);
+    expect(h.marked).toEqual([]);
     expect(h.writes.map((write) => write.document)).toEqual(['history']);
   });
 });

@@ -2,20 +2,22 @@
 // The page's side of installation and updates where a real browser cannot be made to fail: a
 // registration the browser refuses, and a selection that cannot be kept for the next start.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubScreens } from '../../support/screens.ts';
-
 type Pwa = typeof import('../../../app/shell/pwa.ts');
-type StateModule = typeof import('../../../app/shell/state.ts');
 
-/** A fresh page: the installation module, its state, and the results screen's redraw as a spy. */
-async function load(): Promise<Pwa & { state: StateModule['state']; renderResults: ReturnType<typeof vi.fn> }> {
+/**
+ * A fresh page: the installation module, the results screen's redraw as a spy, and the builder's
+ * selection in progress as the test sets it.
+ */
+async function load(): Promise<Pwa & { renderResults: ReturnType<typeof vi.fn>; select: (nums: number[]) => void }> {
   vi.resetModules();
   const pwa = await import('../../../app/shell/pwa.ts');
-  const { state } = await import('../../../app/shell/state.ts');
-  const { installScreens } = await import('../../../app/shell/registry.ts');
+  const { installStubs } = await import('../../support/screens.ts');
   const renderResults = vi.fn();
-  installScreens(stubScreens({ renderResults }));
-  return { ...pwa, state, renderResults };
+  let chosen: number[] = [];
+  installStubs([{ tab: 'sync', wire: () => undefined, draw: renderResults }], {
+    selectionInProgress: () => ({ nums: [...chosen].sort((a, b) => a - b), target: (document.getElementById('targetContest') as HTMLInputElement).value }),
+  });
+  return { ...pwa, renderResults, select: (nums) => { chosen = nums; } };
 }
 
 /** The browser's worker container, with a registration decided by the test. */
@@ -44,17 +46,17 @@ afterEach(() => {
 describe('registration', () => {
   it('a refused registration is reported among the results notices; the app goes on', async () => {
     workerSupport(() => Promise.reject(new DOMException('negado', 'SecurityError')));
-    const { preparePwa, state, renderResults, PWA_WARNING } = await load();
+    const { preparePwa, pwaWarning, renderResults, PWA_WARNING } = await load();
     await preparePwa();
-    expect(state.pwaWarning).toBe(PWA_WARNING);
+    expect(pwaWarning()).toBe(PWA_WARNING);
     expect(PWA_WARNING).toBe('A instalação para uso offline não está disponível neste navegador. O acesso pelo link continua funcionando.');
     expect(renderResults).toHaveBeenCalledTimes(1);
   });
 
   it('a browser without workers is no failure: nothing is reported', async () => {
-    const { preparePwa, state, renderResults } = await load();
+    const { preparePwa, pwaWarning, renderResults } = await load();
     await preparePwa();
-    expect(state.pwaWarning).toBe('');
+    expect(pwaWarning()).toBe('');
     expect(renderResults).not.toHaveBeenCalled();
   });
 });
@@ -64,7 +66,7 @@ describe('opening the new version', () => {
     const waiting = { state: 'installed', postMessage: vi.fn() };
     const container = workerSupport(async () => Object.assign(new EventTarget(), { waiting, installing: null }), { state: 'activated' });
     const loaded = await load();
-    loaded.state.selected = new Set([42, 5, 17]);
+    loaded.select([42, 5, 17]);
     await loaded.preparePwa();
     expect(document.getElementById('updateNotice')!.hidden).toBe(false);
     return { ...loaded, waiting, container };
@@ -81,12 +83,14 @@ describe('opening the new version', () => {
   });
 
   it('a selection that cannot be kept does not hold the update back', async () => {
-    const { waiting, state } = await waitingUpdate();
+    const { waiting, container } = await waitingUpdate();
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('cheio', 'QuotaExceededError');
     });
     document.getElementById('btnReload')!.click();
-    expect(state.reloadRequested).toBe(true);
     expect(waiting.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
+    // The reload the player asked for still follows the change.
+    container.dispatchEvent(new Event('controllerchange'));
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });

@@ -123,7 +123,10 @@ describe('synchronize: guards and throttling', () => {
     const h = harness();
     void h.refresh.synchronize();
     expect(h.runs).toHaveLength(1);
-    expect(h.state.lastAttemptMs).toBe(Date.now());
+    // Counted as this page's last attempt: another automatic call at once does not start a run.
+    await finish(h);
+    await h.refresh.synchronize();
+    expect(h.runs).toHaveLength(1);
   });
 
   it('after a failed run the network coming back retries only after 5 s', async () => {
@@ -157,10 +160,14 @@ describe('synchronize: guards and throttling', () => {
 
   it('a run that throws still counts as an attempt', async () => {
     const h = harness();
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     void h.refresh.synchronize();
     h.runs[0].reject(new Error('quebrou'));
     await vi.advanceTimersByTimeAsync(0);
     expect(h.state.status).toBe('offline');
+    // A run never throws: one that does is a fault, reported once.
+    expect(reported).toHaveBeenCalledTimes(1);
+    reported.mockRestore();
     await vi.advanceTimersByTimeAsync(MIN);
     await h.refresh.synchronize();
     expect(h.runs).toHaveLength(1);

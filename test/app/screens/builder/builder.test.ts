@@ -1,14 +1,19 @@
 // @vitest-environment happy-dom
 // The game builder's readers and phrases, and loading a saved game into it (the saved-games
-// screen reaches it through the `useTicket` hook).
+// screen asks for it with the `openInBuilder` action).
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MegaCore } from '../../../../core/core.ts';
 import type { GenerationPreferences } from '../../../../core/core.ts';
-import { MAX_HIT_ROWS, buildGrid, hitRows, targetFromText, useTicket } from '../../../../app/screens/builder/builder.ts';
+import { targetFromText, useTicket } from '../../../../app/screens/builder/save.ts';
+import { buildGrid } from '../../../../app/screens/builder/grid.ts';
+import { builderScreen } from '../../../../app/screens/builder/screen.ts';
+import { choose, selection, selectionSize } from '../../../../app/screens/builder/selection.ts';
+import { MAX_HIT_ROWS, hitRows } from '../../../../app/screens/builder/summary.ts';
 import { fieldNumber, preferenceSummary } from '../../../../app/screens/builder/generation-panel.ts';
-import { initialState, state } from '../../../../app/shell/state.ts';
+import { holdInPage } from '../../../support/page-state.ts';
+import { installStubs } from '../../../support/screens.ts';
 
 describe('target contest text', () => {
   it.each([
@@ -88,18 +93,19 @@ describe('loading a saved game', () => {
   const TABS = ['volante', 'bolao', 'orvel', 'salvos', 'sync'];
 
   beforeEach(() => {
-    Object.assign(state, initialState());
+    choose([]);
     document.body.innerHTML = `<div id="toast"></div><div id="storageNotice" hidden></div>
       <section id="tab-volante" class="tabPanel" hidden>${partial('screens/builder/tab-volante.html')}</section>
       ${TABS.slice(1).map((t) => `<section id="tab-${t}" class="tabPanel active"></section>`).join('')}
       ${partial('ui/copy-dialog.html')}
       <nav class="bottomNav">${TABS.map((t) => `<button data-tab="${t}"${t === 'salvos' ? ' class="active" aria-current="page"' : ''}></button>`).join('')}</nav>`;
     window.scrollTo = vi.fn() as unknown as typeof window.scrollTo;
-    buildGrid();
-    state.tickets = [
+    installStubs([builderScreen]);
+    buildGrid(() => undefined);
+    holdInPage({ tickets: [
       { id: 'a', nums: [4, 19, 33, 38, 42, 51], createdAt: '2026-01-01T00:00:00.000Z', targetContest: 3089 },
       { id: 'b', nums: Array.from({ length: 20 }, (_, i) => 41 - i * 2), createdAt: '2026-01-02T00:00:00.000Z', targetContest: null },
-    ].map((t) => ({ ...t, nums: [...t.nums].sort((x, y) => x - y) }));
+    ].map((t) => ({ ...t, nums: [...t.nums].sort((x, y) => x - y) })) });
   });
 
   const field = () => document.getElementById('targetContest') as HTMLInputElement;
@@ -107,9 +113,9 @@ describe('loading a saved game', () => {
   const chosen = () => [...document.querySelectorAll('#volanteGrid .cell.selected')].map((c) => Number((c as HTMLElement).dataset.number));
 
   it('a game with a target fills the field, opens its panel, shows the builder at the top and focuses 01', () => {
-    state.selected = new Set([1, 2, 3, 4, 5, 6, 7, 8]);
+    choose([1, 2, 3, 4, 5, 6, 7, 8]);
     useTicket('a');
-    expect([...state.selected].sort((x, y) => x - y)).toEqual([4, 19, 33, 38, 42, 51]);
+    expect(selection()).toEqual([4, 19, 33, 38, 42, 51]);
     expect(chosen()).toEqual([4, 19, 33, 38, 42, 51]);
     expect(document.getElementById('selCountBadge')!.textContent).toBe('6 escolhidos');
     expect(field().value).toBe('3089');
@@ -124,16 +130,16 @@ describe('loading a saved game', () => {
   it('a game without a target empties the field and leaves the panel as it was', () => {
     field().value = '12';
     useTicket('b');
-    expect(state.selected.size).toBe(20);
+    expect(selectionSize()).toBe(20);
     expect(field().value).toBe('');
     expect(panel().hidden).toBe(true);
   });
 
   it('an id no game has changes nothing', () => {
-    state.selected = new Set([9]);
+    choose([9]);
     field().value = '12';
     useTicket('nenhum');
-    expect([...state.selected]).toEqual([9]);
+    expect(selection()).toEqual([9]);
     expect(field().value).toBe('12');
     expect(document.getElementById('tab-volante')!.hidden).toBe(true);
   });

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { MegaCore } from '../../../../core/core.ts';
 import { metaAfterManualDeletion } from '../../../../app/shell/local-meta.ts';
 import { MANUAL_MESSAGES, checkManual, officialText, readPrice, statusTexts } from '../../../../app/screens/results/results.ts';
-import { prizeText, referenceDraw } from '../../../../app/screens/saved/saved-games.ts';
+import { referenceDraw } from '../../../../app/screens/saved/card.ts';
+import { prizeText } from '../../../../app/ui/prize-text.ts';
 import type { Coverage, Draw, ResultsMeta, Ticket } from '../../../../app/shell/types.ts';
 
 const day = (c: number): string => new Date(Date.UTC(2020, 0, 1 + 3 * c)).toISOString().slice(0, 10);

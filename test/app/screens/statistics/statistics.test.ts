@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MegaCore } from '../../../../core/core.ts';
 import { localMetaFrom } from '../../../../app/shell/local-meta.ts';
-import { statsForDisplay } from '../../../../app/shell/adopt.ts';
-import { DEFAULT_TABLE_SORT, barWidth, coverageSentence, distributionMarkup, nextSort, parityKeyLabel, rankLabel, ranking, rankingMarkup, tableRowsMarkup } from '../../../../app/screens/statistics/statistics.ts';
+import { statsForDisplay } from '../../../../app/shell/derived.ts';
+import { coverageSentence } from '../../../../app/ui/coverage-text.ts';
+import { DEFAULT_TABLE_SORT, barWidth, distributionMarkup, nextSort, parityKeyLabel, rankLabel, ranking, rankingMarkup, tableRowsMarkup } from '../../../../app/screens/statistics/statistics.ts';
 import { numberRows, periodStats } from '../../../../core/core.ts';
 import type { Coverage, Draw, HistoryStats, ResultsMeta } from '../../../../app/shell/types.ts';
 import { EMPTY_COVERAGE } from '../../../support/records.ts';

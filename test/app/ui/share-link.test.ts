@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_SHARE_FRAGMENT, readSharedGame, shareAddress, shareFragment, shareText } from '../../../../app/screens/builder/share.ts';
+import { MAX_SHARE_FRAGMENT, readSharedGame, shareAddress, shareFragment, shareText } from '../../../app/ui/share-link.ts';
 
 describe('readSharedGame', () => {
   it.each<[string, unknown, ReturnType<typeof readSharedGame>]>([

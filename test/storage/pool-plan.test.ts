@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { MegaPool } from '../../../../pool/pool.ts';
-import { KEY, MAX_FILE_BYTES, decodePool, poolDocument, poolFileName } from '../../../../app/screens/pool/pool-file.ts';
-import { seeded } from '../../../pool/helpers.ts';
+import { MegaPool } from '../../pool/pool.ts';
+import { POOL_KEY as KEY, MAX_POOL_FILE_BYTES as MAX_FILE_BYTES, decodePool, poolDocument } from '../../storage/pool-plan.ts';
+import { poolFileName } from '../../app/screens/pool/plan-file.ts';
+import { seeded } from '../pool/helpers.ts';
 
 const NOW = new Date('2026-11-21T15:00:00.000Z');
 const TOO_LARGE = 'O arquivo de bolão é inválido ou grande demais.';

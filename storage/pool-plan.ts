@@ -1,19 +1,20 @@
-// The pool file and the stored plan: one JSON document holding the plan's inputs and games, and
-// the contest the pool is for when it has one. On reading, only those are trusted; every figure is
-// computed again by the planner. The contest rides in the plan record, whose other members the
-// planner ignores, so a file without it (or an app that does not know it) reads the same.
-import { MegaPool } from '../../../pool/pool.ts';
-import { isContestNumber, validTimestamp } from '../../../core/core.ts';
-import type { PoolOptions, PoolPlanWithGames } from '../../../pool/pool.ts';
+// The pool plan document, kept under its own key and moved between devices as the pool file: one
+// JSON document holding the plan's inputs and games, and the contest the pool is for when it has
+// one. On reading, only those are trusted; every figure is computed again by the planner. The
+// contest rides in the plan record, whose other members the planner ignores, so a file without it
+// (or an app that does not know it) reads the same.
+import { isContestNumber, validTimestamp } from '../core/core.ts';
+import { MegaPool } from '../pool/pool.ts';
+import type { PoolOptions, PoolPlanWithGames } from '../pool/pool.ts';
 
-export const KEY = 'megasena_orvel_pool_v1';
+export const POOL_KEY = 'megasena_orvel_pool_v1';
 /** Largest pool file in bytes, and longest stored or imported text in characters. */
-export const MAX_FILE_BYTES = 150000;
+export const MAX_POOL_FILE_BYTES = 150000;
 const KIND = 'MegaSenaOrvelPool';
 const VERSION = 1;
 const MAX_STAMP_LENGTH = 30;
 
-export const FILE_MESSAGES = Object.freeze({
+export const POOL_FILE_MESSAGES = Object.freeze({
   tooLarge: 'O arquivo de bolão é inválido ou grande demais.',
   notJson: 'O arquivo não contém JSON válido. O plano atual foi preservado.',
   otherKind: 'Escolha uma cópia de bolão criada neste aplicativo. O arquivo de Meus jogos é diferente.',
@@ -45,29 +46,24 @@ export function poolDocument(plan: PoolPlanWithGames, createdAt: string, contest
   return { kind: KIND, version: VERSION, createdAt, plan: inputs };
 }
 
-/** "mega-sena-bolao-YYYY-MM-DD.json", with the UTC date of `now`. */
-export function poolFileName(now: Date): string {
-  return `mega-sena-bolao-${now.toISOString().slice(0, 10)}.json`;
-}
-
 /**
  * Reads a stored or imported document. Throws an Error whose message is the pt-BR reason. The
  * document's stamp is kept in canonical form when it reads as a date and time, else `now` stands
  * in for it. A contest that is not a contest number is left out: the plan itself is still good.
  */
 export function decodePool(text: unknown, now: Date): DecodedPool {
-  if (typeof text !== 'string' || text.length > MAX_FILE_BYTES) throw new Error(FILE_MESSAGES.tooLarge);
+  if (typeof text !== 'string' || text.length > MAX_POOL_FILE_BYTES) throw new Error(POOL_FILE_MESSAGES.tooLarge);
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    throw new Error(FILE_MESSAGES.notJson);
+    throw new Error(POOL_FILE_MESSAGES.notJson);
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error(FILE_MESSAGES.otherKind);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error(POOL_FILE_MESSAGES.otherKind);
   const record = value as Record<string, unknown>;
-  if (record.kind !== KIND || record.version !== VERSION) throw new Error(FILE_MESSAGES.otherKind);
+  if (record.kind !== KIND || record.version !== VERSION) throw new Error(POOL_FILE_MESSAGES.otherKind);
   const plan = MegaPool.validatePool(record.plan);
-  if (!plan) throw new Error(FILE_MESSAGES.invalidPlan);
+  if (!plan) throw new Error(POOL_FILE_MESSAGES.invalidPlan);
   const stamp = typeof record.createdAt === 'string' && record.createdAt.length <= MAX_STAMP_LENGTH
     ? validTimestamp(record.createdAt)
     : null;

@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
+// The render cycle over the registered screens, tab switching, and the refresh controls.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { storageWarning, toast } from '../../../app/ui/notices.ts';
-import { BACKUP_ADVICE, WRITE_FAILED_TEXT, writeHistory, writeSettings, writeTickets } from '../../../app/shell/persist.ts';
-import { installScreens } from '../../../app/shell/registry.ts';
+import { emptyMeta } from '../../../storage/storage.ts';
+import { holdStatus } from '../../../app/shell/adopt.ts';
+import type { Screen } from '../../../app/shell/registry.ts';
 import { showTab } from '../../../app/shell/render.ts';
-import { renderOrvel } from '../../../app/screens/statistics/statistics.ts';
-import { stubScreens } from '../../support/screens.ts';
-import { initialState, state } from '../../../app/shell/state.ts';
-import type { ResultsMeta, Store } from '../../../app/shell/types.ts';
+import { state } from '../../../app/shell/state.ts';
+import { statisticsScreen } from '../../../app/screens/statistics/screen.ts';
+import { holdInPage } from '../../support/page-state.ts';
+import { installStubs } from '../../support/screens.ts';
 
 const TABS = ['volante', 'bolao', 'orvel', 'salvos', 'sync'];
 
@@ -22,109 +23,11 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  state.store = null;
-});
-
-describe('toast', () => {
-  const region = () => document.getElementById('toast')!;
-
-  it('a second toast replaces the first and keeps its own full time', () => {
-    toast('primeira');
-    vi.advanceTimersByTime(3000);
-    toast('<b>segunda</b>');
-    expect(region().textContent).toBe('<b>segunda</b>');
-    expect(region().querySelector('b')).toBeNull();
-    vi.advanceTimersByTime(4499);
-    expect(region().classList.contains('show')).toBe(true);
-    vi.advanceTimersByTime(1);
-    expect(region().classList.contains('show')).toBe(false);
-    expect(region().textContent).toBe('<b>segunda</b>');
-  });
-
-  it('an error stays 8 s and the next plain toast drops the error style', () => {
-    toast('falhou', true);
-    expect(region().classList.contains('error')).toBe(true);
-    vi.advanceTimersByTime(7999);
-    expect(region().classList.contains('show')).toBe(true);
-    vi.advanceTimersByTime(1);
-    expect(region().classList.contains('show')).toBe(false);
-    toast('ok');
-    expect(region().classList.contains('error')).toBe(false);
-  });
-
-  it('an action stays 10 s, longer while its button has the focus, runs once when tapped and goes with the toast', () => {
-    const undo = vi.fn();
-    toast('Jogo excluído.', false, { label: 'Desfazer', run: undo });
-    const button = () => region().querySelector('button');
-    expect(button()!.textContent).toBe('Desfazer');
-    vi.advanceTimersByTime(9999);
-    expect(region().classList.contains('show')).toBe(true);
-    button()!.focus();
-    vi.advanceTimersByTime(5000);
-    expect(region().classList.contains('show')).toBe(true);
-    button()!.click();
-    expect(undo).toHaveBeenCalledTimes(1);
-    expect(region().classList.contains('show')).toBe(false);
-    expect(button()).toBeNull();
-
-    // Left alone, it goes at 10 s, and a plain toast after it carries no button.
-    toast('Jogo excluído.', false, { label: 'Desfazer', run: undo });
-    vi.advanceTimersByTime(10000);
-    expect(region().classList.contains('show')).toBe(false);
-    expect(button()).toBeNull();
-    toast('ok');
-    expect(button()).toBeNull();
-    expect(undo).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('persist', () => {
-  // What the store holds after a write that went through: another tab's game merged in.
-  const held = { draws: [], meta: {}, tickets: [{ id: 'outra aba' }], settings: { basePrice: 5 }, prizes: [], warnings: [] };
-  function store(results: Array<{ ok: true } | { ok: false; error: string }>): Store {
-    const next = () => results.shift()!;
-    return { saveDraws: next, saveTickets: next, saveSettings: next, held: () => held } as unknown as Store;
-  }
-
-  it('a refused write shows the notice with the backup advice and an error toast; a later success leaves the notice', () => {
-    state.store = store([{ ok: false, error: 'Os dados não foram gravados no aparelho: cheio' }, { ok: true }]);
-    expect(writeTickets([])).toBeNull();
-    const notice = document.getElementById('storageNotice')!;
-    expect(notice.hidden).toBe(false);
-    expect(notice.textContent).toBe(`Os dados não foram gravados no aparelho: cheio ${BACKUP_ADVICE}`);
-    expect(document.getElementById('toast')!.textContent).toBe('Os dados não foram gravados no aparelho: cheio');
-    expect(document.getElementById('toast')!.classList.contains('error')).toBe(true);
-    expect(writeSettings({ basePrice: 6 }, ['basePrice'])).toBe(held.settings);
-    expect(notice.hidden).toBe(false);
-  });
-
-  it.each([
-    ['throws', () => { throw new TypeError("Cannot read properties of undefined (reading 'x')"); }],
-    ['answers without a reason', () => ({ ok: false })],
-    ['answers nothing', () => undefined],
-  ])('a store that %s is reported in plain words', (_name, answer) => {
-    state.store = { saveDraws: answer, saveTickets: answer, saveSettings: answer, held: () => held } as unknown as Store;
-    expect(writeTickets([])).toBeNull();
-    expect(document.getElementById('storageNotice')!.textContent).toBe(`${WRITE_FAILED_TEXT} ${BACKUP_ADVICE}`);
-    expect(document.getElementById('toast')!.textContent).toBe(WRITE_FAILED_TEXT);
-  });
-
-  it('passes the history and its metadata to saveDraws and hands back what the store holds', () => {
-    const calls: unknown[][] = [];
-    state.store = { saveDraws: (...args: unknown[]) => { calls.push(args); return { ok: true }; }, held: () => held } as unknown as Store;
-    expect(writeHistory([], { m: 1 } as unknown as ResultsMeta)).toEqual({ draws: held.draws, meta: held.meta });
-    expect(calls).toEqual([[[], { m: 1 }]]);
-  });
-
-  it('storageWarning hides the notice only for an empty message', () => {
-    storageWarning('aviso');
-    expect(document.getElementById('storageNotice')!.hidden).toBe(false);
-    storageWarning('');
-    expect(document.getElementById('storageNotice')!.hidden).toBe(true);
-  });
 });
 
 describe('showTab', () => {
+  beforeEach(() => installStubs());
+
   it('shows the named panel, marks its button and scrolls to the top at once', () => {
     showTab('orvel');
     for (const t of TABS) {
@@ -152,16 +55,30 @@ describe('statistics tab and refresh controls in the page', () => {
     <button id="btnForceSync">Atualizar resultados</button>`;
 
   beforeEach(() => {
-    installScreens(stubScreens({ renderStatistics: renderOrvel }));
+    installStubs([statisticsScreen]);
   });
   afterEach(() => {
-    Object.assign(state, { draws: [], meta: initialState().meta, stats: initialState().stats, busy: false, initializing: true, status: 'local' });
+    holdInPage({ draws: [], meta: emptyMeta(), busy: false });
+    holdStatus('local', []);
   });
+
+  /** Screens whose drawing records the step and the statistics it read. */
+  function recording(seen: string[], withBadge: boolean): Screen[] {
+    const step = (name: string) => () => {
+      seen.push(withBadge ? `${name}:${state.stats.totalDraws}:${document.getElementById('orvelTotalBadge')!.textContent}` : `${name}:${state.stats.totalDraws}`);
+    };
+    return [
+      { tab: 'volante', wire: () => undefined, draw: () => { step('latest')(); step('selection')(); } },
+      { tab: 'salvos', wire: () => undefined, draw: step('saved') },
+      { tab: 'sync', wire: () => undefined, draw: step('data') },
+      statisticsScreen,
+    ];
+  }
 
   it('renderAll over one non-manual contest shows "1 sorteio" and the complete sentence', async () => {
     const { renderAll } = await import('../../../app/shell/render.ts');
     document.body.innerHTML = orvel + controls;
-    state.draws = [{ c: 1, d: '1996-03-11', n: [4, 5, 30, 33, 41, 52], source: 'bundled' }];
+    holdInPage({ draws: [{ c: 1, d: '1996-03-11', n: [4, 5, 30, 33, 41, 52], source: 'bundled' }] });
     renderAll();
     expect(document.getElementById('orvelTotalBadge')!.textContent).toBe('1 sorteio');
     expect(document.getElementById('orvelCoverage')!.textContent).toBe('1 sorteio disponível, do concurso 1 ao 1.');
@@ -169,15 +86,12 @@ describe('statistics tab and refresh controls in the page', () => {
     expect(document.querySelector('#rankDelay .rankValue')!.textContent).toBe('1 sorteio');
   });
 
-  it('renderAll recomputes the statistics first, then draws the tabs in order', async () => {
+  it('renderAll draws the tabs in the registry\'s order, each reading the statistics of the history held', async () => {
     const { renderAll } = await import('../../../app/shell/render.ts');
     document.body.innerHTML = orvel + controls;
-    state.draws = [{ c: 1, d: '1996-03-11', n: [4, 5, 30, 33, 41, 52], source: 'bundled' }];
+    holdInPage({ draws: [{ c: 1, d: '1996-03-11', n: [4, 5, 30, 33, 41, 52], source: 'bundled' }] });
     const seen: string[] = [];
-    const hook = (name: string) => () => {
-      seen.push(`${name}:${state.stats.totalDraws}:${document.getElementById('orvelTotalBadge')!.textContent}`);
-    };
-    installScreens(stubScreens({ renderLatest: hook('latest'), renderSelection: hook('selection'), renderSaved: hook('saved'), renderResults: hook('data'), renderStatistics: renderOrvel }));
+    installStubs(recording(seen, true));
     renderAll();
     expect(seen).toEqual(['latest:1:', 'selection:1:', 'saved:1:', 'data:1:']);
     expect(document.getElementById('orvelTotalBadge')!.textContent).toBe('1 sorteio');
@@ -186,14 +100,11 @@ describe('statistics tab and refresh controls in the page', () => {
   it('renderAllStaged draws the tab on screen at once, the others each in a later task or as they open, and ends as renderAll does', async () => {
     const { renderAllStaged, renderAll } = await import('../../../app/shell/render.ts');
     document.body.innerHTML += orvel + controls;
-    state.draws = [{ c: 1, d: '1996-03-11', n: [4, 5, 30, 33, 41, 52], source: 'bundled' }];
+    holdInPage({ draws: [{ c: 1, d: '1996-03-11', n: [4, 5, 30, 33, 41, 52], source: 'bundled' }] });
     const seen: string[] = [];
-    const hook = (name: string) => () => {
-      seen.push(`${name}:${state.stats.totalDraws}`);
-    };
-    installScreens(stubScreens({ renderLatest: hook('latest'), renderSelection: hook('selection'), renderSaved: hook('saved'), renderResults: hook('data'), renderStatistics: renderOrvel }));
+    installStubs(recording(seen, false));
     try {
-      state.activeTab = 'volante';
+      showTab('volante');
       const drawn = renderAllStaged();
       expect(seen).toEqual(['latest:1', 'selection:1']);
       expect(document.getElementById('syncLabel')!.textContent).toBe('Atualizar');
@@ -205,8 +116,8 @@ describe('statistics tab and refresh controls in the page', () => {
       expect(seen).toEqual(['latest:1', 'selection:1', 'saved:1', 'data:1']);
 
       // A second staged redraw while one is under way owes every tab again and settles once.
+      showTab('salvos');
       seen.length = 0;
-      state.activeTab = 'salvos';
       const first = renderAllStaged();
       const second = renderAllStaged();
       expect(second).toBe(first);
@@ -220,7 +131,7 @@ describe('statistics tab and refresh controls in the page', () => {
       await third;
       expect(seen).toEqual(['saved:1', 'latest:1', 'selection:1', 'saved:1', 'data:1']);
     } finally {
-      state.activeTab = 'volante';
+      showTab('volante');
     }
   });
 
@@ -228,9 +139,9 @@ describe('statistics tab and refresh controls in the page', () => {
     const { renderAll } = await import('../../../app/shell/render.ts');
     const { updatedLocalMeta } = await import('../../../app/shell/local-meta.ts');
     document.body.innerHTML = orvel + controls;
-    state.draws = Array.from({ length: 3000 }, (_, i) => ({ c: i + 1, d: '2000-01-01', n: [1, 2, 3, 4, 5, 6 + (i % 50)], source: 'official' as const }));
-    state.meta = { lastOfficialContest: 3001 } as ResultsMeta;
-    state.meta = updatedLocalMeta(state.draws);
+    const draws = Array.from({ length: 3000 }, (_, i) => ({ c: i + 1, d: '2000-01-01', n: [1, 2, 3, 4, 5, 6 + (i % 50)], source: 'official' as const }));
+    holdInPage({ meta: { ...emptyMeta(), lastOfficialContest: 3001 } });
+    holdInPage({ draws, meta: updatedLocalMeta(draws) });
     renderAll();
     expect(state.stats.delay.every((d) => d === null)).toBe(true);
     expect(state.stats.maxDelay).toBe(0);
@@ -257,10 +168,15 @@ describe('statistics tab and refresh controls in the page', () => {
     [{ busy: true, initializing: false, status: 'offline' }, 'Atualizando', 'syncing', true, 'Atualizando resultados...'],
     [{ busy: false, initializing: false, status: 'verified' }, 'Atualizar', '', false, 'Atualizar resultados'],
   ] as const)('pill and buttons for %o', async (flags, label, dot, disabled, force) => {
-    const { renderSyncControls } = await import('../../../app/shell/render.ts');
     document.body.innerHTML = controls;
-    Object.assign(state, flags);
-    renderSyncControls();
+    // A fresh page, booting or booted, with this status and run.
+    vi.resetModules();
+    const render = await import('../../../app/shell/render.ts');
+    const writer = await import('../../../app/shell/adopt.ts');
+    writer.setBusy(flags.busy);
+    writer.holdStatus(flags.status, []);
+    if (!flags.initializing) writer.bootEnded();
+    render.renderSyncControls();
     expect(document.getElementById('syncLabel')!.textContent).toBe(label);
     const classes = document.getElementById('syncDot')!.classList;
     expect(classes.contains('syncing')).toBe(dot === 'syncing');

@@ -1,0 +1,131 @@
+// One card of "Meus jogos": a saved game (or one game saved for several consecutive contests)
+// compared with its draw, what the operator paid in that contest, and every held draw in which it
+// won, with the claim deadline of each.
+import { claimDeadline, claimExpired, date, datetime, hitsText, integer, MegaCore, moneyCents, prizeHits, savedDay, SHOP_PRIZE_LIMIT_CENTS } from '../../../core/core.ts';
+import type { PrizeHit } from '../../../core/core.ts';
+import { prizeOf, source, state } from '../../shell/state.ts';
+import type { Draw, PrizeRecord, Ticket } from '../../shell/types.ts';
+import { ball, esc } from '../../ui/markup.ts';
+import { paidMarkup, prizeMoney, prizeText } from '../../ui/prize-text.ts';
+
+const SAVED_AFTER = 'Jogo salvo depois deste sorteio.';
+const SPAN_NOT_DRAWN = 'Nenhum destes concursos está no histórico disponível ainda.';
+const CLAIM_EXPIRED = 'Prazo encerrado';
+const CLAIM_NOTE = `Prêmios de até ${moneyCents(SHOP_PRIZE_LIMIT_CENTS)} (bruto) podem ser recebidos em lotéricas; acima disso, em agências da CAIXA. Confira as regras da CAIXA.`;
+
+function moneyMarkup(size: number, hits: number, record: PrizeRecord): string {
+  return paidMarkup(size, hits, record)
+    + '<p class="moneyNote">Valores pagos pela CAIXA a cada aposta premiada nesse concurso. O aplicativo não registra apostas.</p>';
+}
+
+/** The draw a game is checked against: its target contest only, or the latest when it has none. */
+export function referenceDraw(ticket: Ticket, byContest: ReadonlyMap<number, Draw>, latest: Draw | null): Draw | null {
+  if (ticket.targetContest !== null) return byContest.get(ticket.targetContest) ?? null;
+  return latest;
+}
+
+/**
+ * The prize list of each card, worked out once per history: a game saved years ago is looked at
+ * in hundreds of draws. Keyed by the card's games; dropped when the history changes.
+ */
+const prizeCache: { draws: readonly Draw[] | null; hits: Map<string, PrizeHit[]> } = { draws: null, hits: new Map() };
+
+function cachedPrizeHits(games: readonly Ticket[], sig: string, byContest: ReadonlyMap<number, Draw>): PrizeHit[] {
+  if (prizeCache.draws !== state.draws) {
+    prizeCache.draws = state.draws;
+    prizeCache.hits = new Map();
+  }
+  let found = prizeCache.hits.get(sig);
+  if (!found) {
+    found = prizeHits(games, state.draws, byContest);
+    prizeCache.hits.set(sig, found);
+  }
+  return found;
+}
+
+/** "Prêmios deste jogo": every held draw that counts for the card's games with 4 or more hits. */
+function prizeListMarkup(games: readonly Ticket[], found: readonly PrizeHit[], serial: number): string {
+  if (found.length === 0) return '';
+  const size = games[0].nums.length;
+  const now = new Date();
+  const items = found.map(({ contest, date: day, hits }) => {
+    const record = prizeOf(contest);
+    const paid = record ? prizeMoney(size, hits, record).totalCents : 0n;
+    const deadline = claimExpired(day, now) ? CLAIM_EXPIRED : `Prazo para receber: até ${date(claimDeadline(day))}`;
+    return `<li><span class="gamePrizeDraw">${esc(`Concurso ${integer(contest)} (${date(day)}): ${hitsText(hits)}`)}</span>`
+      + (paid > 0n ? ` <span class="gamePrizePaid">${esc(moneyCents(paid))}</span>` : '')
+      + `<span class="claimLine">${esc(deadline)}</span></li>`;
+  }).join('');
+  const titleId = `savedPrizes-${serial}`;
+  return `<section class="gamePrizes" aria-labelledby="${titleId}"><h5 id="${titleId}" class="gamePrizesTitle">Prêmios deste jogo</h5>`
+    + `<ul class="gamePrizeList">${items}</ul><p class="claimNote">${esc(CLAIM_NOTE)}</p></section>`;
+}
+
+/** What a card is drawn from besides its games: the held draws by contest and the latest, as of one redraw. */
+export interface CardContext {
+  byContest: ReadonlyMap<number, Draw>;
+  latest: Draw | null;
+}
+
+/** Everything a card shows of its games besides their ids. */
+export const contentOf = (games: readonly Ticket[]): string =>
+  games.map((g) => `${g.nums.join(',')}@${g.createdAt}#${g.targetContest ?? ''}`).join(';');
+
+/**
+ * One card: a game, or one game saved for several consecutive contests (`games` in contest
+ * order), checked against its latest drawn contest. `sig` is the games' `contentOf`; `serial`
+ * makes its element ids unique; `highlight` marks the card "Ver jogos" opened.
+ */
+export function cardMarkup(games: readonly Ticket[], sig: string, serial: number, { byContest, latest }: CardContext, highlight: boolean): string {
+  const ticket = games[0];
+  const span = games.length > 1;
+  const headId = `savedHead-${serial}`;
+  const drawnOfSpan = span ? games.map((g) => byContest.get(g.targetContest as number)).filter((d): d is Draw => d !== undefined) : [];
+  const reference = span ? drawnOfSpan[drawnOfSpan.length - 1] ?? null : referenceDraw(ticket, byContest, latest);
+  const last = games[games.length - 1];
+  const title = span
+    ? `Concursos ${integer(ticket.targetContest)} a ${integer(last.targetContest)}`
+    : ticket.targetContest !== null ? `Concurso ${integer(ticket.targetContest)}` : 'Sem sorteio fixo';
+  const drawn = new Set(reference ? reference.n : []);
+  const hits = reference ? ticket.nums.filter((n) => drawn.has(n)).length : null;
+  const badge = hits === null ? 'Resultado não disponível' : hitsText(hits);
+  let detail: string;
+  if (!reference) {
+    detail = span
+      ? SPAN_NOT_DRAWN
+      : ticket.targetContest !== null
+        ? 'O resultado deste concurso não está no histórico disponível.'
+        : 'Ainda não há resultado disponível para comparar os números.';
+  } else {
+    const where = `concurso ${integer(reference.c)}, de ${date(reference.d)}. Fonte: ${source(reference)}.`;
+    detail = ticket.targetContest !== null
+      ? `Comparação com o ${where}`
+      : `Comparação com o resultado mais recente disponível: ${where}`;
+  }
+  const after = reference && reference.d < savedDay(ticket) ? `<p class="savedAfter">${esc(SAVED_AFTER)}</p>` : '';
+  const spanLines = span
+    ? `<p class="spanCount">${esc(`${integer(drawnOfSpan.length)} de ${integer(games.length)} concursos sorteados`)}</p>`
+      + (drawnOfSpan.length > 0
+        ? `<ul class="spanHits">${drawnOfSpan.map((d) => `<li>${esc(`Concurso ${integer(d.c)}: ${hitsText(ticket.nums.filter((n) => d.n.includes(n)).length)}`)}</li>`).join('')}</ul>`
+        : '')
+    : '';
+  const record = reference && hits !== null && hits >= 4 ? prizeOf(reference.c) : null;
+  const prizes = hits !== null && hits >= 4
+    ? `<p class="prizeLine">${esc(`Prêmios calculados para essa combinação: ${prizeText(MegaCore.prizeBreakdown(ticket.nums.length, hits))}.`)}</p>`
+      + (record ? moneyMarkup(ticket.nums.length, hits, record) : '')
+      + '<p class="savedDetail">Só há prêmio a receber se a aposta foi registrada para esse concurso. Confira o bilhete e o resultado na CAIXA.</p>'
+    : '';
+  const id = esc(ticket.id);
+  return `<article class="savedCard${highlight ? ' highlight' : ''}" aria-labelledby="${headId}" tabindex="-1">`
+    + '<div class="savedTop"><div>'
+    + `<h4 class="savedHead" id="${headId}">${esc(title)}</h4>`
+    + `<p class="savedMeta">${esc(`${integer(ticket.nums.length)} números · salvo em ${datetime(ticket.createdAt)}`)}</p>`
+    + `</div><span class="hitBadge${hits !== null && hits >= 4 ? ' emerald' : ''}">${esc(badge)}</span></div>`
+    + `${spanLines}<div class="ballRow" role="group" aria-label="Números do jogo">${ticket.nums.map((n) => ball(n, drawn.has(n))).join('')}</div>`
+    + `<p class="savedDetail">${esc(detail)}</p>${after}${prizes}${prizeListMarkup(games, cachedPrizeHits(games, sig, byContest), serial)}`
+    + '<div class="savedActions">'
+    + `<button type="button" class="btn secondary" data-use-ticket="${id}" aria-describedby="${headId}">Usar estes números</button>`
+    + `<button type="button" class="btn secondary" data-share-ticket="${id}" aria-describedby="${headId}">Compartilhar</button>`
+    + `<button type="button" class="btn danger" data-delete-ticket="${id}" aria-describedby="${headId}">Excluir</button>`
+    + '</div></article>';
+}

@@ -1,0 +1,22 @@
+// The offline worker's small copy of the saved games (worker/alert-mirror.ts), with which it tells
+// of a prize while the app is closed: rewritten from the games and the history in use whenever
+// either changes.
+import { reportError } from '../../core/core.ts';
+import { announcedOf, mirrorOf, updateMirror } from '../../worker/alert-mirror.ts';
+import { state } from './state.ts';
+
+let mirrorQueued = false;
+
+/**
+ * Rewrites the worker's mirror from the games and history in use, once for all the changes of one
+ * task. Without IndexedDB the worker simply has nothing to go by.
+ */
+export function mirrorForAlerts(): void {
+  if (mirrorQueued || typeof indexedDB === 'undefined') return;
+  mirrorQueued = true;
+  void Promise.resolve().then(() => {
+    mirrorQueued = false;
+    const latest = state.draws.length > 0 ? state.draws[state.draws.length - 1].c : 0;
+    return updateMirror((before) => mirrorOf(state.tickets, latest, before), announcedOf);
+  }).catch((error: unknown) => reportError("rewriting the offline worker's copy of the saved games", error));
+}
