@@ -1,7 +1,8 @@
 // Type-checks every runtime under its own compiler setting: one `tsc -p` per configuration that
 // tsconfig.json references (core, storage and pool; sync; the page; the offline worker; Node
 // scripts and benchmarks; tests). The scripts' .mjs files are checked too, from their JSDoc
-// types: they stay plain JavaScript so that the set-up runs before anything is installed.
+// types: they stay plain JavaScript, since the set-up runs before anything is installed and other
+// tools import them as they are.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
