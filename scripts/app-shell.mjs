@@ -31,7 +31,11 @@ export function shellEntries({ scripts, written }) {
   return ['./', ...[...first, ...rest, ...data].map((file) => `./${file}`)];
 }
 
-/** The file under public/ that an entry names ("./" is the entry page), or null for a bad entry. */
+/**
+ * The file under public/ that an entry names ("./" is the entry page), or null for a bad entry.
+ * @param {string} entry
+ * @returns {string | null}
+ */
 export function shellFile(entry) {
   if (entry === './') return 'index.html';
   if (!entry.startsWith('./') || /[?#\\]/.test(entry)) return null;
@@ -43,8 +47,11 @@ export function shellFile(entry) {
 /**
  * Holds the shell list against the files the build wrote (paths relative to public/, with "/").
  * Returns the problems, empty when the two agree.
+ * @param {{ entries: readonly string[], written: readonly string[] }} lists
+ * @returns {string[]}
  */
 export function checkAppShell({ entries, written }) {
+  /** @type {string[]} */
   const problems = [];
   const files = new Set(written);
   const named = new Set();
@@ -74,7 +81,11 @@ export function checkAppShell({ entries, written }) {
 
 const FOOTER_VERSION = /Mega-Sena Orvel · versão ([^<]*)</g;
 
-/** Every version the page's footer shows ("Mega-Sena Orvel · versão 2.2.3"), as written. */
+/**
+ * Every version the page's footer shows ("Mega-Sena Orvel · versão 2.2.3"), as written.
+ * @param {string} html
+ * @returns {string[]}
+ */
 export function readFooterVersions(html) {
   return [...html.matchAll(FOOTER_VERSION)].map((match) => match[1].trim());
 }
@@ -101,8 +112,9 @@ const DIGEST_LENGTH = 12;
 /**
  * A short digest of the shell's content: each entry's address and the bytes of its file, in the
  * list's order. `read(file)` gives the bytes of a file under public/.
- * @param {string[]} entries
+ * @param {readonly string[]} entries
  * @param {(file: string) => Uint8Array | string} read
+ * @returns {string}
  */
 export function shellDigest(entries, read) {
   const hash = createHash('sha256');

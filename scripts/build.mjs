@@ -11,12 +11,16 @@ import { importTs } from './run-ts.mjs';
 import { buildSettings, contentSecurityPolicy, publicFolder, publicServicePage } from './settings.mjs';
 import { checkAppShell, checkVersions, readFooterVersions, shellDigest, shellEntries } from './app-shell.mjs';
 import { HEADERS_FILE, headersFile } from './host-headers.mjs';
+/** @import { Plugin } from 'esbuild' */
+/** @import { BuildSettings } from './settings.mjs' */
+/** @import { HistoryRow } from './history-file.ts' */
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'public');
 
 // Source entry → output file, in the page's load order: the one list of the page's scripts. The
 // page's script tags and the offline worker's shell list are made from it.
+/** @type {Array<[string, string]>} */
 export const MODULES = [
   ['core/core.ts', 'core.js'],
   ['storage/storage.ts', 'storage.js'],
@@ -29,9 +33,16 @@ export const MODULES = [
   ['app/main.ts', 'app.js'],
 ];
 
-/** The app's version, as package.json gives it: the page's footer and the worker's cache carry it. */
+/**
+ * The app's version, as package.json gives it: the page's footer and the worker's cache carry it.
+ * @type {string}
+ */
 export const VERSION = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
 
+/**
+ * @param {string} currentOut
+ * @returns {Plugin}
+ */
 function siblingModules(currentOut) {
   const entries = new Map(MODULES.map(([src, file]) => [join(root, src), file]));
   return {
@@ -50,7 +61,12 @@ function siblingModules(currentOut) {
   };
 }
 
-/** Every file under `dir`, as paths relative to it with "/" between folders. */
+/**
+ * Every file under `dir`, as paths relative to it with "/" between folders.
+ * @param {string} dir
+ * @param {string} [prefix]
+ * @returns {string[]}
+ */
 function filesUnder(dir, prefix = '') {
   return readdirSync(join(dir, prefix), { withFileTypes: true }).flatMap((item) => {
     const path = prefix === '' ? item.name : `${prefix}/${item.name}`;
@@ -58,18 +74,26 @@ function filesUnder(dir, prefix = '') {
   });
 }
 
+/** @param {string} text */
 function escapeAttribute(text) {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
 // The page is assembled from app/index.html and the fragments it names with
 // <!-- @include screens/NAME/FILE.html -->, so each screen's static markup lives in its folder.
+/**
+ * @param {string} html
+ * @returns {string}
+ */
 function includePartials(html) {
   return html.replace(/<!--\s*@include\s+([\w-]+(?:\/[\w-]+)*\.html)\s*-->/g, (_, name) =>
     includePartials(readFileSync(join(root, 'app', name), 'utf8')).trimEnd());
 }
 
-/** The page's script tags, one per module in load order, where the page says <!-- @scripts -->. */
+/**
+ * The page's script tags, one per module in load order, where the page says <!-- @scripts -->.
+ * @param {string} html
+ */
 function scriptTags(html) {
   const marker = /^([ \t]*)<!--\s*@scripts\s*-->/m;
   const found = marker.exec(html);
@@ -82,12 +106,14 @@ function scriptTags(html) {
  * The generation filters' fields take their limits, their length and their first values from the
  * core's tables, written where the partial says {{filter.lowest}}, {{filter.highest}},
  * {{filter.digits}}, {{filter.min}} or {{filter.max}}; a marker left unfilled fails the build.
+ * @param {string} html
  */
 async function fillFilterFields(html) {
-  const { FILTER_LIMITS, MegaCore } = await importTs(join(root, 'core/core.ts'));
-  const filled = html.replace(/\{\{(\w+)\.(lowest|highest|digits|min|max)\}\}/g, (marker, key, field) => {
-    const limits = FILTER_LIMITS[key];
-    const defaults = MegaCore.DEFAULT_GENERATION_PREFERENCES[key];
+  const { FILTER_LIMITS, MegaCore } = /** @type {typeof import('../core/core.ts')} */ (await importTs(join(root, 'core/core.ts')));
+  const filled = html.replace(/\{\{(\w+)\.(lowest|highest|digits|min|max)\}\}/g, (/** @type {string} */ marker, /** @type {string} */ key, /** @type {'lowest' | 'highest' | 'digits' | 'min' | 'max'} */ field) => {
+    // A marker names its filter as text, which may be none of the core's.
+    const limits = /** @type {Readonly<Record<string, Readonly<{ lowest: number, highest: number }> | undefined>>} */ (FILTER_LIMITS)[key];
+    const defaults = /** @type {Readonly<Record<string, Readonly<{ min: number, max?: number }> | undefined>>} */ (MegaCore.DEFAULT_GENERATION_PREFERENCES)[key];
     if (!limits || !defaults) return marker;
     if (field === 'digits') return String(String(limits.highest).length);
     const value = field === 'lowest' || field === 'highest' ? limits[field] : defaults[field];
@@ -98,7 +124,10 @@ async function fillFilterFields(html) {
   return filled;
 }
 
-/** Blocks a style sheet leaves open (negative: closed too often), comments and strings aside. */
+/**
+ * Blocks a style sheet leaves open (negative: closed too often), comments and strings aside.
+ * @param {string} css
+ */
 function unclosedBlocks(css) {
   const bare = css.replace(/\/\*[\s\S]*?\*\//g, '').replace(/"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'/g, '');
   let depth = 0;
@@ -129,6 +158,7 @@ function checkSources() {
 
 // The footer names the public results service; it links to it only when the service has a site
 // of its own.
+/** @param {BuildSettings} settings */
 function publicServiceLink(settings) {
   const page = publicServicePage(settings);
   return page === null ? 'Apurix' : `<a href="${escapeAttribute(page)}" target="_blank" rel="noopener noreferrer">Apurix</a>`;
@@ -137,10 +167,14 @@ function publicServiceLink(settings) {
 // With the public service served from the app's own folder, its two files are made from the
 // shipped history, in the same form as the history update command publishes them.
 // A feed folder outside public/ is the deployer's to fill; nothing is written there.
+/**
+ * @param {BuildSettings} settings
+ * @returns {Promise<string | null>} the feed's folder relative to the project, or null when it lies outside public/
+ */
 async function publishFeed(settings) {
-  const { feedFiles, historyProblems } = await importTs(join(root, 'scripts/history-file.ts'));
+  const { feedFiles, historyProblems } = /** @type {typeof import('./history-file.ts')} */ (await importTs(join(root, 'scripts/history-file.ts')));
   const file = JSON.parse(readFileSync(join(root, 'data/draws.json'), 'utf8'));
-  const rows = (Array.isArray(file?.draws) ? file.draws : []).map(({ c, d, n }) => ({ c, d, n }));
+  const rows = (Array.isArray(file?.draws) ? file.draws : []).map((/** @type {HistoryRow} */ { c, d, n }) => ({ c, d, n }));
   const problems = historyProblems(rows);
   if (problems.length > 0) throw new Error(`data/draws.json não pode ser publicado: ${problems.slice(0, 5).join('; ')}`);
   const dir = resolve(out, publicFolder(settings) ?? '.', 'api');
@@ -150,7 +184,10 @@ async function publishFeed(settings) {
   return relative(root, dir);
 }
 
-/** The shipped history as the page receives it: the same document without the line breaks that keep the committed file easy to diff. */
+/**
+ * The shipped history as the page receives it: the same document without the line breaks that keep the committed file easy to diff.
+ * @param {string} text
+ */
 function compactHistory(text) {
   return JSON.stringify(JSON.parse(text));
 }
@@ -160,6 +197,7 @@ function compactHistory(text) {
  * name carries the version and a digest of every shell entry as written, so a build that changes
  * any of them under the same version still reaches the players who have the app. Fails when the
  * shell list and public/ disagree, or when the page's footer shows another version than the app's.
+ * @param {{ html: string, define: Record<string, string>, dev: boolean }} page
  */
 async function buildWorker({ html, define, dev }) {
   const written = filesUnder(out);

@@ -27,6 +27,7 @@ export const PHONE = Object.freeze({
   timezoneId: 'America/Sao_Paulo',
 });
 
+/** @param {string} path */
 function executable(path) {
   try {
     if (!statSync(path).isFile()) return false;

@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
 
+/** @param {string[]} args Playwright's own arguments. */
 async function main(args) {
   const found = findChromium();
   if (!found.path) {
@@ -18,7 +19,7 @@ async function main(args) {
     stdio: 'inherit',
     env: { ...process.env, CHROME_PATH: found.path },
   });
-  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(signal, () => child.kill(signal));
   child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }
 

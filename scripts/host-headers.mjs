@@ -3,6 +3,7 @@
 // applied by the server of `npm start` from that same file. The policy is the page's own, plus what
 // only a header can say: that no other page may show this one in a frame.
 import { contentSecurityPolicy } from './settings.mjs';
+/** @import { BuildSettings } from './settings.mjs' */
 
 export const HEADERS_FILE = '_headers';
 
@@ -17,7 +18,11 @@ export const FIXED_HEADERS = Object.freeze({
   'Cache-Control': 'no-cache',
 });
 
-/** The headers for every file of the site built with `settings`. */
+/**
+ * The headers for every file of the site built with `settings`.
+ * @param {BuildSettings} settings
+ * @returns {Record<string, string>}
+ */
 export function siteHeaders(settings) {
   return {
     'Content-Security-Policy': `${contentSecurityPolicy(settings)}; ${FRAME_ANCESTORS}`,
@@ -25,7 +30,10 @@ export function siteHeaders(settings) {
   };
 }
 
-/** The text of public/_headers for a site built with `settings`. */
+/**
+ * The text of public/_headers for a site built with `settings`.
+ * @param {BuildSettings} settings
+ */
 export function headersFile(settings) {
   const lines = Object.entries(siteHeaders(settings)).map(([name, value]) => `  ${name}: ${value}`);
   return `/*\n${lines.join('\n')}\n`;
@@ -39,6 +47,7 @@ export function headersFile(settings) {
  * @returns {Array<{ path: string, headers: Record<string, string> }>}
  */
 export function readHeadersFile(text) {
+  /** @type {Array<{ path: string, headers: Record<string, string> }>} */
   const rules = [];
   for (const [index, line] of text.split(/\r?\n/).entries()) {
     if (line.trim() === '' || line.trim().startsWith('#')) continue;
@@ -47,13 +56,18 @@ export function readHeadersFile(text) {
       continue;
     }
     const header = /^\s+([!#$%&'*+.^_`|~0-9A-Za-z-]+):\s*(.*?)\s*$/.exec(line);
-    if (!header || rules.length === 0) throw new Error(`_headers, linha ${index + 1}: esperava "Nome: valor" abaixo de um caminho.`);
-    rules.at(-1).headers[header[1]] = header[2];
+    const rule = rules.at(-1);
+    if (!header || !rule) throw new Error(`_headers, linha ${index + 1}: esperava "Nome: valor" abaixo de um caminho.`);
+    rule.headers[header[1]] = header[2];
   }
   return rules;
 }
 
-/** Whether a rule's path pattern covers `pathname`. */
+/**
+ * Whether a rule's path pattern covers `pathname`.
+ * @param {string} pattern
+ * @param {string} pathname
+ */
 export function pathMatches(pattern, pathname) {
   return pattern.endsWith('*') ? pathname.startsWith(pattern.slice(0, -1)) : pathname === pattern;
 }

@@ -16,9 +16,12 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { FIXED_HEADERS, FRAME_ANCESTORS, HEADERS_FILE, pathMatches, readHeadersFile } from './host-headers.mjs';
+/** @import { IncomingMessage, OutgoingHttpHeaders, Server, ServerResponse } from 'node:http' */
+/** @import { Socket } from 'node:net' */
 
 const PUBLIC = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 
+/** @type {Readonly<Record<string, string>>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -37,6 +40,9 @@ const TEXT = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '
 // Below this, the headers of an encoded answer weigh more than what it saves.
 const MIN_COMPRESS = 256;
 
+/** @typedef {'br' | 'gzip'} Encoding */
+
+/** @type {Readonly<Record<Encoding, (body: Uint8Array) => Promise<Buffer>>>} */
 const ENCODERS = {
   br: (body) => promisify(brotliCompress)(body, {
     params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
@@ -44,6 +50,7 @@ const ENCODERS = {
   gzip: (body) => promisify(gzip)(body, { level: zlib.Z_BEST_COMPRESSION }),
 };
 // Preferred first, when the browser accepts both equally.
+/** @type {readonly Encoding[]} */
 const ENCODINGS = ['br', 'gzip'];
 
 /**
@@ -51,10 +58,11 @@ const ENCODINGS = ['br', 'gzip'];
  * gzip on a tie), or null for the plain bytes. A coding rated q=0 is refused, "*" stands for any
  * coding not named.
  * @param {string | undefined} header
- * @returns {'br' | 'gzip' | null}
+ * @returns {Encoding | null}
  */
 export function chooseEncoding(header) {
   if (!header) return null;
+  /** @type {Map<string, number>} */
   const rated = new Map();
   for (const part of header.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
@@ -66,6 +74,7 @@ export function chooseEncoding(header) {
     }
     rated.set(name === 'x-gzip' ? 'gzip' : name, q);
   }
+  /** @type {Encoding | null} */
   let best = null;
   let bestQ = 0;
   for (const encoding of ENCODINGS) {
@@ -81,10 +90,16 @@ export function chooseEncoding(header) {
 // Encoded bodies by encoding and content, shared by every server of the process (the browser
 // tests start many over the same files), so a file is compressed once, not on each request.
 // Bounded, oldest out first.
+/** @type {Map<string, { promise: Promise<Buffer>, size: number }>} */
 const encoded = new Map();
 const ENCODED_LIMIT = 64 * 1024 * 1024;
 let encodedBytes = 0;
 
+/**
+ * @param {Encoding} encoding
+ * @param {string} hash the content's digest
+ * @param {Uint8Array} body
+ */
 function encodedBody(encoding, hash, body) {
   const key = `${encoding}:${hash}`;
   const hit = encoded.get(key);
@@ -103,13 +118,22 @@ function encodedBody(encoding, hash, body) {
   return entry.promise;
 }
 
-/** Whether an If-None-Match list names `etag` (weak comparison, as that header asks). */
+/**
+ * Whether an If-None-Match list names `etag` (weak comparison, as that header asks).
+ * @param {string} header
+ * @param {string} etag
+ */
 function etagMatches(header, etag) {
-  const bare = (tag) => tag.trim().replace(/^W\//, '');
+  const bare = (/** @type {string} */ tag) => tag.trim().replace(/^W\//, '');
   return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
 }
 
-/** Whether the client's copy is current: If-None-Match when sent, else If-Modified-Since. */
+/**
+ * Whether the client's copy is current: If-None-Match when sent, else If-Modified-Since.
+ * @param {IncomingMessage} req
+ * @param {string} etag
+ * @param {Date} modified
+ */
 function notModified(req, etag, modified) {
   const match = req.headers['if-none-match'];
   if (typeof match === 'string') return etagMatches(match, etag);
@@ -118,6 +142,12 @@ function notModified(req, etag, modified) {
   return Number.isFinite(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
 }
 
+/**
+ * The file `urlPath` names under `root` (a folder's index.html for a folder), or null.
+ * @param {string} root
+ * @param {string} urlPath
+ * @returns {Promise<string | null>}
+ */
 async function resolveFile(root, urlPath) {
   let decoded;
   try {
@@ -140,18 +170,35 @@ async function resolveFile(root, urlPath) {
 }
 
 // A file that vanished (or turned into a folder) between finding and reading it is simply not there.
+/** @type {ReadonlySet<unknown>} */
 const GONE = new Set(['ENOENT', 'ENOTDIR', 'EISDIR']);
+
+/**
+ * The system error code a failure carries (ENOENT, EADDRINUSE, ...), if any.
+ * @param {unknown} error
+ * @returns {unknown}
+ */
+function errorCode(error) {
+  return typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+}
 
 // Sent when the served folder has no headers file (a folder that is not a build): framing is
 // refused all the same.
 const DEFAULT_HEADERS = Object.freeze({ 'Content-Security-Policy': FRAME_ANCESTORS, ...FIXED_HEADERS });
 
 // The rules of each folder's headers file, read again only when the file changes.
+/** @type {Map<string, { key: string, rules: ReturnType<typeof readHeadersFile> }>} */
 const headerRules = new Map();
 
-/** The headers the served folder's headers file gives `pathname`, over the defaults. */
+/**
+ * The headers the served folder's headers file gives `pathname`, over the defaults.
+ * @param {string} root
+ * @param {string} pathname
+ * @returns {Promise<Record<string, string>>}
+ */
 async function hostHeaders(root, pathname) {
   const path = join(root, HEADERS_FILE);
+  /** @type {ReturnType<typeof readHeadersFile>} */
   let rules = [];
   try {
     const info = await stat(path);
@@ -163,7 +210,7 @@ async function hostHeaders(root, pathname) {
     }
     rules = held.rules;
   } catch (error) {
-    if (!GONE.has(error?.code)) throw error;
+    if (!GONE.has(errorCode(error))) throw error;
   }
   const headers = { ...DEFAULT_HEADERS };
   for (const rule of rules) {
@@ -172,12 +219,23 @@ async function hostHeaders(root, pathname) {
   return headers;
 }
 
-/** The answer's own headers, then the host's, which win for any name both give. */
+/**
+ * The answer's own headers, then the host's, which win for any name both give.
+ * @param {Readonly<Record<string, string>>} host
+ * @param {OutgoingHttpHeaders} own
+ * @returns {OutgoingHttpHeaders}
+ */
 function withHost(host, own) {
   const named = new Set(Object.keys(host).map((name) => name.toLowerCase()));
   return { ...Object.fromEntries(Object.entries(own).filter(([name]) => !named.has(name.toLowerCase()))), ...host };
 }
 
+/**
+ * @param {ServerResponse} res
+ * @param {number} status
+ * @param {string} text
+ * @param {Readonly<Record<string, string>>} [host]
+ */
 function plain(res, status, text, host = DEFAULT_HEADERS) {
   res.writeHead(status, withHost(host, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' })).end(text);
 }
@@ -186,6 +244,8 @@ function plain(res, status, text, host = DEFAULT_HEADERS) {
  * The request's address, or null unless it is a path from the site's root. "//name/..." is taken
  * by URL parsers (browsers included, also when written "/\name") for another host, and a redirect
  * built from it would send the browser there.
+ * @param {string | undefined} target
+ * @returns {URL | null}
  */
 function requestURL(target) {
   if (typeof target !== 'string' || !target.startsWith('/')) return null;
@@ -203,10 +263,14 @@ function requestURL(target) {
  * loopback address. A page of another site whose name was pointed at 127.0.0.1 (DNS rebinding)
  * sends its own name and is refused. Bound to every address, any IP address with the port is
  * taken, since a name is what rebinding needs.
+ * @param {string} host
+ * @param {number} port
+ * @returns {(header: string | undefined) => boolean}
  */
 function servedHosts(host, port) {
+  /** @type {Set<string>} */
   const names = new Set();
-  const add = (name) => {
+  const add = (/** @type {string} */ name) => {
     names.add(`${name}:${port}`);
     if (port === 80) names.add(name);
   };
@@ -228,6 +292,14 @@ function servedHosts(host, port) {
   };
 }
 
+/**
+ * Answers one request for a file under `root`.
+ * @param {IncomingMessage} req
+ * @param {ServerResponse} res
+ * @param {string} root
+ * @param {(path: string) => Promise<Uint8Array>} read
+ * @param {(header: string | undefined) => boolean} served
+ */
 async function answer(req, res, root, read, served) {
   if (!served(req.headers.host)) {
     if (req.headers.host === undefined) plain(res, 400, 'Pedido sem o cabeçalho Host');
@@ -263,7 +335,7 @@ async function answer(req, res, root, read, served) {
   try {
     [body, modified] = await Promise.all([read(file), stat(file).then((info) => info.mtime)]);
   } catch (error) {
-    if (GONE.has(error?.code)) plain(res, 404, 'Não encontrado', host);
+    if (GONE.has(errorCode(error))) plain(res, 404, 'Não encontrado', host);
     else plain(res, 500, 'Erro ao ler o arquivo', host);
     return;
   }
@@ -296,7 +368,7 @@ async function answer(req, res, root, read, served) {
   res.writeHead(200, withHost(host, {
     ...headers,
     'Content-Type': TYPES[extension] ?? 'application/octet-stream',
-    ...(sent !== body ? { 'Content-Encoding': encoding } : {}),
+    ...(sent !== body && encoding !== null ? { 'Content-Encoding': encoding } : {}),
     'Content-Length': sent.length,
   }));
   res.end(req.method === 'HEAD' ? undefined : sent);
@@ -316,14 +388,22 @@ const ASSUMED_FILE_LIMIT = 256;
 const MAX_CONNECTIONS = 4096;
 const MIN_CONNECTIONS = 8;
 
-/** The soft limit of open files in a /proc/PID/limits text: a number, Infinity, or null. */
+/**
+ * The soft limit of open files in a /proc/PID/limits text: a number, Infinity, or null.
+ * @param {string} limits
+ * @returns {number | null}
+ */
 export function openFileLimit(limits) {
   const row = /^Max open files\s+(\d+|unlimited)\s/m.exec(limits);
   if (!row) return null;
   return row[1] === 'unlimited' ? Infinity : Number(row[1]);
 }
 
-/** How many connections a process with `fileLimit` open files may hold at once. */
+/**
+ * How many connections a process with `fileLimit` open files may hold at once.
+ * @param {number} fileLimit
+ * @returns {number}
+ */
 export function connectionCap(fileLimit) {
   return Math.max(MIN_CONNECTIONS, Math.min(MAX_CONNECTIONS, Math.floor((fileLimit - RESERVED_FILES) / 2)));
 }
@@ -340,12 +420,17 @@ function processFileLimit() {
  * Keeps at most `cap` connections open. Past it, a newcomer takes the place of the oldest
  * connection not being answered (idle, or still sending its request, which is what a stalled
  * crowd holds), so such a crowd can neither exhaust the files nor lock everyone else out.
+ * @param {Server} server
+ * @param {number} cap
  */
 function limitConnections(server, cap) {
+  /** @type {Set<Socket>} */
   const open = new Set();
+  /** @type {Map<Socket, number>} */
   const answering = new Map();
   server.on('connection', (socket) => {
     if (open.size >= cap) {
+      /** @type {Socket | null} */
       let oldest = null;
       for (const held of open) {
         if (!answering.has(held)) {
@@ -377,6 +462,18 @@ function limitConnections(server, cap) {
   });
 }
 
+/**
+ * The port a server listens on. Listening on a host and port, its address is that pair: a string
+ * would be a pipe's, and null a server already closed.
+ * @param {Server} server
+ * @returns {number}
+ */
+function listeningPort(server) {
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('O servidor não está escutando numa porta.');
+  return address.port;
+}
+
 /** The port in PORT: 8080 when unset, 0 for any free port. */
 function portSetting(value = process.env.PORT) {
   if (value === undefined || value.trim() === '') return 8080;
@@ -403,6 +500,7 @@ export function startServer({
   checkInterval = CHECK_INTERVAL,
   maxConnections = connectionCap(processFileLimit()),
 } = {}) {
+  /** @type {(header: string | undefined) => boolean} */
   let served = () => false;
   const server = createServer({ headersTimeout, requestTimeout, connectionsCheckingInterval: checkInterval }, (req, res) => {
     answer(req, res, resolve(root), read, served).catch(() => {
@@ -415,7 +513,13 @@ export function startServer({
   return new Promise((resolveStart, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
-      served = servedHosts(host, server.address().port);
+      try {
+        served = servedHosts(host, listeningPort(server));
+      } catch (error) {
+        server.close();
+        reject(error);
+        return;
+      }
       resolveStart(server);
     });
   });
@@ -424,11 +528,11 @@ export function startServer({
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   try {
     const server = await startServer();
-    const { port } = server.address();
+    const port = listeningPort(server);
     console.log(`Mega-Sena Orvel em http://127.0.0.1:${port}/`);
   } catch (error) {
-    console.error(error?.code === 'EADDRINUSE'
-      ? `A porta ${error.port} já está em uso: feche o outro servidor ou escolha outra porta com PORT (PORT=0 escolhe uma livre).`
+    console.error(errorCode(error) === 'EADDRINUSE'
+      ? `A porta ${/** @type {{ port?: number }} */ (error).port} já está em uso: feche o outro servidor ou escolha outra porta com PORT (PORT=0 escolhe uma livre).`
       : error instanceof Error ? error.message : String(error));
     process.exit(1);
   }

@@ -6,11 +6,24 @@ export const DEFAULT_OFFICIAL_BASE = 'https://servicebus2.caixa.gov.br';
 // api/concursos.json and api/ultimo.json there from the shipped history.
 export const DEFAULT_PUBLIC_BASE = '.';
 
+/**
+ * The two base addresses, without a trailing "/".
+ * @typedef {{ officialBase: string, publicBase: string }} BuildSettings
+ */
+
+/**
+ * @param {string | undefined} value
+ * @param {string} fallback
+ */
 function base(value, fallback) {
   const text = (value ?? '').trim();
   return (text === '' ? fallback : text).replace(/\/+$/, '') || fallback;
 }
 
+/**
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {BuildSettings}
+ */
 export function buildSettings(env = process.env) {
   return {
     officialBase: base(env.MEGA_OFFICIAL_BASE, DEFAULT_OFFICIAL_BASE),
@@ -20,6 +33,7 @@ export function buildSettings(env = process.env) {
 
 // Only a plain http(s) origin may enter the policy, so a mistyped setting cannot add or break a
 // directive.
+/** @param {string} address */
 function origin(address) {
   let url;
   try {
@@ -33,6 +47,7 @@ function origin(address) {
 
 // The policy travels in a meta tag, which browsers do not honour for frame-ancestors, sandbox or
 // report-uri; those belong to the host's response headers.
+/** @param {BuildSettings} settings */
 export function contentSecurityPolicy(settings) {
   const connect = ["'self'"];
   for (const address of [settings.officialBase, settings.publicBase]) {
@@ -56,6 +71,8 @@ export function contentSecurityPolicy(settings) {
 /**
  * The folder of the site that holds the public results feed when the service is served with the
  * app (a relative base); null when the service is an outside address.
+ * @param {BuildSettings} settings
+ * @returns {string | null}
  */
 export function publicFolder(settings) {
   try {
@@ -71,6 +88,8 @@ export function publicFolder(settings) {
  * Where the footer's link to the public results service points: the service's own site when its
  * base is an outside address. Null when the feed is served from the app's own folder: it is a
  * data file, not a page a person can read.
+ * @param {BuildSettings} settings
+ * @returns {string | null}
  */
 export function publicServicePage(settings) {
   if (publicFolder(settings) !== null) return null;

@@ -32,10 +32,12 @@ export function dependenciesStale({ lock, installed }) {
  * What to do about the browser of the tests. `found` is what findChromium gave, `chromePath` the
  * CHROME_PATH setting, `root` whether this process runs as root, `aptGet` and `sudo` the paths of
  * those programs (null when absent), `sudoWithoutPassword` whether `sudo -n` works.
+ * @param {{ found: ReturnType<typeof findChromium>, chromePath: string | undefined, root: boolean,
+ *   aptGet: string | null, sudo: string | null, sudoWithoutPassword: boolean }} situation
  * @returns {{ action: 'ready', path: string } | { action: 'install', command: string[] } | { action: 'stop', message: string }}
  */
 export function chromiumPlan({ found, chromePath, root: isRoot, aptGet, sudo, sudoWithoutPassword }) {
-  if (found.path) return { action: 'ready', path: found.path };
+  if (found.path !== undefined) return { action: 'ready', path: found.path };
   // A CHROME_PATH that names nothing is a setting to correct, not a browser to install.
   if ((chromePath ?? '').trim() !== '') return { action: 'stop', message: found.error };
   if (aptGet !== null && isRoot) return { action: 'install', command: [aptGet] };
@@ -46,6 +48,10 @@ export function chromiumPlan({ found, chromePath, root: isRoot, aptGet, sudo, su
   };
 }
 
+/**
+ * @param {string} path
+ * @returns {number | null}
+ */
 function modified(path) {
   try {
     return statSync(path).mtimeMs;
@@ -54,7 +60,12 @@ function modified(path) {
   }
 }
 
-/** The first executable called `name` on PATH, or null. */
+/**
+ * The first executable called `name` on PATH, or null.
+ * @param {string} name
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {string | null}
+ */
 function onPath(name, env) {
   for (const dir of (env.PATH ?? '').split(delimiter)) {
     if (dir === '') continue;
@@ -71,11 +82,16 @@ function onPath(name, env) {
   return null;
 }
 
+/**
+ * @param {string} message
+ * @returns {never}
+ */
 function fail(message) {
   console.error(message);
   process.exit(1);
 }
 
+/** @param {NodeJS.ProcessEnv} env */
 function installDependencies(env) {
   const lock = modified(join(root, LOCK));
   if (!dependenciesStale({ lock, installed: modified(join(root, INSTALLED)) })) return;
@@ -87,6 +103,7 @@ function installDependencies(env) {
   console.log('Dependências instaladas.');
 }
 
+/** @param {NodeJS.ProcessEnv} env */
 function installChromium(env) {
   const aptGet = onPath('apt-get', env);
   const isRoot = process.getuid?.() === 0;
@@ -102,7 +119,7 @@ function installChromium(env) {
     if (run.error || run.status !== 0) fail(`A instalação do Chromium falhou (apt-get ${args[0]}). Instale-o com:\n\n  ${CHROMIUM_COMMAND}\n`);
   }
   const after = findChromium(env);
-  if (!after.path) fail(after.error);
+  if (after.path === undefined) fail(after.error);
   console.log(`Chromium instalado: ${after.path}`);
 }
 

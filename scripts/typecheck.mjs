@@ -1,6 +1,8 @@
 // Type-checks every runtime under its own compiler setting: one `tsc -p` per configuration that
 // tsconfig.json references (core, storage and pool; sync; the page; the offline worker; Node
-// scripts and benchmarks; tests).
+// scripts and benchmarks; tests). The scripts' .mjs files are checked too, from their JSDoc
+// types: they stay plain JavaScript, since the set-up runs before anything is installed and other
+// tools import them as they are.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
@@ -12,13 +14,22 @@ const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
 // A few at a time: the machine is shared with other test runs.
 const PARALLEL = 3;
 
+/**
+ * @param {string} path
+ * @returns {{ references: Array<{ path: string }> }}
+ */
 function readConfig(path) {
   const { config, error } = ts.readConfigFile(path, ts.sys.readFile);
   if (error) throw new Error(ts.flattenDiagnosticMessageText(error.messageText, '\n'));
   return config;
 }
 
-/** The configurations to check. */
+/** @typedef {{ file: string, name: string }} Configuration */
+
+/**
+ * The configurations to check.
+ * @returns {Configuration[]}
+ */
 function configurations() {
   return readConfig(resolve(root, 'tsconfig.json')).references.map(({ path }) => ({
     file: resolve(root, path),
@@ -26,6 +37,10 @@ function configurations() {
   }));
 }
 
+/**
+ * @param {Configuration} config
+ * @returns {Promise<{ ok: boolean, output: string }>}
+ */
 function check({ file }) {
   return new Promise((done) => {
     // Colours only where a person reads the terminal.

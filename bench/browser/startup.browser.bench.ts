@@ -4,9 +4,9 @@
 // navigation: the first frame drawn with "Montar jogo" showing the latest result, and the end of
 // boot (the moment the first results run starts, which boot does last).
 import type { Page } from '@playwright/test';
-import { median, printTable } from './harness.ts';
-import type { BenchRow } from './harness.ts';
-import { launchBrowser, phoneContext, startSite, stayedLocal } from './site.ts';
+import { median, printTable } from '../harness.ts';
+import type { BenchRow } from '../harness.ts';
+import { launchBrowser, phoneContext, startSite, stayedLocal } from '../site.ts';
 
 const LOADS = 10;
 

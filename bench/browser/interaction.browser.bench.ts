@@ -11,11 +11,11 @@
 //   presses past the first thousand rows counted apart, since a list that is rebuilt on each press
 //   grows slower with its length.
 // Part of it runs inside the page, so like the browser tests it is checked with the DOM types
-// (every `*.browser.bench.ts` is).
+// (everything in bench/browser/ is).
 import type { Page } from '@playwright/test';
-import { median, printTable } from './harness.ts';
-import type { BenchRow } from './harness.ts';
-import { launchBrowser, phoneContext, startSite, stayedLocal } from './site.ts';
+import { median, printTable } from '../harness.ts';
+import type { BenchRow } from '../harness.ts';
+import { launchBrowser, phoneContext, startSite, stayedLocal } from '../site.ts';
 
 const TAPS = 200;
 const TAB_ROUNDS = 40;

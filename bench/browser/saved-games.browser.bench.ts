@@ -11,11 +11,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { manyGames, manyGamesBackup } from '../test/support/many-games.ts';
-import { median, printTable } from './harness.ts';
-import type { BenchRow } from './harness.ts';
-import { launchBrowser, phoneContext, startSite, stayedLocal } from './site.ts';
-import type { Site } from './site.ts';
+import { manyGames, manyGamesBackup } from '../../test/support/many-games.ts';
+import { median, printTable } from '../harness.ts';
+import type { BenchRow } from '../harness.ts';
+import { launchBrowser, phoneContext, startSite, stayedLocal } from '../site.ts';
+import type { Site } from '../site.ts';
 import type { Browser } from '@playwright/test';
 
 const ROUNDS = 9;
