@@ -15,6 +15,7 @@ import {
   isSourceTag,
   plausibleHistory,
   plural,
+  reportError,
   sameDraw,
   sourceOf,
   validTimestamp,
@@ -597,6 +598,8 @@ export async function synchronize(settings: RunSettings, currentDraws: unknown, 
  * history, untouched, marked offline, so the caller keeps working with what it had.
  */
 export function failedRun(settings: Pick<RunSettings, 'now'>, currentDraws: unknown, options: RunOptions | undefined, error: unknown): RunResult {
+  // The player is told in the warnings; the fault itself is reported for whoever mends it.
+  reportError('a synchronization run', error);
   let meta: Record<string, unknown> = {};
   let signal: AbortSignal | null = null;
   try {

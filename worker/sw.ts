@@ -4,6 +4,7 @@
 // "SKIP_WAITING") or until no page of the old version is open.
 
 import { hitToast, newHits } from '../core/hit-news.ts';
+import { reportError } from '../core/report.ts';
 import { readPayload } from '../sync/payloads.ts';
 import { request } from '../sync/request.ts';
 import { DEFAULT_TIMEOUT_MS, URLS } from '../sync/tables.ts';
@@ -114,7 +115,8 @@ async function history(event: FetchEvent): Promise<Response> {
     if (response.ok && await readsAsHistory(response)) {
       const copy = response.clone();
       // Kept alive past the answer, so the page is not held up by the write.
-      event.waitUntil(caches.open(CACHE_NAME).then((cache) => cache.put(DATA_URL, copy)).catch(() => undefined));
+      event.waitUntil(caches.open(CACHE_NAME).then((cache) => cache.put(DATA_URL, copy))
+        .catch((error: unknown) => reportError('keeping the new copy of the history offline', error)));
       return response;
     }
   } catch {
@@ -193,7 +195,10 @@ async function checkForPrizes(): Promise<void> {
     const next = announce(mirror, draw.c);
     if (next) body = hitToast(news);
     return next;
-  }).catch(() => null);
+  }).catch((error: unknown) => {
+    reportError("updating the saved games' copy", error);
+    return null;
+  });
   if (!written || body === '') return;
   await self.registration.showNotification(APP_NAME, {
     body,
@@ -210,7 +215,7 @@ let checking: Promise<void> = Promise.resolve();
 self.addEventListener('periodicsync', (event) => {
   const sync = event as PeriodicSyncEvent;
   if (sync.tag !== RESULTS_SYNC_TAG) return;
-  checking = checking.then(() => checkForPrizes()).catch(() => undefined);
+  checking = checking.then(() => checkForPrizes()).catch((error: unknown) => reportError('looking for prizes with the app closed', error));
   sync.waitUntil(checking);
 });
 

@@ -1,6 +1,7 @@
 // Writes to the device's store, one typed write per document. Each reports a refused write (the
 // storage notice and a toast) and hands back what the store now holds, the written document with
 // any change another tab made meanwhile merged in; it redraws nothing and changes no page state.
+import { reportError } from '../../core/core.ts';
 import { storageWarning, toast } from '../ui/notices.ts';
 import { state } from './state.ts';
 import type { Draw, PrizeRecord, ResultsMeta, Settings, Store, StoreResult, Ticket } from './types.ts';
@@ -20,8 +21,9 @@ function write(save: (store: Store) => StoreResult, name: Parameters<Store['held
   try {
     result = store ? save(store) : null;
     if (store && result?.ok === true) held = store.held(name);
-  } catch {
-    // The store answers with a result of its own; anything it throws is no message for the user.
+  } catch (error) {
+    // The store answers with a result of its own; anything it throws is a fault, no message for the user.
+    reportError('writing to the store', error);
     result = null;
   }
   if (held) return held;

@@ -1,6 +1,6 @@
 // The render cycle over the registered screens, tab switching and the refresh controls every tab
 // shares.
-import { resultsStale, today } from '../../core/core.ts';
+import { reportError, resultsStale, today } from '../../core/core.ts';
 import { BOOT_FAILED_NOTICE } from './device.ts';
 import { hitsSeen, renderHitMark } from './hit-mark.ts';
 import { screenOf, screens } from './registry.ts';
@@ -91,7 +91,8 @@ function drawNextBehind(): void {
 }
 
 /** A screen that failed to draw leaves the page unusable: the start-up notice says so. */
-export function showRenderFailure(): void {
+export function showRenderFailure(error: unknown): void {
+  reportError('drawing a screen', error);
   document.body.classList.add('booted');
   storageWarning(BOOT_FAILED_NOTICE);
 }
@@ -154,8 +155,8 @@ export function showTab(name: unknown, top = false): void {
   for (const screen of screens()) screen.shown?.(name);
   try {
     catchUp(name);
-  } catch {
-    showRenderFailure();
+  } catch (error) {
+    showRenderFailure(error);
   }
   if (name === 'salvos') hitsSeen();
   for (const button of document.querySelectorAll<HTMLElement>('.bottomNav [data-tab]')) {

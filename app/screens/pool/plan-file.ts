@@ -1,6 +1,7 @@
 // The plan kept and moved: stored on the device through the app's store, restored at start and
 // taken in from another tab; copied as text, exported and imported as a pool file, and an import
 // taken back with "Desfazer" for a while.
+import { reportError } from '../../../core/core.ts';
 import { MAX_POOL_FILE_BYTES, decodePool, poolDocument } from '../../../storage/storage.ts';
 import type { DecodedPool } from '../../../storage/storage.ts';
 import type { PoolPlanWithGames } from '../../../pool/pool.ts';
@@ -21,7 +22,8 @@ export function persist(): boolean {
   let kept = false;
   try {
     kept = pool.storePlan({ plan: current, createdAt, contest }) === true;
-  } catch {
+  } catch (error) {
+    reportError('keeping the pool plan', error);
     kept = false;
   }
   storageNotice(kept ? '' : TEXTS.storeFailed);
@@ -44,7 +46,8 @@ export function restore(): void {
   let kept: ReturnType<typeof pool.loadPlan>;
   try {
     kept = pool.loadPlan();
-  } catch {
+  } catch (error) {
+    reportError('reading the pool plan', error);
     kept = { pool: null, unusable: true };
   }
   if (kept.pool) adopt(kept.pool);
@@ -60,7 +63,8 @@ export function takeIn(): void {
   let decoded: DecodedPool | null;
   try {
     decoded = pool.takeInPlan();
-  } catch {
+  } catch (error) {
+    reportError("taking in another tab's pool plan", error);
     decoded = null;
   }
   if (!decoded) return;

@@ -1,7 +1,7 @@
 // The "Bolão" screen's own state and its small page pieces: the plan on display and its contest,
 // what the app lent it at `init` (the price in use, the results held, the save of games into "Meus
 // jogos", the store of its plan), its texts, the lines it reports in, and its fields read as inputs.
-import { hitsText, integer, plural, ptBrNumber, readContest, readMoney } from '../../../core/core.ts';
+import { hitsText, integer, plural, ptBrNumber, readContest, readMoney, reportError } from '../../../core/core.ts';
 import type { DecodedPool, PoolLoad } from '../../../storage/storage.ts';
 import { MegaPool } from '../../../pool/pool.ts';
 import type { PoolOptions, PoolPlanWithGames } from '../../../pool/pool.ts';
@@ -135,7 +135,9 @@ function basePrice(): number {
   try {
     const price = pool.getBasePrice();
     return typeof price === 'number' ? price : Number.NaN;
-  } catch {
+  } catch (error) {
+    // The planner refuses a price that is not a number, with its own message.
+    reportError('reading the price in use', error);
     return Number.NaN;
   }
 }
@@ -145,7 +147,8 @@ export function results(): PoolResults {
   try {
     const held = pool.getResults() as Partial<PoolResults> | null;
     return held && Array.isArray(held.draws) && Array.isArray(held.prizes) ? held as PoolResults : NO_RESULTS;
-  } catch {
+  } catch (error) {
+    reportError('reading the results held', error);
     return NO_RESULTS;
   }
 }

@@ -1,7 +1,7 @@
 // The backup file that carries the saved games and the settings to another device: its export (a
 // download, or the share sheet inside the phone app), its import in steps with a progress line, and
 // the offer of a recovery copy that holds games the player no longer has.
-import { integer, plural, today } from '../../../core/core.ts';
+import { integer, plural, reportError, today } from '../../../core/core.ts';
 import { MegaStorage } from '../../../storage/storage.ts';
 import type { ImportResult } from '../../../storage/storage.ts';
 import { saveSettings, saveTickets } from '../../shell/adopt.ts';
@@ -95,7 +95,9 @@ async function importBackup(file: File | null | undefined): Promise<void> {
     if (!settingsWritten) message += SETTINGS_KEPT;
     if (result.warnings.length > 0) message += ` ${result.warnings.join(' ')}`;
     toast(message, !settingsWritten);
-  } catch {
+  } catch (error) {
+    // A file that is no backup is told by the import itself; this is a file that could not be read.
+    reportError('reading a backup file', error);
     toast(BACKUP_UNREADABLE, true);
   } finally {
     jobs.importing = false;
