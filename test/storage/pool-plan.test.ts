@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { MegaPool } from '../../pool/pool.ts';
 import { POOL_KEY as KEY, MAX_POOL_FILE_BYTES as MAX_FILE_BYTES, decodePool, poolDocument } from '../../storage/pool-plan.ts';
 import { poolFileName } from '../../app/screens/pool/plan-file.ts';
+import { MegaStorage } from '../../storage/storage.ts';
+import { DeviceStore } from './device.ts';
 import { seeded } from '../pool/helpers.ts';
 
 const NOW = new Date('2026-11-21T15:00:00.000Z');
@@ -98,5 +100,59 @@ describe('reading a document', () => {
     ['nothing', undefined, NOW.toISOString()],
   ])('keeps the stamp given as %s as %s', (_, createdAt, want) => {
     expect(decodePool(withChanges((d) => { d.createdAt = createdAt; }), NOW).createdAt).toBe(want);
+  });
+});
+
+describe('the pool plan kept by the store', () => {
+  const kept = { plan, createdAt: '2026-11-20T10:00:00.000Z', contest: 3071 };
+  const text = JSON.stringify(poolDocument(plan, kept.createdAt, kept.contest));
+  const recoveryKeys = (device: DeviceStore) => [...device.items.keys()].filter((key) => key.startsWith(`${KEY}_recovery_`));
+
+  it('writes the document byte for byte as the pool file has it, and reads it back', () => {
+    const device = new DeviceStore();
+    expect(MegaStorage.createStore(device).loadPool()).toEqual({ pool: null, unusable: false });
+    expect(MegaStorage.createStore(device).savePool(kept)).toEqual({ ok: true });
+    expect(device.items.get(KEY)).toBe(text);
+    expect(MegaStorage.createStore(device).loadPool()).toEqual({ pool: kept, unusable: false });
+  });
+
+  it.each([
+    ['not JSON', '{"kind":"MegaSenaOrvelPool"'],
+    ['another kind of file', JSON.stringify({ kind: 'MegaSenaOrvelBackup', version: 1 })],
+    ['a plan whose games repeat a combination', JSON.stringify({ ...JSON.parse(text), plan: { ...JSON.parse(text).plan, games: [plan.games[0], plan.games[0]] } })],
+  ])('keeps a stored plan that is %s, in place and in a recovery copy, before a new plan replaces it', (_name, damaged) => {
+    const device = new DeviceStore({ [KEY]: damaged });
+    const store = MegaStorage.createStore(device);
+    expect(store.loadPool()).toEqual({ pool: null, unusable: true });
+    expect(device.items.get(KEY)).toBe(damaged);
+    expect(recoveryKeys(device).map((key) => JSON.parse(device.items.get(key)!).raw)).toEqual([damaged]);
+    expect(store.savePool(kept)).toEqual({ ok: true });
+    expect(device.items.get(KEY)).toBe(text);
+    expect(recoveryKeys(device).map((key) => JSON.parse(device.items.get(key)!).raw)).toEqual([damaged]);
+  });
+
+  it('a plan that cannot be read because the device refuses reads as unusable, and a refused write says why', () => {
+    const device = new DeviceStore({ [KEY]: text });
+    device.failRead = (key) => key === KEY;
+    expect(MegaStorage.createStore(device).loadPool()).toEqual({ pool: null, unusable: true });
+    const full = new DeviceStore();
+    full.failWrite = () => true;
+    const result = MegaStorage.createStore(full).savePool(kept);
+    expect(result.ok).toBe(false);
+    expect(full.items.has(KEY)).toBe(false);
+  });
+
+  it('takes in a plan another tab stored once, and leaves one it cannot read where it is', () => {
+    const device = new DeviceStore();
+    const store = MegaStorage.createStore(device);
+    store.loadPool();
+    expect(store.takeInPool()).toBeNull();
+    device.items.set(KEY, text);
+    expect(store.takeInPool()).toEqual(kept);
+    expect(store.takeInPool()).toBeNull();
+    device.items.set(KEY, 'não é um plano');
+    expect(store.takeInPool()).toBeNull();
+    expect(device.items.get(KEY)).toBe('não é um plano');
+    expect(recoveryKeys(device)).toHaveLength(1);
   });
 });
