@@ -1,5 +1,5 @@
 // Draws the app icons (a betting slip of the grid's green, three of its numbers marked) and writes
-// them as PNG files into platform/icons/. Run once after a change of design:
+// them as PNG files into app/icons/. Run once after a change of design:
 //   node scripts/run-ts.mjs scripts/make-icons.ts
 // The plain icons have rounded corners on a clear ground; the maskable one fills its whole square
 // and keeps the slip inside the central circle that every launcher mask leaves whole.
@@ -129,7 +129,7 @@ export const ICONS = [
 ] as const;
 
 export function main(): number {
-  for (const [name, size, kind] of ICONS) writeFileSync(`platform/icons/${name}`, drawIcon(size, kind));
-  console.log(`platform/icons/: ${ICONS.map(([name]) => name).join(', ')}`);
+  for (const [name, size, kind] of ICONS) writeFileSync(`app/icons/${name}`, drawIcon(size, kind));
+  console.log(`app/icons/: ${ICONS.map(([name]) => name).join(', ')}`);
   return 0;
 }

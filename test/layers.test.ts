@@ -2,7 +2,7 @@
 // value imports anywhere, screens that reach each other only through the shell's registry, and the
 // page's state assigned by its one writer. Type imports vanish at build; they are held only to the
 // rule that nothing below the page knows of it.
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -125,5 +125,14 @@ describe('the layers of the source tree', () => {
       .filter(([, lines]) => lines > 500)
       .map(([file, lines]) => `${relative('.', file)}: ${lines}`);
     expect(long).toEqual([]);
+  });
+
+  it('is described by ARCHITECTURE.md with files and folders that exist', () => {
+    const notes = readFileSync(join(ROOT, 'ARCHITECTURE.md'), 'utf8');
+    const named = [...notes.matchAll(/`([a-z][\w.-]*\/[\w./<>-]*)`/g)].map((m) => m[1])
+      // Built files (`*.js`, `public/`) are what the build writes, not sources.
+      .filter((path) => !path.includes('<') && !path.startsWith('public/') && !path.includes('{') && !path.endsWith('.js'));
+    expect(named.length).toBeGreaterThan(60);
+    expect(named.filter((path) => !existsSync(join(ROOT, path.replace(/\/$/, ''))))).toEqual([]);
   });
 });
