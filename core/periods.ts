@@ -176,14 +176,10 @@ export function periodCoverageText(window: PeriodWindow): string {
     `${count(window.counted, 'sorteio contado', 'sorteios contados')}${since}, do concurso ${integer(window.from)} ao ${integer(window.to)}`,
   ];
   if (window.missingCount > 0) {
-    pieces.push(window.missingCount === 1
-      ? 'Falta 1 resultado nesse intervalo'
-      : `Faltam ${integer(window.missingCount)} resultados nesse intervalo`);
+    pieces.push(`${plural(window.missingCount, 'Falta 1 resultado', `Faltam ${integer(window.missingCount)} resultados`)} nesse intervalo`);
   }
   if (window.manualCount > 0) {
-    pieces.push(window.manualCount === 1
-      ? '1 resultado manual sem confirmação'
-      : `${integer(window.manualCount)} resultados manuais sem confirmação`);
+    pieces.push(`${count(window.manualCount, 'resultado manual', 'resultados manuais')} sem confirmação`);
   }
   return `${pieces.join('. ')}.`;
 }

@@ -118,7 +118,7 @@ export function restoreSelection(nums: readonly number[], target: string): void 
   if (field.value !== '') MegaPanels.setOpen('targetDetails', true);
 }
 
-export function useTicket(id: string): void {
+export function loadSavedGame(id: string): void {
   const at = state.tickets.findIndex((t) => t.id === id);
   if (at < 0) return;
   const ticket = state.tickets[at];

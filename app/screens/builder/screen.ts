@@ -6,7 +6,7 @@ import { toast } from '../../ui/notices.ts';
 import { loadGenerationPreferences, markPreferencesSaved, wireGeneration } from './generation-panel.ts';
 import { buildGrid, wireOverlays } from './grid.ts';
 import { renderLatest } from './latest-card.ts';
-import { TEXT, readTargetText, restoreSelection, useTicket, wireBuilder } from './save.ts';
+import { TEXT, readTargetText, restoreSelection, loadSavedGame, wireBuilder } from './save.ts';
 import { selection, toggleChosen } from './selection.ts';
 import { wireSharing } from './share.ts';
 import { renderSelection, wireSummaryBar } from './summary.ts';
@@ -43,7 +43,7 @@ export const builderScreen: Screen = Object.freeze({ tab: 'volante', wire, draw 
 export const builderActions = Object.freeze({
   restoreSelection,
   selectionInProgress: () => ({ nums: selection(), target: readTargetText() }),
-  openInBuilder: useTicket,
+  openInBuilder: loadSavedGame,
   /** The next contest's expected return and the selection's price follow the price in use. */
   priceChanged: draw,
   preferencesReplaced: loadGenerationPreferences,

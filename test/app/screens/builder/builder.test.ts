@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MegaCore } from '../../../../core/core.ts';
 import type { GenerationPreferences } from '../../../../core/core.ts';
-import { targetFromText, useTicket } from '../../../../app/screens/builder/save.ts';
+import { targetFromText, loadSavedGame } from '../../../../app/screens/builder/save.ts';
 import { buildGrid } from '../../../../app/screens/builder/grid.ts';
 import { builderScreen } from '../../../../app/screens/builder/screen.ts';
 import { choose, selection, selectionSize } from '../../../../app/screens/builder/selection.ts';
@@ -114,7 +114,7 @@ describe('loading a saved game', () => {
 
   it('a game with a target fills the field, opens its panel, shows the builder at the top and focuses 01', () => {
     choose([1, 2, 3, 4, 5, 6, 7, 8]);
-    useTicket('a');
+    loadSavedGame('a');
     expect(selection()).toEqual([4, 19, 33, 38, 42, 51]);
     expect(chosen()).toEqual([4, 19, 33, 38, 42, 51]);
     expect(document.getElementById('selCountBadge')!.textContent).toBe('6 escolhidos');
@@ -129,7 +129,7 @@ describe('loading a saved game', () => {
 
   it('a game without a target empties the field and leaves the panel as it was', () => {
     field().value = '12';
-    useTicket('b');
+    loadSavedGame('b');
     expect(selectionSize()).toBe(20);
     expect(field().value).toBe('');
     expect(panel().hidden).toBe(true);
@@ -138,7 +138,7 @@ describe('loading a saved game', () => {
   it('an id no game has changes nothing', () => {
     choose([9]);
     field().value = '12';
-    useTicket('nenhum');
+    loadSavedGame('nenhum');
     expect(selection()).toEqual([9]);
     expect(field().value).toBe('12');
     expect(document.getElementById('tab-volante')!.hidden).toBe(true);
