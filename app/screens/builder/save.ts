@@ -118,6 +118,7 @@ export function restoreSelection(nums: readonly number[], target: string): void 
   if (field.value !== '') MegaPanels.setOpen('targetDetails', true);
 }
 
+/** "Usar estes números": the saved game `id` becomes the selection, with its contest and its count of contests, shown. */
 export function loadSavedGame(id: string): void {
   const at = state.tickets.findIndex((t) => t.id === id);
   if (at < 0) return;
