@@ -68,17 +68,28 @@ export function refuseTarget(message: string): void {
   byId('targetContest')?.focus();
 }
 
-function saveTicket(): void {
+/**
+ * The selection as a game and the target field as its contest (null for none), or null when either
+ * is refused; the refusal is told, and a wrong contest takes the player to its field.
+ */
+export function chosenGame(): { nums: number[]; target: number | null } | null {
   const nums = MegaCore.normalizeTicket(selection());
   if (!nums) {
     toast(TEXT.notGame, true);
-    return;
+    return null;
   }
   const target = readTarget();
   if (target === false) {
     refuseTarget(TEXT.badTarget);
-    return;
+    return null;
   }
+  return { nums, target };
+}
+
+function saveTicket(): void {
+  const game = chosenGame();
+  if (!game) return;
+  const { nums, target } = game;
   const targets = saveTargets(target, readSpan());
   if (typeof targets === 'string') {
     refuseTarget(targets);

@@ -1,27 +1,16 @@
 // The builder's side of sharing: its "Compartilhar", and a game that arrives in the page's address
 // (ui/share-link.ts has the link's form and the sharing itself).
-import { MegaCore } from '../../../core/core.ts';
 import { showTab } from '../../shell/render.ts';
 import { toast } from '../../ui/notices.ts';
 import { byId } from '../../ui/panels.ts';
 import { SHARE_TEXTS, readSharedGame, shareGame } from '../../ui/share-link.ts';
-import { TEXT, readTarget, refuseTarget, restoreSelection } from './save.ts';
-import { selection } from './selection.ts';
+import { chosenGame, restoreSelection } from './save.ts';
 import { renderSelection } from './summary.ts';
 
 /** The builder's "Compartilhar": the selection, with the target contest when the field holds one. */
 async function shareSelection(): Promise<void> {
-  const nums = MegaCore.normalizeTicket(selection());
-  if (!nums) {
-    toast(TEXT.notGame, true);
-    return;
-  }
-  const target = readTarget();
-  if (target === false) {
-    refuseTarget(TEXT.badTarget);
-    return;
-  }
-  await shareGame(nums, target);
+  const game = chosenGame();
+  if (game) await shareGame(game.nums, game.target);
 }
 
 /**
