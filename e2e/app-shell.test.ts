@@ -1,7 +1,7 @@
 // The page shell as a person uses it: the five tabs, the refresh pill and its toasts, the
 // statistics tab over a known history, the first-visit seeding and blocked storage.
 import type { Page } from '@playwright/test';
-import { test, expect, checkA11y, phoneShot, SERVICE_NAMES } from './support/fixtures.ts';
+import { test, expect, checkA11y, phoneShot, REMOTE_SERVICES } from './support/fixtures.ts';
 import type { PlainDraw, Services } from './support/fixtures.ts';
 import { blockStorage } from './support/seed.ts';
 
@@ -37,7 +37,7 @@ async function shipFile(page: Page, draws: PlainDraw[] | null): Promise<void> {
 }
 
 function failEverything(services: Services): void {
-  for (const name of SERVICE_NAMES) services.fail(name, 503);
+  for (const name of REMOTE_SERVICES) services.reply(name, { kind: 'status', status: 503 });
 }
 
 /** Boot is over and no run is in progress: the pill can be pressed again. */
@@ -425,7 +425,7 @@ test('after a failed run the network coming back retries once 5 s have passed', 
   await idle(page);
   await expect(page.locator('#syncDot')).toHaveClass(/offline/);
   const runs = services.count('officialLatest');
-  for (const name of SERVICE_NAMES) services.reset(name);
+  for (const name of REMOTE_SERVICES) services.reply(name, null);
   services.setDraws(history(5));
 
   // No time has passed since the failed run.

@@ -32,7 +32,7 @@ async function openWith(page: Page, services: Services, games: unknown[], draws:
 /** Makes `draw` the latest result of both services, the operator's with its prizes. */
 function publish(services: Services, draws: PlainDraw[], draw: PlainDraw): void {
   services.setDraws([...draws, draw]);
-  services.reply('officialLatest', { json: officialPayload(draw) });
+  services.reply('officialLatest', { kind: 'json', json: officialPayload(draw) });
 }
 
 test('a game without a contest keeps the prize it won after a later draw misses, with the deadline to claim it', async ({ page, services }) => {

@@ -278,10 +278,10 @@ test('result services and the shipped file answering markup: refused rows are co
   const hostileRows = [{ ...publicRow(HISTORY[0]), concurso: IMG }, { ...publicRow(HISTORY[1]), data: SVG }];
   // The public history still contradicts itself on 30, so this run's answers cannot settle it.
   const contrary30 = { ...publicRow(HISTORY[29]), dezenas: ['01', '02', '03', '04', '05', '06'] };
-  services.reply('publicHistory', { json: [...HISTORY.map((d) => ({ ...publicRow(d), loteria: IMG, source: SCRIPT })), contrary30, ...hostileRows] });
-  services.reply('publicLatest', { body: IMG, headers: { 'content-type': 'text/html; charset=utf-8' } });
-  services.reply('officialLatest', { json: { ...officialPayload(HISTORY[64]), localSorteio: IMG, nomeMunicipioUFSorteio: SCRIPT, listaMunicipioUFGanhadores: [{ municipio: FRAME }] } });
-  services.reply('officialContest', { json: { ...officialPayload(HISTORY[29]), numero: SVG } });
+  services.reply('publicHistory', { kind: 'json', json: [...HISTORY.map((d) => ({ ...publicRow(d), loteria: IMG, source: SCRIPT })), contrary30, ...hostileRows] });
+  services.reply('publicLatest', { kind: 'text', text: IMG, headers: { 'content-type': 'text/html; charset=utf-8' } });
+  services.reply('officialLatest', { kind: 'json', json: { ...officialPayload(HISTORY[64]), localSorteio: IMG, nomeMunicipioUFSorteio: SCRIPT, listaMunicipioUFGanhadores: [{ municipio: FRAME }] } });
+  services.reply('officialContest', { kind: 'json', json: { ...officialPayload(HISTORY[29]), numero: SVG } });
   await page.route('**/data/draws.json', (route) => route.fulfill({
     status: 200,
     contentType: 'application/json',

@@ -35,7 +35,7 @@ const SAVED = {
 /** A first visit and then a return: the app opens from what it stored, prizes included. */
 async function returnVisit(page: Page, services: Services, width: number, height = 844): Promise<void> {
   await page.setViewportSize({ width, height });
-  services.reply('officialLatest', { json: latestAnswer() });
+  services.reply('officialLatest', { kind: 'json', json: latestAnswer() });
   await openStopped(page, services, { now: NOW, draws: HISTORY, items: { [KEYS.tickets]: SAVED } });
   await page.reload();
   await idle(page);
@@ -91,7 +91,7 @@ test('the prize panel keeps its state across a redraw, and its toggle is out of 
   services.setDraws(next);
   const bare = officialPayload(next[66]);
   delete bare.listaRateioPremio;
-  services.reply('officialLatest', { json: bare });
+  services.reply('officialLatest', { kind: 'json', json: bare });
   const before = await page.locator('.selectionCard').boundingBox();
   await page.locator('#btnSyncTop').click();
   await idle(page);

@@ -15,6 +15,7 @@ test('a past contest with a prize record shows its tiers behind "Ver premiação
   // The refresh brings contest 66, so 65 (whose prizes came with the first run) is a past contest.
   services.setDraws([...HISTORY, DRAW_66]);
   services.reply('officialLatest', {
+    kind: 'json',
     json: officialPrizeAnswer(DRAW_66, { valorEstimadoProximoConcurso: 85000000.0 }),
   });
   await page.locator('#btnSyncTop').click();

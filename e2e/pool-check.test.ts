@@ -41,7 +41,7 @@ async function openWith(page: Page, services: Services, items: Record<string, un
 
 async function publish66(page: Page, services: Services): Promise<void> {
   services.setDraws([...HISTORY, DRAW_66]);
-  services.reply('officialLatest', { json: answer66() });
+  services.reply('officialLatest', { kind: 'json', json: answer66() });
   await page.locator('#btnSyncTop').click();
   await idle(page);
 }

@@ -147,7 +147,7 @@ test.describe('the offline worker', () => {
     const answers = [officialPayload(winning), officialPayload(winning), { ...officialPayload(later), listaDezenas: ['03', '14', '<b>', '36', '01', '02'] }, officialPayload(later)];
     // The page's own run asked before; the worker's requests come after.
     const before = services.count('officialLatest');
-    services.reply('officialLatest', ({ count, defaultReply }) => (answers[count - before - 1] ? { json: answers[count - before - 1] } : defaultReply()));
+    services.reply('officialLatest', ({ count, defaultAnswer }) => (answers[count - before - 1] ? { kind: 'json', json: answers[count - before - 1] } : defaultAnswer()));
     const worker = await workerTarget(context, page);
 
     await worker.sync();

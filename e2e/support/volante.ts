@@ -1,9 +1,8 @@
 // Helpers for the "Montar jogo" tests: a known history behind every source, the moment the app is
 // ready to be used, and the grid's cells.
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures.ts';
+import { REMOTE_SERVICES, expect } from './fixtures.ts';
 import type { PlainDraw, Services } from './fixtures.ts';
-import { SERVICE_NAMES } from './services.ts';
 import { KEYS } from './seed.ts';
 
 /** A draw date one week per contest from the first draw. */
@@ -16,7 +15,7 @@ export const drawsOf = (numbers: number[][]): PlainDraw[] => numbers.map((n, i) 
 /** The same history from the shipped file and from both services (null: no results anywhere). */
 export async function useHistory(page: Page, services: Services, draws: PlainDraw[] | null): Promise<void> {
   if (draws === null) {
-    for (const name of SERVICE_NAMES) services.fail(name, 503);
+    for (const name of REMOTE_SERVICES) services.reply(name, { kind: 'status', status: 503 });
   } else {
     services.setDraws(draws);
   }
