@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, phoneShot, REMOTE_SERVICES } from './support/fixtures.ts';
 import { TICKETS_KEY, blockStorage, cell, choose, drawsOf, openApp, stored, useHistory } from './support/volante.ts';
 import { hostCalls, playNativeShell } from './support/native-shell.ts';
+import { toast } from './support/locators.ts';
 
 const NBSP = '\u00a0';
 const money = (text: string) => text.replace(/R\$ /g, `R$${NBSP}`);
@@ -19,7 +20,6 @@ const FIVE = drawsOf([
   [1, 2, 33, 44, 55, 58],
 ]);
 
-const toast = (page: Page) => page.locator('#toast');
 const target = (page: Page) => page.locator('#tab-volante').getByLabel('Número do concurso');
 const tintOf = (page: Page, n: number) => cell(page, n).evaluate((el) => (el as HTMLElement).style.backgroundColor);
 

@@ -7,6 +7,7 @@ import { test, expect, officialPayload, officialPrizeAnswer, phoneShot } from '.
 import type { Services } from './support/fixtures.ts';
 import { KEYS, idle, openStopped } from './support/seed.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
+import { savedCards } from './support/locators.ts';
 
 // 10:00 on Wednesday 23/12/2026 in Brasília.
 const NOW = Date.parse('2026-12-23T13:00:00.000Z');
@@ -286,8 +287,8 @@ test('desktop at 1280 px: navigation at the side, the grid beside the price, odd
   await expect(page.locator('#summaryBar')).toBeHidden();
 
   await page.locator('#nav-salvos').click();
-  await expect(page.locator('#savedList .savedCard')).toHaveCount(2);
-  const cards = await page.locator('#savedList .savedCard').evaluateAll((list) => list.map((c) => c.getBoundingClientRect().top));
+  await expect(savedCards(page)).toHaveCount(2);
+  const cards = await savedCards(page).evaluateAll((list) => list.map((c) => c.getBoundingClientRect().top));
   expect(cards[0]).toBe(cards[1]);
   await page.locator('#nav-sync').click();
   const columns = await page.locator('#tab-sync > .card').evaluateAll((list) => new Set(list.map((c) => Math.round(c.getBoundingClientRect().left))).size);

@@ -6,8 +6,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, phoneShot, officialPayload, publicRow } from './support/fixtures.ts';
 import type { Answer, PlainDraw, Services, ServiceName } from './support/fixtures.ts';
-import { KEYS, idle, navButton, seedStorage, stored } from './support/seed.ts';
+import { KEYS, idle, seedStorage, stored } from './support/seed.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
+import { navButton, toast } from './support/locators.ts';
 
 const NOW = Date.UTC(2026, 10, 21, 16, 45, 0);
 const REMOTE: ServiceName[] = ['publicHistory', 'publicLatest', 'officialLatest'];
@@ -152,7 +153,7 @@ for (const fault of cases) {
     await fault.settle?.(page);
     await idle(page);
 
-    await expect(page.locator('#toast')).toHaveText(fault.toast);
+    await expect(toast(page)).toHaveText(fault.toast);
     await expect(page.locator('#syncStatusBadge')).toHaveText(fault.badge);
     const shown = await notices(page);
     expect(shown).toHaveLength(fault.warnings.length);
@@ -179,7 +180,7 @@ test('answers that contradict each other over three refreshes: no held contest i
   // 1. The public service reports contest 21 one way, the operator another: the operator's stands.
   answer([...upTo(20), wrong21], wrong21, ALL[20]);
   await refresh(page, services);
-  await expect(page.locator('#toast')).toHaveText('1 novo resultado disponível.');
+  await expect(toast(page)).toHaveText('1 novo resultado disponível.');
   await expect(page.locator('#syncStatusBadge')).toHaveText('Último resultado conferido');
   expect(await notices(page)).toEqual([DIVERGENCE]);
   expect(await shownContests(page)).toEqual(contestsUpTo(21));
@@ -188,7 +189,7 @@ test('answers that contradict each other over three refreshes: no held contest i
   // 2. The operator cannot be reached, the public history lags behind and its latest is still wrong.
   answer(upTo(20), wrong21, null);
   await refresh(page, services);
-  await expect(page.locator('#toast')).toHaveText('Consulta concluída. Nenhum resultado novo foi adicionado.');
+  await expect(toast(page)).toHaveText('Consulta concluída. Nenhum resultado novo foi adicionado.');
   await expect(page.locator('#syncStatusBadge')).toHaveText('Sem confirmação da CAIXA');
   expect(await notices(page)).toEqual(['CAIXA (último): HTTP 503', DIVERGENCE]);
   expect(await shownContests(page)).toEqual(contestsUpTo(21));
@@ -198,7 +199,7 @@ test('answers that contradict each other over three refreshes: no held contest i
   //    and corrects contest 10.
   answer([...upTo(9), fixed10, ...ALL.slice(10, 22)], ALL[21], ALL[19]);
   await refresh(page, services);
-  await expect(page.locator('#toast')).toHaveText('1 novo resultado disponível.');
+  await expect(toast(page)).toHaveText('1 novo resultado disponível.');
   await expect(page.locator('#syncStatusBadge')).toHaveText('Sem confirmação da CAIXA');
   expect(await notices(page)).toEqual([
     DIVERGENCE,

@@ -3,7 +3,8 @@
 // without a record shows no such button.
 import { test, expect, checkA11y, officialPrizeAnswer, phoneShot } from './support/fixtures.ts';
 import type { PlainDraw } from './support/fixtures.ts';
-import { idle, navButton, openStopped } from './support/seed.ts';
+import { idle, openStopped } from './support/seed.ts';
+import { navButton } from './support/locators.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
 
 const NOW = Date.parse('2026-12-23T13:00:00.000Z');

@@ -5,8 +5,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, officialPayload, officialPrizeAnswer, phoneShot } from './support/fixtures.ts';
 import type { PlainDraw, Services } from './support/fixtures.ts';
-import { KEYS, drawOf, idle, navButton, openStopped, shipFile, stored } from './support/seed.ts';
+import { KEYS, drawOf, idle, openStopped, shipFile, stored } from './support/seed.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
+import { navButton, savedCards, toast } from './support/locators.ts';
 
 // 10:00 on Wednesday 23/12/2026 in Brasília.
 const NOW = Date.parse('2026-12-23T13:00:00.000Z');
@@ -42,10 +43,8 @@ async function openWith(page: Page, services: Services): Promise<void> {
   await openStopped(page, services, { now: NOW, draws: HISTORY, items: { [KEYS.tickets]: { schemaVersion: 2, tickets: GAMES } } });
 }
 
-const toast = (page: Page) => page.locator('#toast');
 const nextCard = (page: Page) => page.locator('#nextContestCard');
 const tiers = (page: Page) => page.locator('#latestPrizeList li');
-const cards = (page: Page) => page.locator('#savedList .savedCard');
 const MARK_TEXT = 'Um jogo salvo fez 4 ou mais acertos em um resultado novo.';
 
 test('a refresh that adds a contest with prizes: next contest, tiers, the money of a saved game, the toast and the mark', async ({ page, services }) => {
@@ -99,7 +98,7 @@ test('a refresh that adds a contest with prizes: next contest, tiers, the money 
   await expect(page.locator('#savedMark')).toBeHidden();
   await expect(savedButton).toHaveAccessibleDescription('');
 
-  const [tres, quina, quadra] = await cards(page).all();
+  const [tres, quina, quadra] = await savedCards(page).all();
   await expect(quadra.locator('.hitBadge')).toHaveText('4 acertos');
   await expect(quadra.locator('.moneyLine')).toHaveText('Prêmio pago nesse concurso: R$ 1.039,35');
   await expect(quadra.locator('.moneyParts li')).toHaveText(['1 quadra × R$ 1.039,35']);

@@ -4,9 +4,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, phoneShot, REMOTE_SERVICES, shippedDraws } from './support/fixtures.ts';
 import type { Services } from './support/fixtures.ts';
-import { KEYS, drawOf, idle, navButton, seedStorage, shipFile, shownDate, shownNumbers, stored } from './support/seed.ts';
+import { KEYS, drawOf, idle, seedStorage, shipFile, shownDate, shownNumbers, stored } from './support/seed.ts';
 import { officialPayload, syntheticDraws } from '../test/support/payloads.ts';
 import { feedFiles } from '../scripts/history-file.ts';
+import { navButton, toast } from './support/locators.ts';
 
 // 13:45 on 21/11/2026 in Brasília.
 const NOW = new Date('2026-11-21T16:45:00.000Z');
@@ -25,7 +26,6 @@ async function openWith(page: Page, services: Services, count: number): Promise<
   await navButton(page, 'Resultados').click();
 }
 
-const toast = (page: Page) => page.locator('#toast');
 const badge = (page: Page) => page.locator('#syncStatusBadge');
 const rows = (page: Page) => page.locator('#historyList .drawRow');
 

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { REMOTE_SERVICES, expect } from './fixtures.ts';
 import type { PlainDraw, Services } from './fixtures.ts';
-import { KEYS } from './seed.ts';
+import { KEYS, idle, shipFile } from './seed.ts';
 
 /** A draw date one week per contest from the first draw. */
 export function day(c: number): string {
@@ -19,17 +19,14 @@ export async function useHistory(page: Page, services: Services, draws: PlainDra
   } else {
     services.setDraws(draws);
   }
-  await page.route('**/data/draws.json', (route) => (draws === null
-    ? route.fulfill({ status: 404, body: 'não encontrado' })
-    : route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ schemaVersion: 1, draws }) })));
+  await shipFile(page, draws);
 }
 
 /** Opens the app and waits until boot and its first synchronization are over. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('#volanteGrid .cell')).toHaveCount(60);
-  await expect(page.locator('#btnSyncTop')).toBeEnabled();
-  await expect(page.locator('#syncLabel')).toHaveText('Atualizar');
+  await idle(page);
 }
 
 export const cell = (page: Page, n: number) => page.locator(`#volanteGrid .cell[data-number="${n}"]`);
