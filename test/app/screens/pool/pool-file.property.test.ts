@@ -4,13 +4,13 @@
 // nothing of it (not even a stamp carrying markup) is taken in.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { MegaCore, isContestNumber } from '../../core/core.ts';
-import { MegaPool } from '../../pool/pool.ts';
-import { FILE_MESSAGES, MAX_FILE_BYTES, decodePool, poolDocument } from '../../app/screens/pool/pool-file.ts';
-import type { DecodedPool } from '../../app/screens/pool/pool-file.ts';
-import { seeded } from '../support/seeded.ts';
-import { MARKUP, Rec, badNumber, badStructure, deepNesting, hostileText, hostileValue, hostileWhole, json, notJson, prototypeClean, prototypeRecord, withElement, withField, withoutField } from './hostile.ts';
-import { instant } from './valid.ts';
+import { MegaCore, isContestNumber } from '../../../../core/core.ts';
+import { MegaPool } from '../../../../pool/pool.ts';
+import { FILE_MESSAGES, MAX_FILE_BYTES, decodePool, poolDocument } from '../../../../app/screens/pool/pool-file.ts';
+import type { DecodedPool } from '../../../../app/screens/pool/pool-file.ts';
+import { seeded } from '../../../support/seeded.ts';
+import { MARKUP, Rec, badNumber, badStructure, deepNesting, hostileText, hostileValue, hostileWhole, json, notJson, prototypeClean, prototypeRecord, withElement, withField, withoutField } from '../../../support/hostile.ts';
+import { instant } from '../../../support/valid.ts';
 
 const NOW = new Date('2026-11-21T15:00:00.000Z');
 
