@@ -7,6 +7,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ResultServices, serviceAt, serviceUrl } from './result-services.ts';
 import type { ResultServicesOptions, ServiceName } from './result-services.ts';
+import type { PlainDraw } from './payloads.ts';
 
 /** A request as it reached the server, whatever its path. */
 export interface RecordedRequest {
@@ -22,7 +23,7 @@ export class HttpServices extends ResultServices {
   private server: Server | null = null;
   private base = '';
 
-  override reset(draws?: Parameters<ResultServices['reset']>[0]): void {
+  override reset(draws?: readonly PlainDraw[]): void {
     super.reset(draws);
     this.requests.length = 0;
   }

@@ -51,8 +51,8 @@ export function exportedNames(entry: string): string[] {
 export function importedNames(entry: string): Set<string> {
   const target = resolve(ROOT, entry);
   const names = new Set<string>();
-  const fromEntry = (file: string, specifier: ts.Node | undefined): boolean =>
-    specifier !== undefined && ts.isStringLiteral(specifier) && specifier.text.startsWith('.') && resolve(dirname(file), specifier.text) === target;
+  const fromEntry = (file: string, path: ts.Node | undefined): boolean =>
+    path !== undefined && ts.isStringLiteral(path) && path.text.startsWith('.') && resolve(dirname(file), path.text) === target;
   for (const file of FOLDERS.flatMap((folder) => filesUnder(resolve(ROOT, folder)))) {
     if (file === target) continue;
     const visit = (node: ts.Node): void => {

@@ -103,20 +103,11 @@ export interface ResultServicesOptions {
   draws?: readonly PlainDraw[];
 }
 
-/** Resolves after `ms`, or as soon as `gone` aborts. */
-function sleep(ms: number, gone?: AbortSignal): Promise<void> {
-  return new Promise((done) => {
-    const timer = setTimeout(done, ms);
-    gone?.addEventListener('abort', () => {
-      clearTimeout(timer);
-      done();
-    }, { once: true });
-  });
-}
-
-function until(gate: Promise<void>, gone?: AbortSignal): Promise<void> {
-  if (!gone) return gate;
-  return Promise.race([gate, new Promise<void>((done) => gone.addEventListener('abort', () => done(), { once: true }))]);
+/** Resolves when `wait` does, or as soon as `gone` aborts. */
+function unless(gone: AbortSignal | undefined, wait: Promise<void>): Promise<void> {
+  if (!gone) return wait;
+  if (gone.aborted) return Promise.resolve();
+  return Promise.race([wait, new Promise<void>((done) => gone.addEventListener('abort', () => done(), { once: true }))]);
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -239,7 +230,7 @@ export class ResultServices {
   }
 
   /** The public history's rows: the truth up to `historyLast`, then the extra rows. */
-  historyRows(): unknown[] {
+  private historyRows(): unknown[] {
     return [...this.upToLast().map(publicRow), ...this.extraHistoryRows];
   }
 
@@ -287,9 +278,14 @@ export class ResultServices {
     const defaultAnswer = (): Answer => this.defaultAnswer(call.name, call.contest);
     let answer = typeof given === 'function' ? await given({ ...call, count, defaultAnswer }) : given ?? defaultAnswer();
     const gate = this.gates.get(call.name);
-    if (gate) await until(gate, gone);
+    if (gate) await unless(gone, gate);
     while (answer.kind === 'delay') {
-      await sleep(answer.ms, gone);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const ms = answer.ms;
+      await unless(gone, new Promise<void>((done) => {
+        timer = setTimeout(done, ms);
+      }));
+      clearTimeout(timer);
       answer = answer.then ?? defaultAnswer();
     }
     if (gone?.aborted) return null;
