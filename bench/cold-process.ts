@@ -8,7 +8,7 @@ import type { Draw } from '../core/core.ts';
 import { MegaStorage } from '../storage/storage.ts';
 import type { DeviceStorage, ResultsMeta } from '../storage/storage.ts';
 import { MegaSync } from '../sync/sync.ts';
-import { memoryNetwork } from './memory-network.ts';
+import { BENCH_BASE, memoryNetwork } from './memory-network.ts';
 
 export type Timings = Record<string, number>;
 
@@ -96,7 +96,7 @@ async function syncEnd(stored: Record<string, string>, shippedText: string): Pro
   MegaCore.recomputeStats(loaded.draws);
   const draws = (JSON.parse(shippedText) as { draws: Draw[] }).draws;
   const { client } = memoryNetwork(draws);
-  const sync = MegaSync.createSync({ fetch: client, officialBase: 'http://bench', publicBase: 'http://bench' });
+  const sync = MegaSync.createSync({ fetch: client, officialBase: BENCH_BASE, publicBase: BENCH_BASE });
   const run = await timedAsync(t, 'sync.run', () => sync.run(loaded.draws, { meta: loaded.meta }));
   if (run.status !== 'verified') throw new Error(`a execução não foi verificada: ${run.status}`);
   const result = timed(t, 'saveDraws', () => store.saveDraws(run.draws, run.meta));

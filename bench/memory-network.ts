@@ -1,41 +1,23 @@
 // The result services answered at once from memory, for the benches that time a synchronization
-// run without the network: the public history and latest result, and the operator's latest answer,
-// all made from one list of draws. Bodies are kept as text, so each run also pays for reading the
-// JSON, as it would in the page.
+// run without the network: the default answers of the one fake (test/support/result-services.ts)
+// for a list of draws, at its paths under the base "http://bench". Bodies are kept as text, so
+// each run also pays for reading the JSON, as it would in the page.
 import type { HttpClient } from '../sync/sync.ts';
+import { ResultServices, serviceUrl } from '../test/support/result-services.ts';
+import type { ServiceName } from '../test/support/result-services.ts';
+import type { PlainDraw } from '../test/support/payloads.ts';
 
-export interface PlainDraw {
-  c: number;
-  d: string;
-  n: number[];
-}
+export const BENCH_BASE = 'http://bench';
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-function brDate(iso: string): string {
-  const [y, m, d] = iso.split('-');
-  return `${d}/${m}/${y}`;
-}
-
-/** The answers by address under the base "http://bench", and a client that serves them. */
-export function memoryNetwork(draws: readonly PlainDraw[]): { bodies: Map<string, string>; client: HttpClient } {
-  const latest = draws[draws.length - 1];
-  const publicRows = draws.map((d) => ({ concurso: d.c, data: brDate(d.d), dezenas: d.n.map(two), acumulou: false, local: 'ESPAÇO DA SORTE' }));
-  const officialLatest = {
-    numero: latest.c,
-    dataApuracao: brDate(latest.d),
-    listaDezenas: latest.n.map(two),
-    dezenasSorteadasOrdemSorteio: [...latest.n].reverse().map(two),
-    localSorteio: 'ESPAÇO DA SORTE\u0000',
-    listaRateioPremio: [{ descricaoFaixa: '6 acertos', faixa: 1, numeroDeGanhadores: 0, valorPremio: 0 }],
-  };
-  const bodies = new Map<string, string>([
-    ['http://bench/api/concursos.json', JSON.stringify(publicRows)],
-    ['http://bench/api/ultimo.json', JSON.stringify(publicRows[publicRows.length - 1])],
-    ['http://bench/portaldeloterias/api/megasena', JSON.stringify(officialLatest)],
-  ]);
+/** The answers by address, and a client that serves them; `services` adds the shipped file. */
+export function memoryNetwork(draws: readonly PlainDraw[], services: readonly ServiceName[] = ['publicHistory', 'publicLatest', 'officialLatest']): { bodies: Map<string, string>; client: HttpClient } {
+  const truth = new ResultServices({ draws });
+  const bodies = new Map<string, string>();
+  for (const name of services) {
+    const answer = truth.defaultAnswer(name);
+    if (answer.kind !== 'json') throw new Error(`sem resposta padrão para ${name}`);
+    bodies.set(serviceUrl(BENCH_BASE, name), JSON.stringify(answer.json));
+  }
   const client: HttpClient = async (url) => {
     const text = bodies.get(url);
     return text === undefined ? { status: 404, text: async () => '' } : { status: 200, text: async () => text };

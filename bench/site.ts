@@ -10,8 +10,8 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext, BrowserContextOptions } from '@playwright/test';
-import { startFakeServices } from '../test/support/fake-services.ts';
-import type { FakeServices } from '../test/support/fake-services.ts';
+import { startHttpServices } from '../test/support/http-services.ts';
+import type { HttpServices } from '../test/support/http-services.ts';
 
 // Imported by address from the project root: this file runs bundled elsewhere (see harness.ts),
 // and the build finds its sources from its own place.
@@ -23,13 +23,13 @@ export async function projectScript(name: string): Promise<any> {
 export interface Site {
   /** where the app is served, without a trailing "/" */
   origin: string;
-  official: FakeServices;
+  official: HttpServices;
   close(): Promise<void>;
 }
 
 /** Builds public/ for the benchmarks and serves it. */
 export async function startSite(): Promise<Site> {
-  const official = await startFakeServices();
+  const official = await startHttpServices();
   // Between two draws the operator's latest answer announces the next one, days ahead; the
   // shipped history's last contest is older than today, so its own date would hide that card.
   const ahead = new Date(Date.now() + 3 * 86400000).toISOString().slice(0, 10).split('-');

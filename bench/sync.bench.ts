@@ -3,13 +3,14 @@
 import { measureAsync, printTable } from './harness.ts';
 import { shippedFile } from '../test/support/payloads.ts';
 import { MegaSync } from '../sync/sync.ts';
-import { memoryNetwork } from './memory-network.ts';
+import { BENCH_BASE, memoryNetwork } from './memory-network.ts';
+import { serviceUrl } from '../test/support/result-services.ts';
 
 export async function main(): Promise<void> {
   const { draws } = shippedFile();
   const latest = draws[draws.length - 1];
-  const { bodies, client } = memoryNetwork(draws);
-  const sync = MegaSync.createSync({ fetch: client, officialBase: 'http://bench', publicBase: 'http://bench' });
+  const { client } = memoryNetwork(draws);
+  const sync = MegaSync.createSync({ fetch: client, officialBase: BENCH_BASE, publicBase: BENCH_BASE });
   const held = draws.map((d) => ({ ...d, source: 'public' }));
   const check = await sync.run(held, { meta: { lastOfficialContest: latest.c } });
   if (check.status !== 'verified' || check.draws.length !== draws.length || check.warnings.length > 0) {
@@ -18,8 +19,8 @@ export async function main(): Promise<void> {
   const run = await measureAsync(() => sync.run(held, { meta: { lastOfficialContest: latest.c } }), { samples: 31, warmup: 5 });
 
   // The first visit: nothing held, so the shipped file is read too.
-  bodies.set('http://bench/data/draws.json', JSON.stringify({ schemaVersion: 1, draws }));
-  const firstSync = MegaSync.createSync({ fetch: client, officialBase: 'http://bench', publicBase: 'http://bench', bundleUrl: 'http://bench/data/draws.json' });
+  const withFile = memoryNetwork(draws, ['publicHistory', 'publicLatest', 'officialLatest', 'shippedHistory']);
+  const firstSync = MegaSync.createSync({ fetch: withFile.client, officialBase: BENCH_BASE, publicBase: BENCH_BASE, bundleUrl: serviceUrl(BENCH_BASE, 'shippedHistory') });
   const first = await measureAsync(() => firstSync.run([], {}), { samples: 31, warmup: 5 });
 
   printTable(`sincronização (${draws.length} concursos, rede em memória)`, [

@@ -45,13 +45,10 @@ export {
   weekdayDate,
 } from './pt-br.ts';
 export {
-  PRIZE_HITS_MIN,
   SHOP_PRIZE_LIMIT_CENTS,
   SPAN_OPTIONS,
   claimDeadline,
   claimExpired,
-  countsFor,
-  hitsIn,
   prizeHits,
   savedDay,
   ticketGroups,
@@ -80,7 +77,7 @@ export type {
 } from './history.ts';
 export type { NumberColumn, NumberRow, PeriodStats, SortDirection, StatsPeriod } from './periods.ts';
 export type { GenerationPreferences } from './generation.ts';
-export type { DrawLike, GameLike, PrizeHit } from './game-story.ts';
+export type { PrizeHit } from './game-story.ts';
 
 export const MegaCore = Object.freeze({
   MAX_CONTEST,

@@ -1,9 +1,10 @@
 // The page shell as a person uses it: the five tabs, the refresh pill and its toasts, the
 // statistics tab over a known history, the first-visit seeding and blocked storage.
 import type { Page } from '@playwright/test';
-import { test, expect, checkA11y, phoneShot, SERVICE_NAMES } from './support/fixtures.ts';
+import { test, expect, checkA11y, phoneShot, REMOTE_SERVICES } from './support/fixtures.ts';
 import type { PlainDraw, Services } from './support/fixtures.ts';
-import { blockStorage } from './support/seed.ts';
+import { blockStorage, idle, shipFile } from './support/seed.ts';
+import { bottomNav, navButton, toast } from './support/locators.ts';
 
 const TABS: Array<[string, string]> = [
   ['volante', 'Montar jogo'],
@@ -29,25 +30,9 @@ const NUMBERS = [
 ];
 const history = (count: number): PlainDraw[] => NUMBERS.slice(0, count).map((n, i) => ({ c: i + 1, d: day(i + 1), n }));
 
-/** The shipped file the page reads on a first visit. */
-async function shipFile(page: Page, draws: PlainDraw[] | null): Promise<void> {
-  await page.route('**/data/draws.json', (route) => (draws === null
-    ? route.fulfill({ status: 404, body: 'não encontrado' })
-    : route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ schemaVersion: 1, draws }) })));
-}
-
 function failEverything(services: Services): void {
-  for (const name of SERVICE_NAMES) services.fail(name, 503);
+  for (const name of REMOTE_SERVICES) services.reply(name, { kind: 'status', status: 503 });
 }
-
-/** Boot is over and no run is in progress: the pill can be pressed again. */
-async function idle(page: Page): Promise<void> {
-  await expect(page.locator('#btnSyncTop')).toBeEnabled();
-  await expect(page.locator('#syncLabel')).toHaveText('Atualizar');
-}
-
-/** A bottom-navigation button by its visible label. */
-const tab = (page: Page, label: string) => page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: label, exact: true });
 
 const rows = (page: Page, id: string) => page.locator(`#${id} .rankRow`);
 
@@ -61,7 +46,7 @@ test.describe('without any results', () => {
   test('boot shows the five tabs, the empty statistics and an offline pill', async ({ page }) => {
     await page.goto('/');
     await idle(page);
-    const nav = page.getByRole('navigation', { name: 'Navegação principal' });
+    const nav = bottomNav(page);
     await expect(nav.getByRole('button')).toHaveText(TABS.map(([, label]) => new RegExp(label)));
     await expect(page.locator('#tab-volante')).toBeVisible();
     for (const [name] of TABS.slice(1)) await expect(page.locator(`#tab-${name}`)).toBeHidden();
@@ -69,7 +54,7 @@ test.describe('without any results', () => {
     await expect(page.locator('#syncDot')).toHaveClass(/offline/);
     await expect(page.locator('#storageNotice')).toBeHidden();
 
-    await tab(page, 'Estatísticas').click();
+    await navButton(page, 'Estatísticas').click();
     await expect(page.locator('#orvelTotalBadge')).toHaveText('0 sorteios');
     await expect(page.locator('#orvelCoverage')).toHaveText('Ainda não há resultados para consultar.');
     for (const id of ['rankHot', 'rankDelay', 'rankCold', 'distStats']) {
@@ -81,10 +66,9 @@ test.describe('without any results', () => {
     await page.goto('/');
     await idle(page);
     await page.getByRole('banner').getByRole('button', { name: 'Atualizar resultados' }).click();
-    const toast = page.locator('#toast');
-    await expect(toast).toHaveText('Não foi possível atualizar. Os resultados guardados foram mantidos.');
-    await expect(toast).toHaveClass(/error/);
-    await expect(toast).toHaveClass(/show/);
+    await expect(toast(page)).toHaveText('Não foi possível atualizar. Os resultados guardados foram mantidos.');
+    await expect(toast(page)).toHaveClass(/error/);
+    await expect(toast(page)).toHaveClass(/show/);
     await expect(page.locator('#syncDot')).toHaveClass(/offline/);
   });
 });
@@ -99,10 +83,10 @@ test('tab switching shows one panel at a time, marks its button, opens a new tab
   const left = await page.evaluate(() => window.scrollY);
   expect(left).toBeGreaterThan(0);
   for (const [name, label] of TABS.slice(1)) {
-    await tab(page, label).click();
+    await navButton(page, label).click();
     for (const [other, otherLabel] of TABS) {
       const panel = page.locator(`#tab-${other}`);
-      const button = tab(page, otherLabel);
+      const button = navButton(page, otherLabel);
       if (other === name) {
         await expect(panel).toBeVisible();
         await expect(button).toHaveAttribute('aria-current', 'page');
@@ -116,14 +100,14 @@ test('tab switching shows one panel at a time, marks its button, opens a new tab
   // Each tab comes back where the player left it: the first at its bottom, another scrolled halfway.
   await page.evaluate(() => window.scrollTo(0, 300));
   const [lastName, lastLabel] = TABS.at(-1)!;
-  await tab(page, TABS[0][1]).click();
+  await navButton(page, TABS[0][1]).click();
   await expect(page.locator(`#tab-${TABS[0][0]}`)).toBeVisible();
   expect(await page.evaluate(() => window.scrollY)).toBe(left);
-  await tab(page, lastLabel).click();
+  await navButton(page, lastLabel).click();
   await expect(page.locator(`#tab-${lastName}`)).toBeVisible();
   expect(await page.evaluate(() => window.scrollY)).toBe(300);
   // A tap on the tab already shown goes to its top.
-  await tab(page, lastLabel).click();
+  await navButton(page, lastLabel).click();
   expect(await page.evaluate(() => window.scrollY)).toBe(0);
 });
 
@@ -132,7 +116,7 @@ test('the statistics tab over a known history', async ({ page, services }) => {
   await shipFile(page, history(5));
   await page.goto('/');
   await idle(page);
-  await tab(page, 'Estatísticas').click();
+  await navButton(page, 'Estatísticas').click();
 
   await expect(page.locator('#orvelTotalBadge')).toHaveText('5 sorteios');
   await expect(page.locator('#orvelCoverage')).toHaveText('5 sorteios disponíveis, do concurso 1 ao 5.');
@@ -179,7 +163,7 @@ test('first visit: the shipped file seeds the history before the first run, and 
   await expect(page.locator('#syncLabel')).toHaveText('Atualizando');
   await expect(page.locator('#syncDot')).toHaveClass(/syncing/);
   await expect(page.locator('#btnSyncTop')).toBeDisabled();
-  await tab(page, 'Estatísticas').click();
+  await navButton(page, 'Estatísticas').click();
   await expect(page.locator('#orvelTotalBadge')).toHaveText('5 sorteios');
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('megasena_orvel_data_v2') ?? 'null'));
   expect(stored.draws.map((d: { c: number; source: string }) => `${d.c}:${d.source}`)).toEqual(['1:bundled', '2:bundled', '3:bundled', '4:bundled', '5:bundled']);
@@ -190,14 +174,14 @@ test('first visit: the shipped file seeds the history before the first run, and 
 
   services.setDraws(history(6));
   await page.locator('#btnSyncTop').click();
-  await expect(page.locator('#toast')).toHaveText('1 novo resultado disponível.');
-  await expect(page.locator('#toast')).not.toHaveClass(/error/);
+  await expect(toast(page)).toHaveText('1 novo resultado disponível.');
+  await expect(toast(page)).not.toHaveClass(/error/);
   await expect(page.locator('#orvelTotalBadge')).toHaveText('6 sorteios');
   await expect(page.locator('#orvelCoverage')).toHaveText('6 sorteios disponíveis, do concurso 1 ao 6.');
   await idle(page);
 
   await page.locator('#btnSyncTop').click();
-  await expect(page.locator('#toast')).toHaveText('Consulta concluída. Nenhum resultado novo foi adicionado.');
+  await expect(toast(page)).toHaveText('Consulta concluída. Nenhum resultado novo foi adicionado.');
 });
 
 /**
@@ -238,7 +222,7 @@ test('the pill does nothing during boot, and a double press starts a single run'
   await expect(pill).toBeDisabled();
   gate.release();
   await idle(page);
-  await expect(page.locator('#toast')).toHaveText('Consulta concluída. Nenhum resultado novo foi adicionado.');
+  await expect(toast(page)).toHaveText('Consulta concluída. Nenhum resultado novo foi adicionado.');
   expect(services.count('officialLatest')).toBe(runs + 1);
 });
 
@@ -269,11 +253,11 @@ test.describe('blocked storage', () => {
     await expect(notice).toContainText('Armazenamento local indisponível neste dispositivo.');
     await expect(notice).toContainText('Baixe uma cópia dos jogos que já estão disponíveis.');
     await idle(page);
-    await tab(page, 'Estatísticas').click();
+    await navButton(page, 'Estatísticas').click();
     await expect(page.locator('#orvelTotalBadge')).toHaveText('5 sorteios');
     services.setDraws(history(6));
     await page.locator('#btnSyncTop').click();
-    await expect(page.locator('#toast')).toHaveText('1 novo resultado disponível.');
+    await expect(toast(page)).toHaveText('1 novo resultado disponível.');
     await expect(page.locator('#orvelTotalBadge')).toHaveText('6 sorteios');
     await expect(notice).toBeVisible();
   });
@@ -290,7 +274,7 @@ test.describe('blocked storage', () => {
     gate.release();
     await idle(page);
     await expect(page.locator('#storageNotice')).toContainText('Armazenamento local indisponível neste dispositivo.');
-    await tab(page, 'Resultados').click();
+    await navButton(page, 'Resultados').click();
     await expect(page.locator('#tab-sync')).toBeVisible();
   });
 });
@@ -355,7 +339,7 @@ test('with later contests known but missing, every delay reads as not available'
   }, JSON.stringify(stored));
   await page.goto('/');
   await idle(page);
-  await tab(page, 'Estatísticas').click();
+  await navButton(page, 'Estatísticas').click();
   await expect(page.locator('#orvelCoverage')).toHaveText('5 sorteios disponíveis. Faltam 2 resultados até o concurso 7.');
   const delay = rows(page, 'rankDelay');
   await expect(delay.locator('.ball')).toHaveText(['01', '02', '03', '04', '05', '06', '07', '08', '09', '10']);
@@ -431,7 +415,7 @@ test('after a failed run the network coming back retries once 5 s have passed', 
   await idle(page);
   await expect(page.locator('#syncDot')).toHaveClass(/offline/);
   const runs = services.count('officialLatest');
-  for (const name of SERVICE_NAMES) services.reset(name);
+  for (const name of REMOTE_SERVICES) services.reply(name, null);
   services.setDraws(history(5));
 
   // No time has passed since the failed run.
@@ -446,7 +430,7 @@ test('after a failed run the network coming back retries once 5 s have passed', 
   expect(services.count('officialLatest')).toBe(runs + 1);
   await expect(page.locator('#syncDot')).not.toHaveClass(/offline/);
   // No toast for an automatic run.
-  await expect(page.locator('#toast')).not.toHaveClass(/show/);
+  await expect(toast(page)).not.toHaveClass(/show/);
 });
 
 test('the 15-minute timer refreshes only while the page is visible; coming back after a long absence refreshes at once', async ({ page, services }) => {
@@ -482,7 +466,7 @@ test('the 15-minute timer refreshes only while the page is visible; coming back 
   await idle(page);
   expect(runs()).toBe(3);
   await expect(page.locator('#syncDot')).not.toHaveClass(/offline/);
-  await expect(page.locator('#toast')).not.toHaveClass(/show/);
+  await expect(toast(page)).not.toHaveClass(/show/);
 });
 
 test('the first automatic refresh comes at the first tick, though boot\'s run started a moment after the timer', async ({ page, services }) => {
@@ -511,10 +495,10 @@ test('every tab fits a 320 px wide screen without sideways scrolling', async ({ 
   await page.goto('/');
   await idle(page);
   for (const [name, label] of TABS) {
-    await tab(page, label).click();
+    await navButton(page, label).click();
     await expect(page.locator(`#tab-${name}`)).toBeVisible();
     expect(await page.evaluate(() => document.documentElement.scrollWidth), name).toBeLessThanOrEqual(320);
   }
   // The bottom navigation keeps every label on screen.
-  for (const [, label] of TABS) await expect(tab(page, label)).toBeInViewport({ ratio: 1 });
+  for (const [, label] of TABS) await expect(navButton(page, label)).toBeInViewport({ ratio: 1 });
 });

@@ -2,9 +2,10 @@
 // the overlays over a known history, price and odds, the comparison with past draws and the
 // profile, saving (with and without a target contest), copying, and a store that refuses writes.
 import type { Page } from '@playwright/test';
-import { test, expect, checkA11y, phoneShot, SERVICE_NAMES } from './support/fixtures.ts';
+import { test, expect, checkA11y, phoneShot, REMOTE_SERVICES } from './support/fixtures.ts';
 import { TICKETS_KEY, blockStorage, cell, choose, drawsOf, openApp, stored, useHistory } from './support/volante.ts';
 import { hostCalls, playNativeShell } from './support/native-shell.ts';
+import { toast } from './support/locators.ts';
 
 const NBSP = '\u00a0';
 const money = (text: string) => text.replace(/R\$ /g, `R$${NBSP}`);
@@ -19,7 +20,6 @@ const FIVE = drawsOf([
   [1, 2, 33, 44, 55, 58],
 ]);
 
-const toast = (page: Page) => page.locator('#toast');
 const target = (page: Page) => page.locator('#tab-volante').getByLabel('Número do concurso');
 const tintOf = (page: Page, n: number) => cell(page, n).evaluate((el) => (el as HTMLElement).style.backgroundColor);
 
@@ -409,7 +409,7 @@ test.describe('with the device storage blocked', () => {
 
   test('an error toast stays compact and clear of the notice at the top of the screen', async ({ page, services, diagnostics }) => {
     diagnostics.allow(/Failed to load resource/);
-    for (const name of SERVICE_NAMES) services.fail(name, 503);
+    for (const name of REMOTE_SERVICES) services.reply(name, { kind: 'status', status: 503 });
     await page.getByRole('button', { name: 'Atualizar resultados' }).tap();
     await expect(toast(page)).toHaveText('Não foi possível atualizar. Os resultados guardados foram mantidos.');
     await expect(toast(page)).toHaveClass(/show/);

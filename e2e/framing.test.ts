@@ -6,7 +6,7 @@ import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { test, expect } from './support/fixtures.ts';
-import { navButton } from './support/seed.ts';
+import { navButton } from './support/locators.ts';
 
 const FRAMED = 'Abra o Mega-Sena Orvel diretamente no navegador.';
 
@@ -42,7 +42,7 @@ test('inside a frame of another origin the app wires nothing and says to open it
   await expect(app.locator('#storageNotice')).toBeVisible();
   // No grid, no handlers: the tabs do not switch and nothing can be saved or deleted.
   await expect(app.locator('#volanteGrid button')).toHaveCount(0);
-  await app.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Meus jogos', exact: true }).click();
+  await navButton(app, 'Meus jogos').click();
   await expect(app.locator('#tab-salvos')).toBeHidden();
   await page.unrouteAll({ behavior: 'wait' });
 

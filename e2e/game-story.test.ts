@@ -5,10 +5,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, officialPayload, phoneShot, shippedDraws } from './support/fixtures.ts';
 import type { PlainDraw, Services } from './support/fixtures.ts';
-import { KEYS, idle, navButton, openStopped, stored } from './support/seed.ts';
+import { KEYS, idle, openStopped, stored } from './support/seed.ts';
 import { choose } from './support/volante.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
 import { manyGames } from '../test/support/many-games.ts';
+import { navButton, savedCards, toast } from './support/locators.ts';
 
 // 10:00 on Wednesday 23/12/2026 in Brasília.
 const NOW = Date.parse('2026-12-23T13:00:00.000Z');
@@ -22,8 +23,6 @@ const game = (id: string, nums: number[], targetContest: number | null, createdA
 /** Five of contest 66's numbers and none of 67's, saved the day before 66 without a contest. */
 const QUINA_66 = game('quina-66', [5, 12, 23, 34, 45, 10], null);
 
-const cards = (page: Page) => page.locator('#savedList .savedCard');
-const toast = (page: Page) => page.locator('#toast');
 
 async function openWith(page: Page, services: Services, games: unknown[], draws: PlainDraw[] = HISTORY, now = NOW): Promise<void> {
   await openStopped(page, services, { now, draws, items: { [KEYS.tickets]: { schemaVersion: 2, tickets: games } } });
@@ -32,7 +31,7 @@ async function openWith(page: Page, services: Services, games: unknown[], draws:
 /** Makes `draw` the latest result of both services, the operator's with its prizes. */
 function publish(services: Services, draws: PlainDraw[], draw: PlainDraw): void {
   services.setDraws([...draws, draw]);
-  services.reply('officialLatest', { json: officialPayload(draw) });
+  services.reply('officialLatest', { kind: 'json', json: officialPayload(draw) });
 }
 
 test('a game without a contest keeps the prize it won after a later draw misses, with the deadline to claim it', async ({ page, services }) => {
@@ -47,7 +46,7 @@ test('a game without a contest keeps the prize it won after a later draw misses,
   await idle(page);
 
   await navButton(page, 'Meus jogos').click();
-  const card = cards(page).first();
+  const card = savedCards(page).first();
   await expect(card.locator('.hitBadge')).toHaveText('0 acertos');
   await expect(card.locator('.gamePrizesTitle')).toHaveText('Prêmios deste jogo');
   // Contest 66 paid 94 quinas of R$ 33.567,30 (the operator's answer of the test).
@@ -74,7 +73,7 @@ test.describe('the deadline to claim a prize', () => {
     test(when, async ({ page, services }) => {
       await openWith(page, services, [QUINA_66, game('tarde', [1, 2, 3, 7, 8, 9], null, '2027-03-10T13:00:00.000Z')], draws, now);
       await navButton(page, 'Meus jogos').click();
-      const [late, quina] = await cards(page).all();
+      const [late, quina] = await savedCards(page).all();
       await expect(quina.locator('.claimLine')).toHaveText([line]);
       // Saved after the latest draw: it is compared with it, and says it was saved later.
       await expect(late.locator('.savedAfter')).toHaveText('Jogo salvo depois deste sorteio.');
@@ -119,8 +118,8 @@ test('one game for four consecutive contests: saved in one go, one card with two
 
   await navButton(page, 'Meus jogos').click();
   await expect(page.locator('#savedCountBadge')).toHaveText('4 salvos');
-  await expect(cards(page)).toHaveCount(1);
-  const card = cards(page).first();
+  await expect(savedCards(page)).toHaveCount(1);
+  const card = savedCards(page).first();
   await expect(card.locator('.savedHead')).toHaveText('Concursos 64 a 67');
   await expect(card.locator('.spanCount')).toHaveText('2 de 4 concursos sorteados');
   await expect(card.locator('.spanHits li')).toHaveText(['Concurso 64: 4 acertos', 'Concurso 65: 2 acertos']);
@@ -140,8 +139,8 @@ test('one game for four consecutive contests: saved in one go, one card with two
   await expect(page.locator('#targetContest')).toHaveValue('64');
   await expect(span).toHaveValue('4');
   await navButton(page, 'Meus jogos').click();
-  await cards(page).first().getByRole('button', { name: 'Excluir' }).click();
-  await expect(cards(page)).toHaveCount(0);
+  await savedCards(page).first().getByRole('button', { name: 'Excluir' }).click();
+  await expect(savedCards(page)).toHaveCount(0);
   expect((await stored(page, KEYS.tickets)).tickets).toEqual([]);
 });
 
@@ -213,7 +212,7 @@ test('"Ver jogos" leads to a winning game far down a list of thousands, with onl
   await expect(highlighted.locator('[data-delete-ticket]')).toHaveAttribute('data-delete-ticket', 'quina-66');
   await expect(highlighted).toBeInViewport();
   await expect(highlighted).toBeFocused();
-  expect(await cards(page).count()).toBeLessThanOrEqual(120);
+  expect(await savedCards(page).count()).toBeLessThanOrEqual(120);
   await expect(page.locator('#savedBefore')).toHaveCount(1);
 });
 

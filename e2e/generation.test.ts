@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
 import { SETTINGS_KEY, blockStorage, cell, choose, drawsOf, expectInSight, openApp, stored, useHistory } from './support/volante.ts';
 import { ACTION_OFFER_MS } from '../app/ui/dom.ts';
+import { toast } from './support/locators.ts';
 
 const HISTORY = drawsOf([[1, 2, 3, 4, 5, 6], [7, 18, 29, 36, 47, 58]]);
 
@@ -67,7 +68,7 @@ test('random generation replaces any selection with 6 numbers and keeps the targ
   await page.locator('#targetContest').fill('3089');
   await button(page, 'Ver opções').tap();
   await button(page, 'Gerar 6 números').tap();
-  await expect(page.locator('#toast')).toContainText('6 números gerados. Você pode ajustar a seleção antes de salvar.');
+  await expect(toast(page)).toContainText('6 números gerados. Você pode ajustar a seleção antes de salvar.');
   await expect(page.locator('#selCountBadge')).toHaveText('6 escolhidos');
   const numbers = await chosen(page);
   expect(numbers).toHaveLength(6);
@@ -80,15 +81,14 @@ test('the generated numbers come into view, and "Desfazer" puts back the hand-pi
   await page.clock.install({ time: now });
   await page.clock.pauseAt(now + 1000);
   await openApp(page);
-  const toast = page.locator('#toast');
-  const undo = toast.getByRole('button', { name: 'Desfazer' });
+  const undo = toast(page).getByRole('button', { name: 'Desfazer' });
   const grid = page.locator('#volanteGrid');
   const handPicked = [3, 9, 14, 22, 27, 31, 36, 40, 44, 48, 51, 53, 55, 57, 59];
 
   // A first game from nothing replaces nothing: no undo.
   await openFiltered(page);
   await button(page, 'Gerar 6 números').tap();
-  await expect(toast).toHaveText('6 números gerados. Você pode ajustar a seleção antes de salvar.');
+  await expect(toast(page)).toHaveText('6 números gerados. Você pode ajustar a seleção antes de salvar.');
   await expect(undo).toHaveCount(0);
 
   await button(page, 'Limpar').tap();
@@ -98,13 +98,13 @@ test('the generated numbers come into view, and "Desfazer" puts back the hand-pi
   expect(await grid.evaluate((el) => el.getBoundingClientRect().bottom), 'the grid is out of sight above').toBeLessThan(0);
   await generate.tap();
   await expectInSight(grid, 'the grid with the new numbers');
-  await expect(toast).toContainText('6 números gerados. Você pode ajustar a seleção antes de salvar.');
+  await expect(toast(page)).toContainText('6 números gerados. Você pode ajustar a seleção antes de salvar.');
   const generated = await chosen(page);
   expect(generated).toHaveLength(6);
 
   await page.clock.runFor(ACTION_OFFER_MS - 100);
   await undo.tap();
-  await expect(toast).toHaveText('Seleção anterior restaurada.');
+  await expect(toast(page)).toHaveText('Seleção anterior restaurada.');
   expect(await chosen(page)).toEqual(handPicked);
   await expect(page.locator('#selCountBadge')).toHaveText('15 escolhidos');
   await expectInSight(grid, 'the grid with the numbers put back');
@@ -285,11 +285,11 @@ test('with the store refusing writes, valid preferences stay in use for the sess
   await openApp(page);
   await openFiltered(page);
   // Boot's own refused writes left the same kind of message in the toast.
-  await page.locator('#toast').evaluate((el) => { el.textContent = ''; });
+  await toast(page).evaluate((el) => { el.textContent = ''; });
   await onlyFilters(page, { 'Pares e ímpares': ['6', '6'], 'Números de 32 a 60': ['0', '0'] });
   await expect(status(page)).toHaveText('Preferências em uso somente nesta sessão. Não foi possível salvá-las neste dispositivo.');
-  await expect(page.locator('#toast')).toHaveText('Os dados não foram gravados no aparelho: Armazenamento local indisponível neste dispositivo.');
-  await expect(page.locator('#toast')).toHaveClass(/error/);
+  await expect(toast(page)).toHaveText('Os dados não foram gravados no aparelho: Armazenamento local indisponível neste dispositivo.');
+  await expect(toast(page)).toHaveClass(/error/);
   await button(page, 'Gerar 6 números').tap();
   await expect(page.locator('#selCountBadge')).toHaveText('6 escolhidos');
   const numbers = await chosen(page);

@@ -6,11 +6,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, phoneShot, officialPayload, publicRow } from './support/fixtures.ts';
 import type { Services } from './support/fixtures.ts';
-import { KEYS, idle, navButton, shipFile } from './support/seed.ts';
+import { KEYS, idle, shipFile } from './support/seed.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
 import { MegaPool } from '../pool/pool.ts';
 import { poolDocument } from '../storage/pool-plan.ts';
 import { seeded } from '../test/support/seeded.ts';
+import { navButton, savedCards, toast } from './support/locators.ts';
 
 const IMG = '<img src=x onerror="window.__pwned=1">';
 const SCRIPT = '"><script>window.__pwned=2</script><b data-x="';
@@ -74,8 +75,6 @@ async function expectInert(page: Page, opened: string[]): Promise<void> {
 }
 
 const storageItem = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-const toast = (page: Page) => page.locator('#toast');
-const cards = (page: Page) => page.locator('#savedList .savedCard');
 const deleteIds = (page: Page) => page.locator('#savedList button[data-delete-ticket]').evaluateAll((list) => list.map((b) => b.getAttribute('data-delete-ticket')));
 
 async function narrowShot(page: Page, name: string): Promise<void> {
@@ -141,7 +140,7 @@ test('stored documents, the pool plan and the kept selection carrying markup: sh
   await expect(page.locator('#poolResult')).toBeHidden();
 
   await navButton(page, 'Meus jogos').click();
-  await expect(cards(page)).toHaveCount(3);
+  await expect(savedCards(page)).toHaveCount(3);
   expect(await deleteIds(page)).toEqual([CONTROL, SCRIPT, IMG]);
   await expectInert(page, opened);
   await checkA11y(page);
@@ -173,7 +172,7 @@ test("the first edition's keys carrying markup: ids migrate as text, the price i
   await idle(page);
   await expect(page.locator('#storageNotice')).toHaveText(recovered('preço antigo inválido'));
   await navButton(page, 'Meus jogos').click();
-  await expect(cards(page)).toHaveCount(2);
+  await expect(savedCards(page)).toHaveCount(2);
   expect((await deleteIds(page))[1]).toBe(FRAME);
   expect(JSON.parse((await storageItem(page, KEYS.settings))!)).toEqual({ schemaVersion: 2, settings: { basePrice: 6 } });
   for (const [key, text] of Object.entries(legacy)) expect(await storageItem(page, key)).toBe(text);
@@ -209,15 +208,15 @@ test('backup files carrying markup: ids come in as text, every other field is re
   for (const [name, text, message] of refused) {
     await choose(name, text);
     await expect(toast(page)).toHaveText(message);
-    await expect(cards(page)).toHaveCount(1);
+    await expect(savedCards(page)).toHaveCount(1);
     expect(await page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), [KEYS.tickets, KEYS.settings])).toEqual(before);
   }
 
   await choose('copia.json', file([game(CONTROL, range(1)), game(FRAME, range(7), 65), game(SVG, range(13))], { [IMG]: SCRIPT }));
   await expect(toast(page)).toHaveText('3 jogos importados.');
-  await expect(cards(page)).toHaveCount(4);
+  await expect(savedCards(page)).toHaveCount(4);
   expect(await deleteIds(page)).toEqual([SVG, FRAME, CONTROL, 'meu']);
-  await cards(page).nth(2).getByRole('button', { name: 'Excluir' }).click();
+  await savedCards(page).nth(2).getByRole('button', { name: 'Excluir' }).click();
   await expect(toast(page)).toContainText('Jogo excluído deste dispositivo.');
   expect(await deleteIds(page)).toEqual([SVG, FRAME, 'meu']);
   await expectInert(page, opened);
@@ -278,10 +277,10 @@ test('result services and the shipped file answering markup: refused rows are co
   const hostileRows = [{ ...publicRow(HISTORY[0]), concurso: IMG }, { ...publicRow(HISTORY[1]), data: SVG }];
   // The public history still contradicts itself on 30, so this run's answers cannot settle it.
   const contrary30 = { ...publicRow(HISTORY[29]), dezenas: ['01', '02', '03', '04', '05', '06'] };
-  services.reply('publicHistory', { json: [...HISTORY.map((d) => ({ ...publicRow(d), loteria: IMG, source: SCRIPT })), contrary30, ...hostileRows] });
-  services.reply('publicLatest', { body: IMG, headers: { 'content-type': 'text/html; charset=utf-8' } });
-  services.reply('officialLatest', { json: { ...officialPayload(HISTORY[64]), localSorteio: IMG, nomeMunicipioUFSorteio: SCRIPT, listaMunicipioUFGanhadores: [{ municipio: FRAME }] } });
-  services.reply('officialContest', { json: { ...officialPayload(HISTORY[29]), numero: SVG } });
+  services.reply('publicHistory', { kind: 'json', json: [...HISTORY.map((d) => ({ ...publicRow(d), loteria: IMG, source: SCRIPT })), contrary30, ...hostileRows] });
+  services.reply('publicLatest', { kind: 'text', text: IMG, headers: { 'content-type': 'text/html; charset=utf-8' } });
+  services.reply('officialLatest', { kind: 'json', json: { ...officialPayload(HISTORY[64]), localSorteio: IMG, nomeMunicipioUFSorteio: SCRIPT, listaMunicipioUFGanhadores: [{ municipio: FRAME }] } });
+  services.reply('officialContest', { kind: 'json', json: { ...officialPayload(HISTORY[29]), numero: SVG } });
   await page.route('**/data/draws.json', (route) => route.fulfill({
     status: 200,
     contentType: 'application/json',

@@ -7,6 +7,7 @@ import { test, expect, officialPayload, officialPrizeAnswer, phoneShot } from '.
 import type { Services } from './support/fixtures.ts';
 import { KEYS, idle, openStopped } from './support/seed.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
+import { savedCards } from './support/locators.ts';
 
 // 10:00 on Wednesday 23/12/2026 in Brasília.
 const NOW = Date.parse('2026-12-23T13:00:00.000Z');
@@ -35,7 +36,7 @@ const SAVED = {
 /** A first visit and then a return: the app opens from what it stored, prizes included. */
 async function returnVisit(page: Page, services: Services, width: number, height = 844): Promise<void> {
   await page.setViewportSize({ width, height });
-  services.reply('officialLatest', { json: latestAnswer() });
+  services.reply('officialLatest', { kind: 'json', json: latestAnswer() });
   await openStopped(page, services, { now: NOW, draws: HISTORY, items: { [KEYS.tickets]: SAVED } });
   await page.reload();
   await idle(page);
@@ -91,7 +92,7 @@ test('the prize panel keeps its state across a redraw, and its toggle is out of 
   services.setDraws(next);
   const bare = officialPayload(next[66]);
   delete bare.listaRateioPremio;
-  services.reply('officialLatest', { json: bare });
+  services.reply('officialLatest', { kind: 'json', json: bare });
   const before = await page.locator('.selectionCard').boundingBox();
   await page.locator('#btnSyncTop').click();
   await idle(page);
@@ -286,8 +287,8 @@ test('desktop at 1280 px: navigation at the side, the grid beside the price, odd
   await expect(page.locator('#summaryBar')).toBeHidden();
 
   await page.locator('#nav-salvos').click();
-  await expect(page.locator('#savedList .savedCard')).toHaveCount(2);
-  const cards = await page.locator('#savedList .savedCard').evaluateAll((list) => list.map((c) => c.getBoundingClientRect().top));
+  await expect(savedCards(page)).toHaveCount(2);
+  const cards = await savedCards(page).evaluateAll((list) => list.map((c) => c.getBoundingClientRect().top));
   expect(cards[0]).toBe(cards[1]);
   await page.locator('#nav-sync').click();
   const columns = await page.locator('#tab-sync > .card').evaluateAll((list) => new Set(list.map((c) => Math.round(c.getBoundingClientRect().left))).size);

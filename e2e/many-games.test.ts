@@ -4,9 +4,10 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, phoneShot } from './support/fixtures.ts';
-import { KEYS, idle, navButton, seedStorage, shipFile } from './support/seed.ts';
+import { KEYS, idle, seedStorage, shipFile } from './support/seed.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
 import { manyGames, manyGamesBackup } from '../test/support/many-games.ts';
+import { navButton, savedCards, toast } from './support/locators.ts';
 
 const COUNT = 16500;
 const GAMES = manyGames(COUNT, 40);
@@ -20,8 +21,6 @@ declare global {
   }
 }
 
-const cards = (page: Page) => page.locator('#savedList .savedCard');
-const toast = (page: Page) => page.locator('#toast');
 
 /** Notes every text of the progress line, and whether a timer set at its first one ran before the import ended. */
 function watchImport(page: Page, badge: string): Promise<void> {
@@ -95,21 +94,21 @@ test('16.500 games imported in steps with their progress, drawn as the list scro
   // The newest game first (a run of three contests is one card, by the id of its first game),
   // and only the first cards in the page.
   const newest = GAMES[GAMES.length - 1].id.replace(/-\d$/, '-0');
-  await expect(cards(page).first().locator('[data-delete-ticket]')).toHaveAttribute('data-delete-ticket', newest);
-  const first = await cards(page).count();
+  await expect(savedCards(page).first().locator('[data-delete-ticket]')).toHaveAttribute('data-delete-ticket', newest);
+  const first = await savedCards(page).count();
   expect(first).toBeGreaterThan(3);
   expect(first).toBeLessThan(100);
   // More as the end of the list comes into view, in order, none twice.
-  await cards(page).last().scrollIntoViewIfNeeded();
-  await expect.poll(() => cards(page).count()).toBeGreaterThan(first);
-  const ids = await cards(page).locator('[data-delete-ticket]').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-delete-ticket')));
+  await savedCards(page).last().scrollIntoViewIfNeeded();
+  await expect.poll(() => savedCards(page).count()).toBeGreaterThan(first);
+  const ids = await savedCards(page).locator('[data-delete-ticket]').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-delete-ticket')));
   expect(new Set(ids).size).toBe(ids.length);
   await page.evaluate(() => window.scrollTo(0, 0));
 
   // "Excluir" on the second card removes that card and changes nothing else in the list.
-  const second = (await cards(page).nth(1).locator('[data-delete-ticket]').getAttribute('data-delete-ticket'))!;
+  const second = (await savedCards(page).nth(1).locator('[data-delete-ticket]').getAttribute('data-delete-ticket'))!;
   await watchList(page, second);
-  await cards(page).nth(1).getByRole('button', { name: 'Excluir' }).click();
+  await savedCards(page).nth(1).getByRole('button', { name: 'Excluir' }).click();
   await expect(toast(page)).toContainText('Jogo excluído deste dispositivo.');
   await expect(page.locator('#savedCountBadge')).toHaveText('16.499 salvos');
   expect(await listChanges(page)).toEqual([{ target: 'savedList', added: [], removed: ['o cartão'], attribute: null }]);
@@ -121,19 +120,19 @@ test('16.500 games imported in steps with their progress, drawn as the list scro
   await toast(page).getByRole('button', { name: 'Desfazer' }).click();
   await expect(page.locator('#savedCountBadge')).toHaveText('16.500 salvos');
   expect(await listChanges(page)).toEqual([{ target: 'savedList', added: [second], removed: [], attribute: null }]);
-  await expect(cards(page).nth(1).locator('[data-delete-ticket]')).toHaveAttribute('data-delete-ticket', second);
+  await expect(savedCards(page).nth(1).locator('[data-delete-ticket]')).toHaveAttribute('data-delete-ticket', second);
 
   // After a reload the stored games come back, again only the first cards drawn.
   await page.reload();
   await idle(page);
   await navButton(page, 'Meus jogos').click();
   await expect(page.locator('#savedCountBadge')).toHaveText('16.500 salvos');
-  await expect(cards(page).first().locator('[data-delete-ticket]')).toHaveAttribute('data-delete-ticket', newest);
-  expect(await cards(page).count()).toBeLessThan(100);
+  await expect(savedCards(page).first().locator('[data-delete-ticket]')).toHaveAttribute('data-delete-ticket', newest);
+  expect(await savedCards(page).count()).toBeLessThan(100);
 });
 
 /** The delete buttons' game ids of the cards in the page, in page order. */
-const drawnIds = (page: Page) => cards(page).locator('[data-delete-ticket]').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-delete-ticket')!));
+const drawnIds = (page: Page) => savedCards(page).locator('[data-delete-ticket]').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-delete-ticket')!));
 
 /**
  * Scrolls a screen at a time, a frame apart, until the card of game `id` is in the page; how far
@@ -208,7 +207,7 @@ test('read far down, the page keeps a few screenfuls of cards, in order, and giv
 
   // To the top: the list from its newest card, with no room above.
   await page.evaluate(() => window.scrollTo(0, 0));
-  await expect(cards(page).first().locator('[data-delete-ticket]')).toHaveAttribute('data-delete-ticket', order[0]);
+  await expect(savedCards(page).first().locator('[data-delete-ticket]')).toHaveAttribute('data-delete-ticket', order[0]);
   await expect(room).toHaveCount(0);
   expect((await inOrder()).count).toBeLessThanOrEqual(120);
 });

@@ -5,9 +5,10 @@
 // what happened.
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, phoneShot, officialPayload, publicRow } from './support/fixtures.ts';
-import type { PlainDraw, Services, ServiceName, ServiceReply } from './support/fixtures.ts';
-import { KEYS, idle, navButton, seedStorage, stored } from './support/seed.ts';
+import type { Answer, PlainDraw, Services, ServiceName } from './support/fixtures.ts';
+import { KEYS, idle, seedStorage, stored } from './support/seed.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
+import { navButton, toast } from './support/locators.ts';
 
 const NOW = Date.UTC(2026, 10, 21, 16, 45, 0);
 const REMOTE: ServiceName[] = ['publicHistory', 'publicLatest', 'officialLatest'];
@@ -93,9 +94,9 @@ const cases: FaultCase[] = [
   {
     name: 'every source failing, by status or by a dropped connection',
     fault: (services) => {
-      services.fail('publicHistory', 503);
-      services.abort('publicLatest');
-      services.fail('officialLatest', 500);
+      services.reply('publicHistory', { kind: 'status', status: 503 });
+      services.reply('publicLatest', { kind: 'drop' });
+      services.reply('officialLatest', { kind: 'status', status: 500 });
     },
     warnings: ['Apurix (histórico): HTTP 503', 'Apurix (último): Não foi possível conectar à fonte.', 'CAIXA (último): HTTP 500', NO_REMOTE],
     badge: 'Sem atualização',
@@ -104,7 +105,7 @@ const cases: FaultCase[] = [
   },
   {
     name: 'every source slower than the 12-second time-out',
-    fault: (services) => REMOTE.forEach((name) => services.hang(name)),
+    fault: (services) => REMOTE.forEach((name) => services.reply(name, { kind: 'hang' })),
     settle: async (page) => {
       // A moment short of the time-out the refresh is still waiting; at 12 s every source gives up.
       await page.clock.runFor(11_999);
@@ -119,7 +120,7 @@ const cases: FaultCase[] = [
   {
     name: 'answers that are not JSON',
     fault: (services) => {
-      const page: ServiceReply = { body: '<!doctype html><html><body>Manutenção programada</body></html>', headers: { 'content-type': 'text/html' } };
+      const page: Answer = { kind: 'text', text: '<!doctype html><html><body>Manutenção programada</body></html>', headers: { 'content-type': 'text/html' } };
       REMOTE.forEach((name) => services.reply(name, page));
     },
     warnings: ['Apurix (histórico): A resposta não é um documento JSON válido.', 'Apurix (último): A resposta não é um documento JSON válido.',
@@ -132,7 +133,7 @@ const cases: FaultCase[] = [
     name: 'an answer of tens of megabytes',
     fault: (services) => {
       services.setDraws(upTo(21));
-      services.reply('publicHistory', { body: enormousHistory(upTo(21)), headers: { 'content-type': 'application/json' } });
+      services.reply('publicHistory', { kind: 'text', text: enormousHistory(upTo(21)), headers: { 'content-type': 'application/json' } });
     },
     warnings: ['Apurix (histórico): 200000 registros inválidos foram rejeitados.'],
     badge: 'Último resultado conferido',
@@ -152,7 +153,7 @@ for (const fault of cases) {
     await fault.settle?.(page);
     await idle(page);
 
-    await expect(page.locator('#toast')).toHaveText(fault.toast);
+    await expect(toast(page)).toHaveText(fault.toast);
     await expect(page.locator('#syncStatusBadge')).toHaveText(fault.badge);
     const shown = await notices(page);
     expect(shown).toHaveLength(fault.warnings.length);
@@ -170,16 +171,16 @@ test('answers that contradict each other over three refreshes: no held contest i
   const wrong21 = { ...ALL[20], n: [1, 2, 3, 4, 5, 6] };
   const fixed10 = { ...ALL[9], n: [10, 20, 30, 40, 50, 60] };
   const answer = (history: PlainDraw[] | null, latest: PlainDraw, official: PlainDraw | null) => {
-    if (history) services.reply('publicHistory', { json: history.map(publicRow) });
-    services.reply('publicLatest', { json: publicRow(latest) });
-    if (official) services.reply('officialLatest', { json: officialPayload(official) });
-    else services.fail('officialLatest', 503);
+    if (history) services.reply('publicHistory', { kind: 'json', json: history.map(publicRow) });
+    services.reply('publicLatest', { kind: 'json', json: publicRow(latest) });
+    if (official) services.reply('officialLatest', { kind: 'json', json: officialPayload(official) });
+    else services.reply('officialLatest', { kind: 'status', status: 503 });
   };
 
   // 1. The public service reports contest 21 one way, the operator another: the operator's stands.
   answer([...upTo(20), wrong21], wrong21, ALL[20]);
   await refresh(page, services);
-  await expect(page.locator('#toast')).toHaveText('1 novo resultado disponível.');
+  await expect(toast(page)).toHaveText('1 novo resultado disponível.');
   await expect(page.locator('#syncStatusBadge')).toHaveText('Último resultado conferido');
   expect(await notices(page)).toEqual([DIVERGENCE]);
   expect(await shownContests(page)).toEqual(contestsUpTo(21));
@@ -188,7 +189,7 @@ test('answers that contradict each other over three refreshes: no held contest i
   // 2. The operator cannot be reached, the public history lags behind and its latest is still wrong.
   answer(upTo(20), wrong21, null);
   await refresh(page, services);
-  await expect(page.locator('#toast')).toHaveText('Consulta concluída. Nenhum resultado novo foi adicionado.');
+  await expect(toast(page)).toHaveText('Consulta concluída. Nenhum resultado novo foi adicionado.');
   await expect(page.locator('#syncStatusBadge')).toHaveText('Sem confirmação da CAIXA');
   expect(await notices(page)).toEqual(['CAIXA (último): HTTP 503', DIVERGENCE]);
   expect(await shownContests(page)).toEqual(contestsUpTo(21));
@@ -198,7 +199,7 @@ test('answers that contradict each other over three refreshes: no held contest i
   //    and corrects contest 10.
   answer([...upTo(9), fixed10, ...ALL.slice(10, 22)], ALL[21], ALL[19]);
   await refresh(page, services);
-  await expect(page.locator('#toast')).toHaveText('1 novo resultado disponível.');
+  await expect(toast(page)).toHaveText('1 novo resultado disponível.');
   await expect(page.locator('#syncStatusBadge')).toHaveText('Sem confirmação da CAIXA');
   expect(await notices(page)).toEqual([
     DIVERGENCE,
@@ -220,7 +221,7 @@ test('answers that contradict each other over three refreshes: no held contest i
 
   // What was shown is what is stored: a start without any source shows the same 22 contests.
   expect(await storedContests(page)).toEqual(contestsUpTo(22).reverse());
-  for (const name of REMOTE) services.fail(name, 503);
+  for (const name of REMOTE) services.reply(name, { kind: 'status', status: 503 });
   await page.reload();
   await idle(page);
   await navButton(page, 'Resultados').tap();

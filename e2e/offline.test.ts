@@ -17,6 +17,8 @@ import { shellDigest, shellEntries } from '../scripts/app-shell.mjs';
 import { MODULES } from '../scripts/build.mjs';
 import { test as base, expect, checkA11y, phoneShot, Services } from './support/fixtures.ts';
 import { choose } from './support/volante.ts';
+import { toast } from './support/locators.ts';
+import { idle } from './support/seed.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -100,12 +102,6 @@ const test = base.extend<{ site: Site }>({
 
 test.use({ serviceWorkers: 'allow' });
 
-/** Boot is over and no refresh is running. */
-async function idle(page: Page): Promise<void> {
-  await expect(page.locator('#btnSyncTop')).toBeEnabled();
-  await expect(page.locator('#syncLabel')).toHaveText('Atualizar');
-}
-
 /** Resolves once a worker controls the page (at once when one already does). */
 async function controlled(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.controller !== null || new Promise<boolean>((done) => {
@@ -144,7 +140,7 @@ test('the first visit keeps the whole shell; without a network the app opens fro
   expect(await cacheContents(page)).toEqual({ [site.cache]: SHELL });
   await choose(page, [5, 11, 23, 34, 48, 59]);
   await page.getByRole('button', { name: 'Salvar jogo' }).tap();
-  await expect(page.locator('#toast')).toHaveText(/Jogo salvo/);
+  await expect(toast(page)).toHaveText(/Jogo salvo/);
   await expect(page.locator('#updateNotice')).toBeHidden();
   const shipped = readFileSync(resolve(ROOT, 'public/data/draws.json'), 'utf8');
   const held = `${new Intl.NumberFormat('pt-BR').format((JSON.parse(shipped) as { draws: unknown[] }).draws.length)} sorteios`;

@@ -3,7 +3,8 @@
 // without a record shows no such button.
 import { test, expect, checkA11y, officialPrizeAnswer, phoneShot } from './support/fixtures.ts';
 import type { PlainDraw } from './support/fixtures.ts';
-import { idle, navButton, openStopped } from './support/seed.ts';
+import { idle, openStopped } from './support/seed.ts';
+import { navButton } from './support/locators.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
 
 const NOW = Date.parse('2026-12-23T13:00:00.000Z');
@@ -15,6 +16,7 @@ test('a past contest with a prize record shows its tiers behind "Ver premiação
   // The refresh brings contest 66, so 65 (whose prizes came with the first run) is a past contest.
   services.setDraws([...HISTORY, DRAW_66]);
   services.reply('officialLatest', {
+    kind: 'json',
     json: officialPrizeAnswer(DRAW_66, { valorEstimadoProximoConcurso: 85000000.0 }),
   });
   await page.locator('#btnSyncTop').click();

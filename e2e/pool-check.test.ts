@@ -5,9 +5,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, officialPrizeAnswer, phoneShot } from './support/fixtures.ts';
 import type { PlainDraw, Services } from './support/fixtures.ts';
-import { KEYS, idle, navButton, openStopped, stored } from './support/seed.ts';
+import { KEYS, idle, openStopped, stored } from './support/seed.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
 import { PHONE } from '../scripts/chromium.mjs';
+import { navButton, savedCards, toast } from './support/locators.ts';
 
 // 10:00 on Wednesday 23/12/2026 in Brasília.
 const NOW = Date.parse('2026-12-23T13:00:00.000Z');
@@ -41,14 +42,13 @@ async function openWith(page: Page, services: Services, items: Record<string, un
 
 async function publish66(page: Page, services: Services): Promise<void> {
   services.setDraws([...HISTORY, DRAW_66]);
-  services.reply('officialLatest', { json: answer66() });
+  services.reply('officialLatest', { kind: 'json', json: answer66() });
   await page.locator('#btnSyncTop').click();
   await idle(page);
 }
 
 const contestField = (page: Page) => page.getByLabel('Concurso do bolão', { exact: true });
 const check = (page: Page) => page.locator('#poolCheck');
-const toast = (page: Page) => page.locator('#toast');
 const saveButton = (page: Page) => page.getByRole('button', { name: 'Guardar jogos em Meus jogos', exact: true });
 const badges = (page: Page) => page.locator('#poolGames > li').evaluateAll((items) => items.map((item) => item.querySelector('.hitBadge')?.textContent ?? null));
 
@@ -166,5 +166,5 @@ test('a pool file from before contests were kept opens as a plan for no contest,
   expect(tickets.map((ticket) => ticket.targetContest)).toEqual(Array(10).fill(null));
   await toast(page).getByRole('button', { name: 'Ver jogos' }).click();
   await expect(page.locator('#tab-salvos')).toBeVisible();
-  await expect(page.locator('#savedList .savedCard')).toHaveCount(10);
+  await expect(savedCards(page)).toHaveCount(10);
 });

@@ -10,6 +10,7 @@ import { answerShare, hostCalls, playNativeShell } from './support/native-shell.
 import { KEYS, blockStorage, expectInSight, idle } from './support/seed.ts';
 import { ACTION_OFFER_MS } from '../app/ui/dom.ts';
 import { PHONE } from '../scripts/chromium.mjs';
+import { navButton, toast } from './support/locators.ts';
 
 const KEY = 'megasena_orvel_pool_v1';
 const RULES_PAGE = 'https://loterias.caixa.gov.br/Paginas/Mega-Sena.aspx';
@@ -33,7 +34,7 @@ const generateButton = (page: Page) => page.locator('#btnGeneratePool');
 
 async function openPool(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Bolão' }).tap();
+  await navButton(page, 'Bolão').tap();
   await expect(page.locator('#tab-bolao')).toBeVisible();
 }
 
@@ -436,7 +437,7 @@ test.describe('with storage blocked', () => {
     await expect(page.locator('#btnSyncTop')).toBeEnabled();
     await expect(page.locator('#syncLabel')).toHaveText('Atualizar');
     await page.clock.runFor(10_000);
-    await expect(page.locator('#toast')).not.toHaveClass(/show/);
+    await expect(toast(page)).not.toHaveClass(/show/);
     await phoneShot(page, 'bolao-armazenamento-bloqueado');
 
     await choosePoolFile(page, jsonFile('bolao.json', poolFile(7, 10)));

@@ -4,7 +4,8 @@
 // sync event sent through the DevTools protocol, asks the operator and shows one notification.
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, officialPayload, shippedDraws } from './support/fixtures.ts';
-import { KEYS, idle, navButton, seedStorage } from './support/seed.ts';
+import { KEYS, idle, seedStorage } from './support/seed.ts';
+import { navButton, toast } from './support/locators.ts';
 
 const TAG = 'megasena-orvel-resultados';
 const UNSUPPORTED = 'Este navegador não permite avisos com o aplicativo fechado; os acertos aparecem quando você abrir o app.';
@@ -58,7 +59,7 @@ test.describe('the page side', () => {
     await expect(button).toBeEnabled();
     expect(await played(page)).toEqual({ registered: [], asked: 0 });
     await button.click();
-    await expect(page.locator('#toast')).toHaveText('Aviso ativado: este aparelho avisa quando um jogo salvo for premiado, mesmo com o app fechado.');
+    await expect(toast(page)).toHaveText('Aviso ativado: este aparelho avisa quando um jogo salvo for premiado, mesmo com o app fechado.');
     expect(await played(page)).toEqual({ registered: [{ tag: TAG, options: { minInterval: 12 * 60 * 60 * 1000 } }], asked: 1 });
   });
 
@@ -66,7 +67,7 @@ test.describe('the page side', () => {
     await playPeriodicSync(page, { permission: 'denied' });
     await openSaved(page);
     await page.getByRole('button', { name: 'Avisar neste aparelho quando um jogo for premiado' }).click();
-    await expect(page.locator('#toast')).toHaveText('Os avisos não foram permitidos. Você pode liberá-los nas configurações do navegador.');
+    await expect(toast(page)).toHaveText('Os avisos não foram permitidos. Você pode liberá-los nas configurações do navegador.');
     expect(await played(page)).toEqual({ registered: [], asked: 1 });
   });
 
@@ -147,7 +148,7 @@ test.describe('the offline worker', () => {
     const answers = [officialPayload(winning), officialPayload(winning), { ...officialPayload(later), listaDezenas: ['03', '14', '<b>', '36', '01', '02'] }, officialPayload(later)];
     // The page's own run asked before; the worker's requests come after.
     const before = services.count('officialLatest');
-    services.reply('officialLatest', ({ count, defaultReply }) => (answers[count - before - 1] ? { json: answers[count - before - 1] } : defaultReply()));
+    services.reply('officialLatest', ({ count, defaultAnswer }) => (answers[count - before - 1] ? { kind: 'json', json: answers[count - before - 1] } : defaultAnswer()));
     const worker = await workerTarget(context, page);
 
     await worker.sync();

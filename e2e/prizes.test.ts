@@ -5,8 +5,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, officialPayload, officialPrizeAnswer, phoneShot } from './support/fixtures.ts';
 import type { PlainDraw, Services } from './support/fixtures.ts';
-import { KEYS, drawOf, idle, navButton, openStopped, shipFile, stored } from './support/seed.ts';
+import { KEYS, drawOf, idle, openStopped, shipFile, stored } from './support/seed.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
+import { navButton, savedCards, toast } from './support/locators.ts';
 
 // 10:00 on Wednesday 23/12/2026 in Brasília.
 const NOW = Date.parse('2026-12-23T13:00:00.000Z');
@@ -42,10 +43,8 @@ async function openWith(page: Page, services: Services): Promise<void> {
   await openStopped(page, services, { now: NOW, draws: HISTORY, items: { [KEYS.tickets]: { schemaVersion: 2, tickets: GAMES } } });
 }
 
-const toast = (page: Page) => page.locator('#toast');
 const nextCard = (page: Page) => page.locator('#nextContestCard');
 const tiers = (page: Page) => page.locator('#latestPrizeList li');
-const cards = (page: Page) => page.locator('#savedList .savedCard');
 const MARK_TEXT = 'Um jogo salvo fez 4 ou mais acertos em um resultado novo.';
 
 test('a refresh that adds a contest with prizes: next contest, tiers, the money of a saved game, the toast and the mark', async ({ page, services }) => {
@@ -61,7 +60,7 @@ test('a refresh that adds a contest with prizes: next contest, tiers, the money 
   await expect(page.locator('#savedMark')).toBeHidden();
 
   services.setDraws([...HISTORY, DRAW_66]);
-  services.reply('officialLatest', { json: answer66() });
+  services.reply('officialLatest', { kind: 'json', json: answer66() });
   await page.locator('#btnSyncTop').click();
   await expect(toast(page)).toHaveText('Seu jogo fez 4 acertos no concurso 66. Ver jogos');
   const savedButton = navButton(page, 'Meus jogos');
@@ -99,7 +98,7 @@ test('a refresh that adds a contest with prizes: next contest, tiers, the money 
   await expect(page.locator('#savedMark')).toBeHidden();
   await expect(savedButton).toHaveAccessibleDescription('');
 
-  const [tres, quina, quadra] = await cards(page).all();
+  const [tres, quina, quadra] = await savedCards(page).all();
   await expect(quadra.locator('.hitBadge')).toHaveText('4 acertos');
   await expect(quadra.locator('.moneyLine')).toHaveText('Prêmio pago nesse concurso: R$ 1.039,35');
   await expect(quadra.locator('.moneyParts li')).toHaveText(['1 quadra × R$ 1.039,35']);
@@ -139,13 +138,13 @@ test('a refresh that adds a contest with prizes: next contest, tiers, the money 
 test('the next contest card lasts through its draw day in Brasília, from the stored record', async ({ page, services }) => {
   await openWith(page, services);
   services.setDraws([...HISTORY, DRAW_66]);
-  services.reply('officialLatest', { json: answer66() });
+  services.reply('officialLatest', { kind: 'json', json: answer66() });
   await page.locator('#btnSyncTop').click();
   await expect(nextCard(page)).toBeVisible();
   await idle(page);
 
   // From now on only the stored record can tell.
-  services.fail('officialLatest');
+  services.reply('officialLatest', { kind: 'status', status: 503 });
   // 23:59 on the draw day in Brasília, already the next day in UTC.
   await page.clock.setSystemTime(new Date('2026-12-27T02:59:00.000Z'));
   await page.reload();
@@ -165,7 +164,7 @@ test('the next contest card lasts through its draw day in Brasília, from the st
 test('the year-end special contest says so; an answer without prize fields still brings its draw', async ({ page, services }) => {
   await openWith(page, services);
   services.setDraws([...HISTORY, DRAW_66]);
-  services.reply('officialLatest', { json: answer66({ indicadorConcursoEspecial: 2, acumulado: false, valorAcumuladoConcursoEspecial: 0 }) });
+  services.reply('officialLatest', { kind: 'json', json: answer66({ indicadorConcursoEspecial: 2, acumulado: false, valorAcumuladoConcursoEspecial: 0 }) });
   // Already on the saved games tab: the toast tells, and there is nothing to mark.
   await navButton(page, 'Meus jogos').click();
   await page.locator('#btnSyncTop').click();
@@ -184,7 +183,7 @@ test('the year-end special contest says so; an answer without prize fields still
   services.setDraws([...HISTORY, DRAW_66, draw67]);
   const bare = officialPayload(draw67);
   delete bare.listaRateioPremio;
-  services.reply('officialLatest', { json: bare });
+  services.reply('officialLatest', { kind: 'json', json: bare });
   await page.locator('#btnSyncTop').click();
   await expect(toast(page)).toHaveText('1 novo resultado disponível.');
   await expect(page.locator('#latestTitle')).toHaveText('Concurso 67');
@@ -223,7 +222,7 @@ test('the tiers and the next contest fill the room kept for them: nothing of the
   await page.clock.pauseAt(NOW + 1000);
   const history = [...HISTORY, DRAW_66];
   services.setDraws(history);
-  services.reply('officialLatest', { json: answer66() });
+  services.reply('officialLatest', { kind: 'json', json: answer66() });
   await shipFile(page, history);
   const shifts = () => page.evaluate(() => (window as unknown as { __shiftsBelowLatest: () => string[] }).__shiftsBelowLatest());
 
@@ -245,7 +244,7 @@ test('the tiers and the next contest fill the room kept for them: nothing of the
 
   // A first visit whose run brings no prizes: the kept room is given back once the run has ended.
   await page.evaluate(() => localStorage.clear());
-  services.reply('officialLatest', { json: answer66({ listaRateioPremio: null }) });
+  services.reply('officialLatest', { kind: 'json', json: answer66({ listaRateioPremio: null }) });
   await page.reload();
   await idle(page);
   await expect(page.locator('#latestTitle')).toHaveText('Concurso 66');

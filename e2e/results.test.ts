@@ -2,18 +2,19 @@
 // the notices of a contradiction, searching the held results, the base price, results typed in
 // by hand, and the public results feed the app serves from its own folder.
 import type { Page } from '@playwright/test';
-import { test, expect, checkA11y, phoneShot, SERVICE_NAMES, shippedDraws } from './support/fixtures.ts';
+import { test, expect, checkA11y, phoneShot, REMOTE_SERVICES, shippedDraws } from './support/fixtures.ts';
 import type { Services } from './support/fixtures.ts';
-import { KEYS, drawOf, idle, navButton, seedStorage, shipFile, shownDate, shownNumbers, stored } from './support/seed.ts';
+import { KEYS, drawOf, idle, seedStorage, shipFile, shownDate, shownNumbers, stored } from './support/seed.ts';
 import { officialPayload, syntheticDraws } from '../test/support/payloads.ts';
 import { feedFiles } from '../scripts/history-file.ts';
+import { navButton, toast } from './support/locators.ts';
 
 // 13:45 on 21/11/2026 in Brasília.
 const NOW = new Date('2026-11-21T16:45:00.000Z');
 const TODAY = '2026-11-21';
 
 function failEverything(services: Services): void {
-  for (const name of SERVICE_NAMES) services.fail(name, 503);
+  for (const name of REMOTE_SERVICES) services.reply(name, { kind: 'status', status: 503 });
 }
 
 /** Opens the app on a first visit with `count` shipped results and the services answering them. */
@@ -25,7 +26,6 @@ async function openWith(page: Page, services: Services, count: number): Promise<
   await navButton(page, 'Resultados').click();
 }
 
-const toast = (page: Page) => page.locator('#toast');
 const badge = (page: Page) => page.locator('#syncStatusBadge');
 const rows = (page: Page) => page.locator('#historyList .drawRow');
 
@@ -141,11 +141,8 @@ test('a contradiction in the public history is withheld and told in the warnings
   // The shipped file lacks contest 60, so nothing but the public history gives it.
   await shipFile(page, draws.filter((d) => d.c !== 60));
   // Contest 60 twice with different numbers; the operator cannot be asked about it.
-  services.reply('publicHistory', (request) => {
-    const rows = request.defaultReply().json as unknown[];
-    return { json: [...rows, { concurso: 60, data: drawOf(60).d, dezenas: ['01', '02', '03', '04', '05', '06'] }] };
-  });
-  services.fail('officialContest', 503);
+  services.extraHistoryRows = [{ concurso: 60, data: drawOf(60).d, dezenas: ['01', '02', '03', '04', '05', '06'] }];
+  services.reply('officialContest', { kind: 'status', status: 503 });
   await page.goto('/');
   await idle(page);
   await navButton(page, 'Resultados').click();
@@ -512,7 +509,7 @@ test('an operator answer dated after today in Brasília is refused and named in 
 
   // Contest 66 dated 22/11/2026, while it is still the 21st in Brasília.
   const early = { c: 66, d: '2026-11-22', n: [4, 8, 15, 16, 23, 42] };
-  services.reply('officialLatest', { json: officialPayload(early) });
+  services.reply('officialLatest', { kind: 'json', json: officialPayload(early) });
   await page.locator('#tab-sync').getByRole('button', { name: 'Atualizar resultados' }).click();
   await idle(page);
   await expect(rows(page).first()).toContainText('Concurso 65');

@@ -5,11 +5,12 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, phoneShot, watch } from './support/fixtures.ts';
 import type { Services } from './support/fixtures.ts';
-import { KEYS, drawOf, expectInSight, idle, navButton, seedStorage, shipFile, shownDate, shownNumbers, stored } from './support/seed.ts';
+import { KEYS, drawOf, expectInSight, idle, seedStorage, shipFile, shownDate, shownNumbers, stored } from './support/seed.ts';
 import { ACTION_OFFER_MS } from '../app/ui/dom.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
 import { answerShare, hostCalls, playNativeShell } from './support/native-shell.ts';
 import { PHONE } from '../scripts/chromium.mjs';
+import { navButton, savedCards, toast } from './support/locators.ts';
 
 interface Game {
   id: string;
@@ -52,8 +53,6 @@ async function openWith(page: Page, services: Services, games: Game[], settings?
   await navButton(page, 'Meus jogos').click();
 }
 
-const cards = (page: Page) => page.locator('#savedList .savedCard');
-const toast = (page: Page) => page.locator('#toast');
 
 function backupText(games: Game[], settings: Record<string, unknown> = { basePrice: 6 }): string {
   return JSON.stringify({ kind: 'MegaSenaOrvelBackup', schemaVersion: 2, exportedAt: '2026-11-20T10:00:00.000Z', tickets: games, settings }, null, 2);
@@ -68,17 +67,17 @@ async function choose(page: Page, file: { name: string; mimeType: string; buffer
 test('saved games, newest first, checked against their contest or the latest draw, with prizes', async ({ page, services }) => {
   await openWith(page, services, GAMES);
   await expect(page.locator('#savedCountBadge')).toHaveText('6 salvos');
-  await expect(cards(page).locator('.savedHead')).toHaveText([
+  await expect(savedCards(page).locator('.savedHead')).toHaveText([
     'Concurso 64', 'Concurso 65', 'Sem sorteio fixo', 'Sem sorteio fixo', 'Concurso 70', 'Concurso 60',
   ]);
-  await expect(cards(page).locator('.hitBadge')).toHaveText([
+  await expect(savedCards(page).locator('.hitBadge')).toHaveText([
     '1 acerto', '5 acertos', '6 acertos', '3 acertos', 'Resultado não disponível', '4 acertos',
   ]);
-  await expect(cards(page).locator('.hitBadge.emerald')).toHaveText(['5 acertos', '6 acertos', '4 acertos']);
-  await expect(cards(page).first().locator('.savedMeta')).toHaveText(/^6 números · salvo em 01\/11\/2026,? 10:05$/);
-  await expect(cards(page).nth(2).locator('.savedMeta')).toHaveText(/^20 números · salvo em/);
+  await expect(savedCards(page).locator('.hitBadge.emerald')).toHaveText(['5 acertos', '6 acertos', '4 acertos']);
+  await expect(savedCards(page).first().locator('.savedMeta')).toHaveText(/^6 números · salvo em 01\/11\/2026,? 10:05$/);
+  await expect(savedCards(page).nth(2).locator('.savedMeta')).toHaveText(/^20 números · salvo em/);
 
-  const [um, quina, vinte, tres, semResultado, quadra] = await cards(page).all();
+  const [um, quina, vinte, tres, semResultado, quadra] = await savedCards(page).all();
   await expect(um.locator('.ball.hit')).toHaveText(shownNumbers(64).slice(0, 1));
   await expect(um.locator('.savedDetail')).toHaveText([`Comparação com o concurso 64, de ${shownDate(64)}. Fonte: Apurix (histórico público).`]);
   await expect(um.locator('.prizeLine')).toHaveCount(0);
@@ -136,7 +135,7 @@ test('"Usar estes números" loads a game into the builder, with its contest or w
   const selected = () => page.locator('#volanteGrid .cell.selected');
   const target = page.locator('#targetContest');
 
-  await cards(page).nth(5).getByRole('button', { name: 'Usar estes números' }).click();
+  await savedCards(page).nth(5).getByRole('button', { name: 'Usar estes números' }).click();
   await expect(page.locator('#tab-volante')).toBeVisible();
   await expect(page.locator('#nav-volante')).toHaveAttribute('aria-current', 'page');
   await expect(selected()).toHaveText(GAMES[0].nums.map((n) => String(n).padStart(2, '0')));
@@ -149,7 +148,7 @@ test('"Usar estes números" loads a game into the builder, with its contest or w
 
   // A game without a fixed contest empties the field and leaves its panel as it was.
   await navButton(page, 'Meus jogos').click();
-  await cards(page).nth(2).getByRole('button', { name: 'Usar estes números' }).click();
+  await savedCards(page).nth(2).getByRole('button', { name: 'Usar estes números' }).click();
   await expect(selected()).toHaveCount(20);
   await expect(target).toHaveValue('');
   await expect(page.locator('#targetDetails')).toBeVisible();
@@ -160,13 +159,13 @@ test('"Usar estes números" loads a game into the builder, with its contest or w
 test('no games, one game, and deleting a game', async ({ page, services }) => {
   await openWith(page, services, GAMES.slice(0, 2));
   await expect(page.locator('#savedCountBadge')).toHaveText('2 salvos');
-  await cards(page).first().getByRole('button', { name: 'Excluir' }).click();
+  await savedCards(page).first().getByRole('button', { name: 'Excluir' }).click();
   await expect(toast(page)).toContainText('Jogo excluído deste dispositivo.');
   await expect(page.locator('#savedCountBadge')).toHaveText('1 salvo');
-  await expect(cards(page).locator('.savedHead')).toHaveText(['Concurso 60']);
+  await expect(savedCards(page).locator('.savedHead')).toHaveText(['Concurso 60']);
   expect((await stored(page, KEYS.tickets)).tickets.map((t: Game) => t.id)).toEqual(['quadra-60']);
 
-  await cards(page).first().getByRole('button', { name: 'Excluir' }).click();
+  await savedCards(page).first().getByRole('button', { name: 'Excluir' }).click();
   await expect(page.locator('#savedCountBadge')).toHaveText('0 salvos');
   await expect(page.locator('#savedList')).toHaveText('Em Montar jogo, escolha os números e toque em Salvar jogo.');
   await page.reload();
@@ -179,7 +178,7 @@ test('"Excluir" removes a game at once, prize and all; "Desfazer" puts it back i
   await page.clock.install({ time: now });
   await page.clock.pauseAt(now + 1000);
   await openWith(page, services, GAMES);
-  const heads = () => cards(page).locator('.savedHead');
+  const heads = () => savedCards(page).locator('.savedHead');
   const shown = ['Concurso 64', 'Concurso 65', 'Sem sorteio fixo', 'Sem sorteio fixo', 'Concurso 70', 'Concurso 60'];
   await expect(heads()).toHaveText(shown);
   const undo = toast(page).getByRole('button', { name: 'Desfazer' });
@@ -197,11 +196,11 @@ test('"Excluir" removes a game at once, prize and all; "Desfazer" puts it back i
   await undo.click();
   await expect(toast(page)).toHaveText('Jogo restaurado neste dispositivo.');
   await expect(heads()).toHaveText(shown);
-  await expect(cards(page).nth(1)).toContainText('1 × Quina');
+  await expect(savedCards(page).nth(1)).toContainText('1 × Quina');
   expect((await stored(page, KEYS.tickets)).tickets).toEqual(GAMES);
 
   // Kept while the focus is on it, for as long as it takes.
-  await cards(page).first().getByRole('button', { name: 'Excluir' }).click();
+  await savedCards(page).first().getByRole('button', { name: 'Excluir' }).click();
   await undo.focus();
   await page.clock.runFor(3 * ACTION_OFFER_MS);
   await expect(undo).toBeVisible();
@@ -210,7 +209,7 @@ test('"Excluir" removes a game at once, prize and all; "Desfazer" puts it back i
   expect((await stored(page, KEYS.tickets)).tickets).toEqual(GAMES);
 
   // Once the toast has gone, the game stays deleted, also after a reload.
-  await cards(page).first().getByRole('button', { name: 'Excluir' }).click();
+  await savedCards(page).first().getByRole('button', { name: 'Excluir' }).click();
   await expect(undo).toBeVisible();
   await page.clock.runFor(ACTION_OFFER_MS);
   await expect(undo).toHaveCount(0);
@@ -264,7 +263,7 @@ test('a backup goes to a real file and comes back on a fresh profile, games and 
     await expect(toast(fresh)).toHaveText('6 jogos importados.');
     await expect(toast(fresh)).not.toHaveClass(/error/);
     await expect(fresh.locator('#savedCountBadge')).toHaveText('6 salvos');
-    await expect(cards(fresh).locator('.hitBadge').first()).toHaveText('1 acerto');
+    await expect(savedCards(fresh).locator('.hitBadge').first()).toHaveText('1 acerto');
     await expect(fresh.locator('#basePriceInput')).toHaveValue('7,50');
     await expect(fresh.locator('#filterSaveStatus')).toHaveText('Preferências importadas e salvas neste dispositivo.');
     expect((await stored(fresh, KEYS.tickets)).tickets).toEqual(GAMES);
@@ -300,13 +299,13 @@ test('files the import refuses change nothing and say why', async ({ page, servi
     await expect(toast(page)).toHaveText(message);
     await expect(toast(page)).toHaveClass(/error/);
     await expect(page.locator('#backupFile')).toHaveValue('');
-    await expect(cards(page)).toHaveCount(2);
+    await expect(savedCards(page)).toHaveCount(2);
     expect(await page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), [KEYS.tickets, KEYS.settings])).toEqual(before);
   }
   // Exactly at the limit the file is read.
   await choose(page, { name: 'limite.json', mimeType: 'application/json', buffer: padded(2 * 1024 * 1024) });
   await expect(toast(page)).toHaveText('1 jogo importado.');
-  await expect(cards(page)).toHaveCount(3);
+  await expect(savedCards(page)).toHaveCount(3);
   // That file carried no generation preferences.
   await expect(page.locator('#filterSaveStatus')).toHaveText('O arquivo não tinha preferências. Os filtros voltaram ao padrão.');
 });
@@ -319,14 +318,14 @@ test('game ids carrying markup are imported as plain text and nothing of them ru
   ];
   await choose(page, { name: 'copia.json', mimeType: 'application/json', buffer: Buffer.from(backupText(hostile)) });
   await expect(toast(page)).toHaveText('2 jogos importados.');
-  await expect(cards(page)).toHaveCount(2);
+  await expect(savedCards(page)).toHaveCount(2);
   await expect(page.locator('#savedList img, #savedList script, #savedList b')).toHaveCount(0);
   expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
   const ids = await page.locator('#savedList button[data-delete-ticket]').evaluateAll((list) => list.map((b) => b.getAttribute('data-delete-ticket')));
   expect(ids).toEqual([hostile[1].id, hostile[0].id]);
 
   // The id travels exactly: deleting the second card removes that game and no other.
-  await cards(page).nth(1).getByRole('button', { name: 'Excluir' }).click();
+  await savedCards(page).nth(1).getByRole('button', { name: 'Excluir' }).click();
   await expect(toast(page)).toContainText('Jogo excluído deste dispositivo.');
   expect((await stored(page, KEYS.tickets)).tickets.map((t: Game) => t.id)).toEqual([hostile[1].id]);
 });
@@ -335,13 +334,13 @@ test('a game whose id holds a NUL or a carriage return is still found by its but
   // The markup parser would turn these into U+FFFD and a line feed inside the buttons' attributes.
   const odd = [game('a\u0000b', [1, 2, 3, 4, 5, 6], null), game('linha\r\nnova', [7, 8, 9, 10, 11, 12], 65)];
   await openWith(page, services, odd);
-  await cards(page).first().getByRole('button', { name: 'Usar estes números' }).click();
+  await savedCards(page).first().getByRole('button', { name: 'Usar estes números' }).click();
   await expect(page.locator('#targetContest')).toHaveValue('65');
   await expect(page.locator('#selCountBadge')).toHaveText('6 escolhidos');
   await navButton(page, 'Meus jogos').click();
-  await cards(page).nth(1).getByRole('button', { name: 'Excluir' }).click();
+  await savedCards(page).nth(1).getByRole('button', { name: 'Excluir' }).click();
   await expect(toast(page)).toContainText('Jogo excluído deste dispositivo.');
-  await expect(cards(page)).toHaveCount(1);
+  await expect(savedCards(page)).toHaveCount(1);
   expect((await stored(page, KEYS.tickets)).tickets.map((t: Game) => t.id)).toEqual([odd[1].id]);
 });
 

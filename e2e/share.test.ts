@@ -5,9 +5,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, phoneShot, watch } from './support/fixtures.ts';
 import { TICKETS_KEY, cell, choose, drawsOf, openApp, stored, useHistory } from './support/volante.ts';
-import { KEYS, navButton, seedStorage } from './support/seed.ts';
+import { KEYS, seedStorage } from './support/seed.ts';
 import { hostCalls, playNativeShell } from './support/native-shell.ts';
 import { PHONE } from '../scripts/chromium.mjs';
+import { navButton, savedCards, toast } from './support/locators.ts';
 
 const HISTORY = drawsOf([
   [1, 2, 3, 4, 5, 6],
@@ -15,7 +16,6 @@ const HISTORY = drawsOf([
   [13, 14, 15, 16, 17, 18],
 ]);
 const GAME = [3, 14, 26, 35, 49, 60];
-const toast = (page: Page) => page.locator('#toast');
 const target = (page: Page) => page.locator('#tab-volante').getByLabel('Número do concurso');
 const selectedNumbers = (page: Page) => page.locator('#volanteGrid .cell.selected').evaluateAll((cells) => cells.map((c) => Number((c as HTMLElement).dataset.number)));
 
@@ -64,7 +64,7 @@ test('without a share sheet the link goes to the clipboard, and a saved game sha
   expect(new URL(await page.evaluate(() => navigator.clipboard.readText())).hash).toBe('#jogo=03-14-26-35-49-60');
 
   await navButton(page, 'Meus jogos').tap();
-  const card = page.locator('#savedList .savedCard').first();
+  const card = savedCards(page).first();
   await card.getByRole('button', { name: 'Compartilhar' }).tap();
   await expect.poll(async () => new URL(await page.evaluate(() => navigator.clipboard.readText())).hash).toBe('#jogo=05-10-15-20-25-30-35');
   await checkA11y(page);

@@ -3,7 +3,8 @@
 // from the history the services answer with.
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, phoneShot, shippedDraws } from './support/fixtures.ts';
-import { idle, navButton } from './support/seed.ts';
+import { idle } from './support/seed.ts';
+import { navButton } from './support/locators.ts';
 
 const draws = shippedDraws();
 const LAST = draws[draws.length - 1].c;

@@ -4,9 +4,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, phoneShot } from './support/fixtures.ts';
 import type { Services } from './support/fixtures.ts';
-import { KEYS, idle, navButton, seedStorage, shipFile } from './support/seed.ts';
+import { KEYS, idle, seedStorage, shipFile } from './support/seed.ts';
 import { blockStorage, choose } from './support/volante.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
+import { navButton, savedCards, toast } from './support/locators.ts';
 
 const BACKUP_ADVICE = 'Baixe uma cópia dos jogos que já estão disponíveis.';
 const NOT_WRITTEN = 'Os dados não foram gravados no aparelho: ';
@@ -19,7 +20,6 @@ const G2 = game('g2', [7, 8, 9, 10, 11, 12]);
 const G3 = [13, 14, 15, 16, 17, 18];
 const shown = (nums: number[]) => nums.map((n) => String(n).padStart(2, '0')).join(' ');
 
-const toast = (page: Page) => page.locator('#toast');
 const notice = (page: Page) => page.locator('#storageNotice');
 const savedGames = (page: Page) => page.locator('#savedList .savedCard .ballRow').evaluateAll((rows) =>
   rows.map((row) => Array.from(row.querySelectorAll('.ball'), (ball) => ball.textContent ?? '').join(' ')));
@@ -201,7 +201,7 @@ test('a damaged document whose recovery copy does not fit is not replaced until 
   await expect(toast(page)).toHaveText(CANCELLED);
   await expect(notice(page)).toHaveText(`${CANCELLED} ${BACKUP_ADVICE}`);
   await navButton(page, 'Meus jogos').tap();
-  await page.locator('#savedList .savedCard').first().getByRole('button', { name: 'Excluir' }).tap();
+  await savedCards(page).first().getByRole('button', { name: 'Excluir' }).tap();
   await expect(toast(page)).toHaveText(CANCELLED);
   await expect(page.locator('#savedCountBadge')).toHaveText('2 salvos');
   expect(await storedText(page, KEYS.tickets)).toBe(damaged);

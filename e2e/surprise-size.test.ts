@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, phoneShot } from './support/fixtures.ts';
 import { SETTINGS_KEY, drawsOf, openApp, stored, useHistory } from './support/volante.ts';
+import { toast } from './support/locators.ts';
 
 const HISTORY = drawsOf([[1, 2, 3, 4, 5, 6], [7, 18, 29, 36, 47, 58]]);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -32,7 +33,7 @@ test('a 12-number pick keeps to the filters at its scale, and the size is rememb
   await phoneShot(page, 'surpresa-12-numeros');
   for (let round = 0; round < 5; round++) {
     await button(page, 'Gerar 12 números').tap();
-    await expect(page.locator('#toast')).toContainText('12 números gerados. Você pode ajustar a seleção antes de salvar.');
+    await expect(toast(page)).toContainText('12 números gerados. Você pode ajustar a seleção antes de salvar.');
     const numbers = await chosen(page);
     expect(numbers).toHaveLength(12);
     expect(numbers.filter((n) => n % 2 === 0)).toHaveLength(6);

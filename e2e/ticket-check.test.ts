@@ -4,8 +4,9 @@
 // that contest as the builder would.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, checkA11y, phoneShot } from './support/fixtures.ts';
-import { KEYS, drawOf, idle, navButton, openStopped, stored } from './support/seed.ts';
+import { KEYS, drawOf, idle, openStopped, stored } from './support/seed.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
+import { navButton, savedCards, toast } from './support/locators.ts';
 
 const NOW = Date.parse('2026-12-23T13:00:00.000Z');
 const HISTORY = syntheticDraws(65);
@@ -146,17 +147,17 @@ test('by keyboard, a ticket of 6 hits of a contest without prizes held shows the
   expect(await focusedName(page)).toMatch(new RegExp(`^Número ${String(at).padStart(2, '0')}`));
   await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
-  await expect(page.locator('#toast')).toHaveText(SAVED);
+  await expect(toast(page)).toHaveText(SAVED);
   const document = await stored(page, KEYS.tickets);
   expect(document.tickets).toHaveLength(1);
   expect(document.tickets[0]).toMatchObject({ nums: drawn, targetContest: 64 });
   // The same game for the same contest is not saved twice.
   await page.keyboard.press('Enter');
-  await expect(page.locator('#toast')).toHaveText('Esse jogo já está salvo para o mesmo concurso.');
+  await expect(toast(page)).toHaveText('Esse jogo já está salvo para o mesmo concurso.');
   expect((await stored(page, KEYS.tickets)).tickets).toHaveLength(1);
 
   await navButton(page, 'Meus jogos').click();
-  const card = page.locator('#savedList .savedCard');
+  const card = savedCards(page);
   await expect(card).toHaveCount(1);
   await expect(card.locator('.savedHead')).toHaveText('Concurso 64');
   await expect(card.locator('.hitBadge')).toHaveText('6 acertos');

@@ -5,13 +5,13 @@
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, phoneShot } from './support/fixtures.ts';
 import type { Services } from './support/fixtures.ts';
-import { KEYS, drawOf, idle, navButton, shipFile, stored } from './support/seed.ts';
+import { KEYS, drawOf, idle, shipFile, stored } from './support/seed.ts';
 import { choose } from './support/volante.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
+import { navButton, savedCards, toast } from './support/locators.ts';
 
 const GAME_SAVED = 'Jogo salvo neste dispositivo. Baixe uma cópia dos jogos para levá-lo a outro aparelho.';
 
-const toast = (page: Page) => page.locator('#toast');
 const savedBadge = (page: Page) => page.locator('#savedCountBadge');
 /** The saved games as the list shows them, newest first: their numbers joined by blanks. */
 const savedGames = (page: Page) => page.locator('#savedList .savedCard .ballRow').evaluateAll((rows) =>
@@ -49,7 +49,7 @@ async function saveGame(page: Page, nums: number[]): Promise<void> {
 async function deleteGame(page: Page, nums: number[]): Promise<void> {
   await page.bringToFront();
   await navButton(page, 'Meus jogos').tap();
-  const card = page.locator('#savedList .savedCard').filter({ has: page.locator('.ballRow', { hasText: shown(nums).replace(/ /g, '') }) });
+  const card = savedCards(page).filter({ has: page.locator('.ballRow', { hasText: shown(nums).replace(/ /g, '') }) });
   await card.getByRole('button', { name: 'Excluir' }).tap();
   await expect(toast(page)).toContainText('Jogo excluído deste dispositivo.');
 }

@@ -10,7 +10,7 @@ import { createStore } from './store.ts';
 export { MAX_RECOVERY_COPIES } from './guarded.ts';
 export { MAX_PRIZE_RECORDS, PRIZES_KEY, mergePrizes } from './prizes.ts';
 export { newId as newTicketId, ticketKey } from './records.ts';
-export { MAX_POOL_FILE_BYTES, POOL_FILE_MESSAGES, POOL_KEY, decodePool, poolDocument } from './pool-plan.ts';
+export { MAX_POOL_FILE_BYTES, POOL_KEY, decodePool, poolDocument } from './pool-plan.ts';
 export type { DecodedPool } from './pool-plan.ts';
 
 /** The metadata of an empty history: nothing checked, nothing held. */

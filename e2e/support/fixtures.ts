@@ -14,8 +14,9 @@ import { buildSettings } from '../../scripts/settings.mjs';
 import { Services, type ServiceBases } from './services.ts';
 
 export { expect };
-export { Services, SERVICE_NAMES } from './services.ts';
-export type { Gate, ServiceAnswer, ServiceName, ServiceReply, ServiceRequest } from './services.ts';
+export { Services } from './services.ts';
+export { REMOTE_SERVICES } from '../../test/support/result-services.ts';
+export type { Answer, Gate, ServiceName, ServiceRequest } from '../../test/support/result-services.ts';
 export { officialPayload, officialPrizeAnswer, publicRow, shippedDraws } from '../../test/support/payloads.ts';
 export type { PlainDraw } from '../../test/support/payloads.ts';
 

@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { brDate, syntheticDraws } from '../../test/support/payloads.ts';
 import type { PlainDraw } from '../../test/support/payloads.ts';
+import { pathOf } from '../../test/support/result-services.ts';
 
 /** Contest c of the made-up history the tests share (`syntheticDraws`). */
 export function drawOf(c: number): PlainDraw {
@@ -23,7 +24,7 @@ export function shownNumbers(c: number): string[] {
 
 /** The shipped file the page reads on a first visit; null answers 404. */
 export async function shipFile(page: Page, draws: PlainDraw[] | null): Promise<void> {
-  await page.route('**/data/draws.json', (route) => (draws === null
+  await page.route(`**${pathOf('shippedHistory')}`, (route) => (draws === null
     ? route.fulfill({ status: 404, body: 'não encontrado' })
     : route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ schemaVersion: 1, draws }) })));
 }
@@ -74,11 +75,6 @@ export async function openStopped(
 export async function idle(page: Page): Promise<void> {
   await expect(page.locator('#btnSyncTop')).toBeEnabled();
   await expect(page.locator('#syncLabel')).toHaveText('Atualizar');
-}
-
-/** A bottom-navigation button by its visible label. */
-export function navButton(page: Page, label: string) {
-  return page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: label, exact: true });
 }
 
 /** Makes the browser refuse the device storage, as a privacy setting would. */

@@ -1,10 +1,9 @@
 // Helpers for the "Montar jogo" tests: a known history behind every source, the moment the app is
 // ready to be used, and the grid's cells.
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures.ts';
+import { REMOTE_SERVICES, expect } from './fixtures.ts';
 import type { PlainDraw, Services } from './fixtures.ts';
-import { SERVICE_NAMES } from './services.ts';
-import { KEYS } from './seed.ts';
+import { KEYS, idle, shipFile } from './seed.ts';
 
 /** A draw date one week per contest from the first draw. */
 export function day(c: number): string {
@@ -16,21 +15,18 @@ export const drawsOf = (numbers: number[][]): PlainDraw[] => numbers.map((n, i) 
 /** The same history from the shipped file and from both services (null: no results anywhere). */
 export async function useHistory(page: Page, services: Services, draws: PlainDraw[] | null): Promise<void> {
   if (draws === null) {
-    for (const name of SERVICE_NAMES) services.fail(name, 503);
+    for (const name of REMOTE_SERVICES) services.reply(name, { kind: 'status', status: 503 });
   } else {
     services.setDraws(draws);
   }
-  await page.route('**/data/draws.json', (route) => (draws === null
-    ? route.fulfill({ status: 404, body: 'não encontrado' })
-    : route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ schemaVersion: 1, draws }) })));
+  await shipFile(page, draws);
 }
 
 /** Opens the app and waits until boot and its first synchronization are over. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('#volanteGrid .cell')).toHaveCount(60);
-  await expect(page.locator('#btnSyncTop')).toBeEnabled();
-  await expect(page.locator('#syncLabel')).toHaveText('Atualizar');
+  await idle(page);
 }
 
 export const cell = (page: Page, n: number) => page.locator(`#volanteGrid .cell[data-number="${n}"]`);

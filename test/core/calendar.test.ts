@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { CALENDAR_MARGIN, FIRST_DRAW, around, brasiliaDate, calendarCeiling, implausibility, plausibleHistory } from '../../core/calendar.ts';
+import { CALENDAR_MARGIN, FIRST_DRAW, around, brasiliaDate, calendarCeiling, implausibility, plausibleHistory, today, todayOrLater } from '../../core/calendar.ts';
 import type { DrawDay } from '../../core/calendar.ts';
 import { shippedDraws, syntheticDraws } from '../support/payloads.ts';
 
@@ -115,5 +115,30 @@ describe('plausibleHistory', () => {
         expect(held.every((x) => x.d >= FIRST_DRAW.d)).toBe(true);
       },
     ), { numRuns: 300 });
+  });
+});
+
+describe('today and todayOrLater', () => {
+  it.each([
+    // 02:59 UTC is still the previous day in Brasília (UTC−3).
+    ['2026-03-01T02:59:00.000Z', '2026-02-28'],
+    ['2026-03-01T03:00:00.000Z', '2026-03-01'],
+    ['2026-12-31T23:30:00.000Z', '2026-12-31'],
+  ])('today at %s is %s in America/Sao_Paulo', (instant, expected) => {
+    expect(today(new Date(instant))).toBe(expected);
+  });
+
+  it('today defaults to the current date as YYYY-MM-DD', () => {
+    expect(today()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  });
+
+  it('tells today or later in Brasília without the time zone rules, except next to the UTC date', () => {
+    // 23/12/2026 22:30 in Brasília is already 24/12 in UTC.
+    const late = new Date('2026-12-24T01:30:00.000Z');
+    expect(today(late)).toBe('2026-12-23');
+    expect(['2026-12-22', '2026-12-23', '2026-12-24', '2026-12-25', '2025-01-01'].map((d) => todayOrLater(d, late)))
+      .toEqual([false, true, true, true, false]);
+    const noon = new Date('2026-12-23T15:00:00.000Z');
+    expect(['2026-12-22', '2026-12-23', '2026-12-24'].map((d) => todayOrLater(d, noon))).toEqual([false, true, true]);
   });
 });

@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MegaCore } from '../../core/core.ts';
+import * as entry from '../../core/core.ts';
+import { unimportedExports } from '../support/imports.ts';
 
 const MEMBERS = [
   'MAX_CONTEST',
@@ -28,91 +30,6 @@ const MEMBERS = [
   'escapeHtml',
 ];
 
-// Rules and tables the higher modules import from the core's entry beside its record.
-const HELPERS = [
-  'FILTER_LIMITS',
-  'HIGHEST_NUMBER',
-  'LOWEST_NUMBER',
-  'MAX_GAME',
-  'MIN_GAME',
-  'NUMBER_COLUMNS',
-  'MAX_NEXT_DRAW_DAYS',
-  'MAX_PRIZE_CENTS',
-  'MAX_PRIZE_WINNERS',
-  'RANK',
-  'RankedHistory',
-  'STATS_PERIODS',
-  'canonicalNow',
-  'brasiliaDate',
-  'calendarCeiling',
-  'canonicalTime',
-  'collectDraws',
-  'coverageOfRecords',
-  'expectedReturnText',
-  'expectedSenaReturn',
-  'currentMs',
-  'daysBetween',
-  'followsInCalendar',
-  'generateGame',
-  'implausibility',
-  'integerValue',
-  'plural',
-  'plausibleHistory',
-  'ptBrDigits',
-  'ptBrNumber',
-  'ptBrPercent',
-  'isContestNumber',
-  'isRecord',
-  'isSourceTag',
-  'isStatsPeriod',
-  'markPending',
-  'numberRows',
-  'paidCents',
-  'periodCoverageText',
-  'periodStats',
-  'randomInteger',
-  'randomNumbers',
-  'readContest',
-  'readMoney',
-  'readWholeNumber',
-  'sameDraw',
-  'sharedPrizeReading',
-  'sizedBounds',
-  'sortNumberRows',
-  'slack',
-  'sourceOf',
-  'timestamp',
-  'validTimestamp',
-  'withExpectedLast',
-  'today',
-  'todayOrLater',
-  'date',
-  'datetime',
-  'decimal',
-  'hitsText',
-  'integer',
-  'missingNumbers',
-  'moneyCents',
-  'moneyFormat',
-  'pad',
-  'parityLabel',
-  'percentFormat',
-  'weekdayDate',
-  'PRIZE_HITS_MIN',
-  'SHOP_PRIZE_LIMIT_CENTS',
-  'SPAN_OPTIONS',
-  'claimDeadline',
-  'claimExpired',
-  'countsFor',
-  'hitsIn',
-  'prizeHits',
-  'savedDay',
-  'ticketGroups',
-  'hitToast',
-  'newHits',
-  'resultsStale',
-  'reportError',
-];
 
 describe('MegaCore', () => {
   it('is one frozen record with the public members in order', () => {
@@ -142,9 +59,14 @@ describe('MegaCore', () => {
         process.stdout.write(JSON.stringify({ keys: Object.keys(m), members: Object.keys(c), total: stats.totalDraws, six: c.generate6().length }));
       });`;
       const out = JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', script], { encoding: 'utf8' }));
-      expect(out).toEqual({ keys: ['MegaCore', ...HELPERS].sort(), members: MEMBERS, total: 1, six: 6 });
+      // The bundle exports what the entry does, names and all.
+      expect(out).toEqual({ keys: Object.keys(entry).sort(), members: MEMBERS, total: 1, six: 6 });
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('exports beside its record only what another module, a test or a benchmark imports', () => {
+    expect(unimportedExports('core/core.ts')).toEqual([]);
   });
 });

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { claimDeadline, claimExpired, countsFor, prizeHits, savedDay, ticketGroups } from '../../core/game-story.ts';
 import type { GameLike } from '../../core/game-story.ts';
-import { staleNotice } from '../../app/screens/builder/latest-card.ts';
-import { today } from '../../core/calendar.ts';
-import { resultsStale } from '../../core/stale.ts';
-import { announce, announcedOf, mirrorOf, readMirror } from '../../worker/alert-mirror.ts';
 
 const game = (nums: number[], targetContest: number | null, createdAt = '2026-10-05T15:00:00.000Z'): GameLike => ({ nums, targetContest, createdAt });
 const draw = (c: number, d: string, n: number[]) => ({ c, d, n });
@@ -67,63 +63,5 @@ describe('one game for several contests', () => {
     ['games without a contest stay apart', [game([1, 2, 3, 4, 5, 6], null, at), game([1, 2, 3, 4, 5, 6], null, at)], [[0], [1]]],
   ])('%s', (_, games, groups) => {
     expect(ticketGroups(games)).toEqual(groups);
-  });
-});
-
-describe('an old latest result', () => {
-  it.each([
-    ['2026-10-11', '2026-10-15T12:00:00.000Z', false],
-    ['2026-10-11', '2026-10-16T02:59:00.000Z', false],
-    ['2026-10-11', '2026-10-16T03:00:00.000Z', true],
-    [null, '2026-10-16T03:00:00.000Z', false],
-  ])('the latest of %s at %s is old: %s', (day, now, old) => {
-    expect(resultsStale(day, today(new Date(now)))).toBe(old);
-  });
-
-  it('says where to get a newer one, online or not', () => {
-    expect(staleNotice('2026-10-11', true)).toBe('Pode haver resultados mais novos: o último guardado é de 11/10/2026. Toque em Atualizar para buscar.');
-    expect(staleNotice('2026-10-11', false)).toBe('Pode haver resultados mais novos: o último guardado é de 11/10/2026. Conecte-se à internet para buscar.');
-  });
-});
-
-describe("the offline worker's mirror", () => {
-  const games = [{ nums: [1, 2, 3, 4, 5, 6], targetContest: null, createdAt: '2026-10-05T15:00:00.000Z' }];
-
-  it('keeps, across the page rewriting it, only the announcements past its latest contest', () => {
-    const first = mirrorOf(games, 3069, null);
-    const announced = announce(first, 3070)!;
-    expect(announced.announced).toEqual([3070]);
-    expect(announce(announced, 3070)).toBeNull();
-    expect(mirrorOf(games, 3069, announced).announced).toEqual([3070]);
-    expect(mirrorOf(games, 3070, announced).announced).toEqual([]);
-  });
-
-  it.each<[string, unknown]>([
-    ['nothing', undefined],
-    ['another version', { ...mirrorOf(games, 1, null), version: 2 }],
-    ['a game with numbers out of range', { ...mirrorOf(games, 1, null), games: [{ ...games[0], nums: [0, 1, 2, 3, 4, 5] }] }],
-    ['a text for the latest contest', { ...mirrorOf(games, 1, null), latest: '3069' }],
-    ['no list of announcements', { ...mirrorOf(games, 1, null), announced: null }],
-  ])('reads %s as no mirror', (_, value) => {
-    expect(readMirror(value)).toBeNull();
-  });
-
-  it('reads back what the page wrote', () => {
-    const mirror = mirrorOf(games, 3069, null);
-    expect(readMirror(JSON.parse(JSON.stringify(mirror)))).toEqual(mirror);
-    expect(announcedOf(announce(mirror, 3070))).toEqual({ announced: [3070] });
-    expect(announcedOf('estragado')).toBeNull();
-  });
-
-  it('holds only games a later contest can pay, the newest when they pass what the worker reads', () => {
-    const at = (i: number, targetContest: number | null) => ({ nums: [1, 2, 3, 4, 5, 6 + (i % 50)], targetContest, createdAt: `2026-10-05T15:00:00.${String(i % 1000).padStart(3, '0')}Z` });
-    const past = at(0, 3069);
-    const next = at(1, 3070);
-    expect(mirrorOf([past, games[0], next], 3069, null).games).toEqual([games[0], next]);
-    // More open games than the worker takes: the last saved ones (the list is oldest first).
-    const many = Array.from({ length: 10_005 }, (_, i) => at(i, null));
-    const mirror = mirrorOf(many, 3069, null);
-    expect(mirror.games).toEqual(many.slice(5));
-    expect(readMirror(JSON.parse(JSON.stringify(mirror)))).toEqual(mirror);
   });
 });

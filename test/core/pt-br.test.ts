@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { ptBrDigits, ptBrNumber, ptBrPercent } from '../../core/core.ts';
+import { date, datetime, decimal, integer, moneyCents, moneyFormat, pad, parityLabel, percentFormat, weekdayDate } from '../../core/pt-br.ts';
 
 // The platform's own pt-BR format is the reference the hand-written one must match, character for
-// character (the currency test lives with the app's formats).
+// character.
 const intl = (max: number, min = 0) => new Intl.NumberFormat('pt-BR', { maximumFractionDigits: max, minimumFractionDigits: min });
 
 describe('ptBrNumber', () => {
@@ -52,5 +53,81 @@ describe('ptBrPercent', () => {
       expect(text).not.toBe('0');
       if (value >= 0.005) expect(text.split(',')[1]?.length ?? 0).toBeLessThanOrEqual(2);
     }));
+  });
+});
+
+const NBSP = '\u00a0';
+
+describe('formats', () => {
+  it.each([
+    ['integer', integer(50063860), '50.063.860'],
+    ['integer half away from zero', integer(2.5), '3'],
+    ['integer negative half', integer(-2.5), '-3'],
+    ['integer zero', integer(0), '0'],
+    ['money', moneyFormat(6), `R$${NBSP}6,00`],
+    ['money thousands', moneyFormat(1234.5), `R$${NBSP}1.234,50`],
+    ['decimal', decimal(12.34), '12,3'],
+    ['decimal whole', decimal(183), '183'],
+    ['decimal null', decimal(null), '—'],
+    ['decimal NaN', decimal(Number.NaN), '—'],
+    ['decimal Infinity', decimal(Infinity), '—'],
+    // At most two decimals, unless the share would read as 0.
+    ['percent', percentFormat(0.000647173), '0,0006'],
+    ['percent two decimals', percentFormat(0.07742112), '0,08'],
+    ['percent of the sena', percentFormat(100 / 50063860), '0,000002'],
+    ['percent trailing zeros dropped', percentFormat(12.5), '12,5'],
+    ['date leap day', date('2024-02-29'), '29/02/2024'],
+    ['date not a date', date('2023-02-29'), 'Data indisponível'],
+    ['date already written day first', date('11/03/1996'), '11/03/1996'],
+    ['date of a number', date(20240229), 'Data indisponível'],
+    ['datetime no time', datetime('amanhã'), 'Ainda não realizada'],
+    ['datetime not text', datetime(1700000000000), 'Ainda não realizada'],
+    ['datetime null', datetime(null), 'Ainda não realizada'],
+    ['pad 4', pad(4), '04'],
+    ['pad 60', pad(60), '60'],
+    ['parity 1/5', parityLabel(1, 5), '1 par e 5 ímpares'],
+    ['parity 0/6', parityLabel(0, 6), '0 pares e 6 ímpares'],
+    ['parity 3/3', parityLabel(3, 3), '3 pares e 3 ímpares'],
+    ['parity 5/1', parityLabel(5, 1), '5 pares e 1 ímpar'],
+  ])('%s', (_name, actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+
+  it('datetime shows a real timestamp as the short pt-BR date and time', () => {
+    expect(datetime('2026-11-21T15:04:05.000Z')).toMatch(/^\d{2}\/\d{2}\/\d{4},? \d{2}:\d{2}$/);
+  });
+});
+
+describe('formats without the platform locale data, matching it', () => {
+  const money = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL', minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  const whole = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 0, roundingMode: 'halfExpand' } as Intl.NumberFormatOptions);
+
+  it('writes numbers and reais as Intl does', () => {
+    fc.assert(fc.property(fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.integer({ min: -1e9, max: 1e9 }).map((n) => n / 100)), (value) => {
+      expect(moneyFormat(value)).toBe(money.format(value));
+      expect(integer(value)).toBe(whole.format(value));
+    }), { numRuns: 2000 });
+    // Whole cents given as a number, as the pool planner's sums are, up to R$ 10 bilhões.
+    fc.assert(fc.property(fc.integer({ min: -1e12, max: 1e12 }), (cents) => {
+      expect(moneyCents(cents)).toBe(money.format(cents / 100));
+    }), { numRuns: 2000 });
+    fc.assert(fc.property(fc.bigInt({ min: -(10n ** 30n), max: 10n ** 30n }), (cents) => {
+      const size = cents < 0n ? -cents : cents;
+      const text = `${cents < 0n ? '-' : ''}${size / 100n}.${String(size % 100n).padStart(2, '0')}`;
+      expect(moneyCents(cents)).toBe(money.format(text as unknown as number));
+    }), { numRuns: 1000 });
+  });
+
+  it('writes dates and times as Intl does, in the device time zone', () => {
+    const short = new Intl.DateTimeFormat('pt-BR', { dateStyle: 'short', timeStyle: 'short' });
+    const weekday = new Intl.DateTimeFormat('pt-BR', { weekday: 'long', timeZone: 'UTC' });
+    fc.assert(fc.property(fc.date({ min: new Date(-62198755200000), max: new Date(253402300799000), noInvalidDate: true }), (when) => {
+      expect(datetime(when.toISOString())).toBe(short.format(when));
+      const iso = when.toISOString().slice(0, 10);
+      if (when.getUTCFullYear() >= 1000) {
+        const name = weekday.format(new Date(`${iso}T12:00:00.000Z`));
+        expect(weekdayDate(iso)).toBe(`${name.charAt(0).toUpperCase()}${name.slice(1)}, ${date(iso)}`);
+      }
+    }), { numRuns: 1000 });
   });
 });

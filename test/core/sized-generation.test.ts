@@ -1,3 +1,4 @@
+// One case follows the size through the stored settings (storage/); it sits with core, the lower layer.
 import { describe, expect, it } from 'vitest';
 import { generationTargets, normalizeGenerationPreferences } from '../../core/generation.ts';
 import { settingsValue } from '../../storage/records.ts';

@@ -1,6 +1,7 @@
 // A pool checked after its draw: the prize split in whole cents, cross-checked against an
 // independent split; the pool's prize, cross-checked against every 6-number combination of its
 // games; and the contest a new plan is for.
+// The split is also read in the pool screen's words (app/); it sits with pool, the lower layer.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { splitPrize } from '../../pool/pool.ts';

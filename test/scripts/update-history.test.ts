@@ -6,20 +6,21 @@ import { formatHistoryFile } from '../../scripts/history-file.ts';
 import { parseArgs, updateHistory } from '../../scripts/update-history.ts';
 import type { UpdateOptions } from '../../scripts/update-history.ts';
 import { parseHistory, readPayload } from '../../sync/payloads.ts';
-import { FakeServices, PATHS, startFakeServices } from '../support/fake-services.ts';
+import { HttpServices, startHttpServices } from '../support/http-services.ts';
+import { pathOf } from '../support/result-services.ts';
 import { flipOne, officialPayload, syntheticDraws } from '../support/payloads.ts';
 
 const HELD = 30;
 const truth = syntheticDraws(HELD + 3);
 const FILE_DATE = new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 678));
 const NOW = Date.UTC(2026, 11, 22, 20, 0, 0, 0);
-let fake: FakeServices;
+let fake: HttpServices;
 let dir: string;
 let input: string;
 let lines: string[];
 
 beforeAll(async () => {
-  fake = await startFakeServices({ draws: truth });
+  fake = await startHttpServices({ draws: truth });
 });
 afterAll(() => fake.close());
 beforeEach(() => {
@@ -50,7 +51,7 @@ describe('update-history', () => {
     const result = await update({ publishDir });
     expect(result).toMatchObject({ ok: true, added: 3, written: true, last: HELD + 3 });
     expect(fake.requests.map((r) => r.path)).toEqual([
-      PATHS.official, `${PATHS.official}/31`, `${PATHS.official}/32`, `${PATHS.official}/33`,
+      pathOf('officialLatest'), pathOf('officialContest', 31), pathOf('officialContest', 32), pathOf('officialContest', 33),
     ]);
     expect(readFileSync(input, 'utf8')).toBe(formatHistoryFile(truth, new Date(NOW)));
     // The published files read back through the app's own payload rules.
@@ -77,23 +78,23 @@ describe('update-history', () => {
     const before = readFileSync(input, 'utf8');
     const result = await update();
     expect(result).toMatchObject({ ok, added: 0, written: false, last: HELD });
-    expect(fake.requests.map((r) => r.path)).toEqual([PATHS.official]);
+    expect(fake.requests.map((r) => r.path)).toEqual([pathOf('officialLatest')]);
     expect(readFileSync(input, 'utf8')).toBe(before);
   });
 
-  const failures: [string, (f: FakeServices) => void, RegExp][] = [
+  const failures: [string, (f: HttpServices) => void, RegExp][] = [
     ['the operator disagrees with a held contest', (f) => {
       f.officialContest = HELD - 1;
-      f.draws.set(HELD - 1, flipOne(truth[HELD - 2]));
+      f.setDraw(flipOne(truth[HELD - 2]));
     }, /^! Divergência no concurso 29: o arquivo tem .*, a CAIXA informa .*\. Nada foi alterado\.$/],
-    ['the latest result cannot be fetched', (f) => f.fault('official', { kind: 'status', status: 503 }), /^! Último resultado da CAIXA: HTTP 503\. Nada foi alterado\.$/],
-    ['the latest result is invalid', (f) => f.fault('official', { kind: 'body', body: { ...officialPayload(truth[HELD + 2]), listaDezenas: ['01', '01', '02', '03', '04', '05'] } }),
+    ['the latest result cannot be fetched', (f) => f.reply('officialLatest', { kind: 'status', status: 503 }), /^! Último resultado da CAIXA: HTTP 503\. Nada foi alterado\.$/],
+    ['the latest result is invalid', (f) => f.reply('officialLatest', { kind: 'json', json: { ...officialPayload(truth[HELD + 2]), listaDezenas: ['01', '01', '02', '03', '04', '05'] } }),
       /^! Último resultado da CAIXA: A resposta contém um resultado inválido\. Nada foi alterado\.$/],
-    ['a missing contest fails', (f) => f.contestFaults.set(32, { kind: 'status', status: 500 }), /^! Concurso 32: HTTP 500\. Nada foi alterado\.$/],
-    ['a missing contest answers for another', (f) => f.contestBodies.set(32, officialPayload(truth[30])), /^! Concurso 32: A resposta não confirma o concurso solicitado\. Nada foi alterado\.$/],
-    ['a missing contest is not JSON', (f) => f.contestFaults.set(31, { kind: 'not-json' }), /^! Concurso 31: .+ Nada foi alterado\.$/],
-    ['the per-contest answer contradicts the latest result', (f) => f.contestBodies.set(33, officialPayload(flipOne(truth[32]))), /^! Divergência no concurso 33: /],
-    ['a new result dated before the held last', (f) => f.draws.set(31, { ...truth[30], d: '1990-01-01' }), /^! O histórico atualizado não passou nas verificações: linha 31: data 1990-01-01 anterior/],
+    ['a missing contest fails', (f) => f.replyForContest(32, { kind: 'status', status: 500 }), /^! Concurso 32: HTTP 500\. Nada foi alterado\.$/],
+    ['a missing contest answers for another', (f) => f.replyForContest(32, { kind: 'json', json: officialPayload(truth[30]) }), /^! Concurso 32: A resposta não confirma o concurso solicitado\. Nada foi alterado\.$/],
+    ['a missing contest is not JSON', (f) => f.replyForContest(31, { kind: 'not-json' }), /^! Concurso 31: .+ Nada foi alterado\.$/],
+    ['the per-contest answer contradicts the latest result', (f) => f.replyForContest(33, { kind: 'json', json: officialPayload(flipOne(truth[32])) }), /^! Divergência no concurso 33: /],
+    ['a new result dated before the held last', (f) => f.setDraw({ ...truth[30], d: '1990-01-01' }), /^! O histórico atualizado não passou nas verificações: linha 31: data 1990-01-01 anterior/],
   ];
 
   it.each(failures)('stops and changes nothing when %s', async (_, arrange, message) => {

@@ -1,6 +1,6 @@
-// The result services' answers, built from plain draws in the forms the real services use: one
-// set of builders for the unit tests' fake server (fake-services.ts) and the browser tests'
-// routing (e2e/support/services.ts), plus the shipped history they answer from by default.
+// The result services' answers, built from plain draws in the forms the real services use: the
+// builders the one fake of the services (result-services.ts) answers with, plus the shipped
+// history it answers from by default.
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';

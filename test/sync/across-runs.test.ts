@@ -3,17 +3,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MegaStorage } from '../../storage/storage.ts';
 import { DeviceStore } from '../storage/device.ts';
-import { PATHS, startFakeServices } from '../support/fake-services.ts';
+import { startHttpServices } from '../support/http-services.ts';
 import { syntheticDraws } from '../support/payloads.ts';
-import type { FakeServices } from '../support/fake-services.ts';
+import type { HttpServices } from '../support/http-services.ts';
 import { syncFor, tagged } from './helpers.ts';
 
 const N = 30;
 const truth = syntheticDraws(N);
-let fake: FakeServices;
+let fake: HttpServices;
 
 beforeAll(async () => {
-  fake = await startFakeServices({ draws: truth });
+  fake = await startHttpServices({ draws: truth });
 });
 afterAll(() => fake.close());
 
@@ -23,10 +23,10 @@ describe('runs across restarts', () => {
     const first = MegaStorage.createStore(device);
     // The device lacks contest 12, and the shipped file cannot give it.
     expect(first.saveDraws(tagged(truth, 'public').filter((d) => d.c !== 12), first.load().meta).ok).toBe(true);
-    fake.fault('bundle', { kind: 'status', status: 404 });
+    fake.reply('shippedHistory', { kind: 'status', status: 404 });
 
     fake.contradict(12);
-    fake.contestFaults.set(12, { kind: 'status', status: 503 });
+    fake.replyForContest(12, { kind: 'status', status: 503 });
     let state = MegaStorage.createStore(device).load();
     const withheld = await syncFor(fake).run(state.draws, { meta: state.meta });
     expect(withheld.status).toBe('partial');
@@ -44,7 +44,7 @@ describe('runs across restarts', () => {
     // answers of this run agree, and that ends the contradiction.
     fake.extraHistoryRows = [];
     const settled = await syncFor(fake).run(state.draws, { meta: state.meta });
-    expect(fake.requests.filter((r) => r.path === `${PATHS.official}/12`)).toHaveLength(1);
+    expect(fake.count('officialContest', 12)).toBe(1);
     expect(settled.status).toBe('verified');
     expect(settled.meta.pendingConflicts).toEqual([]);
     expect(settled.draws.find((d) => d.c === 12)).toEqual({ ...truth[11], source: 'public' });

@@ -1,6 +1,6 @@
 // Shared pieces of the run tests: a synchronizer pointed at the fake services, fixed clock.
 import { MegaSync } from '../../sync/sync.ts';
-import type { FakeServices } from '../support/fake-services.ts';
+import type { HttpServices } from '../support/http-services.ts';
 import type { PlainDraw } from '../support/payloads.ts';
 
 export const NOW = Date.UTC(2026, 11, 22, 19, 30, 0, 250);
@@ -28,7 +28,7 @@ export const WARN = {
   cancelled: 'Sincronização cancelada.',
 };
 
-export function syncFor(fake: FakeServices, extra: Record<string, unknown> = {}) {
+export function syncFor(fake: HttpServices, extra: Record<string, unknown> = {}) {
   return MegaSync.createSync({ fetch: globalThis.fetch.bind(globalThis), ...fake.bases, now: () => NOW, timeoutMs: 5000, ...extra });
 }
 

@@ -2,7 +2,8 @@
 // poison the history for good, fill it with contests that cannot exist, or wipe what is held.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { calendarCeiling } from '../../core/core.ts';
-import { FakeServices, PATHS, startFakeServices } from '../support/fake-services.ts';
+import { HttpServices, startHttpServices } from '../support/http-services.ts';
+import { SERVICE_NAMES } from '../support/result-services.ts';
 import { flipOne, officialPayload, publicRow, syntheticDraws } from '../support/payloads.ts';
 import { NAMES, WARN, syncFor, tagged } from './helpers.ts';
 
@@ -16,10 +17,10 @@ const REFUSED_ALL = 'A resposta contém somente resultados com data futura, fora
 const refusedSome = (name: string, count: number) =>
   `${name}: ${count} ${count === 1 ? 'resultado recusado' : 'resultados recusados'} por data futura, fora de ordem ou número de concurso além do calendário.`;
 
-let fake: FakeServices;
+let fake: HttpServices;
 
 beforeAll(async () => {
-  fake = await startFakeServices({ draws: truth });
+  fake = await startHttpServices({ draws: truth });
 });
 afterAll(() => fake.close());
 beforeEach(() => fake.reset(truth));
@@ -36,7 +37,7 @@ describe('a result the calendar does not allow', () => {
     ['the next contest dated before the last held one', lateDraw(N + 1, '1990-01-01')],
     ['a contest beyond one draw a day since the last held one, dated today', lateDraw(CEILING + 1, TODAY)],
   ])('from the operator is refused, with a warning naming it: %s', async (_, lie) => {
-    fake.fault('official', { kind: 'body', body: officialPayload(lie) });
+    fake.reply('officialLatest', { kind: 'json', json: officialPayload(lie) });
     const meta = { lastOfficialContest: N, coverage: { expectedLast: N } };
     const result = await sync().run(held(), { meta });
     expect(result.draws).toEqual(held());
@@ -49,8 +50,8 @@ describe('a result the calendar does not allow', () => {
   });
 
   it('from the public latest result is refused, and its contest number counts as a sign only within the calendar', async () => {
-    fake.fault('latest', { kind: 'body', body: publicRow(lateDraw(1000000, TODAY)) });
-    fake.fault('official', { kind: 'status', status: 503 });
+    fake.reply('publicLatest', { kind: 'json', json: publicRow(lateDraw(1000000, TODAY)) });
+    fake.reply('officialLatest', { kind: 'status', status: 503 });
     const result = await sync().run(held(), {});
     expect(result.draws).toEqual(held());
     expect(result.warnings).toEqual([`${NAMES.latest}: ${REFUSED_ALL}`, `${NAMES.official}: HTTP 503`]);
@@ -60,7 +61,7 @@ describe('a result the calendar does not allow', () => {
 
   it('a public history running far past today keeps only what the calendar allows', async () => {
     // Contests 1 to 74.203, every row valid, one every three and a half days from the first draw.
-    fake.fault('history', { kind: 'body', body: syntheticDraws(74203).map(({ c, d, n }) => ({ c, d, n })) });
+    fake.reply('publicHistory', { kind: 'json', json: syntheticDraws(74203).map(({ c, d, n }) => ({ c, d, n })) });
     const result = await sync().run(held(), {});
     const taken = result.draws.filter((d) => d.c > N);
     expect(taken.length).toBeGreaterThan(0);
@@ -74,7 +75,7 @@ describe('a result the calendar does not allow', () => {
 
   it('a public history that slips in a misdated contest loses only that one', async () => {
     const rows = truth.map((d) => (d.c === 20 ? { ...d, d: '2026-12-01' } : d)).map(publicRow);
-    fake.fault('history', { kind: 'body', body: rows });
+    fake.reply('publicHistory', { kind: 'json', json: rows });
     const result = await sync().run(held().filter((d) => d.c >= 10), {});
     // Contest 20 dated after 21 cannot stand beside it: the one held stays.
     expect(result.warnings).toEqual([refusedSome(NAMES.history, 1)]);
@@ -86,8 +87,8 @@ describe('a result the calendar does not allow', () => {
 
   it('a repair answered from the future is no repair', async () => {
     fake.contradict(20);
-    fake.fault('bundle', { kind: 'status', status: 404 });
-    fake.contestBodies.set(20, officialPayload({ ...truth[19], d: '2099-12-31' }));
+    fake.reply('shippedHistory', { kind: 'status', status: 404 });
+    fake.replyForContest(20, { kind: 'json', json: officialPayload({ ...truth[19], d: '2099-12-31' }) });
     const result = await sync().run(held().filter((d) => d.c !== 20), {});
     expect(result.meta.pendingConflicts).toEqual([{ contest: 20, source: 'public' }]);
     expect(result.warnings).toContain(`CAIXA (concurso 20): ${REFUSED_ALL}`);
@@ -105,7 +106,7 @@ describe('a result the calendar does not allow', () => {
     expect(result.meta.coverage).toMatchObject({ expectedLast: N, complete: true, missingCount: 0 });
     expect(result.meta.pendingConflicts).toEqual([]);
     expect(result.meta.lastOfficialContest).toBe(N);
-    expect(fake.count(`${PATHS.official}/999999`)).toBe(0);
+    expect(fake.count('officialContest', 999999)).toBe(0);
     expect(result.status).toBe('verified');
   });
 });
@@ -140,22 +141,22 @@ describe('a public history that contradicts itself on every contest', () => {
     expect(result.draws).toEqual([...held().slice(0, N - 1), { ...last, source: 'official' }]);
     expect(result.meta.pendingConflicts).toEqual([]);
     expect(result.meta.conflictCount).toBe(N);
-    expect(fake.requests.filter((r) => r.path.startsWith(`${PATHS.official}/`))).toEqual([]);
+    expect(fake.count('officialContest')).toBe(0);
     expect(result.warnings).toEqual([`${NAMES.history}: Nenhum concurso válido e sem ambiguidade foi recebido.`, WARN.conflicts(N)]);
     expect(result.status).toBe('verified');
   });
 
   it('leaves contests that nobody else gave pending, and honest answers bring them all back in one run', async () => {
-    fake.fault('bundle', { kind: 'status', status: 404 });
-    fake.fault('official', { kind: 'status', status: 503 });
-    fake.fault('latest', { kind: 'status', status: 503 });
-    fake.fault('contest', { kind: 'status', status: 503 });
+    fake.reply('shippedHistory', { kind: 'status', status: 404 });
+    fake.reply('officialLatest', { kind: 'status', status: 503 });
+    fake.reply('publicLatest', { kind: 'status', status: 503 });
+    fake.reply('officialContest', { kind: 'status', status: 503 });
     const lying = await sync().run([], {});
     expect(lying.draws).toEqual([]);
     expect(lying.meta.pendingConflicts).toHaveLength(N);
 
     fake.extraHistoryRows = [];
-    fake.faults.clear();
+    for (const name of SERVICE_NAMES) fake.reply(name, null);
     const honest = await sync().run(lying.draws, { meta: lying.meta });
     expect(honest.draws.map((d) => d.c)).toEqual(truth.map((d) => d.c));
     expect(honest.meta.pendingConflicts).toEqual([]);
@@ -165,8 +166,8 @@ describe('a public history that contradicts itself on every contest', () => {
   it('an answer that contradicts another one keeps a pending contest pending', async () => {
     const meta = { pendingConflicts: [{ contest: 15, source: 'public' }] };
     fake.extraHistoryRows = [];
-    fake.fault('bundle', { kind: 'body', body: { schemaVersion: 1, draws: tagged(truth, 'bundled').map((d) => (d.c === 15 ? { ...flipOne(d), source: 'bundled' } : d)) } });
-    fake.contestFaults.set(15, { kind: 'status', status: 503 });
+    fake.reply('shippedHistory', { kind: 'json', json: { schemaVersion: 1, draws: tagged(truth, 'bundled').map((d) => (d.c === 15 ? { ...flipOne(d), source: 'bundled' } : d)) } });
+    fake.replyForContest(15, { kind: 'status', status: 503 });
     const result = await sync().run(held().filter((d) => d.c !== 15), { meta });
     expect(result.draws.map((d) => d.c)).not.toContain(15);
     expect(result.meta.pendingConflicts).toEqual([{ contest: 15, source: 'public' }]);
@@ -176,7 +177,7 @@ describe('a public history that contradicts itself on every contest', () => {
 it('the run takes today from its own clock, in Brasília', async () => {
   // 02:30 UTC on the 23rd is still the 22nd in Brasília: a draw dated the 23rd is refused.
   const lie = lateDraw(N + 1, '2026-12-23');
-  fake.fault('official', { kind: 'body', body: officialPayload(lie) });
+  fake.reply('officialLatest', { kind: 'json', json: officialPayload(lie) });
   const at = (ms: number) => sync({ now: () => ms }).run(held(), {});
   const before = await at(Date.UTC(2026, 11, 23, 2, 59));
   expect(before.draws).toHaveLength(N);

@@ -4,7 +4,7 @@ import type { PrizeRecord } from '../../storage/storage.ts';
 import { MAX_PRIZE_CENTS, MAX_PRIZE_WINNERS } from '../../core/core.ts';
 import { readPayload } from '../../sync/payloads.ts';
 import { centsFromReais, readPrizeRecord } from '../../sync/prizes.ts';
-import { FakeServices, startFakeServices } from '../support/fake-services.ts';
+import { HttpServices, startHttpServices } from '../support/http-services.ts';
 import { officialPayload, syntheticDraws } from '../support/payloads.ts';
 import { syncFor, tagged } from './helpers.ts';
 
@@ -158,10 +158,10 @@ describe('readPrizeRecord: the operator\'s answer in its real form', () => {
 describe('the prize records of a run', () => {
   const N = 40;
   const truth = syntheticDraws(N);
-  let fake: FakeServices;
+  let fake: HttpServices;
 
   beforeAll(async () => {
-    fake = await startFakeServices({ draws: truth });
+    fake = await startHttpServices({ draws: truth });
   });
   afterAll(() => fake.close());
   beforeEach(() => fake.reset());
@@ -169,7 +169,7 @@ describe('the prize records of a run', () => {
   // Contest 20 is held by nobody and contradicted by the public history, so the operator is asked.
   const without20 = () => {
     fake.contradict(20);
-    fake.fault('bundle', { kind: 'status', status: 404 });
+    fake.reply('shippedHistory', { kind: 'status', status: 404 });
     return tagged(truth, 'public').filter((draw) => draw.c !== 20);
   };
 
@@ -183,7 +183,7 @@ describe('the prize records of a run', () => {
     const run = () => syncFor(fake).run(tagged(truth, 'public'), { meta: {} });
     const withPrizes = await run();
     const latest = truth[N - 1];
-    fake.fault('official', { kind: 'body', body: { ...officialPayload(latest), listaRateioPremio: null } });
+    fake.reply('officialLatest', { kind: 'json', json: { ...officialPayload(latest), listaRateioPremio: null } });
     const without = await run();
     expect(without.prizes).toEqual([]);
     expect({ ...without, prizes: withPrizes.prizes }).toEqual(withPrizes);
@@ -191,7 +191,7 @@ describe('the prize records of a run', () => {
 
   it('are not read from an answer about another contest than the one asked', async () => {
     const held = without20();
-    fake.contestBodies.set(20, officialPayload(truth[20]));
+    fake.replyForContest(20, { kind: 'json', json: officialPayload(truth[20]) });
     const result = await syncFor(fake).run(held, { meta: {} });
     expect(result.prizes.map((record) => record.contest)).toEqual([N]);
   });

@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { request } from '../../sync/request.ts';
 import type { HttpClient } from '../../sync/request.ts';
-import { FakeServices, PATHS, startFakeServices } from '../support/fake-services.ts';
+import { HttpServices, startHttpServices } from '../support/http-services.ts';
+import { pathOf } from '../support/result-services.ts';
 import { syntheticDraws } from '../support/payloads.ts';
 
-let fake: FakeServices;
+let fake: HttpServices;
 const client: HttpClient = (input, init) => fetch(input, init);
 
 beforeAll(async () => {
-  fake = await startFakeServices({ draws: syntheticDraws(5) });
+  fake = await startHttpServices({ draws: syntheticDraws(5) });
 });
 afterAll(() => fake.close());
 beforeEach(() => fake.reset());
@@ -24,9 +25,9 @@ async function failure(promise: Promise<unknown>): Promise<{ name: string; messa
 
 describe('request against a real HTTP server', () => {
   it('sends a GET asking for JSON past every cache and returns the parsed body', async () => {
-    const body = await request(client, fake.url + PATHS.history, 5000);
+    const body = await request(client, fake.urlFor('publicHistory'), 5000);
     expect(Array.isArray(body) && body.length).toBe(5);
-    expect(fake.requests).toEqual([{ method: 'GET', path: PATHS.history, accept: 'application/json', cacheControl: 'no-cache' }]);
+    expect(fake.requests).toEqual([{ method: 'GET', path: pathOf('publicHistory'), accept: 'application/json', cacheControl: 'no-cache' }]);
   });
 
   it('hands the client GET, the Accept header, no-store and a signal', async () => {
@@ -34,46 +35,46 @@ describe('request against a real HTTP server', () => {
     await request((input, init) => {
       seen.push(init);
       return fetch(input, init);
-    }, fake.url + PATHS.latest, 5000);
+    }, fake.urlFor('publicLatest'), 5000);
     expect(seen[0]).toMatchObject({ method: 'GET', headers: { Accept: 'application/json' }, cache: 'no-store' });
     expect(seen[0].signal).toBeInstanceOf(AbortSignal);
   });
 
   it.each([404, 500, 503])('status %i fails with "HTTP %i"', async (status) => {
-    fake.fault('history', { kind: 'status', status });
-    expect(await failure(request(client, fake.url + PATHS.history, 5000))).toEqual({ name: 'Error', message: `HTTP ${status}` });
+    fake.reply('publicHistory', { kind: 'status', status });
+    expect(await failure(request(client, fake.urlFor('publicHistory'), 5000))).toEqual({ name: 'Error', message: `HTTP ${status}` });
   });
 
   it('a body that is not JSON fails in pt-BR, not with the JSON reader\'s own words', async () => {
-    fake.fault('latest', { kind: 'not-json' });
-    expect(await failure(request(client, fake.url + PATHS.latest, 5000))).toEqual({ name: 'Error', message: 'A resposta não é um documento JSON válido.' });
+    fake.reply('publicLatest', { kind: 'not-json' });
+    expect(await failure(request(client, fake.urlFor('publicLatest'), 5000))).toEqual({ name: 'Error', message: 'A resposta não é um documento JSON válido.' });
   });
 
   it('a dropped connection fails in pt-BR, not with the client\'s own words', async () => {
-    fake.fault('official', { kind: 'drop' });
-    expect(await failure(request(client, fake.url + PATHS.official, 5000))).toEqual({ name: 'Error', message: 'Não foi possível conectar à fonte.' });
+    fake.reply('officialLatest', { kind: 'drop' });
+    expect(await failure(request(client, fake.urlFor('officialLatest'), 5000))).toEqual({ name: 'Error', message: 'Não foi possível conectar à fonte.' });
   });
 
   it.each([
     // Held until the time-out has fired, so the outcome does not hang on how fast the machine is.
-    ['an answer that does not come', () => ({ kind: 'hold', gate: new Promise<void>(() => undefined) }) as const],
+    ['an answer that does not come', () => ({ kind: 'hang' }) as const],
     ['headers sent, body stalled', () => ({ kind: 'stall-body' }) as const],
   ])('%s times out over the whole exchange', async (_, fault) => {
-    fake.fault('history', fault());
-    expect(await failure(request(client, fake.url + PATHS.history, 150))).toEqual({ name: 'TimeoutError', message: 'A fonte excedeu o tempo de resposta.' });
+    fake.reply('publicHistory', fault());
+    expect(await failure(request(client, fake.urlFor('publicHistory'), 150))).toEqual({ name: 'TimeoutError', message: 'A fonte excedeu o tempo de resposta.' });
   });
 
   it('a signal raised before the call fails at once without sending anything', async () => {
     const controller = new AbortController();
     controller.abort();
-    expect(await failure(request(client, fake.url + PATHS.history, 5000, controller.signal))).toEqual({ name: 'AbortError', message: 'Sincronização cancelada.' });
+    expect(await failure(request(client, fake.urlFor('publicHistory'), 5000, controller.signal))).toEqual({ name: 'AbortError', message: 'Sincronização cancelada.' });
     expect(fake.requests).toEqual([]);
   });
 
   it('a signal raised during the call cancels it without waiting for the time-out', async () => {
-    fake.fault('history', { kind: 'delay', ms: 60000 });
+    fake.reply('publicHistory', { kind: 'delay', ms: 60000 });
     const controller = new AbortController();
-    const pending = failure(request(client, fake.url + PATHS.history, 60000, controller.signal));
+    const pending = failure(request(client, fake.urlFor('publicHistory'), 60000, controller.signal));
     setTimeout(() => controller.abort(), 50);
     expect(await pending).toEqual({ name: 'AbortError', message: 'Sincronização cancelada.' });
   });

@@ -5,14 +5,15 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MegaSync } from '../../sync/sync.ts';
 import type { HttpClient } from '../../sync/sync.ts';
+import { serviceUrl } from '../support/result-services.ts';
 
 const TAGS = ['manual', 'legacy', 'bundled', 'public', 'official'] as const;
 const BASE = 'http://fake';
 const URLS = {
-  bundle: `${BASE}/data/draws.json`,
-  history: `${BASE}/api/concursos.json`,
-  latest: `${BASE}/api/ultimo.json`,
-  official: `${BASE}/portaldeloterias/api/megasena`,
+  bundle: serviceUrl(BASE, 'shippedHistory'),
+  history: serviceUrl(BASE, 'publicHistory'),
+  latest: serviceUrl(BASE, 'publicLatest'),
+  official: serviceUrl(BASE, 'officialLatest'),
 };
 
 // Two possible results per contest, so sources can agree or contradict each other.
@@ -55,14 +56,14 @@ function bodies(s: Scenario): Map<string, { status: number; body: unknown }> {
   });
   s.repairs.forEach((variant, i) => {
     const c = i + 1;
-    if (variant !== null) map.set(`${URLS.official}/${c}`, { status: 200, body: { numero: c, ...(() => { const x = result(c, variant); return { dataApuracao: x.d, listaDezenas: x.n }; })() } });
+    if (variant !== null) map.set(serviceUrl(BASE, 'officialContest', c), { status: 200, body: { numero: c, ...(() => { const x = result(c, variant); return { dataApuracao: x.d, listaDezenas: x.n }; })() } });
   });
   return map;
 }
 
 /** A client answering from memory, each URL after its own number of macrotask turns. */
 function client(map: Map<string, { status: number; body: unknown }>, order: number[]): HttpClient {
-  const urls = [...Object.values(URLS), ...Array.from({ length: 9 }, (_, i) => `${URLS.official}/${i + 1}`)];
+  const urls = [...Object.values(URLS), ...Array.from({ length: 9 }, (_, i) => serviceUrl(BASE, 'officialContest', i + 1))];
   return async (url) => {
     const turns = order[urls.indexOf(url) % order.length] ?? 0;
     for (let i = 0; i < turns; i++) await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,28 +1,27 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpClient } from '../../sync/sync.ts';
-import { FakeServices, PATHS, gate, startFakeServices } from '../support/fake-services.ts';
+import { HttpServices, startHttpServices } from '../support/http-services.ts';
+import type { Answer } from '../support/result-services.ts';
 import { flipOne, officialPayload, publicRow, shippedDraws, syntheticDraws } from '../support/payloads.ts';
 import { NAMES, NOW_TEXT, WARN, syncFor, tagged } from './helpers.ts';
 
 const N = 40;
 const truth = syntheticDraws(N + 1);
 const upToN = truth.slice(0, N);
-let fake: FakeServices;
+let fake: HttpServices;
 
 beforeAll(async () => {
-  fake = await startFakeServices({ draws: upToN });
+  fake = await startHttpServices({ draws: upToN });
 });
 afterAll(() => fake.close());
 beforeEach(() => fake.reset(upToN));
 
-const contestPath = (c: number) => `${PATHS.official}/${c}`;
-
 describe('a run against the fake services', () => {
   it('empty history, empty metadata, every source failing', async () => {
-    fake.fault('bundle', { kind: 'status', status: 404 });
-    fake.fault('history', { kind: 'status', status: 503 });
-    fake.fault('latest', { kind: 'body', body: { concurso: 12, data: '2026-13-01', dezenas: [] } });
-    fake.fault('official', { kind: 'drop' });
+    fake.reply('shippedHistory', { kind: 'status', status: 404 });
+    fake.reply('publicHistory', { kind: 'status', status: 503 });
+    fake.reply('publicLatest', { kind: 'json', json: { concurso: 12, data: '2026-13-01', dezenas: [] } });
+    fake.reply('officialLatest', { kind: 'drop' });
     const result = await syncFor(fake).run([], { meta: {} });
     expect(result.draws).toEqual([]);
     expect(result.status).toBe('offline');
@@ -48,7 +47,7 @@ describe('a run against the fake services', () => {
   });
 
   it('with nothing failing but nothing known, both counts are 0 and the expected last is null', async () => {
-    for (const endpoint of ['bundle', 'history', 'latest', 'official'] as const) fake.fault(endpoint, { kind: 'status', status: 500 });
+    for (const name of ['shippedHistory', 'publicHistory', 'publicLatest', 'officialLatest'] as const) fake.reply(name, { kind: 'status', status: 500 });
     const result = await syncFor(fake).run(undefined, { meta: 'not a record' });
     expect(result.warnings.slice(-2)).toEqual([WARN.incomplete(0, 0), WARN.noRemote]);
     expect(result.meta.coverage.expectedLast).toBeNull();
@@ -58,7 +57,7 @@ describe('a run against the fake services', () => {
   it('a complete held history matching the operator is verified, and the shipped file is not asked', async () => {
     fake.numeroAsText = true;
     const result = await syncFor(fake).run(tagged(upToN, 'bundled'), { meta: {} });
-    expect(fake.count(PATHS.bundle)).toBe(0);
+    expect(fake.count('shippedHistory')).toBe(0);
     expect(result.status).toBe('verified');
     expect(result.warnings).toEqual([]);
     expect(result.added).toBe(0);
@@ -115,7 +114,7 @@ describe('a run against the fake services', () => {
   ])('with the operator unanswering, a history that %s is flagged accordingly', async (_, lastOfficialContest, historyLast, flagged) => {
     fake.setDraws(truth);
     fake.historyLast = historyLast;
-    fake.fault('official', { kind: 'status', status: 500 });
+    fake.reply('officialLatest', { kind: 'status', status: 500 });
     const result = await syncFor(fake).run(tagged(upToN, 'public'), { meta: { lastOfficialContest } });
     expect(result.draws.at(-1)?.c).toBe(historyLast);
     expect(result.status).toBe('synced');
@@ -147,13 +146,13 @@ describe('a run against the fake services', () => {
     beforeEach(() => fake.contradict(20));
     // Nobody else gives contest 20: the held history lacks it and the shipped file fails.
     const without20 = () => {
-      fake.fault('bundle', { kind: 'status', status: 404 });
+      fake.reply('shippedHistory', { kind: 'status', status: 404 });
       return tagged(upToN, 'public').filter((d) => d.c !== 20);
     };
 
     it('withholds a contest nobody else gave, and the per-contest endpoint repairs it', async () => {
       const result = await syncFor(fake).run(without20(), {});
-      expect(fake.count(contestPath(20))).toBe(1);
+      expect(fake.count('officialContest', 20)).toBe(1);
       expect(result.draws[19]).toEqual({ ...upToN[19], source: 'official' });
       expect(result.meta.pendingConflicts).toEqual([]);
       expect(result.conflicts).toEqual([{
@@ -170,15 +169,14 @@ describe('a run against the fake services', () => {
       expect(result.meta.sourceResults.at(-1)).toEqual({ name: 'CAIXA (concurso 20)', source: 'official', ok: true, count: 1, error: null });
     });
 
-    it.each([
-      ['the repair fails', { kind: 'status', status: 500 } as const, null, 'HTTP 500'],
-      ['the repair answers another contest', null, officialPayload(upToN[20]), 'A resposta não confirma o concurso solicitado.'],
-      ['the repair answers an invalid row', null, { numero: 20 }, 'A resposta não confirma o concurso solicitado.'],
-      ['the repair answers a date after today', null, officialPayload({ ...upToN[19], d: '2026-12-23' }),
+    it.each<[string, Answer, string]>([
+      ['the repair fails', { kind: 'status', status: 500 }, 'HTTP 500'],
+      ['the repair answers another contest', { kind: 'json', json: officialPayload(upToN[20]) }, 'A resposta não confirma o concurso solicitado.'],
+      ['the repair answers an invalid row', { kind: 'json', json: { numero: 20 } }, 'A resposta não confirma o concurso solicitado.'],
+      ['the repair answers a date after today', { kind: 'json', json: officialPayload({ ...upToN[19], d: '2026-12-23' }) },
         'A resposta contém somente resultados com data futura, fora de ordem ou número de concurso além do calendário.'],
-    ])('stays pending when %s', async (_, fault, body, error) => {
-      if (fault) fake.contestFaults.set(20, fault);
-      if (body) fake.contestBodies.set(20, body);
+    ])('stays pending when %s', async (_, answer, error) => {
+      fake.replyForContest(20, answer);
       const result = await syncFor(fake).run(without20(), {});
       expect(result.draws.map((d) => d.c)).not.toContain(20);
       expect(result.meta.pendingConflicts).toEqual([{ contest: 20, source: 'public' }]);
@@ -199,7 +197,7 @@ describe('a run against the fake services', () => {
       const current = tagged(upToN, 'public');
       current[19].source = tag;
       const result = await syncFor(fake).run(current, {});
-      expect(fake.count(contestPath(20))).toBe(0);
+      expect(fake.count('officialContest', 20)).toBe(0);
       expect(result.draws).toHaveLength(N);
       expect(result.draws[19]).toEqual({ ...upToN[19], source: tag });
       expect(result.meta.pendingConflicts).toEqual([]);
@@ -210,7 +208,7 @@ describe('a run against the fake services', () => {
 
     it('never removes a result the shipped file gave in the same run', async () => {
       const result = await syncFor(fake).run(tagged(upToN, 'public').filter((d) => d.c !== 20), {});
-      expect(fake.count(PATHS.bundle)).toBe(1);
+      expect(fake.count('shippedHistory')).toBe(1);
       expect(result.draws[19]).toEqual({ ...upToN[19], source: 'bundled' });
       expect(result.meta.pendingConflicts).toEqual([]);
       expect(result.status).toBe('verified');
@@ -220,12 +218,12 @@ describe('a run against the fake services', () => {
   it('repairs only the first three ambiguous contests, stored ones first', async () => {
     // Every one of them contradicted in this run too, so none is settled by agreement.
     for (const c of [11, 12, 13, 25, 30]) fake.contradict(c);
-    fake.fault('bundle', { kind: 'status', status: 404 });
+    fake.reply('shippedHistory', { kind: 'status', status: 404 });
     const meta = { pendingConflicts: [{ contest: 30, source: 'public' }, { contest: 25, source: 'public' }, { contest: 25, source: 'bundled' }, { contest: 'x', source: 'public' }] };
     const current = tagged(upToN, 'public').filter((d) => ![11, 12, 13, 25].includes(d.c));
     const result = await syncFor(fake).run(current, { meta });
-    const repaired = fake.requests.filter((r) => r.path.startsWith(PATHS.official + '/')).map((r) => r.path).sort();
-    expect(repaired).toEqual([contestPath(11), contestPath(25), contestPath(30)]);
+    const repaired = fake.calls.filter((call) => call.name === 'officialContest').map((call) => call.contest).sort();
+    expect(repaired).toEqual([11, 25, 30]);
     expect(result.meta.sourceResults.slice(-3).map((r) => r.name)).toEqual(['CAIXA (concurso 30)', 'CAIXA (concurso 25)', 'CAIXA (concurso 11)']);
     expect(result.meta.pendingConflicts).toEqual([{ contest: 12, source: 'public' }, { contest: 13, source: 'public' }]);
     expect(result.draws.filter((d) => [11, 25, 30].includes(d.c)).map((d) => d.source)).toEqual(['official', 'official', 'official']);
@@ -239,7 +237,7 @@ describe('a run against the fake services', () => {
 
     it('ends when this run\'s answers agree, without asking the operator', async () => {
       const result = await syncFor(fake).run(current(), { meta });
-      expect(fake.count(contestPath(25))).toBe(0);
+      expect(fake.count('officialContest', 25)).toBe(0);
       expect(result.draws[24]).toEqual({ ...upToN[24], source: 'public' });
       expect(result.meta.pendingConflicts).toEqual([]);
       expect(result.added).toBe(1);
@@ -249,10 +247,10 @@ describe('a run against the fake services', () => {
 
     it('stays when this run\'s answers disagree and the operator cannot settle it', async () => {
       fake.latestContest = 25;
-      fake.fault('latest', { kind: 'body', body: publicRow(flipOne(upToN[24])) });
-      fake.contestFaults.set(25, { kind: 'status', status: 503 });
+      fake.reply('publicLatest', { kind: 'json', json: publicRow(flipOne(upToN[24])) });
+      fake.replyForContest(25, { kind: 'status', status: 503 });
       const result = await syncFor(fake).run(current(), { meta });
-      expect(fake.count(contestPath(25))).toBe(1);
+      expect(fake.count('officialContest', 25)).toBe(1);
       expect(result.draws.map((d) => d.c)).not.toContain(25);
       expect(result.meta.pendingConflicts).toEqual([{ contest: 25, source: 'public' }]);
       expect(result.status).toBe('partial');
@@ -260,12 +258,12 @@ describe('a run against the fake services', () => {
   });
 
   it('replaces manual records: an identical one silently, a different one with a priority conflict', async () => {
-    fake.fault('bundle', { kind: 'status', status: 404 });
+    fake.reply('shippedHistory', { kind: 'status', status: 404 });
     const current = tagged(upToN, 'public');
     current[9].source = 'manual';
     current[10] = { ...flipOne(upToN[10]), source: 'manual' };
     const result = await syncFor(fake).run(current, {});
-    expect(fake.count(PATHS.bundle)).toBe(1); // manual records make the held history incomplete
+    expect(fake.count('shippedHistory')).toBe(1); // manual records make the held history incomplete
     expect(result.draws[9]).toEqual({ ...upToN[9], source: 'public' });
     expect(result.draws[10]).toEqual({ ...upToN[10], source: 'public' });
     expect(result.conflicts).toEqual([{
@@ -282,12 +280,12 @@ describe('a run against the fake services', () => {
 
   it('folds in table order whatever the arrival order', async () => {
     // Two public sources disagree on contest N: the one later in the table wins either way.
-    fake.fault('official', { kind: 'status', status: 500 });
+    fake.reply('officialLatest', { kind: 'status', status: 500 });
     const outcomes = [];
-    const contrary = { kind: 'body', body: publicRow(flipOne(upToN[N - 1])) } as const;
+    const contrary = { kind: 'json', json: publicRow(flipOne(upToN[N - 1])) } as const;
     for (const slow of ['history', 'latest'] as const) {
-      fake.fault('history', slow === 'history' ? { kind: 'delay', ms: 250 } : null);
-      fake.fault('latest', slow === 'latest' ? { kind: 'delay', ms: 250, then: contrary } : contrary);
+      fake.reply('publicHistory', slow === 'history' ? { kind: 'delay', ms: 250 } : null);
+      fake.reply('publicLatest', slow === 'latest' ? { kind: 'delay', ms: 250, then: contrary } : contrary);
       outcomes.push(await syncFor(fake).run(tagged(upToN, 'bundled'), {}));
     }
     expect(outcomes[1]).toEqual(outcomes[0]);
@@ -304,8 +302,8 @@ describe('a run against the fake services', () => {
 
   it('a pending official contradiction ignores the held official copy and ends with the operator\'s answer', async () => {
     const result = await syncFor(fake).run(tagged(upToN, 'official'), { meta: { pendingConflicts: [{ contest: N, source: 'official' }] } });
-    expect(fake.count(PATHS.bundle)).toBe(0);
-    expect(fake.count(contestPath(N))).toBe(0);
+    expect(fake.count('shippedHistory')).toBe(0);
+    expect(fake.count('officialContest', N)).toBe(0);
     expect(result.meta.pendingConflicts).toEqual([]);
     expect(result.added).toBe(1);
     expect(result.status).toBe('verified');
@@ -313,9 +311,9 @@ describe('a run against the fake services', () => {
 
   it('asks the shipped file for a history with a gap and fills it', async () => {
     const current = tagged(upToN, 'public').filter((d) => d.c < 5 || d.c > 9);
-    fake.fault('history', { kind: 'status', status: 500 });
+    fake.reply('publicHistory', { kind: 'status', status: 500 });
     const result = await syncFor(fake).run(current, {});
-    expect(fake.count(PATHS.bundle)).toBe(1);
+    expect(fake.count('shippedHistory')).toBe(1);
     expect(result.draws.slice(4, 9).map((d) => d.source)).toEqual(Array(5).fill('bundled'));
     expect(result.added).toBe(5);
     expect(result.meta.sources).toEqual([NAMES.bundle, NAMES.latest, NAMES.official]);
@@ -325,7 +323,7 @@ describe('a run against the fake services', () => {
 
   it('excludes unreadable local records and counts rejected rows per source', async () => {
     fake.extraHistoryRows = [{ concurso: 7, data: '31/02/2000', dezenas: [] }, [N + 2, 'x', 'y', 'z']];
-    fake.fault('official', { kind: 'status', status: 503 });
+    fake.reply('officialLatest', { kind: 'status', status: 503 });
     const current: unknown[] = [...tagged(upToN, 'public'), null, { c: 3 }, 'x'];
     const result = await syncFor(fake).run(current, {});
     expect(result.warnings).toEqual([
@@ -344,7 +342,7 @@ describe('a run against the fake services', () => {
     const answered = await syncFor(fake).run(tagged(upToN, 'public'), { meta });
     expect(answered.meta.coverage.expectedLast).toBe(N);
     expect(answered.status).toBe('verified');
-    fake.fault('official', { kind: 'status', status: 500 });
+    fake.reply('officialLatest', { kind: 'status', status: 500 });
     const unanswered = await syncFor(fake).run(tagged(upToN, 'public'), { meta });
     expect(unanswered.meta.coverage).toMatchObject({ expectedLast: N + 3, missingCount: 3, complete: false });
     expect(unanswered.status).toBe('partial');
@@ -359,9 +357,9 @@ describe('a run against the fake services', () => {
   });
 
   it('answers of the wrong shape are reported per source and change nothing held', async () => {
-    fake.fault('history', { kind: 'body', body: { dados: tagged(upToN, 'public') } });
-    fake.fault('latest', { kind: 'body', body: [] });
-    fake.fault('official', { kind: 'body', body: 'texto' });
+    fake.reply('publicHistory', { kind: 'json', json: { dados: tagged(upToN, 'public') } });
+    fake.reply('publicLatest', { kind: 'json', json: [] });
+    fake.reply('officialLatest', { kind: 'json', json: 'texto' });
     const current = tagged(upToN, 'bundled');
     const result = await syncFor(fake).run(current, { meta: { lastOfficialContest: N } });
     expect(result.draws).toEqual(current);
@@ -375,7 +373,7 @@ describe('a run against the fake services', () => {
   });
 
   it('a source that times out is reported and the others still count', async () => {
-    fake.fault('official', { kind: 'delay', ms: 3000 });
+    fake.reply('officialLatest', { kind: 'delay', ms: 3000 });
     const result = await syncFor(fake, { timeoutMs: 150 }).run(tagged(upToN, 'public'), {});
     expect(result.warnings).toEqual([`${NAMES.official}: A fonte excedeu o tempo de resposta.`]);
     expect(result.status).toBe('synced');
@@ -409,11 +407,10 @@ describe('a run against the fake services', () => {
     });
 
     it('during the run: the running request fails at once, the repairs are not sent, what arrived is kept', async () => {
-      const history = gate();
-      fake.fault('history', { kind: 'hold', gate: history.opened });
+      const history = fake.hold('publicHistory');
       // The held history is complete, so the shipped file is not asked. Both latest results have
       // answered, and the run has read each answer, before it is cancelled.
-      const others = [fake.url + PATHS.latest, fake.url + PATHS.official];
+      const others = [fake.urlFor('publicLatest'), fake.urlFor('officialLatest')];
       let read = 0;
       let allRead!: () => void;
       const answered = new Promise<void>((done) => {
@@ -433,7 +430,7 @@ describe('a run against the fake services', () => {
       await answered;
       controller.abort();
       const result = await pending;
-      expect(fake.count(contestPath(N))).toBe(0);
+      expect(fake.count('officialContest', N)).toBe(0);
       expect(result.aborted).toBe(true);
       expect(result.status).toBe('offline');
       // The operator's answer arrived before the cancellation and settled contest N.
@@ -441,7 +438,7 @@ describe('a run against the fake services', () => {
       expect(result.warnings[0]).toBe(`${NAMES.history}: Sincronização cancelada.`);
       expect(result.warnings.at(-1)).toBe(WARN.cancelled);
       expect(result.warnings).not.toContain(WARN.noRemote);
-      history.open();
+      history.release();
     });
   });
 });
@@ -449,10 +446,10 @@ describe('a run against the fake services', () => {
 describe('the full shipped history', () => {
   it('held complete and matching the operator: verified without asking the shipped file', async () => {
     const shipped = shippedDraws();
-    const big = await startFakeServices({ draws: shipped });
+    const big = await startHttpServices({ draws: shipped });
     try {
       const result = await syncFor(big).run(tagged(shipped, 'bundled'), { meta: { lastOfficialContest: shipped.length - 1 } });
-      expect(big.count(PATHS.bundle)).toBe(0);
+      expect(big.count('shippedHistory')).toBe(0);
       expect(result.status).toBe('verified');
       expect(result.draws).toHaveLength(shipped.length);
       expect(result.meta.coverage).toMatchObject({ complete: true, last: shipped.length, expectedLast: shipped.length });

@@ -3,6 +3,7 @@
 // them sends, the run resolves, reports that source's failure with its own message, keeps every
 // contest the app held, invents nothing, and hands back a history the store accepts as it is. A
 // valid answer with extra members of any name reads as the same results.
+// The store (storage/) only judges the run's output here: what varies is sync's input.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MegaStorage } from '../../storage/storage.ts';
@@ -10,17 +11,14 @@ import { MegaSync } from '../../sync/sync.ts';
 import type { HttpClient, RunResult } from '../../sync/sync.ts';
 import { officialPayload, publicRow, syntheticDraws } from '../support/payloads.ts';
 import type { PlainDraw } from '../support/payloads.ts';
+import { serviceUrl } from '../support/result-services.ts';
+import type { ServiceName } from '../support/result-services.ts';
 import { DeviceStore } from '../storage/device.ts';
-import { badCount, badMoney } from './refused.ts';
-import { MARKUP, Rec, badNumber, deepNesting, hostileText, hostileValue, json, notJson, prototypeClean, prototypeRecord, withField, withoutField } from './hostile.ts';
+import { badCount, badMoney } from '../support/refused.ts';
+import { MARKUP, Rec, badNumber, deepNesting, hostileText, hostileValue, json, notJson, prototypeClean, prototypeRecord, withField, withoutField } from '../support/hostile.ts';
 
 const BASE = 'http://servicos.invalid';
-const URLS = {
-  history: `${BASE}/api/concursos.json`,
-  latest: `${BASE}/api/ultimo.json`,
-  official: `${BASE}/portaldeloterias/api/megasena`,
-};
-const NAMES = { history: 'Apurix (histórico)', latest: 'Apurix (último)', official: 'CAIXA (último)' } as const;
+const NAMES = { publicHistory: 'Apurix (histórico)', publicLatest: 'Apurix (último)', officialLatest: 'CAIXA (último)' } as const;
 const NO_LIST = 'A resposta não contém uma lista de concursos.';
 const NO_VALID = 'Nenhum concurso válido e sem ambiguidade foi recebido.';
 const INVALID_LATEST = 'A resposta contém um resultado inválido.';
@@ -88,7 +86,7 @@ function prizeOf(c: number) {
   };
 }
 
-type Kind = 'history' | 'latest' | 'official' | 'contest';
+type Kind = Exclude<ServiceName, 'shippedHistory'>;
 
 interface Scenario {
   kind: Kind;
@@ -104,17 +102,17 @@ interface Scenario {
   prizeWhole: boolean;
 }
 
-const latestBody = (kind: 'latest' | 'official' | 'contest', c: number) => (extra: ReadonlyArray<readonly [string, unknown]>) =>
-  json(new Rec([...Object.entries(kind === 'latest' ? publicRow(byContest.get(c)!) : officialPayload(byContest.get(c)!)), ...extra]));
+const latestBody = (kind: Exclude<Kind, 'publicHistory'>, c: number) => (extra: ReadonlyArray<readonly [string, unknown]>) =>
+  json(new Rec([...Object.entries(kind === 'publicLatest' ? publicRow(byContest.get(c)!) : officialPayload(byContest.get(c)!)), ...extra]));
 
 // The contest held in contradiction, which the run asks the operator about.
 const PENDING = 5;
 
-const scenario: fc.Arbitrary<Scenario> = fc.constantFrom<Kind>('history', 'latest', 'official', 'contest').chain((kind): fc.Arbitrary<Scenario> => {
-  const validText = kind === 'history' ? JSON.stringify(TRUTH.map(publicRow)) : latestBody(kind, kind === 'contest' ? PENDING : N)([]);
+const scenario: fc.Arbitrary<Scenario> = fc.constantFrom<Kind>('publicHistory', 'publicLatest', 'officialLatest', 'officialContest').chain((kind): fc.Arbitrary<Scenario> => {
+  const validText = kind === 'publicHistory' ? JSON.stringify(TRUTH.map(publicRow)) : latestBody(kind, kind === 'officialContest' ? PENDING : N)([]);
   const failed = (error: (text: string) => string) => (body: string): Scenario => ({ kind, body, error: error(body), invalid: 0, delivered: [], prizeWhole: false });
   const notJsonBody = notJson(validText).map(failed(() => NOT_JSON));
-  if (kind === 'history') {
+  if (kind === 'publicHistory') {
     return fc.oneof(
       notJsonBody,
       fc.oneof(hostileText, badNumber, fc.constantFrom(null, true, [], {}), prototypeRecord, fc.constant({ schemaVersion: 1, draws: TRUTH }))
@@ -130,8 +128,8 @@ const scenario: fc.Arbitrary<Scenario> = fc.constantFrom<Kind>('history', 'lates
         })),
     );
   }
-  const contest = kind === 'contest' ? PENDING : N;
-  const refused = kind === 'contest' ? NOT_CONFIRMED : INVALID_LATEST;
+  const contest = kind === 'officialContest' ? PENDING : N;
+  const refused = kind === 'officialContest' ? NOT_CONFIRMED : INVALID_LATEST;
   const answers = [
     notJsonBody,
     fc.oneof(fc.constantFrom(...TRUTH).chain(badRow), fc.constant(TRUTH.map(publicRow))).map((row) => failed(() => refused)(json(row))),
@@ -139,23 +137,23 @@ const scenario: fc.Arbitrary<Scenario> = fc.constantFrom<Kind>('history', 'lates
       .map((extra) => ({ kind, body: latestBody(kind, contest)(extra), error: null, invalid: 0, delivered: [contest], prizeWhole: true })),
   ];
   // The operator's draw with a prize field refused: the draw stands, without a prize record.
-  if (kind !== 'latest') {
+  if (kind !== 'publicLatest') {
     answers.push(badPrizeFields(officialPayload(byContest.get(contest)!)).map((bad) => ({ kind, body: json(bad), error: null, invalid: 0, delivered: [contest], prizeWhole: false })));
   }
   // Another contest's result does not confirm the one asked for.
-  if (kind === 'contest') answers.push(fc.constant(failed(() => NOT_CONFIRMED)(latestBody('contest', PENDING + 1)([]))));
+  if (kind === 'officialContest') answers.push(fc.constant(failed(() => NOT_CONFIRMED)(latestBody('officialContest', PENDING + 1)([]))));
   return fc.oneof(...answers);
 });
 
 /** A client answering from memory: the chosen source with the scenario's body, the others truthfully. */
 function client(s: Scenario): HttpClient {
   const bodies = new Map<string, string>([
-    [URLS.history, JSON.stringify(TRUTH.filter((d) => d.c !== PENDING).map(publicRow))],
-    [URLS.latest, JSON.stringify(publicRow(byContest.get(N)!))],
-    [URLS.official, JSON.stringify(officialPayload(byContest.get(N)!))],
-    [`${URLS.official}/${PENDING}`, JSON.stringify(officialPayload(byContest.get(PENDING)!))],
+    [serviceUrl(BASE, 'publicHistory'), JSON.stringify(TRUTH.filter((d) => d.c !== PENDING).map(publicRow))],
+    [serviceUrl(BASE, 'publicLatest'), JSON.stringify(publicRow(byContest.get(N)!))],
+    [serviceUrl(BASE, 'officialLatest'), JSON.stringify(officialPayload(byContest.get(N)!))],
+    [serviceUrl(BASE, 'officialContest', PENDING), JSON.stringify(officialPayload(byContest.get(PENDING)!))],
   ]);
-  const target = { history: URLS.history, latest: URLS.latest, official: URLS.official, contest: `${URLS.official}/${PENDING}` }[s.kind];
+  const target = serviceUrl(BASE, s.kind, s.kind === 'officialContest' ? PENDING : undefined);
   bodies.set(target, s.body);
   return async (url) => {
     const body = bodies.get(url);
@@ -176,7 +174,7 @@ describe('answers of the result services', () => {
         const result: RunResult = await sync.run(draws, { meta });
         expect(prototypeClean()).toBe(true);
 
-        const name = s.kind === 'contest' ? `CAIXA (concurso ${PENDING})` : NAMES[s.kind];
+        const name = s.kind === 'officialContest' ? `CAIXA (concurso ${PENDING})` : NAMES[s.kind];
         const reported = result.meta.sourceResults.find((r) => r.name === name);
         if (s.error === null) {
           expect(reported).toMatchObject({ ok: true, error: null });
@@ -196,8 +194,8 @@ describe('answers of the result services', () => {
         for (const c of s.delivered) expect(contests.has(c)).toBe(true);
         // The contradiction stands until the operator answers for that very contest, or until this
         // run's answers about it agree (then the operator is not asked).
-        const agreed = s.kind === 'history' && s.delivered.includes(PENDING);
-        const settled = agreed || s.kind !== 'contest' || s.error === null;
+        const agreed = s.kind === 'publicHistory' && s.delivered.includes(PENDING);
+        const settled = agreed || s.kind !== 'officialContest' || s.error === null;
         expect(contests.has(PENDING)).toBe(settled);
         expect(result.meta.pendingConflicts.some((p) => p.contest === PENDING)).toBe(!settled);
 
@@ -212,7 +210,7 @@ describe('answers of the result services', () => {
 
         // A prize record only from a whole operator answer that gave its draw; the store keeps it as it is.
         const whole = (target: Kind, c: number) => (s.kind === target ? s.prizeWhole : true) ? [c] : [];
-        const expected = [...whole('official', N), ...(agreed ? [] : whole('contest', PENDING))].sort((a, b) => a - b);
+        const expected = [...whole('officialLatest', N), ...(agreed ? [] : whole('officialContest', PENDING))].sort((a, b) => a - b);
         expect([...result.prizes].sort((a, b) => a.contest - b.contest)).toEqual(expected.map(prizeOf));
         expect(store.savePrizes(result.prizes)).toEqual({ ok: true });
         expect(MegaStorage.createStore(device).loadPrizes()).toEqual({ prizes: expected.map(prizeOf), warnings: [] });

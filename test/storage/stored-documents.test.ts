@@ -6,7 +6,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MegaStorage, PRIZES_KEY } from '../../storage/storage.ts';
 import type { Store } from '../../storage/storage.ts';
-import { DeviceStore, recoveryWarning as recovered } from '../storage/device.ts';
+import { DeviceStore, recoveryWarning as recovered } from './device.ts';
 import {
   MARKUP,
   NUMBER_LIKE,
@@ -23,9 +23,9 @@ import {
   withElement,
   withField,
   withoutField,
-} from './hostile.ts';
-import { drawsArb, metaArb, prizesArb, settingsArb, ticketsArb } from './valid.ts';
-import { badDraw, badLegacyTicket, badPrizeRecord, badSettings, badTicket } from './refused.ts';
+} from '../support/hostile.ts';
+import { drawsArb, metaArb, prizesArb, settingsArb, ticketsArb } from '../support/valid.ts';
+import { badDraw, badLegacyTicket, badPrizeRecord, badSettings, badTicket } from '../support/refused.ts';
 
 const K = MegaStorage.keys;
 const L = MegaStorage.legacyKeys;

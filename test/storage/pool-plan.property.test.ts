@@ -9,8 +9,8 @@ import { MegaPool } from '../../pool/pool.ts';
 import { POOL_FILE_MESSAGES as FILE_MESSAGES, MAX_POOL_FILE_BYTES as MAX_FILE_BYTES, decodePool, poolDocument } from '../../storage/pool-plan.ts';
 import type { DecodedPool } from '../../storage/pool-plan.ts';
 import { seeded } from '../support/seeded.ts';
-import { MARKUP, Rec, badNumber, badStructure, deepNesting, hostileText, hostileValue, hostileWhole, json, notJson, prototypeClean, prototypeRecord, withElement, withField, withoutField } from './hostile.ts';
-import { instant } from './valid.ts';
+import { MARKUP, Rec, badNumber, badStructure, deepNesting, hostileText, hostileValue, hostileWhole, json, notJson, prototypeClean, prototypeRecord, withElement, withField, withoutField } from '../support/hostile.ts';
+import { instant } from '../support/valid.ts';
 
 const NOW = new Date('2026-11-21T15:00:00.000Z');
 

@@ -6,10 +6,10 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MegaStorage } from '../../storage/storage.ts';
 import type { ImportResult, Ticket } from '../../storage/storage.ts';
-import { DeviceStore } from '../storage/device.ts';
-import { MARKUP, Rec, badNumber, deepNesting, hostileText, hostileValue, json, notJson, prototypeClean, withElement, withField, withoutField } from './hostile.ts';
-import { badSettings, badTicket } from './refused.ts';
-import { settingsArb, ticketsArb } from './valid.ts';
+import { DeviceStore } from './device.ts';
+import { MARKUP, Rec, badNumber, deepNesting, hostileText, hostileValue, json, notJson, prototypeClean, withElement, withField, withoutField } from '../support/hostile.ts';
+import { badSettings, badTicket } from '../support/refused.ts';
+import { settingsArb, ticketsArb } from '../support/valid.ts';
 
 const NOT_JSON = 'O arquivo não contém JSON válido.';
 const UNKNOWN = 'Formato ou versão da cópia de segurança não reconhecido.';

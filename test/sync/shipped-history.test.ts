@@ -3,6 +3,7 @@
 // makes the seeding take nothing (the run that follows reports what is wrong and keeps the rest),
 // while what the format leaves informational (the header's stamp and source, extra members) may
 // hold anything.
+// It drives the page's first-visit seeding (app/shell/) too; it sits with sync, the lower layer.
 import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
@@ -12,8 +13,8 @@ import { createRefresh } from '../../app/shell/refresh.ts';
 import { initialState } from '../../app/shell/state.ts';
 import { MegaSync } from '../../sync/sync.ts';
 import type { RunResult } from '../../sync/sync.ts';
-import { MARKUP, Rec, hostileValue, json, notJson, prototypeClean, prototypeRecord, withoutField } from './hostile.ts';
-import { badDraw } from './refused.ts';
+import { MARKUP, Rec, hostileValue, json, notJson, prototypeClean, prototypeRecord, withoutField } from '../support/hostile.ts';
+import { badDraw } from '../support/refused.ts';
 import { holderOf } from '../support/holder.ts';
 import type { RecordedWrite } from '../support/holder.ts';
 

@@ -3,9 +3,9 @@
 // and adopts only a list of at most 20 whole numbers from 1 to 60, with a target of digits.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { keepPendingSelection, takePendingSelection } from '../../app/shell/device.ts';
-import { PENDING_SELECTION_KEY } from '../../app/shell/state.ts';
-import { Rec, badNumber, badStructure, hostileText, hostileValue, hostileWhole, json, notJson, prototypeClean, withElement, withField } from './hostile.ts';
+import { keepPendingSelection, takePendingSelection } from '../../../app/shell/device.ts';
+import { PENDING_SELECTION_KEY } from '../../../app/shell/state.ts';
+import { Rec, badNumber, badStructure, hostileText, hostileValue, hostileWhole, json, notJson, prototypeClean, withElement, withField } from '../../support/hostile.ts';
 
 function session(items: Record<string, string>) {
   const map = new Map(Object.entries(items));

@@ -1,0 +1,8 @@
+import { describe, expect, it } from 'vitest';
+import { unimportedExports } from '../support/imports.ts';
+
+describe('the MegaPool entry', () => {
+  it('exports beside its record only what another module, a test or a benchmark imports', () => {
+    expect(unimportedExports('pool/pool.ts')).toEqual([]);
+  });
+});
