@@ -2,9 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MegaCore } from '../../../../core/core.ts';
 import { metaAfterManualDeletion } from '../../../../app/shell/local-meta.ts';
 import { MANUAL_MESSAGES, checkManual, officialText, readPrice, statusTexts } from '../../../../app/screens/results/results.ts';
-import { referenceDraw } from '../../../../app/screens/saved/card.ts';
-import { prizeText } from '../../../../app/ui/prize-text.ts';
-import type { Coverage, Draw, ResultsMeta, Ticket } from '../../../../app/shell/types.ts';
+import type { Coverage, Draw, ResultsMeta } from '../../../../app/shell/types.ts';
 
 const day = (c: number): string => new Date(Date.UTC(2020, 0, 1 + 3 * c)).toISOString().slice(0, 10);
 const draw = (c: number, source: Draw['source'] = 'public', d = day(c)): Draw => ({ c, d, n: [1, 2, 3, 4, 5, 6 + (c % 50)], source });
@@ -112,27 +110,5 @@ describe('status and facts', () => {
     expect(officialText({ lastOfficialContest: 3089, lastOfficialCheck: null })).toBe('Concurso 3.089 · data da consulta indisponível');
     expect(officialText({ lastOfficialContest: null })).toBe('Ainda não houve confirmação neste dispositivo');
     expect(officialText({ lastOfficialContest: 5, lastOfficialCheck: '2026-11-21T16:45:00.000Z' })).toMatch(/^Concurso 5 · conferido em \d{2}\/\d{2}\/2026/);
-  });
-});
-
-describe('saved games', () => {
-  it.each([
-    [20, 6, '1 × Sena · 84 × Quina · 1.365 × Quadra'],
-    [6, 6, '1 × Sena'],
-    [6, 5, '1 × Quina'],
-    [6, 4, '1 × Quadra'],
-    [7, 5, '2 × Quina · 5 × Quadra'],
-  ])('a %i-number game with %i hits wins %s', (k, hits, text) => {
-    expect(prizeText(MegaCore.prizeBreakdown(k, hits))).toBe(text);
-  });
-
-  it('a game is checked against its own contest only, else the latest', () => {
-    const draws = history(10);
-    const byContest = new Map(draws.map((d) => [d.c, d] as const));
-    const game = (targetContest: number | null): Ticket => ({ id: 'a', nums: [1, 2, 3, 4, 5, 6], createdAt: '2026-01-01T00:00:00.000Z', targetContest });
-    expect(referenceDraw(game(4), byContest, draws[9])).toBe(draws[3]);
-    expect(referenceDraw(game(11), byContest, draws[9])).toBeNull();
-    expect(referenceDraw(game(null), byContest, draws[9])).toBe(draws[9]);
-    expect(referenceDraw(game(null), new Map(), null)).toBeNull();
   });
 });

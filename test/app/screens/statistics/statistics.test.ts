@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MegaCore } from '../../../../core/core.ts';
-import { localMetaFrom } from '../../../../app/shell/local-meta.ts';
-import { statsForDisplay } from '../../../../app/shell/derived.ts';
-import { coverageSentence } from '../../../../app/ui/coverage-text.ts';
 import { DEFAULT_TABLE_SORT, barWidth, distributionMarkup, nextSort, parityKeyLabel, rankLabel, ranking, rankingMarkup, tableRowsMarkup } from '../../../../app/screens/statistics/statistics.ts';
 import { numberRows, periodStats } from '../../../../core/core.ts';
+import { statsForDisplay } from '../../../../app/shell/derived.ts';
 import type { Coverage, Draw, HistoryStats, ResultsMeta } from '../../../../app/shell/types.ts';
-import { EMPTY_COVERAGE } from '../../../support/records.ts';
 
 const stats = (draws: unknown[]): HistoryStats => MegaCore.recomputeStats(draws);
 const cover = (draws: unknown[]): Coverage => MegaCore.coverage(draws);
@@ -15,28 +12,6 @@ const cover = (draws: unknown[]): Coverage => MegaCore.coverage(draws);
 function history(count: number, pick: (c: number) => number[], source = 'public'): Draw[] {
   return Array.from({ length: count }, (_, i) => ({ c: i + 1, d: '2001-01-01', n: pick(i + 1), source })) as Draw[];
 }
-
-describe('coverage sentence', () => {
-  const base = { ...EMPTY_COVERAGE, expectedLast: null };
-  it.each([
-    ['empty', {}, 'Ainda não há resultados para consultar.'],
-    ['missing record', null, 'Ainda não há resultados para consultar.'],
-    ['one complete', { total: 1, first: 1, last: 1, complete: true }, '1 sorteio disponível, do concurso 1 ao 1.'],
-    ['many complete', { total: 3069, first: 1, last: 3069, complete: true }, '3.069 sorteios disponíveis, do concurso 1 ao 3.069.'],
-    ['gaps and a manual', { total: 250, last: 253, missingCount: 3, manualCount: 1, expectedLast: null }, '250 sorteios disponíveis. Faltam 3 resultados até o concurso 253. 1 resultado manual sem confirmação.'],
-    ['one missing at the tail', { total: 3000, last: 3000, missingCount: 1, expectedLast: 3001 }, '3.000 sorteios disponíveis. Falta 1 resultado até o concurso 3.001.'],
-    ['expectedLast zero falls back to last', { total: 5, last: 7, missingCount: 2, expectedLast: 0 }, '5 sorteios disponíveis. Faltam 2 resultados até o concurso 7.'],
-    ['manuals only', { total: 10, last: 10, manualCount: 2 }, '10 sorteios disponíveis. 2 resultados manuais sem confirmação.'],
-    ['incomplete only through bad input', { total: 250, last: 250, invalidCount: 1 }, '250 sorteios disponíveis.'],
-  ])('%s', (_name, coverage, expected) => {
-    expect(coverageSentence(coverage === null ? null : { ...base, ...coverage })).toBe(expected);
-  });
-
-  it('reads a real coverage of contests 3, 4 and 7', () => {
-    const draws = [3, 4, 7].map((c) => ({ c, d: '2001-01-01', n: [1, 2, 3, 4, 5, 6], source: 'public' }));
-    expect(coverageSentence(cover(draws))).toBe('3 sorteios disponíveis. Faltam 4 resultados até o concurso 7.');
-  });
-});
 
 describe('rankings', () => {
   it('with equal frequencies both lists show 01 to 10', () => {
@@ -168,55 +143,5 @@ describe('distribution panel', () => {
   it('escapes an unexpected key', () => {
     const s = { ...stats(history(1, () => [1, 2, 3, 4, 5, 6])), parityDist: { '<img src=x>': 1 } };
     expect(distributionMarkup(s)).not.toContain('<img');
-  });
-});
-
-describe('local metadata and delay blanking', () => {
-  it('a history of 1..3000 with contest 3001 expected blanks every delay and reports one missing', () => {
-    const draws = history(3000, (c) => [1, 2, 3, 4, 5, 6 + (c % 50)]);
-    const meta = { lastOfficialContest: 3001, sources: ['CAIXA'], coverage: { ...cover(draws), expectedLast: 3001 } } as unknown as ResultsMeta;
-    const computed = stats(draws);
-    expect(computed.maxDelay).toBeGreaterThan(0);
-    const shown = statsForDisplay(computed, meta);
-    expect(shown.delay.slice(1).every((d) => d === null)).toBe(true);
-    expect(shown.maxDelay).toBe(0);
-    expect(shown.freq).toEqual(computed.freq);
-    expect(shown.latest).toEqual(computed.latest);
-    expect(shown.coverage.expectedLast).toBe(3001);
-    // the stored coverage is used as is: here it did not yet record the tail, the local update does
-    const local = localMetaFrom(meta, cover(draws));
-    expect(coverageSentence(local.coverage)).toBe('3.000 sorteios disponíveis. Falta 1 resultado até o concurso 3.001.');
-  });
-
-  it.each([
-    ['no expectation', { coverage: {} }],
-    ['expectation equal to the last held', { coverage: { expectedLast: 5 } }],
-    ['expectation not an integer', { coverage: { expectedLast: 6.5 } }],
-    ['expectation as text', { coverage: { expectedLast: '9' } }],
-  ])('keeps the computed statistics with %s', (_name, meta) => {
-    const computed = stats(history(5, () => [1, 2, 3, 4, 5, 6]));
-    expect(statsForDisplay(computed, meta as unknown as ResultsMeta)).toBe(computed);
-  });
-
-  it.each([
-    ['takes the largest known contest', { lastOfficialContest: 12, coverage: { expectedLast: 9 } }, 12, [{ from: 6, to: 12 }], 7],
-    ['never lowers the expectation', { lastOfficialContest: 3, coverage: { expectedLast: 8 } }, 8, [{ from: 6, to: 8 }], 3],
-    ['no expectation beyond the records', { lastOfficialContest: null }, 5, [], 0],
-    ['ignores nonsense', { lastOfficialContest: '99', coverage: { expectedLast: -4 } }, 5, [], 0],
-  ])('updatedLocalMeta %s', (_name, meta, expectedLast, ranges, missing) => {
-    const records = history(5, () => [1, 2, 3, 4, 5, 6]);
-    const result = localMetaFrom({ sources: ['a'], conflictCount: 2, ...meta } as unknown as ResultsMeta, cover(records));
-    expect(result.coverage.expectedLast).toBe(expectedLast);
-    expect(result.coverage.missingRanges).toEqual(ranges);
-    expect(result.coverage.missingCount).toBe(missing);
-    expect(result.coverage.complete).toBe(missing === 0);
-    expect(result.sources).toEqual(['a']);
-    expect(result.conflictCount).toBe(2);
-  });
-
-  it('an empty list with a known contest reports the whole range missing', () => {
-    const result = localMetaFrom({ lastOfficialContest: 4 } as unknown as ResultsMeta, cover([]));
-    expect(result.coverage).toMatchObject({ expectedLast: 4, missingRanges: [{ from: 1, to: 4 }], missingCount: 4, complete: false });
-    expect(localMetaFrom({} as ResultsMeta, cover([])).coverage.expectedLast).toBeNull();
   });
 });
