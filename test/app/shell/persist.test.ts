@@ -1,24 +1,12 @@
 // @vitest-environment happy-dom
 // The writes of the page's documents through the store, and how a refused write is told.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useStore } from '../../../app/shell/adopt.ts';
 import { BACKUP_ADVICE, WRITE_FAILED_TEXT, writeHistory, writeSettings, writeTickets } from '../../../app/shell/persist.ts';
 import type { ResultsMeta, Store } from '../../../app/shell/types.ts';
+import { useTabsPage } from '../../support/tabs-page.ts';
 
-const TABS = ['volante', 'bolao', 'orvel', 'salvos', 'sync'];
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  document.body.innerHTML = `
-    <div id="toast" class="toast" role="status"></div>
-    <div id="storageNotice" role="alert" hidden></div>
-    ${TABS.map((t, i) => `<section id="tab-${t}" class="tabPanel${i === 0 ? ' active' : ''}"${i === 0 ? '' : ' hidden'}></section>`).join('')}
-    <nav class="bottomNav">${TABS.map((t, i) => `<button id="nav-${t}" data-tab="${t}"${i === 0 ? ' class="active" aria-current="page"' : ''}></button>`).join('')}</nav>`;
-  window.scrollTo = vi.fn() as unknown as typeof window.scrollTo;
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useTabsPage();
 
 describe('persist', () => {
   // What the store holds after a write that went through: another tab's game merged in.

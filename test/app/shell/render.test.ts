@@ -9,21 +9,9 @@ import { state } from '../../../app/shell/state.ts';
 import { statisticsScreen } from '../../../app/screens/statistics/screen.ts';
 import { holdInPage } from '../../support/page-state.ts';
 import { installStubs } from '../../support/screens.ts';
+import { TABS, useTabsPage } from '../../support/tabs-page.ts';
 
-const TABS = ['volante', 'bolao', 'orvel', 'salvos', 'sync'];
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  document.body.innerHTML = `
-    <div id="toast" class="toast" role="status"></div>
-    <div id="storageNotice" role="alert" hidden></div>
-    ${TABS.map((t, i) => `<section id="tab-${t}" class="tabPanel${i === 0 ? ' active' : ''}"${i === 0 ? '' : ' hidden'}></section>`).join('')}
-    <nav class="bottomNav">${TABS.map((t, i) => `<button id="nav-${t}" data-tab="${t}"${i === 0 ? ' class="active" aria-current="page"' : ''}></button>`).join('')}</nav>`;
-  window.scrollTo = vi.fn() as unknown as typeof window.scrollTo;
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useTabsPage();
 
 describe('showTab', () => {
   beforeEach(() => installStubs());

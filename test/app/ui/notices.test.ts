@@ -1,22 +1,10 @@
 // @vitest-environment happy-dom
 // Toasts and the storage notice at the top of the page.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { storageWarning, toast } from '../../../app/ui/notices.ts';
+import { useTabsPage } from '../../support/tabs-page.ts';
 
-const TABS = ['volante', 'bolao', 'orvel', 'salvos', 'sync'];
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  document.body.innerHTML = `
-    <div id="toast" class="toast" role="status"></div>
-    <div id="storageNotice" role="alert" hidden></div>
-    ${TABS.map((t, i) => `<section id="tab-${t}" class="tabPanel${i === 0 ? ' active' : ''}"${i === 0 ? '' : ' hidden'}></section>`).join('')}
-    <nav class="bottomNav">${TABS.map((t, i) => `<button id="nav-${t}" data-tab="${t}"${i === 0 ? ' class="active" aria-current="page"' : ''}></button>`).join('')}</nav>`;
-  window.scrollTo = vi.fn() as unknown as typeof window.scrollTo;
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useTabsPage();
 
 describe('toast', () => {
   const region = () => document.getElementById('toast')!;
