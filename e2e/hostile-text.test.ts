@@ -4,7 +4,7 @@
 // error, no global set by an inline handler, no policy violation, which the harness fails on);
 // each piece is shown as text or refused with its message, and nothing stored is lost.
 import type { Page } from '@playwright/test';
-import { test, expect, checkA11y, phoneShot, officialPayload, publicRow } from './support/fixtures.ts';
+import { test, expect, checkA11y, narrowShot, phoneShot, officialPayload, publicRow } from './support/fixtures.ts';
 import type { Services } from './support/fixtures.ts';
 import { KEYS, idle, shipFile } from './support/seed.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
@@ -76,14 +76,6 @@ async function expectInert(page: Page, opened: string[]): Promise<void> {
 
 const storageItem = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const deleteIds = (page: Page) => page.locator('#savedList button[data-delete-ticket]').evaluateAll((list) => list.map((b) => b.getAttribute('data-delete-ticket')));
-
-async function narrowShot(page: Page, name: string): Promise<void> {
-  await phoneShot(page, name);
-  await page.setViewportSize({ width: 320, height: 700 });
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
-  await phoneShot(page, `${name}-320`);
-  await page.setViewportSize({ width: 390, height: 844 });
-}
 
 function answerTruthfully(services: Services): void {
   services.setDraws(HISTORY);

@@ -78,6 +78,8 @@ interface RunMeta extends ResultsMeta {
 export interface RunResult {
   draws: Draw[];
   meta: RunMeta;
+  /** The operator's latest-result service answered with a result this run could use. */
+  operatorAnswered: boolean;
   added: number;
   conflicts: RunConflict[];
   warnings: string[];
@@ -93,6 +95,8 @@ export interface RunResult {
 export interface RunOptions {
   meta?: unknown;
   signal?: AbortSignal | null;
+  /** Told how the filling of missing contests goes: how many were asked for so far, of how many. */
+  progress?: (done: number, total: number) => void;
 }
 
 export interface RunSettings {
@@ -216,6 +220,8 @@ class Run {
   readonly sourceResults: SourceResult[] = [];
   officialLatest: Draw | null = null;
   remoteSuccess = false;
+  /** Missing contests this run brought from the operator's per-contest service. */
+  filled = 0;
   /** Prize records by contest; a later answer about a contest replaces an earlier one. */
   readonly prizes = new Map<number, PrizeRecord>();
 
@@ -517,6 +523,72 @@ function warnAboutHistory(state: Run, coverage: ExpectedCoverage, latest: Draw |
   if (aborted) state.warn(MESSAGES.cancelled);
 }
 
+/** Missing contests asked of the operator's per-contest service in one run, at most. */
+export const GAP_FILL_PER_RUN = 40;
+/** How many of those requests are in flight at once. */
+const GAP_FILL_AT_ONCE = 2;
+
+/**
+ * The contests the history lacks up to the last one known to exist, newest first, at most
+ * `GAP_FILL_PER_RUN`: the recent ones matter most to a player (the latest draws, the games saved
+ * for them), and the next runs go on further back. Withheld contests wait for their own repair.
+ */
+function gapsToFill(coverage: ExpectedCoverage, pending: ReadonlyMap<number, unknown>): number[] {
+  const wanted: number[] = [];
+  const ranges = [...(coverage.missingRanges ?? [])].sort((a, b) => b.to - a.to);
+  for (const { from, to } of ranges) {
+    for (let contest = to; contest >= from && wanted.length < GAP_FILL_PER_RUN; contest--) {
+      if (!pending.has(contest)) wanted.push(contest);
+    }
+    if (wanted.length >= GAP_FILL_PER_RUN) break;
+  }
+  return wanted;
+}
+
+/**
+ * Fills missing contests from the operator's per-contest service, politely: only when its latest
+ * result answered in this run, a few at a time, and stopping at the first answer that fails or
+ * that the calendar refuses (the next run goes on). Each answer passes the same reading and
+ * plausibility rules as any other.
+ */
+async function fillGaps(settings: RunSettings, state: Run, coverage: ExpectedCoverage, signal: AbortSignal | null, progress: RunOptions['progress']): Promise<void> {
+  if (state.officialLatest === null) return;
+  const wanted = gapsToFill(coverage, state.history.pending);
+  if (wanted.length === 0) return;
+  let done = 0;
+  const tell = (): void => {
+    try {
+      progress?.(done, wanted.length);
+    } catch (error) {
+      // The run goes on whatever its listener does.
+      reportError('telling how the filling of missing contests goes', error);
+    }
+  };
+  tell();
+  for (let at = 0; at < wanted.length; at += GAP_FILL_AT_ONCE) {
+    if (signal?.aborted === true) return;
+    const batch = wanted.slice(at, at + GAP_FILL_AT_ONCE);
+    const answers = await Promise.all(batch.map((contest) => fetchRepair(settings, contest, signal)));
+    let stopped = false;
+    batch.forEach((contest, index) => {
+      const name = repairName(contest);
+      const { draw, error, prize } = answers[index];
+      const admitted = draw !== null && state.admits(draw, name);
+      if (!admitted) {
+        stopped = true;
+        state.warn(`${name}: ${draw === null ? error : MESSAGES.implausible}`);
+        return;
+      }
+      state.keepPrize(prize);
+      state.merge(draw, name);
+      state.filled += 1;
+    });
+    done += batch.length;
+    tell();
+    if (stopped) return;
+  }
+}
+
 /** Asks the operator about at most three withheld contests and merges what it confirms. */
 async function repair(settings: RunSettings, state: Run, signal: AbortSignal | null): Promise<void> {
   const repairs = [...state.history.pending.keys()].slice(0, 3);
@@ -564,6 +636,15 @@ export async function synchronize(settings: RunSettings, currentDraws: unknown, 
   });
   state.settleAgreed();
   await repair(settings, state, signal);
+  {
+    const sofar = state.history.draws();
+    const ceiling = finalCeiling(state, sofar);
+    const known = runCoverage(sofar, previousOf(meta, directly, ceiling), state.history.pending.keys(), state.officialLatest, state.claims, ceiling);
+    await fillGaps(settings, state, known, signal, typeof opts.progress === 'function' ? opts.progress as RunOptions['progress'] : undefined);
+  }
+  if (state.filled > 0) {
+    state.sources.push(`CAIXA (${state.filled} ${plural(state.filled, 'concurso que faltava', 'concursos que faltavam')})`);
+  }
 
   const draws = state.history.draws();
   const latest = draws.length > 0 ? draws[draws.length - 1] : null;
@@ -590,7 +671,9 @@ export async function synchronize(settings: RunSettings, currentDraws: unknown, 
   };
   let added = 0;
   for (const draw of draws) if (!heldBefore.has(draw.c)) added++;
-  return { draws, meta: resultMeta, added, conflicts: state.conflicts, warnings: state.warnings, status, aborted, prizes: [...state.prizes.values()] };
+  return {
+    draws, meta: resultMeta, operatorAnswered: state.officialLatest !== null, added, conflicts: state.conflicts, warnings: state.warnings, status, aborted, prizes: [...state.prizes.values()],
+  };
 }
 
 /**
@@ -639,6 +722,7 @@ export function failedRun(settings: Pick<RunSettings, 'now'>, currentDraws: unkn
       pendingConflicts: state.history.pendingConflicts(),
       sourceResults: [],
     },
+    operatorAnswered: false,
     added: 0,
     conflicts: [],
     warnings,

@@ -45,6 +45,12 @@ export function bootEnded(): void {
 /** A refresh starts or ends; while one runs the refresh controls are locked. */
 export function setBusy(busy: boolean): void {
   page.busy = busy;
+  if (!busy) page.filling = null;
+}
+
+/** How the running refresh's filling of missing contests goes. */
+export function setFilling(done: number, total: number): void {
+  page.filling = { done, total };
 }
 
 // ---- settings ----

@@ -1,7 +1,7 @@
 // The refresh cycle's rules (refresh.ts) bound to this page: its state, its one writer of the
 // state, its redraws and its toasts. Screens that start a refresh (the results screen's button)
 // go through this same instance.
-import { holdHistory, holdPrizes, holdStatus, setBusy, takeInWaitingHistory } from './adopt.ts';
+import { holdHistory, holdPrizes, holdStatus, setBusy, setFilling, takeInWaitingHistory } from './adopt.ts';
 import { markHits } from './hit-mark.ts';
 import { updatedLocalMeta } from './local-meta.ts';
 import { actions } from './registry.ts';
@@ -19,7 +19,7 @@ export function pageRefresh(): Refresh {
   if (!refresh) {
     refresh = createRefresh({
       state,
-      hold: { history: holdHistory, prizes: holdPrizes, status: holdStatus, busy: setBusy },
+      hold: { history: holdHistory, prizes: holdPrizes, status: holdStatus, busy: setBusy, filling: setFilling },
       now: () => Date.now(),
       renderAll: () => {
         renderAllStaged().catch(showRenderFailure);

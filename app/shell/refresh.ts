@@ -12,6 +12,9 @@ import type { Draw, PrizeRecord, ResultsMeta, RunResult, SyncStatus } from './ty
 
 export const OFFLINE_TOAST = 'Não foi possível atualizar. Os resultados guardados foram mantidos.';
 export const NOTHING_NEW_TOAST = 'Consulta concluída. Nenhum resultado novo foi adicionado.';
+/** Said of a manual refresh in which the operator's service did not answer. */
+export const OPERATOR_SILENT = 'A CAIXA não respondeu nesta consulta.';
+export const NOTHING_NEW_ANSWERED = `Nenhum resultado novo nas fontes que responderam. ${OPERATOR_SILENT}`;
 export const RUN_FAILED_TEXT = 'Não foi possível completar a consulta. Seus resultados anteriores foram mantidos.';
 export const BUNDLED_SOURCE_TEXT = 'Histórico incluído no aplicativo';
 /** The button of the toast that tells of a prize. */
@@ -37,6 +40,8 @@ export interface Holder {
   status(status: SyncStatus, warnings: string[]): void;
   /** A run starts (true) or has ended and every tab is about to be redrawn (false). */
   busy(running: boolean): void;
+  /** How the run's filling of missing contests goes. */
+  filling(done: number, total: number): void;
 }
 
 interface RefreshDeps {
@@ -89,11 +94,11 @@ function usableResult(value: unknown): value is RunResult {
 }
 
 /** One run of the synchronizer over the held history; null when it fails or answers nonsense. */
-async function runOnce(page: PageState): Promise<RunResult | null> {
+async function runOnce(page: PageState, progress: (done: number, total: number) => void): Promise<RunResult | null> {
   try {
     const syncer = page.syncer;
     if (!syncer) return null;
-    const value: unknown = await syncer.run(page.draws, { meta: page.meta });
+    const value: unknown = await syncer.run(page.draws, { meta: page.meta, progress });
     return usableResult(value) ? value : null;
   } catch (error) {
     // A run reports each source's failure itself and never throws: this is a fault of the run.
@@ -113,11 +118,27 @@ function takePrizes(deps: RefreshDeps, page: PageState, result: RunResult): void
   if (JSON.stringify(merged) !== JSON.stringify(page.prizes)) deps.hold.prizes(merged);
 }
 
-/** The toast that tells how a manual refresh went: [message, is an error]. */
-function outcomeToast(result: RunResult): [string, boolean] {
+/** The toast that counts the held results a refresh changed (a result typed by hand, corrected by a source). */
+function changedToast(changed: number): string {
+  return `${integer(changed)} ${plural(changed, 'resultado guardado foi corrigido', 'resultados guardados foram corrigidos')} com os números das fontes.`;
+}
+
+/**
+ * The toast that tells how a manual refresh went: [message, is an error]. It says what happened:
+ * what the sources that answered brought, and that the operator did not answer when it did not.
+ */
+function outcomeToast(result: RunResult, changed: number): [string, boolean] {
   if (result.status === 'offline') return [OFFLINE_TOAST, true];
   const added = typeof result.added === 'number' && Number.isFinite(result.added) ? result.added : 0;
-  return added >= 1 ? [addedToast(added), false] : [NOTHING_NEW_TOAST, false];
+  const silent = result.operatorAnswered === false;
+  const told = added >= 1 ? addedToast(added) : changed >= 1 ? changedToast(changed) : null;
+  if (told === null) return [silent ? NOTHING_NEW_ANSWERED : NOTHING_NEW_TOAST, false];
+  return [silent ? `${told} ${OPERATOR_SILENT}` : told, false];
+}
+
+/** Each held contest by the numbers it had, to tell which results a run added or changed. */
+function numbersOf(draws: readonly Draw[]): Map<number, string> {
+  return new Map(draws.map((draw) => [draw.c, draw.n.join(',')] as const));
 }
 
 /**
@@ -150,16 +171,28 @@ export function createRefresh(deps: RefreshDeps) {
     lastAttemptMs = now;
     try {
       deps.renderData();
-      const heldBefore = new Set(page.draws.map((draw) => draw.c));
-      const result = await runOnce(page);
+      const heldBefore = numbersOf(page.draws);
+      const result = await runOnce(page, (done, total) => {
+        deps.hold.filling(done, total);
+        deps.renderData();
+      });
       if (result) {
         const warnings = Array.isArray(result.warnings) ? result.warnings.map(String) : [];
         await deps.nextTask?.();
         deps.hold.history(result.draws, result.meta, result.status, warnings);
         takePrizes(deps, page, result);
-        if (reason === 'manual') deps.toast(...outcomeToast(result));
+        // A held result whose numbers changed is news as a new one is: the games it now pays too.
+        const unchanged = new Set<number>();
+        let changed = 0;
+        for (const draw of page.draws) {
+          const before = heldBefore.get(draw.c);
+          if (before === undefined) continue;
+          if (before === draw.n.join(',')) unchanged.add(draw.c);
+          else changed += 1;
+        }
+        if (reason === 'manual') deps.toast(...outcomeToast(result, changed));
         // A game that now has a prize is what the player wants to hear first, whatever the reason.
-        const news = newHits(page.tickets, heldBefore, page.draws);
+        const news = newHits(page.tickets, unchanged, page.draws);
         if (news) {
           const first = page.tickets[news.cards[0]].id;
           deps.toast(hitToast(news), false, { label: SEE_GAMES, run: () => deps.showSavedGame?.(first) });

@@ -52,6 +52,8 @@ export interface AppState {
   warnings: string[];
   /** A refresh is running. */
   busy: boolean;
+  /** How the running refresh's filling of missing contests goes; null when it fills none. */
+  filling: { done: number; total: number } | null;
   /** Boot has not ended. */
   initializing: boolean;
 }
@@ -76,6 +78,7 @@ export function initialState(): AppState {
     status: 'local',
     warnings: [],
     busy: false,
+    filling: null,
     initializing: true,
   };
 }

@@ -221,3 +221,12 @@ export async function phoneShot(page: Page, name: string, { fullPage = false } =
   await info.attach(name, { path, contentType: 'image/png' });
   return path;
 }
+
+/** The screen at 390 px, then at 320 px, where nothing may overflow the width; back to 390 px. */
+export async function narrowShot(page: Page, name: string): Promise<void> {
+  await phoneShot(page, name);
+  await page.setViewportSize({ width: 320, height: 700 });
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+  await phoneShot(page, `${name}-320`);
+  await page.setViewportSize({ width: 390, height: 844 });
+}

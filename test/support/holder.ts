@@ -25,6 +25,10 @@ export function holderOf(state: AppState, writes: RecordedWrite[] = []): Holder 
     },
     busy: (running) => {
       state.busy = running;
+      if (!running) state.filling = null;
+    },
+    filling: (done, total) => {
+      state.filling = { done, total };
     },
   };
 }

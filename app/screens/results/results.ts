@@ -7,6 +7,7 @@ import { metaAfterManualDeletion, updatedLocalMeta } from '../../shell/local-met
 import { ball, drawRow, empty, esc } from '../../ui/markup.ts';
 import { toast } from '../../ui/notices.ts';
 import { pastPrizesMarkup } from './past-prizes.ts';
+import { gapAbove, refreshGaps } from './gaps.ts';
 import { focusInList, ticketCheckMarkup, wireTicketCheck } from './ticket-check.ts';
 import { wirePasteResult } from './paste-result.ts';
 import { pwaWarning } from '../../shell/pwa.ts';
@@ -251,11 +252,17 @@ let historyLimit = HISTORY_PAGE;
  * The rows of the newest results from position `from` (0 is the latest) up to `to`, excluded, in
  * one block per press: the list lays out a block or so per press rather than every row it holds.
  */
-function newestRows(draws: readonly Draw[], from: number, to: number): string {
+function newestRows(draws: readonly Draw[], from: number, to: number, gaps: boolean): string {
   const rows: string[] = [];
-  for (let i = draws.length - 1 - from; i >= Math.max(0, draws.length - to); i--) rows.push(drawRow(draws[i]) + pastPrizesMarkup(draws[i].c) + ticketCheckMarkup(draws[i].c));
+  const expectedLast = state.stats.coverage.expectedLast ?? null;
+  for (let i = draws.length - 1 - from; i >= Math.max(0, draws.length - to); i--) {
+    rows.push((gaps ? gapAbove(draws, i, expectedLast) : '') + drawRow(draws[i]) + pastPrizesMarkup(draws[i].c) + ticketCheckMarkup(draws[i].c));
+  }
   return rows.length > 0 ? `<div class="historyPage">${rows.join('')}</div>` : '';
 }
+
+/** What the list was last drawn from: while all of it is unchanged, a redraw only updates its gap rows. */
+let drawnFrom: { draws: readonly Draw[]; prizes: unknown; limit: number; query: string; expectedLast: unknown } | null = null;
 
 /** The held results, newest first, or those of the contest searched for. */
 function renderHistory(): void {
@@ -278,10 +285,18 @@ function renderHistory(): void {
   if ('message' in found) {
     list.innerHTML = empty(found.message);
     listed = null;
+    drawnFrom = null;
     if (more) more.hidden = true;
     return;
   }
-  list.innerHTML = newestRows(found.draws, 0, limit);
+  const from = { draws: found.draws, prizes: state.prizes, limit, query, expectedLast: state.stats.coverage.expectedLast };
+  const same = drawnFrom !== null && (Object.keys(from) as Array<keyof typeof from>).every((key) => drawnFrom![key] === from[key]);
+  if (same) {
+    refreshGaps(list);
+    return;
+  }
+  drawnFrom = from;
+  list.innerHTML = newestRows(found.draws, 0, limit, query === '');
   listed = query === '' ? { draws: found.draws, limit } : null;
   if (more) more.hidden = found.draws.length <= limit;
   if (focused) list.querySelector<HTMLElement>(focused)?.focus({ preventScroll: true });
@@ -297,8 +312,9 @@ function showMoreHistory(): void {
     return;
   }
   const limit = historyLimit;
-  list.insertAdjacentHTML('beforeend', newestRows(shown.draws, shown.limit, limit));
+  list.insertAdjacentHTML('beforeend', newestRows(shown.draws, shown.limit, limit, true));
   shown.limit = limit;
+  if (drawnFrom) drawnFrom = { ...drawnFrom, limit };
   const more = byId('btnMoreHistory');
   if (more) more.hidden = shown.draws.length <= limit;
 }

@@ -63,7 +63,7 @@ describe('a refresh that brings prizes and hits', () => {
       fetch: () => undefined,
     });
     const run = async (result: Partial<RunResult>) => {
-      next = { draws: [D10, D11], meta: {} as RunResult['meta'], added: 1, conflicts: [], warnings: [], status: 'synced', aborted: false, prizes: [], ...result };
+      next = { draws: [D10, D11], meta: {} as RunResult['meta'], operatorAnswered: true, added: 1, conflicts: [], warnings: [], status: 'synced', aborted: false, prizes: [], ...result };
       await refresh.synchronize('scheduled');
     };
     return { state, toasts, actions, shown, marked, writes, page, run };
@@ -84,6 +84,15 @@ describe('a refresh that brings prizes and hits', () => {
     expect(h.toasts).toHaveLength(1);
     expect(h.marked).toHaveLength(1);
     expect(h.writes.map((write) => write.document)).toEqual(['history', 'prizes', 'history']);
+  });
+
+  it('a held result replaced by other numbers is news for the games it now pays, as a new draw is', async () => {
+    const h = harness();
+    // Contest 11 typed by hand with numbers that pay nothing; the operator's numbers pay game a.
+    h.state.draws = [D10, { ...D11, n: [31, 32, 33, 34, 35, 36], source: 'manual' }];
+    await h.run({ added: 0 });
+    expect(h.toasts).toEqual(['Seu jogo fez 4 acertos no concurso 11.']);
+    expect(h.marked).toEqual([['a']]);
   });
 
   it('does not mark the saved games while they are on screen', async () => {

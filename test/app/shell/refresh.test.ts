@@ -62,7 +62,7 @@ function harness(options: HarnessOptions = {}): Harness {
 }
 
 function result(partial: Partial<RunResult> = {}): RunResult {
-  return { draws: drawsUpTo(3, 'official'), meta: { sources: ['CAIXA'] } as unknown as RunResult['meta'], added: 0, conflicts: [], warnings: [], status: 'synced', aborted: false, prizes: [], ...partial };
+  return { draws: drawsUpTo(3, 'official'), meta: { sources: ['CAIXA'] } as unknown as RunResult['meta'], operatorAnswered: true, added: 0, conflicts: [], warnings: [], status: 'synced', aborted: false, prizes: [], ...partial };
 }
 
 /** Finishes the pending run and lets its continuation settle. */
@@ -250,11 +250,23 @@ describe('synchronize: adopting the result and the toasts', () => {
     [result({ added: 1200 }), '1.200 novos resultados disponíveis.', false],
     [result({ added: 0 }), NOTHING_NEW_TOAST, false],
     [result({ added: 2, status: 'offline' }), OFFLINE_TOAST, true],
+    // The operator did not answer: what came came from the others, and the toast says so.
+    [result({ added: 0, operatorAnswered: false }), 'Nenhum resultado novo nas fontes que responderam. A CAIXA não respondeu nesta consulta.', false],
+    [result({ added: 2, operatorAnswered: false }), '2 novos resultados disponíveis. A CAIXA não respondeu nesta consulta.', false],
   ])('a manual run shows its outcome (%#)', async (r, message, error) => {
     const h = harness();
     void h.refresh.synchronize('manual');
     await finish(h, r);
     expect(h.toasts).toEqual([[message, error]]);
+  });
+
+  it('a held result whose numbers a source changed is told, and nothing is said to be new', async () => {
+    const h = harness();
+    h.state.draws = drawsUpTo(3, 'manual');
+    const corrected = drawsUpTo(3, 'official').map((d) => (d.c === 3 ? { ...d, n: [7, 8, 9, 10, 11, 12] } : d));
+    void h.refresh.synchronize('manual');
+    await finish(h, result({ draws: corrected, added: 0 }));
+    expect(h.toasts).toEqual([['1 resultado guardado foi corrigido com os números das fontes.', false]]);
   });
 
   it('automatic runs never show a toast', async () => {
