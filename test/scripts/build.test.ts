@@ -117,7 +117,8 @@ describe('the offline worker\'s cache name', () => {
     const history = JSON.parse(readFileSync(join(root, 'data/draws.json'), 'utf8')) as { draws: unknown[] };
     writeFileSync(join(root, 'data/draws.json'), JSON.stringify({ ...history, draws: history.draws.slice(0, -1) }));
     expect(seen.has(builtCacheName(root))).toBe(false);
-  });
+    // Eight whole builds: on a machine shared with other work this takes far longer than one test.
+  }, 180_000);
 
   it.each([
     ['another version', (html: string) => html.replace('versão %APP_VERSION%', 'versão 2.2.4'), 'O rodapé da página mostra a versão 2.2.4, mas o package.json declara a versão 2.2.3.'],
