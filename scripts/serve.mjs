@@ -3,15 +3,16 @@
 // ETag and a Last-Modified date so that a reload is answered 304 with no body. Files are not
 // fingerprinted, so nothing is cached without asking ("no-cache"); the offline worker decides
 // when a new version is taken. The headers the build wrote for hosts (public/_headers: the page's
-// policy, no framing) go with every answer. It stays up against what a page or a client on the
-// same machine can throw at it: stalled requests time out, connections are capped below the
-// process's open files, and only requests addressed to this server by name are answered.
+// policy, no framing) go with every answer; that file itself is never served, nor anything outside
+// the folder, whatever encoding or link a request goes through. It stays up against what a page or
+// a client on the same machine can throw at it: stalled requests time out, connections are capped
+// below the process's open files, and only requests addressed to this server by name are answered.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { isIP } from 'node:net';
-import { extname, join, normalize, resolve, sep, dirname } from 'node:path';
+import { dirname, extname, isAbsolute, join, posix, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
@@ -143,27 +144,57 @@ function notModified(req, etag, modified) {
 }
 
 /**
- * The file `urlPath` names under `root` (a folder's index.html for a folder), or null.
- * @param {string} root
- * @param {string} urlPath
- * @returns {Promise<string | null>}
+ * The path of the site a request names: percent-decoded, then with its dot segments resolved (an
+ * encoded "/" or "." is one once decoded), so that every check sees the name the file system will.
+ * Null for a malformed encoding or a NUL, which can name no file.
+ * @param {string} pathname the URL's path, as parsed
+ * @returns {string | null}
  */
-async function resolveFile(root, urlPath) {
+function sitePath(pathname) {
   let decoded;
   try {
-    decoded = decodeURIComponent(urlPath);
+    decoded = decodeURIComponent(pathname);
   } catch {
     return null;
   }
-  const path = normalize(join(root, decoded));
-  if (path !== root && !path.startsWith(root + sep)) return null; // no way out of the served folder
+  if (decoded.includes('\0')) return null;
+  return posix.normalize(decoded);
+}
+
+/**
+ * `path` with its links resolved when that lies inside the folder whose real path is `base`, else
+ * null: a link may point anywhere, so what is served is decided on where it leads.
+ * @param {string} base
+ * @param {string} path
+ */
+async function realInside(base, path) {
+  const real = await realpath(path);
+  const inner = relative(base, real);
+  return inner === '..' || inner.startsWith(`..${sep}`) || isAbsolute(inner) ? null : real;
+}
+
+/**
+ * The real path of the file the site path `path` names under `root` (a folder's index.html for a
+ * folder), or null. Never the headers file, under whatever name reaches it (an encoding, a link, a
+ * hard link, another case on a disk that ignores case): it is found by its identity on disk.
+ * @param {string} root
+ * @param {string} path a site path, as sitePath gives it
+ * @returns {Promise<string | null>}
+ */
+async function resolveFile(root, path) {
   try {
-    const info = await stat(path);
+    const base = await realpath(root);
+    let file = await realInside(base, join(base, path));
+    if (file === null) return null;
+    let info = await stat(file, { bigint: true });
     if (info.isDirectory()) {
-      const index = join(path, 'index.html');
-      return (await stat(index)).isFile() ? index : null;
+      file = await realInside(base, join(file, 'index.html'));
+      if (file === null) return null;
+      info = await stat(file, { bigint: true });
     }
-    return info.isFile() ? path : null;
+    if (!info.isFile()) return null;
+    const host = await stat(join(base, HEADERS_FILE), { bigint: true }).catch(() => null);
+    return host !== null && host.dev === info.dev && host.ino === info.ino ? null : file;
   } catch {
     return null;
   }
@@ -311,21 +342,22 @@ async function answer(req, res, root, read, served) {
     plain(res, 400, 'Endereço inválido');
     return;
   }
-  const host = await hostHeaders(root, url.pathname);
+  const path = sitePath(url.pathname);
+  const host = await hostHeaders(root, path ?? url.pathname);
+  if (path === null) {
+    plain(res, 400, 'Endereço inválido', host);
+    return;
+  }
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, withHost(host, { Allow: 'GET, HEAD' })).end();
     return;
   }
-  // The headers file is the host's, not part of the site.
-  if (url.pathname === `/${HEADERS_FILE}`) {
-    plain(res, 404, 'Não encontrado', host);
-    return;
-  }
-  if (url.pathname.endsWith('/') === false && (await resolveFile(root, url.pathname)) === null && (await resolveFile(root, `${url.pathname}/`)) !== null) {
+  // The headers file is the host's, not part of the site: resolveFile never gives it.
+  if (path.endsWith('/') === false && (await resolveFile(root, path)) === null && (await resolveFile(root, `${path}/`)) !== null) {
     res.writeHead(301, withHost(host, { Location: `${url.pathname}/${url.search}` })).end();
     return;
   }
-  const file = await resolveFile(root, url.pathname);
+  const file = await resolveFile(root, path);
   if (!file) {
     plain(res, 404, 'Não encontrado', host);
     return;

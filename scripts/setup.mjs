@@ -1,9 +1,11 @@
 // The set-up that `npm start` and `npm test` do on their own on a fresh machine, before anything
 // is loaded from node_modules (so this file uses Node's own modules only): the pinned dependencies
-// installed with `npm ci` when they are missing or older than package-lock.json, and, for the
+// installed with `npm ci` when they are missing or were not installed from package-lock.json as it
+// is now (never removed when the registry cannot be reached to put them back), and, for the
 // browser tests (--chromium), the Debian Chromium installed where that needs no password.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { accessSync, constants, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
@@ -12,7 +14,13 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 // npm writes this record of what it installed last, after every install.
 const INSTALLED = 'node_modules/.package-lock.json';
+// Written here after each npm ci: the digest of the lock file installed from. It lives inside
+// node_modules/, so it goes when the install goes.
+const DIGEST = 'node_modules/.orvel-lock-digest';
 const LOCK = 'package-lock.json';
+// Asking the registry whether it answers must not hold up `npm start` when it does not.
+const PING_ARGS = ['ping', '--fetch-timeout=5000', '--fetch-retries=0'];
+const PING_LIMIT = 20_000;
 
 // What to tell someone who has to install the browser by hand.
 export const CHROMIUM_COMMAND = 'sudo apt-get update && sudo apt-get install -y chromium';
@@ -20,12 +28,84 @@ const APT_ARGS = [['update', '-qq'], ['install', '-y', '-qq', 'chromium']];
 const APT_ENV = 'DEBIAN_FRONTEND=noninteractive';
 
 /**
- * Whether the installed dependencies must be (re)installed: none installed, or installed before
- * the lock file last changed. Times are modification times in ms, null for a missing file.
- * @param {{ lock: number | null, installed: number | null }} times
+ * The digest kept beside an install of the lock file `text`.
+ * @param {string} text
  */
-export function dependenciesStale({ lock, installed }) {
-  return installed === null || (lock !== null && installed < lock);
+export function lockDigest(text) {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+/** @typedef {{ [key: string]: unknown }} JsonObject */
+
+/**
+ * @param {unknown} value
+ * @returns {value is JsonObject}
+ */
+function isObject(value) {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Whether two values read from JSON are the same, whatever the order of their keys.
+ * @param {unknown} a
+ * @param {unknown} b
+ * @returns {boolean}
+ */
+function sameJson(a, b) {
+  if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((item, i) => sameJson(item, b[i]));
+  if (!isObject(a) || !isObject(b)) return a === b;
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.hasOwn(b, key) && sameJson(a[key], b[key]));
+}
+
+/**
+ * Whether npm's record of an install (`installed`, node_modules/.package-lock.json) holds exactly
+ * the packages the lock file `lock` pins: each one as pinned, none that it leaves out, and none
+ * missing but optional ones (the builds for other systems are never installed).
+ * @param {string} lock
+ * @param {string} installed
+ */
+export function installMatches(lock, installed) {
+  /** @type {unknown} */
+  let pinned;
+  /** @type {unknown} */
+  let held;
+  try {
+    pinned = JSON.parse(lock).packages;
+    held = JSON.parse(installed).packages;
+  } catch {
+    return false;
+  }
+  if (!isObject(pinned) || !isObject(held)) return false;
+  for (const [path, entry] of Object.entries(pinned)) {
+    // "" is the project itself.
+    if (path === '') continue;
+    if (Object.hasOwn(held, path)) {
+      if (!sameJson(entry, held[path])) return false;
+    } else if (!isObject(entry) || (entry.optional !== true && entry.devOptional !== true)) {
+      return false;
+    }
+  }
+  return Object.keys(held).every((path) => path === '' || Object.hasOwn(pinned, path));
+}
+
+/**
+ * Whether the installed dependencies must be (re)installed: none installed, or not installed from
+ * the lock file as it is now. Decided by content, never by dates, which a checkout, a copy or a
+ * restored backup change without changing what is pinned. `lock` is the lock file's text,
+ * `installed` npm's record of the install, `digest` the one kept beside it; null when missing.
+ * @param {{ lock: string | null, installed: string | null, digest: string | null }} files
+ */
+export function dependenciesStale({ lock, installed, digest }) {
+  if (installed === null) return true;
+  // npm ci then says what is wrong.
+  if (lock === null) return false;
+  if (digest !== null) return digest.trim() !== lockDigest(lock);
+  // Installed without this set-up (a hand-run npm ci, which is documented, or an install older
+  // than the digest): npm's own record of it is compared with the lock. Taking such an install as
+  // stale instead would reinstall after every hand-run npm ci, and offline would warn forever;
+  // the record can only err towards a reinstall (an unreadable or unexpected one counts as stale).
+  return !installMatches(lock, installed);
 }
 
 /**
@@ -50,11 +130,11 @@ export function chromiumPlan({ found, chromePath, root: isRoot, aptGet, sudo, su
 
 /**
  * @param {string} path
- * @returns {number | null}
+ * @returns {string | null}
  */
-function modified(path) {
+function readText(path) {
   try {
-    return statSync(path).mtimeMs;
+    return readFileSync(path, 'utf8');
   } catch {
     return null;
   }
@@ -93,13 +173,34 @@ function fail(message) {
 
 /** @param {NodeJS.ProcessEnv} env */
 function installDependencies(env) {
-  const lock = modified(join(root, LOCK));
-  if (!dependenciesStale({ lock, installed: modified(join(root, INSTALLED)) })) return;
-  console.log(`Instalando as dependências nas versões fixadas em ${LOCK} (npm ci)...`);
+  const lock = readText(join(root, LOCK));
+  const installed = readText(join(root, INSTALLED));
+  if (!dependenciesStale({ lock, installed, digest: readText(join(root, DIGEST)) })) return;
   // The npm running this script when there is one (npm_execpath), else the one on PATH.
   const [program, ...args] = env.npm_execpath ? [process.execPath, env.npm_execpath] : ['npm'];
+  // npm ci removes node_modules/ before it fetches anything, so a working install is only given up
+  // when the registry answers (npm's own configuration decides which registry, through which
+  // proxy). With nothing installed there is nothing to lose: npm ci may still succeed from npm's
+  // cache, and says what is wrong when it does not.
+  if (installed !== null) {
+    const ping = spawnSync(program, [...args, ...PING_ARGS], { cwd: root, stdio: 'ignore', env, timeout: PING_LIMIT });
+    if (ping.error || ping.status !== 0) {
+      console.warn(`Aviso: as dependências instaladas não são as fixadas em ${LOCK}, mas o registro do npm não respondeu, então não foi possível atualizá-las. Seguindo com as que estão instaladas; rode o comando de novo com conexão para atualizá-las.`);
+      return;
+    }
+  }
+  console.log(`Instalando as dependências nas versões fixadas em ${LOCK} (npm ci)...`);
   const run = spawnSync(program, [...args, 'ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit', env });
-  if (run.error || run.status !== 0) fail(`A instalação das dependências falhou (npm ci). Veja o erro acima e rode o comando de novo.`);
+  if (run.error || run.status !== 0) {
+    fail(`A instalação das dependências falhou (npm ci). Veja o erro acima e rode o comando de novo; a instalação precisa de acesso ao registro do npm.`);
+  }
+  if (lock !== null) {
+    try {
+      writeFileSync(join(root, DIGEST), `${lockDigest(lock)}\n`);
+    } catch {
+      // Without it the next run compares npm's record with the lock instead.
+    }
+  }
   console.log('Dependências instaladas.');
 }
 

@@ -1,9 +1,10 @@
 // The static server: a file that cannot be read gets an HTTP status, never an unhandled rejection;
 // text is compressed as the browser accepts it; every answer carries validators, and a copy the
 // browser still holds is answered 304 with no body. It sends the host's headers (no framing), and
-// holds out against stalled clients, other hosts' names and addresses that name another host.
+// holds out against stalled clients, other hosts' names and addresses that name another host, and
+// serves neither the headers file nor anything outside its folder, whatever the encoding or link.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { linkSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import type { IncomingHttpHeaders, Server } from 'node:http';
@@ -13,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { headersFile, siteHeaders } from '../../scripts/host-headers.mjs';
 import { CHECK_INTERVAL, HEADERS_TIMEOUT, REQUEST_TIMEOUT, chooseEncoding, connectionCap, openFileLimit, startServer } from '../../scripts/serve.mjs';
 import { buildSettings } from '../../scripts/settings.mjs';
@@ -239,6 +240,71 @@ describe('headers for hosts', () => {
       expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'none'");
       expect(answer.headers['x-frame-options']).toBe('DENY');
       expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    }
+  });
+});
+
+describe('what is served', () => {
+  /** A folder served with a headers file, a folder beside it the site must not reach, and links. */
+  async function linked(): Promise<string> {
+    const base = await serve();
+    const outside = mkdtempSync(join(tmpdir(), 'orvel-outside-'));
+    onTestFinished(() => rmSync(outside, { recursive: true, force: true }));
+    writeFileSync(join(outside, 'secret.txt'), 'segredo');
+    writeFileSync(join(outside, 'index.html'), 'segredo');
+    writeFileSync(join(root, '_headers'), headersFile(buildSettings({})));
+    symlinkSync(join(outside, 'secret.txt'), join(root, 'secret.txt'));
+    symlinkSync('../../../../../../../../etc/passwd', join(root, 'passwd'));
+    symlinkSync(outside, join(root, 'outside'));
+    symlinkSync('_headers', join(root, 'headers.txt'));
+    linkSync(join(root, '_headers'), join(root, 'copy.txt'));
+    symlinkSync('app.js', join(root, 'alias.js'));
+    mkdirSync(join(root, 'sub'));
+    symlinkSync('../index.html', join(root, 'sub', 'index.html'));
+    return base;
+  }
+
+  it.each([
+    // The host's headers file, under any name that reaches it.
+    '/_headers', '/%5Fheaders', '/%5fheaders', '/_%68eaders', '/%5F%68%65%61%64%65%72%73', '/_headers%2F',
+    '/%2e/_headers', '/sub/..%2F_headers', '/sub%2F..%2F%5Fheaders', '/headers.txt', '/copy.txt',
+    // Links that lead out of the served folder, and what lies past them.
+    '/secret.txt', '/passwd', '/outside', '/outside/', '/outside/secret.txt', '/outside%2Fsecret.txt',
+  ])('%s answers 404', async (path) => {
+    const base = await linked();
+    const answer = await raw(base, path);
+    expect([path, answer.status, answer.body.toString()]).toEqual([path, 404, 'Não encontrado']);
+    expect(answer.headers.location).toBeUndefined();
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('serves a link that stays inside the folder as the file it leads to', async () => {
+    const base = await linked();
+    const alias = await get(`${base}/alias.js`);
+    expect(alias.status).toBe(200);
+    expect(alias.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(decoded(alias)).toBe(SCRIPT);
+    expect((await get(`${base}/sub/`)).body.toString()).toBe('<!doctype html>');
+    expect((await get(`${base}/%61pp.js`)).body.toString()).toBe(SCRIPT);
+  });
+
+  it('serves a folder reached through a link', async () => {
+    const dir = site();
+    const parent = mkdtempSync(join(tmpdir(), 'orvel-link-'));
+    onTestFinished(() => rmSync(parent, { recursive: true, force: true }));
+    symlinkSync(dir, join(parent, 'public'));
+    server = await startServer({ port: 0, host: '127.0.0.1', root: join(parent, 'public') });
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    expect((await get(`${base}/`)).body.toString()).toBe('<!doctype html>');
+    expect((await get(`${base}/tiny.js`)).body.toString()).toBe(TINY);
+  });
+
+  it.each(['/%ZZ', '/%', '/app%2.js', '/%E0%A4%A', '/%C0%AF', '/%FF', '/app.js%00', '/%ZZ/_headers'])('%s, not an encoding that can name a file, answers 400', async (path) => {
+    const base = await linked();
+    for (const method of ['GET', 'POST']) {
+      const answer = await get(`${base}${path}`, {}, method);
+      expect([path, method, answer.status, answer.body.toString()]).toEqual([path, method, 400, 'Endereço inválido']);
+      expect(answer.headers['content-security-policy']).toBe(siteHeaders(buildSettings({}))['Content-Security-Policy']);
     }
   });
 });

@@ -1,28 +1,60 @@
 // The README's two commands on a fresh machine: the set-up they do by themselves (the pinned
-// dependencies when missing or stale, the system Chromium for the tests where no password is
-// needed), and `npm start` alone building and serving a fresh clone, with the host's headers
-// carrying the page's own policy.
+// dependencies when missing or not installed from the lock file as it is now, kept when the
+// registry cannot replace them; the system Chromium for the tests where no password is needed),
+// and `npm start` alone building and serving a fresh clone, with the host's headers carrying the
+// page's own policy.
 import { spawn, spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, utimesSync, writeFileSync, cpSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, utimesSync, writeFileSync, cpSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { readHeadersFile } from '../../scripts/host-headers.mjs';
-import { CHROMIUM_COMMAND, chromiumPlan, dependenciesStale } from '../../scripts/setup.mjs';
+import { CHROMIUM_COMMAND, chromiumPlan, dependenciesStale, installMatches, lockDigest } from '../../scripts/setup.mjs';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
+/** A lock file's text (or npm's record of an install) holding these packages. */
+function lockText(packages: Record<string, object>): string {
+  return JSON.stringify({ name: 'mega-sena-orvel', lockfileVersion: 3, packages: { '': { name: 'mega-sena-orvel' }, ...packages } }, null, 2);
+}
+const esbuild = { version: '0.28.2', resolved: 'https://registry.example/esbuild.tgz', integrity: 'sha512-a', dev: true };
+const darwin = { version: '0.28.2', dev: true, optional: true, os: ['darwin'] };
+const LOCK = lockText({ 'node_modules/esbuild': esbuild, 'node_modules/@esbuild/darwin-arm64': darwin });
+const RECORD = JSON.stringify({ lockfileVersion: 3, packages: { 'node_modules/esbuild': { dev: true, integrity: 'sha512-a', resolved: esbuild.resolved, version: '0.28.2' } } });
+
 describe('deciding the set-up', () => {
   it.each([
-    ['nothing installed', { lock: 2000, installed: null }, true],
-    ['installed before the lock file changed', { lock: 2000, installed: 1000 }, true],
-    ['installed after it', { lock: 1000, installed: 2000 }, false],
-    ['installed at the same moment', { lock: 1000, installed: 1000 }, false],
+    ['nothing installed', { lock: LOCK, installed: null, digest: null }, true],
+    ['nothing installed but a digest left behind', { lock: LOCK, installed: null, digest: lockDigest(LOCK) }, true],
+    ['installed from this lock file', { lock: LOCK, installed: RECORD, digest: lockDigest(LOCK) }, false],
+    ['its digest written with a line end', { lock: LOCK, installed: RECORD, digest: `${lockDigest(LOCK)}\n` }, false],
+    ['installed from another lock file', { lock: LOCK, installed: RECORD, digest: lockDigest(`${LOCK}\n`) }, true],
+    // The digest decides: npm's record is read only without one.
+    ['another digest over a record that matches', { lock: LOCK, installed: RECORD, digest: lockDigest('{}') }, true],
+    ['no digest and a record holding what the lock pins', { lock: LOCK, installed: RECORD, digest: null }, false],
+    ['no digest and a record of other packages', { lock: LOCK, installed: lockText({}), digest: null }, true],
     // npm ci then says what is wrong.
-    ['no lock file', { lock: null, installed: 1000 }, false],
-  ])('dependencies with %s: install %s', (_name, times, stale) => {
-    expect(dependenciesStale(times)).toBe(stale);
+    ['no lock file', { lock: null, installed: RECORD, digest: null }, false],
+  ])('dependencies with %s: install %s', (_name, files, stale) => {
+    expect(dependenciesStale(files)).toBe(stale);
+  });
+
+  it.each([
+    ['the pinned packages, optional builds for other systems left out', RECORD, true],
+    ['the same with the optional build installed', lockText({ 'node_modules/@esbuild/darwin-arm64': darwin, 'node_modules/esbuild': esbuild }), true],
+    ['a package missing', lockText({ 'node_modules/@esbuild/darwin-arm64': darwin }), false],
+    ['another version', lockText({ 'node_modules/esbuild': { ...esbuild, version: '0.28.1' } }), false],
+    ['another integrity', lockText({ 'node_modules/esbuild': { ...esbuild, integrity: 'sha512-b' } }), false],
+    ['a package the lock file leaves out', lockText({ 'node_modules/esbuild': esbuild, 'node_modules/left-pad': { version: '1.3.0' } }), false],
+    ['no packages', '{}', false],
+    ['text that is not JSON', '{', false],
+  ])('npm\'s record holding %s matches the lock file: %s', (_name, record, matches) => {
+    expect(installMatches(LOCK, record)).toBe(matches);
+  });
+
+  it('this checkout\'s own install matches its lock file', () => {
+    expect(installMatches(readFileSync(join(ROOT, 'package-lock.json'), 'utf8'), readFileSync(join(ROOT, 'node_modules/.package-lock.json'), 'utf8'))).toBe(true);
   });
 
   const missing = { error: 'Chromium não encontrado.' };
@@ -65,13 +97,19 @@ function freshClone(): string {
   return dir;
 }
 
-/** The clone's node_modules/: none, or this checkout's, installed after the clone's lock file. */
+/**
+ * The clone's node_modules/: none, or this checkout's, as installed by a hand-run npm ci (no
+ * digest). A folder of links to its entries, not a link to the folder: an npm ci run by mistake
+ * then empties the clone's folder, never this checkout's.
+ */
 function dependencies(kind: 'none' | 'installed'): void {
-  rmSync(join(clone, 'node_modules'), { recursive: true, force: true });
+  const target = join(clone, 'node_modules');
+  rmSync(target, { recursive: true, force: true });
   if (kind === 'none') return;
-  symlinkSync(join(ROOT, 'node_modules'), join(clone, 'node_modules'));
-  const past = new Date('2020-01-01T00:00:00Z');
-  utimesSync(join(clone, 'package-lock.json'), past, past);
+  mkdirSync(target);
+  for (const name of readdirSync(join(ROOT, 'node_modules'))) {
+    if (name !== '.orvel-lock-digest') symlinkSync(join(ROOT, 'node_modules', name), join(target, name));
+  }
 }
 
 function setup(args: string[], env: Record<string, string | undefined>): { status: number | null; out: string } {
@@ -92,27 +130,67 @@ beforeAll(() => {
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 describe('a fresh clone', () => {
-  it('installs the pinned dependencies when they are missing or older than the lock file, and only then', () => {
+  it('installs the pinned dependencies when they are missing or the lock file\'s content changed, and never gives up an install the registry cannot replace', () => {
     const log = join(scratch, 'npm.log');
     const npm = join(scratch, 'fake-npm.mjs');
-    // Plays npm: records the call and leaves the record npm writes after an install.
-    writeFileSync(npm, `import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
-appendFileSync(${JSON.stringify(log)}, process.argv.slice(2).join(' ') + '\\n');
+    const lockPath = join(clone, 'package-lock.json');
+    const lock = readFileSync(lockPath, 'utf8');
+    onTestFinished(() => writeFileSync(lockPath, lock));
+    // Plays npm and its registry (FAKE_REGISTRY=down: unreachable): records the call; ci, like
+    // npm's, removes node_modules/ first, then fails offline or leaves the record of an install.
+    writeFileSync(npm, `import { appendFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+const args = process.argv.slice(2);
+appendFileSync(${JSON.stringify(log)}, args.join(' ') + '\\n');
+const down = process.env.FAKE_REGISTRY === 'down';
+if (args[0] === 'ping') process.exit(down ? 1 : 0);
+rmSync('node_modules', { recursive: true, force: true });
+if (down) process.exit(1);
 mkdirSync('node_modules', { recursive: true });
 writeFileSync('node_modules/.package-lock.json', '{}');`);
     dependencies('none');
     const env = { PATH: process.env.PATH, npm_execpath: npm };
+    const offline = { ...env, FAKE_REGISTRY: 'down' };
+    const calls = (): string[] => readFileSync(log, 'utf8').trim().split('\n');
+    const CI = 'ci --no-audit --no-fund';
+    const PING = 'ping --fetch-timeout=5000 --fetch-retries=0';
+    const digest = (): string => readFileSync(join(clone, 'node_modules/.orvel-lock-digest'), 'utf8');
+
+    // Nothing installed: nothing to lose, so no need to ask the registry first.
     const first = setup([], env);
     expect(first.status).toBe(0);
     expect(first.out).toContain('Instalando as dependências nas versões fixadas em package-lock.json (npm ci)...');
-    expect(readFileSync(log, 'utf8')).toBe('ci --no-audit --no-fund\n');
+    expect(calls()).toEqual([CI]);
+    expect(digest()).toBe(`${lockDigest(lock)}\n`);
 
     expect(setup([], env)).toEqual({ status: 0, out: '' });
-
+    // A newer date is not a new content.
     const later = new Date(Date.now() + 60_000);
-    utimesSync(join(clone, 'package-lock.json'), later, later);
+    utimesSync(lockPath, later, later);
+    expect(setup([], env)).toEqual({ status: 0, out: '' });
+    expect(calls()).toEqual([CI]);
+
+    writeFileSync(lockPath, `${lock}\n`);
     expect(setup([], env).out).toContain('(npm ci)');
-    expect(readFileSync(log, 'utf8')).toBe('ci --no-audit --no-fund\n'.repeat(2));
+    expect(calls()).toEqual([CI, PING, CI]);
+    expect(digest()).toBe(`${lockDigest(`${lock}\n`)}\n`);
+
+    // The registry unreachable: the install stays as it was, and the run goes on.
+    writeFileSync(lockPath, lock);
+    writeFileSync(join(clone, 'node_modules/kept.js'), '');
+    const kept = setup([], offline);
+    expect(kept.status).toBe(0);
+    expect(kept.out).toContain('Aviso: as dependências instaladas não são as fixadas em package-lock.json, mas o registro do npm não respondeu, então não foi possível atualizá-las.');
+    expect(kept.out).not.toContain('(npm ci)');
+    expect(calls()).toEqual([CI, PING, CI, PING]);
+    expect(existsSync(join(clone, 'node_modules/kept.js'))).toBe(true);
+    expect(digest()).toBe(`${lockDigest(`${lock}\n`)}\n`);
+
+    // A fresh machine offline has nothing to go on with.
+    dependencies('none');
+    const stopped = setup([], offline);
+    expect(stopped.status).toBe(1);
+    expect(stopped.out).toContain('A instalação das dependências falhou (npm ci). Veja o erro acima e rode o comando de novo; a instalação precisa de acesso ao registro do npm.');
+    expect(calls()).toEqual([CI, PING, CI, PING, CI]);
   });
 
   it('installs the Debian Chromium for the tests where it can, and otherwise says the one command to run', () => {
