@@ -49,6 +49,7 @@ export {
   SPAN_OPTIONS,
   claimDeadline,
   claimExpired,
+  claimableDraws,
   prizeHits,
   savedDay,
   ticketGroups,

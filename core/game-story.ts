@@ -100,6 +100,16 @@ export function claimExpired(drawDate: string, now: Date = new Date()): boolean 
 }
 
 /**
+ * The draws of an ascending history whose prizes can still be claimed on `day`: the last few weeks'
+ * worth, all a saved game's unclaimed prizes can come from.
+ */
+export function claimableDraws<T extends DrawLike>(draws: readonly T[], day: string): T[] {
+  let first = draws.length;
+  while (first > 0 && claimDeadline(draws[first - 1].d) >= day) first -= 1;
+  return draws.slice(first);
+}
+
+/**
  * The saved games as the cards show them, in stored order: one game saved for several consecutive
  * contests in one save (stored side by side with the same numbers and save time, one contest
  * after another) is one group; every other game is a group of its own. Each group lists stored

@@ -48,6 +48,7 @@ test('a game without a contest keeps the prize it won after a later draw misses,
   await navButton(page, 'Meus jogos').click();
   const card = savedCards(page).first();
   await expect(card.locator('.hitBadge')).toHaveText('0 acertos');
+  await expect(card.locator('.prizeDue')).toHaveText('Prêmio a receber: R$ 33.567,30, até 19/03/2027');
   await expect(card.locator('.gamePrizesTitle')).toHaveText('Prêmios deste jogo');
   // Contest 66 paid 94 quinas of R$ 33.567,30 (the operator's answer of the test).
   await expect(card.locator('.gamePrizeList li')).toHaveText(['Concurso 66 (19/12/2026): 5 acertos R$ 33.567,30Prazo para receber: até 19/03/2027']);
@@ -64,6 +65,34 @@ test('a game without a contest keeps the prize it won after a later draw misses,
   await phoneShot(page, 'premios-deste-jogo-320');
 });
 
+test('a card with a prize still to claim says so first, whatever its latest draw gave, and comes before newer cards', async ({ page, services }) => {
+  // One game for contests 66 and 67 (a quina in 66, nothing in 67), and a game saved after it.
+  const quina = [5, 12, 23, 34, 45, 10];
+  const span = [game('span-66', quina, 66, '2026-12-17T13:00:00.000Z'), game('span-67', quina, 67, '2026-12-17T13:00:00.000Z')];
+  const later = game('depois', [8, 9, 11, 13, 14, 15], null, '2026-12-18T15:00:00.000Z');
+  await openWith(page, services, [...span, later], [...HISTORY, DRAW_66]);
+  publish(services, [...HISTORY, DRAW_66], DRAW_67);
+  await page.locator('#btnSyncTop').click();
+  await expect(page.locator('#latestTitle')).toHaveText('Concurso 67');
+  // Contest 66's prizes come from the operator's answer for it.
+  services.reply('officialLatest', { kind: 'json', json: officialPayload(DRAW_66) });
+  await page.locator('#btnSyncTop').click();
+  await idle(page);
+  services.reply('officialLatest', { kind: 'json', json: officialPayload(DRAW_67) });
+  await page.locator('#btnSyncTop').click();
+  await idle(page);
+
+  await navButton(page, 'Meus jogos').click();
+  await expect(savedCards(page)).toHaveCount(2);
+  const first = savedCards(page).first();
+  await expect(first.locator('.savedHead')).toHaveText('Concursos 66 a 67');
+  await expect(first.locator('.hitBadge')).toHaveText('0 acertos');
+  await expect(first.locator('.prizeDue')).toHaveText('Prêmio a receber: R$ 33.567,30, até 19/03/2027');
+  await expect(savedCards(page).nth(1).locator('.prizeDue')).toHaveCount(0);
+  await first.scrollIntoViewIfNeeded();
+  await phoneShot(page, 'premio-a-receber-390');
+});
+
 test.describe('the deadline to claim a prize', () => {
   const draws = [...HISTORY, DRAW_66];
   for (const [when, now, line] of [
@@ -73,7 +102,8 @@ test.describe('the deadline to claim a prize', () => {
     test(when, async ({ page, services }) => {
       await openWith(page, services, [QUINA_66, game('tarde', [1, 2, 3, 7, 8, 9], null, '2027-03-10T13:00:00.000Z')], draws, now);
       await navButton(page, 'Meus jogos').click();
-      const [late, quina] = await savedCards(page).all();
+      const card = (id: string) => savedCards(page).filter({ has: page.locator(`[data-delete-ticket="${id}"]`) });
+      const [late, quina] = [card('tarde'), card('quina-66')];
       await expect(quina.locator('.claimLine')).toHaveText([line]);
       // Saved after the latest draw: it is compared with it, and says it was saved later.
       await expect(late.locator('.savedAfter')).toHaveText('Jogo salvo depois deste sorteio.');
@@ -198,11 +228,23 @@ test.describe('the news of a hit', () => {
   });
 });
 
-test('"Ver jogos" leads to a winning game far down a list of thousands, with only the cards about it in the page', async ({ page, services }) => {
+test('"Ver jogos" leads to the winning game, first in a list of thousands read far down, with only the cards about it in the page', async ({ page, services }) => {
   const drawn = new Set(DRAW_66.n);
-  // None of these wins in contest 66; the quina, saved first, is the last card of the list.
+  // None of these wins in contest 66; the quina, saved first, is the last card until it wins.
   const others = manyGames(2500, 40).filter((g) => g.targetContest !== 66 && g.nums.filter((n) => drawn.has(n)).length < 4);
   await openWith(page, services, [QUINA_66, ...others]);
+  await navButton(page, 'Meus jogos').click();
+  // Read far down: the first cards leave the page for the room they took. Frames need the clock.
+  await page.clock.resume();
+  await page.evaluate(async () => {
+    const frame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    for (let i = 0; i < 2000 && !document.getElementById('savedBefore'); i++) {
+      window.scrollBy(0, window.innerHeight);
+      await frame();
+    }
+  });
+  await expect(page.locator('#savedBefore')).toHaveCount(1);
+
   publish(services, HISTORY, DRAW_66);
   await page.locator('#btnSyncTop').click();
   await expect(toast(page)).toHaveText('Seu jogo fez 5 acertos no concurso 66. Ver jogos');
@@ -210,10 +252,12 @@ test('"Ver jogos" leads to a winning game far down a list of thousands, with onl
   const highlighted = page.locator('#savedList .savedCard.highlight');
   await expect(highlighted).toHaveCount(1);
   await expect(highlighted.locator('[data-delete-ticket]')).toHaveAttribute('data-delete-ticket', 'quina-66');
+  // A prize to receive comes first: the list is drawn again from its top.
+  await expect(savedCards(page).first()).toHaveClass(/highlight/);
   await expect(highlighted).toBeInViewport();
   await expect(highlighted).toBeFocused();
   expect(await savedCards(page).count()).toBeLessThanOrEqual(120);
-  await expect(page.locator('#savedBefore')).toHaveCount(1);
+  await expect(page.locator('#savedBefore')).toHaveCount(0);
 });
 
 test.describe('an old latest result', () => {

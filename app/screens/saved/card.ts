@@ -43,6 +43,23 @@ function cachedPrizeHits(games: readonly Ticket[], sig: string, byContest: Reado
   return found;
 }
 
+/**
+ * What a card says first when one of its prizes can still be claimed, whatever its latest draw
+ * gave: the money the operator paid, when known, and the first deadline ("Prêmio a receber:
+ * R$ 94.808,60, até 20/03/2027"). Empty when none can.
+ */
+function prizeDueMarkup(games: readonly Ticket[], found: readonly PrizeHit[], now: Date): string {
+  const due = found.filter((hit) => !claimExpired(hit.date, now));
+  if (due.length === 0) return '';
+  const size = games[0].nums.length;
+  const deadline = date(due.map((hit) => claimDeadline(hit.date)).sort()[0]);
+  const records = due.map((hit) => prizeOf(hit.contest));
+  const text = records.every((record) => record !== null)
+    ? `Prêmio a receber: ${moneyCents(due.reduce((sum, hit, k) => sum + prizeMoney(size, hit.hits, records[k]!).totalCents, 0n))}, até ${deadline}`
+    : `Prêmio a receber: ${hitsText(due[0].hits)} no concurso ${integer(due[0].contest)}, até ${deadline}`;
+  return `<p class="prizeDue">${esc(text)}</p>`;
+}
+
 /** "Prêmios deste jogo": every held draw that counts for the card's games with 4 or more hits. */
 function prizeListMarkup(games: readonly Ticket[], found: readonly PrizeHit[], serial: number): string {
   if (found.length === 0) return '';
@@ -116,13 +133,14 @@ export function cardMarkup(games: readonly Ticket[], sig: string, serial: number
       + '<p class="savedDetail">Só há prêmio a receber se a aposta foi registrada para esse concurso. Confira o bilhete e o resultado na CAIXA.</p>'
     : '';
   const id = esc(ticket.id);
+  const found = cachedPrizeHits(games, sig, byContest);
   return `<article class="savedCard${highlight ? ' highlight' : ''}" aria-labelledby="${headId}" tabindex="-1">`
     + '<div class="savedTop"><div>'
     + `<h4 class="savedHead" id="${headId}">${esc(title)}</h4>`
     + `<p class="savedMeta">${esc(`${integer(ticket.nums.length)} números · salvo em ${datetime(ticket.createdAt)}`)}</p>`
     + `</div><span class="hitBadge${hits !== null && hits >= 4 ? ' emerald' : ''}">${esc(badge)}</span></div>`
-    + `${spanLines}<div class="ballRow" role="group" aria-label="Números do jogo">${ticket.nums.map((n) => ball(n, drawn.has(n))).join('')}</div>`
-    + `<p class="savedDetail">${esc(detail)}</p>${after}${prizes}${prizeListMarkup(games, cachedPrizeHits(games, sig, byContest), serial)}`
+    + `${prizeDueMarkup(games, found, new Date())}${spanLines}<div class="ballRow" role="group" aria-label="Números do jogo">${ticket.nums.map((n) => ball(n, drawn.has(n))).join('')}</div>`
+    + `<p class="savedDetail">${esc(detail)}</p>${after}${prizes}${prizeListMarkup(games, found, serial)}`
     + '<div class="savedActions">'
     + `<button type="button" class="btn secondary" data-use-ticket="${id}" aria-describedby="${headId}">Usar estes números</button>`
     + `<button type="button" class="btn secondary" data-share-ticket="${id}" aria-describedby="${headId}">Compartilhar</button>`

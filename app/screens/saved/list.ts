@@ -4,7 +4,7 @@
 // keeps everything on screen where it was; scrolling up draws them back. A redraw keeps each card
 // whose games and stamp (the history, latest draw, prizes and day it was drawn for) are unchanged,
 // so a deleted game takes only its card away and a saved one adds only its own.
-import { ticketGroups, today } from '../../../core/core.ts';
+import { claimableDraws, prizeHits, ticketGroups, today } from '../../../core/core.ts';
 import { state } from '../../shell/state.ts';
 import { inNextTask } from '../../shell/tasks.ts';
 import type { Draw, Ticket } from '../../shell/types.ts';
@@ -52,7 +52,7 @@ const rowGap = (list: HTMLElement): number => Number.parseFloat(getComputedStyle
 /** The list of saved game cards; one per page, owning every piece of its state. */
 class SavedList {
   /** The cards in display order (newest first) of the games in use, worked out once per list. */
-  private order: { tickets: readonly Ticket[]; cards: CardEntry[] } | null = null;
+  private order: { tickets: readonly Ticket[]; draws: readonly Draw[]; day: string; cards: CardEntry[] } | null = null;
   /** The cards in the page, in page order: the cards of `order` from `first` on. */
   private drawn: DrawnCard[] = [];
   private first = 0;
@@ -71,17 +71,29 @@ class SavedList {
   private moreObserver: IntersectionObserver | null = null;
   private endObserver: IntersectionObserver | null = null;
 
+  /**
+   * The cards newest first, those with a prize that can still be claimed before all the others: a
+   * prize to receive is what a player opens the list for. Worked out once per list, history and day.
+   */
   private cardOrder(): CardEntry[] {
-    if (this.order && this.order.tickets === state.tickets) return this.order.cards;
+    const day = today();
+    const kept = this.order;
+    if (kept && kept.tickets === state.tickets && kept.draws === state.draws && kept.day === day) return kept.cards;
     const tickets = state.tickets;
     const groups = ticketGroups(tickets);
-    const cards: CardEntry[] = [];
+    const claimable = claimableDraws(state.draws, day);
+    const byContest = new Map(claimable.map((draw) => [draw.c, draw] as const));
+    const due: CardEntry[] = [];
+    const rest: CardEntry[] = [];
     for (let g = groups.length - 1; g >= 0; g--) {
       const games = groups[g];
       // Ids are unique in the list: a card of one game goes by its id.
-      cards.push({ games, key: games.length === 1 ? `1:${tickets[games[0]].id}` : JSON.stringify(games.map((i) => tickets[i].id)) });
+      const entry = { games, key: games.length === 1 ? `1:${tickets[games[0]].id}` : JSON.stringify(games.map((i) => tickets[i].id)) };
+      const owed = claimable.length > 0 && prizeHits(games.map((i) => tickets[i]), claimable, byContest).length > 0;
+      (owed ? due : rest).push(entry);
     }
-    this.order = { tickets, cards };
+    const cards = due.length === 0 ? rest : [...due, ...rest];
+    this.order = { tickets, draws: state.draws, day, cards };
     return cards;
   }
 
