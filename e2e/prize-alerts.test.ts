@@ -97,6 +97,86 @@ test.describe('the page side', () => {
   });
 });
 
+/** Puts the worker's database in a state it cannot be used in, as the test names it. */
+type Breakage = 'a record that is no mirror' | 'a mirror of a version the page does not know' | 'a database of a later version' | "a database without the mirror's store";
+
+const breakMirror = (page: Page, breakage: Breakage) => page.evaluate((breakage) => new Promise<void>((resolve, reject) => {
+  const NAME = 'megasena-orvel-avisos';
+  const put = (value: unknown) => {
+    const opening = indexedDB.open(NAME, 1);
+    opening.onsuccess = () => {
+      const db = opening.result;
+      const transaction = db.transaction('espelho', 'readwrite');
+      transaction.objectStore('espelho').put(value, 'estado');
+      transaction.oncomplete = () => {
+        db.close();
+        resolve();
+      };
+      transaction.onerror = () => reject(transaction.error);
+    };
+    opening.onerror = () => reject(opening.error);
+  };
+  const remake = (version: number, store: string | null) => {
+    const deleting = indexedDB.deleteDatabase(NAME);
+    deleting.onerror = () => reject(deleting.error);
+    deleting.onsuccess = () => {
+      const opening = indexedDB.open(NAME, version);
+      opening.onupgradeneeded = () => {
+        if (store) opening.result.createObjectStore(store);
+      };
+      opening.onsuccess = () => {
+        opening.result.close();
+        resolve();
+      };
+      opening.onerror = () => reject(opening.error);
+    };
+  };
+  if (breakage === 'a record that is no mirror') put('estragado');
+  else if (breakage === 'a mirror of a version the page does not know') put({ version: 9, games: [], latest: 5000, announced: [3070, 3071] });
+  else if (breakage === 'a database of a later version') remake(3, 'outra');
+  else remake(1, null);
+}), breakage);
+
+/** The worker's database as it is, whatever its version: its version, its stores and the mirror. */
+const mirrorDatabase = (page: Page) => page.evaluate(() => new Promise<unknown>((resolve, reject) => {
+  const opening = indexedDB.open('megasena-orvel-avisos');
+  opening.onsuccess = () => {
+    const db = opening.result;
+    const stores = [...db.objectStoreNames];
+    if (!stores.includes('espelho')) {
+      db.close();
+      resolve({ version: db.version, stores, mirror: null });
+      return;
+    }
+    const reading = db.transaction('espelho').objectStore('espelho').get('estado');
+    reading.onsuccess = () => {
+      db.close();
+      resolve({ version: db.version, stores, mirror: reading.result ?? null });
+    };
+    reading.onerror = () => reject(reading.error);
+  };
+  opening.onerror = () => reject(opening.error);
+}));
+
+test.describe("the worker's mirror, as the page writes it", () => {
+  const breakages: Breakage[] = ['a record that is no mirror', 'a mirror of a version the page does not know', 'a database of a later version', "a database without the mirror's store"];
+  for (const breakage of breakages) {
+    test(`${breakage} is made anew by the page's next write`, async ({ page }) => {
+      const game = { id: 'sem-concurso', nums: [3, 14, 25, 36, 47, 59], createdAt: '2026-10-12T15:00:00.000Z', targetContest: null };
+      await seedStorage(page, { [KEYS.tickets]: { schemaVersion: 2, tickets: [game] } });
+      await page.goto('/');
+      await idle(page);
+      const written = { version: 1, stores: ['espelho'], mirror: { version: 1, games: [{ nums: game.nums, targetContest: null, createdAt: game.createdAt }], latest: last.c, latestDate: last.d, announced: [] } };
+      await expect.poll(() => mirrorDatabase(page)).toEqual(written);
+      await breakMirror(page, breakage);
+      // The next start writes the mirror again from the games and history the page holds.
+      await page.reload();
+      await idle(page);
+      await expect.poll(() => mirrorDatabase(page)).toEqual(written);
+    });
+  }
+});
+
 test.describe('the offline worker', () => {
   test.use({ serviceWorkers: 'allow' });
 
