@@ -215,17 +215,29 @@ test.describe('the offline worker', () => {
     // Saved the day after the shipped history ends, without a contest; five of 3.070's numbers.
     const winning = { c: last.c + 1, d: '2026-10-13', n: [3, 14, 25, 36, 47, 58] };
     const later = { c: last.c + 2, d: '2026-10-15', n: [3, 14, 25, 36, 1, 2] };
+    const latest = { c: last.c + 3, d: '2026-10-17', n: [3, 14, 25, 36, 4, 5] };
     await seedStorage(page, {
       [KEYS.tickets]: { schemaVersion: 2, tickets: [{ id: 'sem-concurso', nums: [3, 14, 25, 36, 47, 59], createdAt: '2026-10-12T15:00:00.000Z', targetContest: null }] },
     });
     await page.goto('/');
     await idle(page);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
-    await expect.poll(() => mirror(page)).toMatchObject({ version: 1, latest: last.c, games: [{ targetContest: null }], announced: [] });
+    await expect.poll(() => mirror(page)).toMatchObject({ version: 1, latest: last.c, latestDate: last.d, games: [{ targetContest: null }], announced: [] });
     await context.grantPermissions(['notifications'], { origin: new URL(page.url()).origin });
     const stored = await page.evaluate(() => JSON.stringify(Object.entries(localStorage).sort()));
 
-    const answers = [officialPayload(winning), officialPayload(winning), { ...officialPayload(later), listaDezenas: ['03', '14', '<b>', '36', '01', '02'] }, officialPayload(later)];
+    const answers = [
+      officialPayload(winning),
+      officialPayload(winning),
+      { ...officialPayload(later), listaDezenas: ['03', '14', '<b>', '36', '01', '02'] },
+      // The game's six numbers, from a result the page would refuse: dated 2099, then numbered
+      // far beyond what the calendar allows.
+      officialPayload({ ...later, d: '2099-12-31', n: [3, 14, 25, 36, 47, 59] }),
+      officialPayload({ ...later, c: 999999, n: [3, 14, 25, 36, 47, 59] }),
+      // A valid result with four hits, a megabyte long.
+      { ...officialPayload(later), observacao: 'p'.repeat(1_000_000) },
+      officialPayload(latest),
+    ];
     // The page's own run asked before; the worker's requests come after.
     const before = services.count('officialLatest');
     services.reply('officialLatest', ({ count, defaultAnswer }) => (answers[count - before - 1] ? { kind: 'json', json: answers[count - before - 1] } : defaultAnswer()));
@@ -238,16 +250,15 @@ test.describe('the offline worker', () => {
     const [first] = await notifications(page);
     await expect.poll(() => mirror(page)).toMatchObject({ latest: last.c, announced: [winning.c] });
 
-    // The same contest, then a hostile answer, then a new contest: the worker takes them one at a
-    // time, so once the last one shows, the two before it have been handled.
-    await worker.sync();
-    await worker.sync();
-    await worker.sync();
+    // The same contest, then the hostile answers, then a new contest: the worker takes them one
+    // at a time, so once the last one shows, those before it have been handled.
+    for (let i = 1; i < answers.length; i++) await worker.sync();
     await expect.poll(() => notifications(page).then((list) => list.length)).toBe(2);
     const shown = await notifications(page);
     expect(shown).toContainEqual(first);
-    expect(shown.map(({ body }) => body).sort()).toEqual(['Seu jogo fez 4 acertos no concurso 3.071.', 'Seu jogo fez 5 acertos no concurso 3.070.']);
-    expect(services.count('officialLatest')).toBe(before + 4);
+    expect(shown.map(({ body }) => body).sort()).toEqual(['Seu jogo fez 4 acertos no concurso 3.072.', 'Seu jogo fez 5 acertos no concurso 3.070.']);
+    expect(services.count('officialLatest')).toBe(before + answers.length);
+    await expect.poll(() => mirror(page)).toMatchObject({ latest: last.c, announced: [winning.c, latest.c] });
     // Nothing was written to the page's store.
     expect(await page.evaluate(() => JSON.stringify(Object.entries(localStorage).sort()))).toBe(stored);
   });
