@@ -1,7 +1,7 @@
 // The result services misbehaving under a device that already holds a history: every source
 // failing, sources slower than the time-out (on the page's own stopped clock), answers that are not
-// JSON, an answer of tens of megabytes, and answers that contradict each other over three
-// refreshes. The history shown never loses a contest it held, and the status and warnings say
+// JSON, a history of ten megabytes, answers past what their kind may be, and answers that
+// contradict each other over three refreshes. The history shown never loses a contest it held, and the status and warnings say
 // what happened.
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, phoneShot, officialPayload, publicRow } from './support/fixtures.ts';
@@ -70,9 +70,12 @@ async function notices(page: Page): Promise<string[]> {
 
 const storedContests = async (page: Page) => ((await stored(page, KEYS.data))?.draws ?? []).map((d: { c: number }) => d.c);
 
-/** An answer of about 30 MB: every row of the history carries a large field the app ignores, and junk rows follow. */
-function enormousHistory(draws: PlainDraw[]): string {
-  const padding = 'p'.repeat(1_400_000);
+/**
+ * An answer of about `megabytes` MB: every row of the history carries a large field the app
+ * ignores, and junk rows follow.
+ */
+function enormousHistory(draws: PlainDraw[], megabytes: number): string {
+  const padding = 'p'.repeat(Math.round(((megabytes - 0.6) * 1_000_000) / draws.length));
   const rows = draws.map((draw) => ({ ...publicRow(draw), observacao: padding }));
   const junk = ',{}'.repeat(200_000);
   const text = JSON.stringify(rows);
@@ -130,15 +133,39 @@ const cases: FaultCase[] = [
     contests: 20,
   },
   {
-    name: 'an answer of tens of megabytes',
+    name: 'a history of ten megabytes, within what a history may be',
     fault: (services) => {
       services.setDraws(upTo(21));
-      services.reply('publicHistory', { kind: 'text', text: enormousHistory(upTo(21)), headers: { 'content-type': 'application/json' } });
+      services.reply('publicHistory', { kind: 'text', text: enormousHistory(upTo(21), 10), headers: { 'content-type': 'application/json' } });
     },
     warnings: ['Apurix (histórico): 200000 registros inválidos foram rejeitados.'],
     badge: 'Último resultado conferido',
     toast: '1 novo resultado disponível.',
     contests: 21,
+  },
+  {
+    name: 'a history of tens of megabytes, more than a history may be',
+    fault: (services) => {
+      services.setDraws(upTo(21));
+      services.reply('publicHistory', { kind: 'text', text: enormousHistory(upTo(21), 30), headers: { 'content-type': 'application/json' } });
+    },
+    // Refused whole; the latest results still bring the new contest.
+    warnings: ['Apurix (histórico): resposta grande demais.'],
+    badge: 'Último resultado conferido',
+    toast: '1 novo resultado disponível.',
+    contests: 21,
+  },
+  {
+    name: "the operator's latest result, valid but a megabyte long",
+    fault: (services) => {
+      // The next contest, which the page would take and show as confirmed if it read the answer.
+      const padded = JSON.stringify({ ...officialPayload(ALL[20]), observacao: 'p'.repeat(1_000_000) });
+      services.reply('officialLatest', { kind: 'text', text: padded, headers: { 'content-type': 'application/json' } });
+    },
+    warnings: ['CAIXA (último): resposta grande demais.'],
+    badge: 'Sem confirmação da CAIXA',
+    toast: 'Consulta concluída. Nenhum resultado novo foi adicionado.',
+    contests: 20,
   },
 ];
 

@@ -97,6 +97,86 @@ test.describe('the page side', () => {
   });
 });
 
+/** Puts the worker's database in a state it cannot be used in, as the test names it. */
+type Breakage = 'a record that is no mirror' | 'a mirror of a version the page does not know' | 'a database of a later version' | "a database without the mirror's store";
+
+const breakMirror = (page: Page, breakage: Breakage) => page.evaluate((breakage) => new Promise<void>((resolve, reject) => {
+  const NAME = 'megasena-orvel-avisos';
+  const put = (value: unknown) => {
+    const opening = indexedDB.open(NAME, 1);
+    opening.onsuccess = () => {
+      const db = opening.result;
+      const transaction = db.transaction('espelho', 'readwrite');
+      transaction.objectStore('espelho').put(value, 'estado');
+      transaction.oncomplete = () => {
+        db.close();
+        resolve();
+      };
+      transaction.onerror = () => reject(transaction.error);
+    };
+    opening.onerror = () => reject(opening.error);
+  };
+  const remake = (version: number, store: string | null) => {
+    const deleting = indexedDB.deleteDatabase(NAME);
+    deleting.onerror = () => reject(deleting.error);
+    deleting.onsuccess = () => {
+      const opening = indexedDB.open(NAME, version);
+      opening.onupgradeneeded = () => {
+        if (store) opening.result.createObjectStore(store);
+      };
+      opening.onsuccess = () => {
+        opening.result.close();
+        resolve();
+      };
+      opening.onerror = () => reject(opening.error);
+    };
+  };
+  if (breakage === 'a record that is no mirror') put('estragado');
+  else if (breakage === 'a mirror of a version the page does not know') put({ version: 9, games: [], latest: 5000, announced: [3070, 3071] });
+  else if (breakage === 'a database of a later version') remake(3, 'outra');
+  else remake(1, null);
+}), breakage);
+
+/** The worker's database as it is, whatever its version: its version, its stores and the mirror. */
+const mirrorDatabase = (page: Page) => page.evaluate(() => new Promise<unknown>((resolve, reject) => {
+  const opening = indexedDB.open('megasena-orvel-avisos');
+  opening.onsuccess = () => {
+    const db = opening.result;
+    const stores = [...db.objectStoreNames];
+    if (!stores.includes('espelho')) {
+      db.close();
+      resolve({ version: db.version, stores, mirror: null });
+      return;
+    }
+    const reading = db.transaction('espelho').objectStore('espelho').get('estado');
+    reading.onsuccess = () => {
+      db.close();
+      resolve({ version: db.version, stores, mirror: reading.result ?? null });
+    };
+    reading.onerror = () => reject(reading.error);
+  };
+  opening.onerror = () => reject(opening.error);
+}));
+
+test.describe("the worker's mirror, as the page writes it", () => {
+  const breakages: Breakage[] = ['a record that is no mirror', 'a mirror of a version the page does not know', 'a database of a later version', "a database without the mirror's store"];
+  for (const breakage of breakages) {
+    test(`${breakage} is made anew by the page's next write`, async ({ page }) => {
+      const game = { id: 'sem-concurso', nums: [3, 14, 25, 36, 47, 59], createdAt: '2026-10-12T15:00:00.000Z', targetContest: null };
+      await seedStorage(page, { [KEYS.tickets]: { schemaVersion: 2, tickets: [game] } });
+      await page.goto('/');
+      await idle(page);
+      const written = { version: 1, stores: ['espelho'], mirror: { version: 1, games: [{ nums: game.nums, targetContest: null, createdAt: game.createdAt }], latest: last.c, latestDate: last.d, announced: [] } };
+      await expect.poll(() => mirrorDatabase(page)).toEqual(written);
+      await breakMirror(page, breakage);
+      // The next start writes the mirror again from the games and history the page holds.
+      await page.reload();
+      await idle(page);
+      await expect.poll(() => mirrorDatabase(page)).toEqual(written);
+    });
+  }
+});
+
 test.describe('the offline worker', () => {
   test.use({ serviceWorkers: 'allow' });
 
@@ -135,17 +215,29 @@ test.describe('the offline worker', () => {
     // Saved the day after the shipped history ends, without a contest; five of 3.070's numbers.
     const winning = { c: last.c + 1, d: '2026-10-13', n: [3, 14, 25, 36, 47, 58] };
     const later = { c: last.c + 2, d: '2026-10-15', n: [3, 14, 25, 36, 1, 2] };
+    const latest = { c: last.c + 3, d: '2026-10-17', n: [3, 14, 25, 36, 4, 5] };
     await seedStorage(page, {
       [KEYS.tickets]: { schemaVersion: 2, tickets: [{ id: 'sem-concurso', nums: [3, 14, 25, 36, 47, 59], createdAt: '2026-10-12T15:00:00.000Z', targetContest: null }] },
     });
     await page.goto('/');
     await idle(page);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
-    await expect.poll(() => mirror(page)).toMatchObject({ version: 1, latest: last.c, games: [{ targetContest: null }], announced: [] });
+    await expect.poll(() => mirror(page)).toMatchObject({ version: 1, latest: last.c, latestDate: last.d, games: [{ targetContest: null }], announced: [] });
     await context.grantPermissions(['notifications'], { origin: new URL(page.url()).origin });
     const stored = await page.evaluate(() => JSON.stringify(Object.entries(localStorage).sort()));
 
-    const answers = [officialPayload(winning), officialPayload(winning), { ...officialPayload(later), listaDezenas: ['03', '14', '<b>', '36', '01', '02'] }, officialPayload(later)];
+    const answers = [
+      officialPayload(winning),
+      officialPayload(winning),
+      { ...officialPayload(later), listaDezenas: ['03', '14', '<b>', '36', '01', '02'] },
+      // The game's six numbers, from a result the page would refuse: dated 2099, then numbered
+      // far beyond what the calendar allows.
+      officialPayload({ ...later, d: '2099-12-31', n: [3, 14, 25, 36, 47, 59] }),
+      officialPayload({ ...later, c: 999999, n: [3, 14, 25, 36, 47, 59] }),
+      // A valid result with four hits, a megabyte long.
+      { ...officialPayload(later), observacao: 'p'.repeat(1_000_000) },
+      officialPayload(latest),
+    ];
     // The page's own run asked before; the worker's requests come after.
     const before = services.count('officialLatest');
     services.reply('officialLatest', ({ count, defaultAnswer }) => (answers[count - before - 1] ? { kind: 'json', json: answers[count - before - 1] } : defaultAnswer()));
@@ -158,16 +250,15 @@ test.describe('the offline worker', () => {
     const [first] = await notifications(page);
     await expect.poll(() => mirror(page)).toMatchObject({ latest: last.c, announced: [winning.c] });
 
-    // The same contest, then a hostile answer, then a new contest: the worker takes them one at a
-    // time, so once the last one shows, the two before it have been handled.
-    await worker.sync();
-    await worker.sync();
-    await worker.sync();
+    // The same contest, then the hostile answers, then a new contest: the worker takes them one
+    // at a time, so once the last one shows, those before it have been handled.
+    for (let i = 1; i < answers.length; i++) await worker.sync();
     await expect.poll(() => notifications(page).then((list) => list.length)).toBe(2);
     const shown = await notifications(page);
     expect(shown).toContainEqual(first);
-    expect(shown.map(({ body }) => body).sort()).toEqual(['Seu jogo fez 4 acertos no concurso 3.071.', 'Seu jogo fez 5 acertos no concurso 3.070.']);
-    expect(services.count('officialLatest')).toBe(before + 4);
+    expect(shown.map(({ body }) => body).sort()).toEqual(['Seu jogo fez 4 acertos no concurso 3.072.', 'Seu jogo fez 5 acertos no concurso 3.070.']);
+    expect(services.count('officialLatest')).toBe(before + answers.length);
+    await expect.poll(() => mirror(page)).toMatchObject({ latest: last.c, announced: [winning.c, latest.c] });
     // Nothing was written to the page's store.
     expect(await page.evaluate(() => JSON.stringify(Object.entries(localStorage).sort()))).toBe(stored);
   });

@@ -9,7 +9,7 @@ import { sameDraw } from '../core/core.ts';
 import { parseHistory, readContestAnswer, readPayload } from '../sync/payloads.ts';
 import { request } from '../sync/request.ts';
 import type { HttpClient } from '../sync/request.ts';
-import { DEFAULT_OFFICIAL_BASE, PATHS, buildOfficialBase, cleanBase, contestUrl } from '../sync/tables.ts';
+import { DEFAULT_OFFICIAL_BASE, MAX_ANSWER_BYTES, PATHS, buildOfficialBase, cleanBase, contestUrl } from '../sync/tables.ts';
 import { feedFiles, formatHistoryFile, historyProblems } from './history-file.ts';
 import type { HistoryRow } from './history-file.ts';
 
@@ -115,7 +115,7 @@ export async function updateHistory(options: UpdateOptions = {}): Promise<Update
 
   let latest: HistoryRow;
   try {
-    const reading = readPayload('latest', await request(client, officialUrl, timeoutMs), 'official');
+    const reading = readPayload('latest', await request(client, officialUrl, timeoutMs, null, MAX_ANSWER_BYTES.latest), 'official');
     if (!reading.ok) return stop(`Último resultado da CAIXA: ${sentence(String(reading.error))} Nada foi alterado.`, last);
     const { c, d, n } = reading.draws[0];
     latest = { c, d, n };
@@ -135,7 +135,7 @@ export async function updateHistory(options: UpdateOptions = {}): Promise<Update
       await sleep(pauseMs);
       let payload: unknown;
       try {
-        payload = await request(client, contestUrl({ official: officialUrl }, contest), timeoutMs);
+        payload = await request(client, contestUrl({ official: officialUrl }, contest), timeoutMs, null, MAX_ANSWER_BYTES.contest);
       } catch (error) {
         return stop(`Concurso ${contest}: ${sentence(messageOf(error))} Nada foi alterado.`, last);
       }

@@ -1,7 +1,8 @@
 // One GET of a JSON document: no HTTP cache either way, cancellable through a signal shared by a
-// whole run, and timed out over the whole exchange (a server that sends headers and then stalls
-// the body must not hold the run).
-import { MESSAGES } from './tables.ts';
+// whole run, timed out over the whole exchange (a server that sends headers and then stalls the
+// body must not hold the run), and bounded in size: the body is read as it arrives and let go as
+// soon as it passes the bound, so a hostile service cannot fill the page's memory.
+import { MAX_ANSWER_BYTES, MESSAGES } from './tables.ts';
 
 /** What every request asks of the client: a GET for JSON that bypasses every HTTP cache. */
 interface RequestOptions {
@@ -31,23 +32,99 @@ function messageOf(error: unknown): string {
   return String(error);
 }
 
+interface ChunkReader {
+  read(): Promise<{ done?: boolean; value?: unknown }>;
+  cancel(): Promise<unknown>;
+}
+
 interface ResponseLike {
   status?: unknown;
+  headers?: { get?: (name: string) => unknown } | null;
   text?: () => Promise<unknown>;
   json?: () => Promise<unknown>;
-  body?: { cancel?: () => Promise<unknown> } | null;
+  body?: { cancel?: () => Promise<unknown>; getReader?: () => ChunkReader } | null;
+}
+
+/** Lets the body go, whatever state it is in: nothing of it is wanted any more. */
+function release(response: ResponseLike): void {
+  try {
+    void response.body?.cancel?.()?.catch?.(() => undefined);
+  } catch {
+    /* nothing to release */
+  }
+}
+
+/** The length the answer declares, or null when it declares none that reads as one. */
+function declaredLength(response: ResponseLike): number | null {
+  let value: unknown;
+  try {
+    value = response.headers?.get?.('content-length');
+  } catch {
+    return null;
+  }
+  return typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : null;
+}
+
+/** The body's text, read chunk by chunk and given up as soon as it passes `maxBytes`. */
+async function streamedText(reader: ChunkReader, maxBytes: number): Promise<string> {
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    let step: { done?: boolean; value?: unknown };
+    try {
+      step = await reader.read();
+    } catch {
+      throw failure(MESSAGES.unreachable);
+    }
+    if (step.done) break;
+    if (!(step.value instanceof Uint8Array)) {
+      void reader.cancel().catch(() => undefined);
+      throw failure(MESSAGES.unreachable);
+    }
+    total += step.value.byteLength;
+    if (total > maxBytes) {
+      // Stop the transfer here rather than let the rest arrive unread.
+      void reader.cancel().catch(() => undefined);
+      throw failure(MESSAGES.tooLarge);
+    }
+    chunks.push(step.value);
+  }
+  const whole = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  // As the platform reads a text body: UTF-8, a leading byte-order mark dropped.
+  return new TextDecoder().decode(whole);
 }
 
 // The platform's own texts for a dropped connection or a body that is not JSON are in English and
 // name internals ("Failed to fetch", "Unexpected token <"); the user reads these instead.
-async function readBody(response: ResponseLike): Promise<unknown> {
+async function readBody(response: ResponseLike, maxBytes: number): Promise<unknown> {
+  const declared = declaredLength(response);
+  if (declared !== null && declared > maxBytes) {
+    release(response);
+    throw failure(MESSAGES.tooLarge);
+  }
   let text: unknown;
-  if (typeof response.text === 'function') {
+  const body = response.body;
+  if (typeof body === 'object' && body !== null && typeof body.getReader === 'function') {
+    let reader: ChunkReader;
+    try {
+      reader = body.getReader();
+    } catch {
+      throw failure(MESSAGES.unreachable);
+    }
+    text = await streamedText(reader, maxBytes);
+  } else if (typeof response.text === 'function') {
+    // A client without a body stream (a stand-in for the platform's) can only be measured after.
     try {
       text = await response.text();
     } catch {
       throw failure(MESSAGES.unreachable);
     }
+    if (typeof text === 'string' && text.length > maxBytes) throw failure(MESSAGES.tooLarge);
   } else if (typeof response.json === 'function') {
     try {
       return await response.json();
@@ -65,7 +142,7 @@ async function readBody(response: ResponseLike): Promise<unknown> {
   }
 }
 
-async function exchange(client: HttpClient, url: string, signal: AbortSignal): Promise<unknown> {
+async function exchange(client: HttpClient, url: string, signal: AbortSignal, maxBytes: number): Promise<unknown> {
   let response: ResponseLike | null | undefined;
   try {
     response = (await client(url, {
@@ -83,23 +160,20 @@ async function exchange(client: HttpClient, url: string, signal: AbortSignal): P
   const status = response.status;
   if (typeof status !== 'number' || status < 200 || status > 299) {
     // The body is of no use; let the connection go instead of leaving it to the collector.
-    try {
-      void response.body?.cancel?.()?.catch?.(() => undefined);
-    } catch {
-      /* nothing to release */
-    }
+    release(response);
     throw failure(`HTTP ${typeof status === 'number' ? status : 'sem resposta'}`);
   }
-  return readBody(response);
+  return readBody(response, maxBytes);
 }
 
 /**
- * The parsed body of `url`, or a rejection whose message is fit for the user: "Sincronização
- * cancelada." (name AbortError), "A fonte excedeu o tempo de resposta." (name TimeoutError),
- * "HTTP {status}", "Não foi possível conectar à fonte." or "A resposta não é um documento JSON
- * válido."
+ * The parsed body of `url`, at most `maxBytes` long (the largest bound of the table when not
+ * given), or a rejection whose message is fit for the user: "Sincronização cancelada." (name
+ * AbortError), "A fonte excedeu o tempo de resposta." (name TimeoutError), "HTTP {status}", "Não
+ * foi possível conectar à fonte.", "resposta grande demais." or "A resposta não é um documento
+ * JSON válido."
  */
-export function request(client: HttpClient, url: string, timeoutMs: number, signal?: AbortSignal | null): Promise<unknown> {
+export function request(client: HttpClient, url: string, timeoutMs: number, signal?: AbortSignal | null, maxBytes: number = MAX_ANSWER_BYTES.history): Promise<unknown> {
   if (signal?.aborted) return Promise.reject(failure(MESSAGES.cancelled, 'AbortError'));
   const controller = new AbortController();
   return new Promise<unknown>((resolve, reject) => {
@@ -123,13 +197,17 @@ export function request(client: HttpClient, url: string, timeoutMs: number, sign
     }, Math.min(timeoutMs, MAX_TIMER_MS));
     let pending: Promise<unknown>;
     try {
-      pending = exchange(client, url, controller.signal);
+      pending = exchange(client, url, controller.signal, maxBytes);
     } catch (error) {
       pending = Promise.reject(error);
     }
     pending.then(
       (value) => finish(() => resolve(value)),
-      (error: unknown) => finish(() => reject(error instanceof Error && error.message ? error : failure(messageOf(error)))),
+      (error: unknown) => {
+        finish(() => reject(error instanceof Error && error.message ? error : failure(messageOf(error))));
+        // Whatever failed, the transfer is of no use any more.
+        controller.abort();
+      },
     );
   });
 }

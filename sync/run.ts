@@ -29,7 +29,7 @@ import type { PayloadConflict, PayloadKind, PayloadReading } from './payloads.ts
 import { readPrizeRecord } from './prizes.ts';
 import { request } from './request.ts';
 import type { HttpClient } from './request.ts';
-import { MESSAGES, contestUrl } from './tables.ts';
+import { MAX_ANSWER_BYTES, MESSAGES, contestUrl } from './tables.ts';
 import type { Urls } from './tables.ts';
 
 /** The state of the results: `local` before any run, then what the last run judged. */
@@ -153,7 +153,7 @@ interface SourceAnswer {
 
 async function fetchSource(settings: RunSettings, descriptor: SourceDescriptor, signal: AbortSignal | null): Promise<SourceAnswer> {
   try {
-    const payload = await request(settings.client, descriptor.url, settings.timeoutMs, signal);
+    const payload = await request(settings.client, descriptor.url, settings.timeoutMs, signal, MAX_ANSWER_BYTES[descriptor.kind]);
     const reading = readPayload(descriptor.kind, payload, descriptor.source);
     const draw = descriptor.source === 'official' && reading.ok ? reading.draws[0] : undefined;
     return { reading, prize: draw ? readPrizeRecord(payload, draw) : null };
@@ -170,7 +170,7 @@ interface RepairAnswer {
 
 async function fetchRepair(settings: RunSettings, contest: number, signal: AbortSignal | null): Promise<RepairAnswer> {
   try {
-    const payload = await request(settings.client, contestUrl(settings.urls, contest), settings.timeoutMs, signal);
+    const payload = await request(settings.client, contestUrl(settings.urls, contest), settings.timeoutMs, signal, MAX_ANSWER_BYTES.contest);
     const answer = readContestAnswer(payload, contest);
     return { ...answer, prize: answer.draw ? readPrizeRecord(payload, answer.draw) : null };
   } catch (error) {

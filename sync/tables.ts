@@ -11,6 +11,22 @@ export const DEFAULT_PUBLIC_BASE = '.';
 export const DEFAULT_TIMEOUT_MS = 12000;
 export const DEFAULT_BUNDLE_URL = './data/draws.json';
 
+/**
+ * The largest body taken from each kind of answer, in bytes. A latest result or one contest is a
+ * record of a few KB, its prize tiers included; the whole history in the services' shortest form
+ * is about 70 bytes a contest (some 220 KB today, growing about 7 KB a year), and a history whose
+ * rows carry the operator's whole record stays within this too for decades. Anything larger is no
+ * answer of these services, and reading it whole would take the page's memory.
+ */
+export const MAX_ANSWER_BYTES = Object.freeze({
+  latest: 256 * 1024,
+  contest: 256 * 1024,
+  history: 16 * 1024 * 1024,
+  bundle: 16 * 1024 * 1024,
+});
+
+export type AnswerKind = keyof typeof MAX_ANSWER_BYTES;
+
 export const PATHS = Object.freeze({
   history: '/api/concursos.json',
   latest: '/api/ultimo.json',
@@ -63,6 +79,7 @@ export const MESSAGES = Object.freeze({
   timeout: 'A fonte excedeu o tempo de resposta.',
   unreachable: 'Não foi possível conectar à fonte.',
   notJson: 'A resposta não é um documento JSON válido.',
+  tooLarge: 'resposta grande demais.',
   noList: 'A resposta não contém uma lista de concursos.',
   noValidDraw: 'Nenhum concurso válido e sem ambiguidade foi recebido.',
   invalidLatest: 'A resposta contém um resultado inválido.',

@@ -3,12 +3,12 @@
 // A new version installs beside the old one and waits until the user asks for it (the page posts
 // "SKIP_WAITING") or until no page of the old version is open.
 
-import { hitToast, newHits } from '../core/hit-news.ts';
 import { reportError } from '../core/report.ts';
-import { readPayload } from '../sync/payloads.ts';
 import { request } from '../sync/request.ts';
-import { DEFAULT_TIMEOUT_MS, URLS } from '../sync/tables.ts';
-import { RESULTS_SYNC_TAG, announce, updateMirror } from './alert-mirror.ts';
+import { DEFAULT_TIMEOUT_MS, MAX_ANSWER_BYTES, URLS } from '../sync/tables.ts';
+import { RESULTS_SYNC_TAG, updateMirror } from './alert-mirror.ts';
+import { prizeAlert } from './prize-alert.ts';
+import type { PrizeAlert } from './prize-alert.ts';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -171,38 +171,31 @@ interface PeriodicSyncEvent extends ExtendableEvent {
 }
 
 /**
- * Asks the operator's latest-result service, as the page's run does, and when its contest is past
- * the page's latest and a mirrored game hits 4 or more in it, shows one notification; each contest
- * is announced once. A bad answer, no mirror or no permission: nothing happens. The page's store
- * is never touched; only the mirror learns which contest was announced.
+ * Asks the operator's latest-result service, as the page's run does (within the same size bound),
+ * and shows the notification `prizeAlert` decides on, if any; each contest is announced once. A
+ * bad answer, no mirror or no permission: nothing happens. The page's store is never touched;
+ * only the mirror learns which contest was announced.
  */
 async function checkForPrizes(): Promise<void> {
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
   let payload: unknown;
   try {
-    payload = await request((input, init) => fetch(input, init), URLS.official, DEFAULT_TIMEOUT_MS);
+    payload = await request((input, init) => fetch(input, init), URLS.official, DEFAULT_TIMEOUT_MS, null, MAX_ANSWER_BYTES.latest);
   } catch {
     return;
   }
-  const reading = readPayload('latest', payload, 'official');
-  const draw = reading.ok ? reading.draws[0] : undefined;
-  if (!draw) return;
-  let body = '';
+  let alert = null as PrizeAlert | null;
   const written = await updateMirror((mirror) => {
-    if (!mirror || draw.c <= mirror.latest) return null;
-    const news = newHits(mirror.games, new Set(), [draw]);
-    if (!news) return null;
-    const next = announce(mirror, draw.c);
-    if (next) body = hitToast(news);
-    return next;
+    alert = prizeAlert(mirror, payload, Date.now());
+    return alert?.mirror ?? null;
   }).catch((error: unknown) => {
     reportError("updating the saved games' copy", error);
     return null;
   });
-  if (!written || body === '') return;
+  if (!written || alert === null) return;
   await self.registration.showNotification(APP_NAME, {
-    body,
-    tag: `${RESULTS_SYNC_TAG}-${draw.c}`,
+    body: alert.body,
+    tag: `${RESULTS_SYNC_TAG}-${alert.contest}`,
     icon: new URL('./icons/icon-192.png', BASE_URL).href,
     data: { url: SAVED_URL },
   });

@@ -1,5 +1,5 @@
 // The offline worker's small copy of the saved games (worker/alert-mirror.ts), with which it tells
-// of a prize while the app is closed: rewritten from the games and the history in use whenever
+// of a prize while the app is closed: rewritten from the games and the latest draw in use whenever
 // either changes.
 import { reportError } from '../../core/core.ts';
 import { announcedOf, mirrorOf, updateMirror } from '../../worker/alert-mirror.ts';
@@ -16,7 +16,8 @@ export function mirrorForAlerts(): void {
   mirrorQueued = true;
   void Promise.resolve().then(() => {
     mirrorQueued = false;
-    const latest = state.draws.length > 0 ? state.draws[state.draws.length - 1].c : 0;
-    return updateMirror((before) => mirrorOf(state.tickets, latest, before), announcedOf);
+    const latest = state.draws.length > 0 ? state.draws[state.draws.length - 1] : null;
+    // The page holds all the mirror is made of, so a mirror it cannot read is made anew.
+    return updateMirror((before) => mirrorOf(state.tickets, latest, before), { read: announcedOf, rebuild: true });
   }).catch((error: unknown) => reportError("rewriting the offline worker's copy of the saved games", error));
 }

@@ -87,6 +87,16 @@ export class Services extends ResultServices {
           return; // the route stays pending until the page gives up or closes
         case 'stall-body':
           throw new Error('Routing cannot stall a body halfway: use the HTTP server (test/support/http-services.ts).');
+        case 'endless':
+          throw new Error('Routing cannot send a body without end: use the HTTP server (test/support/http-services.ts).');
+        case 'chunked':
+          // Routing hands over a whole body, and declares its length.
+          await route.fulfill({
+            status: 200,
+            headers: { 'content-type': 'application/json; charset=utf-8', ...(isOfficial(call.name) ? { 'access-control-allow-origin': '*' } : {}) },
+            body: delivery.text,
+          });
+          return;
         case 'drop':
           this.failedOnPurpose.add(call.url);
           await route.abort('failed');

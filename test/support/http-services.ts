@@ -17,15 +17,57 @@ export interface RecordedRequest {
   cacheControl: string | undefined;
 }
 
+/** The size of the pieces a chunked answer is written in. */
+const PIECE = 64 * 1024;
+
+/**
+ * Writes the pieces `next` gives (until it gives null) as fast as the client takes them, without a
+ * Content-Length, then ends; resolves with the bytes written once the connection has ended, by
+ * the end or by the client going away.
+ */
+function stream(res: ServerResponse, next: () => Buffer | null): Promise<number> {
+  let written = 0;
+  const closed = new Promise<number>((resolve) => res.on('close', () => resolve(written)));
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+  const more = (): void => {
+    for (let piece = next(); piece !== null; piece = next()) {
+      if (res.destroyed) return;
+      written += piece.length;
+      if (!res.write(piece)) {
+        res.once('drain', more);
+        return;
+      }
+    }
+    if (!res.destroyed) res.end();
+  };
+  more();
+  return closed;
+}
+
+/** The pieces of a text, one after another. */
+function piecesOf(text: string): () => Buffer | null {
+  const bytes = Buffer.from(text);
+  let at = 0;
+  return () => {
+    if (at >= bytes.length) return null;
+    const piece = bytes.subarray(at, at + PIECE);
+    at += PIECE;
+    return piece;
+  };
+}
+
 export class HttpServices extends ResultServices {
   /** every request the server received, the ones to no service included */
   readonly requests: RecordedRequest[] = [];
+  /** one per streamed answer: resolves, with the bytes written, once the connection has ended */
+  readonly streams: Promise<number>[] = [];
   private server: Server | null = null;
   private base = '';
 
   override reset(draws?: readonly PlainDraw[]): void {
     super.reset(draws);
     this.requests.length = 0;
+    this.streams.length = 0;
   }
 
   get url(): string {
@@ -70,9 +112,17 @@ export class HttpServices extends ResultServices {
           res.end(delivery.body);
           return;
         case 'stall-body':
-          res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+          res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', ...(delivery.length === undefined ? {} : { 'content-length': String(delivery.length) }) });
           res.write('[{"c":1,');
           return; // never finishes
+        case 'chunked':
+          this.streams.push(stream(res, piecesOf(delivery.text)));
+          return;
+        case 'endless': {
+          const chunk = Buffer.from(delivery.chunk);
+          this.streams.push(stream(res, () => chunk));
+          return;
+        }
         case 'drop':
           req.socket.destroy();
           return;

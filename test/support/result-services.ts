@@ -65,8 +65,18 @@ export type Answer =
   | { kind: 'drop' }
   /** no answer ever: the client's own time-out or cancellation has to end the request */
   | { kind: 'hang' }
-  /** the headers and the start of a body, then nothing more (the HTTP server only) */
-  | { kind: 'stall-body' }
+  /**
+   * the headers (declaring `length` as the body's Content-Length when given) and the start of a
+   * body, then nothing more (the HTTP server only)
+   */
+  | { kind: 'stall-body'; length?: number }
+  /** status 200, declared as JSON, this text sent in pieces without a Content-Length */
+  | { kind: 'chunked'; text: string }
+  /**
+   * status 200, declared as JSON, without a Content-Length: `chunk` again and again for as long
+   * as the client reads (the HTTP server only)
+   */
+  | { kind: 'endless'; chunk: string }
   /** waits `ms`, then answers as `then` (the default answer when absent) */
   | { kind: 'delay'; ms: number; then?: Answer };
 
@@ -75,7 +85,9 @@ export type Delivery =
   | { kind: 'reply'; status: number; headers: Headers; body: string }
   | { kind: 'drop' }
   | { kind: 'hang' }
-  | { kind: 'stall-body' };
+  | { kind: 'stall-body'; length?: number }
+  | { kind: 'chunked'; text: string }
+  | { kind: 'endless'; chunk: string };
 
 export interface ServiceCall {
   name: ServiceName;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { request } from '../../sync/request.ts';
+import { MAX_ANSWER_BYTES } from '../../sync/tables.ts';
 import type { HttpClient } from '../../sync/request.ts';
 import { HttpServices, startHttpServices } from '../support/http-services.ts';
 import { pathOf } from '../support/result-services.ts';
@@ -62,6 +63,54 @@ describe('request against a real HTTP server', () => {
   ])('%s times out over the whole exchange', async (_, fault) => {
     fake.reply('publicHistory', fault());
     expect(await failure(request(client, fake.urlFor('publicHistory'), 150))).toEqual({ name: 'TimeoutError', message: 'A fonte excedeu o tempo de resposta.' });
+  });
+
+  describe('an answer past its bound', () => {
+    const LIMIT = 4096;
+    // A valid latest result, with a field the app ignores making it as long as asked.
+    const padded = (bytes: number) => {
+      const text = JSON.stringify({ c: 5, d: '1996-04-08', n: [1, 2, 3, 4, 5, 6], observacao: '' });
+      return `${text.slice(0, -2)}${'p'.repeat(bytes - text.length)}"}`;
+    };
+    const TOO_LARGE = { name: 'Error', message: 'resposta grande demais.' };
+
+    it.each([
+      ['with its length declared', (text: string) => ({ kind: 'text', text }) as const],
+      ['sent in pieces without a length', (text: string) => ({ kind: 'chunked', text }) as const],
+    ])('is refused %s, and one of exactly the bound is read', async (_, answer) => {
+      expect(padded(LIMIT)).toHaveLength(LIMIT);
+      fake.reply('officialLatest', answer(padded(LIMIT)));
+      expect(await request(client, fake.urlFor('officialLatest'), 60_000, null, LIMIT)).toMatchObject({ c: 5 });
+      fake.reply('officialLatest', answer(padded(LIMIT + 1)));
+      expect(await failure(request(client, fake.urlFor('officialLatest'), 60_000, null, LIMIT))).toEqual(TOO_LARGE);
+    });
+
+    it('counts bytes, not characters', async () => {
+      // Fewer characters than the bound, two of them of two bytes each.
+      const text = padded(LIMIT - 1).replace('pp"}', 'çç"}');
+      expect(text.length).toBeLessThan(LIMIT);
+      fake.reply('officialLatest', { kind: 'chunked', text });
+      expect(await failure(request(client, fake.urlFor('officialLatest'), 60_000, null, LIMIT))).toEqual(TOO_LARGE);
+    });
+
+    it('is refused on its declared length alone, before any of the body is waited for', async () => {
+      // The body stalls: only the header can end this call before the time-out.
+      fake.reply('officialLatest', { kind: 'stall-body', length: 500 * 1024 * 1024 });
+      expect(await failure(request(client, fake.urlFor('officialLatest'), 60_000, null, LIMIT))).toEqual(TOO_LARGE);
+    });
+
+    it('that never ends is cut off once past the bound, and the connection let go', async () => {
+      fake.reply('officialLatest', { kind: 'endless', chunk: ' '.repeat(1024) });
+      expect(await failure(request(client, fake.urlFor('officialLatest'), 60_000, null, LIMIT))).toEqual(TOO_LARGE);
+      // The server sees the client leave; it could never end the answer itself.
+      expect(await fake.streams[0]).toBeGreaterThan(LIMIT);
+    });
+
+    it('is refused at the largest bound of the table when none is given', async () => {
+      fake.reply('publicHistory', { kind: 'endless', chunk: ' '.repeat(64 * 1024) });
+      expect(await failure(request(client, fake.urlFor('publicHistory'), 60_000))).toEqual(TOO_LARGE);
+      expect(await fake.streams[0]).toBeGreaterThan(MAX_ANSWER_BYTES.history);
+    });
   });
 
   it('a signal raised before the call fails at once without sending anything', async () => {

@@ -8,6 +8,9 @@ import type { AppState } from '../../../app/shell/state.ts';
 import type { Draw, ResultsMeta, RunResult } from '../../../app/shell/types.ts';
 import { holderOf } from '../../support/holder.ts';
 import type { RecordedWrite } from '../../support/holder.ts';
+import { startHttpServices } from '../../support/http-services.ts';
+import type { Answer } from '../../support/result-services.ts';
+import { MAX_ANSWER_BYTES } from '../../../sync/sync.ts';
 
 const MIN = 60000;
 
@@ -408,5 +411,43 @@ describe('primeHistory', () => {
     prepare(h.state);
     await h.refresh.primeHistory();
     expect(h.fetchCalls).toBe(0);
+  });
+});
+
+describe('primeHistory against a real HTTP server', () => {
+  // The real network: the seeding's own 5-second bound runs on the real clock, and a file past
+  // its size bound must be refused long before it.
+  beforeEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A complete shipped file of four contests, made longer than the bound by a member the seeding ignores. */
+  const oversized = JSON.stringify({ schemaVersion: 1, draws: drawsUpTo(4).map(({ c, d, n }) => ({ c, d, n, source: 'bundled' })), observacao: 'p'.repeat(MAX_ANSWER_BYTES.bundle) });
+
+  it.each<[string, Answer]>([
+    ['its length declared', { kind: 'text', text: oversized, headers: { 'content-type': 'application/json' } }],
+    ['sent in pieces without a length', { kind: 'chunked', text: oversized }],
+    ['without end', { kind: 'endless', chunk: ' '.repeat(64 * 1024) }],
+  ])('adopts nothing from a shipped file past its bound, %s', async (_, answer) => {
+    const fake = await startHttpServices();
+    try {
+      fake.reply('shippedHistory', answer);
+      const toServer = ((_url: unknown, init?: RequestInit) => fetch(fake.urlFor('shippedHistory'), init)) as typeof fetch;
+      const h = harness({ fetch: toServer });
+      await h.refresh.primeHistory();
+      expect(h.fetchCalls).toBe(1);
+      expect(h.state.draws).toEqual([]);
+      expect(h.writes).toEqual([]);
+      expect(h.renders).toEqual([]);
+      // Cut off at the bound, not read on until the time-out: what the server wrote is the bound
+      // and what the connection's buffers hold.
+      for (const written of await Promise.all(fake.streams)) expect(written).toBeLessThan(2 * MAX_ANSWER_BYTES.bundle);
+      // Within the bound, the same file is taken.
+      fake.reply('shippedHistory', { kind: 'chunked', text: oversized.replace(/p+/, 'p') });
+      await h.refresh.primeHistory();
+      expect(h.state.draws.map((draw) => draw.c)).toEqual([1, 2, 3, 4]);
+    } finally {
+      await fake.close();
+    }
   });
 });
