@@ -85,6 +85,16 @@ export function readMirror(value: unknown): AlertMirror | null {
 }
 
 /**
+ * The draw the mirror counts from: the newest held one that a source gave. A result typed by hand
+ * is no result of the operator's: its contest, when the operator's arrives (its numbers the same
+ * or not), is still news the worker tells of, so its games stay in the mirror.
+ */
+export function mirrorLatestOf<T extends DrawDay & { source?: unknown }>(draws: readonly T[]): T | null {
+  for (let i = draws.length - 1; i >= 0; i--) if (draws[i].source !== 'manual') return draws[i];
+  return null;
+}
+
+/**
  * The mirror of these games and this latest draw (null with none), keeping what was announced
  * after it. Only games a later contest can still pay go in: those of no fixed contest and those
  * of a contest after the latest (the worker tells only of a newer result). Past the worker's

@@ -2,7 +2,7 @@
 // of a prize while the app is closed: rewritten from the games and the latest draw in use whenever
 // either changes.
 import { reportError } from '../../core/core.ts';
-import { announcedOf, mirrorOf, updateMirror } from '../../worker/alert-mirror.ts';
+import { announcedOf, mirrorLatestOf, mirrorOf, updateMirror } from '../../worker/alert-mirror.ts';
 import { state } from './state.ts';
 
 let mirrorQueued = false;
@@ -16,7 +16,7 @@ export function mirrorForAlerts(): void {
   mirrorQueued = true;
   void Promise.resolve().then(() => {
     mirrorQueued = false;
-    const latest = state.draws.length > 0 ? state.draws[state.draws.length - 1] : null;
+    const latest = mirrorLatestOf(state.draws);
     // The page holds all the mirror is made of, so a mirror it cannot read is made anew.
     return updateMirror((before) => mirrorOf(state.tickets, latest, before), { read: announcedOf, rebuild: true });
   }).catch((error: unknown) => reportError("rewriting the offline worker's copy of the saved games", error));

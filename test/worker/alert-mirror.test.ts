@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { announce, announcedOf, mirrorOf, readMirror } from '../../worker/alert-mirror.ts';
+import { announce, announcedOf, mirrorLatestOf, mirrorOf, readMirror } from '../../worker/alert-mirror.ts';
 
 describe("the offline worker's mirror", () => {
   const games = [{ nums: [1, 2, 3, 4, 5, 6], targetContest: null, createdAt: '2026-10-05T15:00:00.000Z' }];
@@ -92,5 +92,25 @@ describe("the offline worker's mirror", () => {
     const mirror = mirrorOf(many, at3069, null);
     expect(mirror.games).toEqual(many.slice(5));
     expect(readMirror(JSON.parse(JSON.stringify(mirror)))).toEqual(mirror);
+  });
+});
+
+describe('the draw the mirror counts from', () => {
+  const draw = (c: number, source: string) => ({ c, d: `2026-12-${String(c).padStart(2, '0')}`, n: [1, 2, 3, 4, 5, 6], source });
+
+  it('is the newest a source gave: a result typed by hand leaves its contest to the operator, and its games in the mirror', () => {
+    const draws = [draw(10, 'official'), draw(11, 'manual')];
+    const latest = mirrorLatestOf(draws);
+    expect(latest).toBe(draws[0]);
+    const games = [{ nums: [1, 2, 3, 4, 7, 8], targetContest: 11, createdAt: '2026-12-09T10:00:00.000Z' }];
+    expect(mirrorOf(games, latest, null)).toMatchObject({ latest: 10, latestDate: '2026-12-10', games });
+  });
+
+  it.each([
+    ['no draws', [], null],
+    ['only results typed by hand', [draw(3, 'manual')], null],
+    ['a source\'s result last', [draw(3, 'manual'), draw(4, 'public')], 4],
+  ])('with %s it is %s', (_name, draws, contest) => {
+    expect(mirrorLatestOf(draws)?.c ?? null).toBe(contest);
   });
 });
