@@ -25,6 +25,7 @@ export {
   slack,
   today,
   todayOrLater,
+  workingDay,
 } from './calendar.ts';
 export { collectDraws, coverageOfRecords, withExpectedLast } from './history.ts';
 export { randomInteger, randomNumbers } from './random.ts';
@@ -53,6 +54,7 @@ export {
   claimExpired,
   prizeHits,
   savedDay,
+  saveTime,
   ticketGroups,
 } from './game-story.ts';
 export { hitToast, newHits } from './hit-news.ts';
