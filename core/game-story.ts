@@ -130,9 +130,9 @@ export function claimDeadline(drawDate: string): string {
   return new Date(Date.parse(`${drawDate}T00:00:00.000Z`) + CLAIM_DAYS * DAY_MS).toISOString().slice(0, 10);
 }
 
-/** Whether that day has passed in Brasília. */
-export function claimExpired(drawDate: string, now: Date = new Date()): boolean {
-  return today(now) > claimDeadline(drawDate);
+/** Whether that day has passed by `day` (YYYY-MM-DD; today in Brasília unless given). */
+export function claimExpired(drawDate: string, day: string = today()): boolean {
+  return day > claimDeadline(drawDate);
 }
 
 /**

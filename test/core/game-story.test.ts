@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { today } from '../../core/calendar.ts';
 import { claimDeadline, claimExpired, countsFor, prizeHits, saveTime, savedDay, ticketGroups } from '../../core/game-story.ts';
 import type { GameLike, SaveClock } from '../../core/game-story.ts';
 
@@ -49,7 +50,7 @@ describe('the claim deadline', () => {
     ['2027-01-10T02:59:00.000Z', false],
     ['2027-01-10T03:00:00.000Z', true],
   ])('at %s the deadline of 09/01/2027 has passed: %s', (now, expired) => {
-    expect(claimExpired('2026-10-11', new Date(now))).toBe(expired);
+    expect(claimExpired('2026-10-11', today(new Date(now)))).toBe(expired);
   });
 });
 
