@@ -1,8 +1,12 @@
 // The page's today and the time of a save: the device's clock, bounded by what the held results
 // say of it, since a phone's clock can be set wrong and the results it holds cannot. The rules are
 // the core's (`workingDay`, `saveTime`); this reads what they need from the page's state.
-import { brasiliaDate, saveTime, workingDay } from '../../core/core.ts';
+import { brasiliaDate, clockBehindNotice, saveTime, workingDay } from '../../core/core.ts';
+import { withdrawStorageWarning } from '../ui/notices.ts';
 import { state } from './state.ts';
+
+/** The start's notice that the device's date is earlier than the held results, while it shows. */
+let startNotice: string | null = null;
 
 /** Today in Brasília as the page works with it: never earlier than the newest draw held. */
 export function workingToday(nowMs: number = Date.now()): string {
@@ -25,3 +29,17 @@ export function gameSaveTime(nowMs: number = Date.now()): string {
   return saveTime(nowMs, { newest: newest ? { c: newest.c, d: newest.d } : null, next });
 }
 
+/** At start, after the load's warnings are shown: which of them, if any, says the date looks wrong. */
+export function noteClockAtStart(warnings: readonly string[], nowMs: number = Date.now()): void {
+  const device = brasiliaDate(nowMs);
+  const working = workingToday(nowMs);
+  const notice = working > device ? clockBehindNotice(device, working) : null;
+  startNotice = notice !== null && warnings.includes(notice) ? notice : null;
+}
+
+/** After a refresh: once the device's date is no longer behind the held results, the start's notice of it goes. */
+export function clockSettled(nowMs: number = Date.now()): void {
+  if (startNotice === null || workingToday(nowMs) > brasiliaDate(nowMs)) return;
+  withdrawStorageWarning(startNotice);
+  startNotice = null;
+}
