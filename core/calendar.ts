@@ -2,7 +2,10 @@
 // back as contest numbers go up, and at most one contest a day since a known draw (plus a small
 // margin). A result that breaks these is no result at all, however well-formed: the run refuses
 // it, the store moves it out of a stored history, and figures that name contests beyond what the
-// calendar allows (the next contest, the expected last) are refused by the same bounds.
+// calendar allows (the next contest, the expected last) are refused by the same bounds. "Today"
+// is the working day: the device's date, never earlier than the newest draw held, since a
+// device's clock can be wrong and the held results are not.
+import { date } from './pt-br.ts';
 import { MAX_CONTEST, normalizeDate } from './records.ts';
 import type { Draw } from './records.ts';
 
@@ -77,6 +80,36 @@ export function brasiliaDate(ms: number): string {
   const date = Number.isFinite(ms) && new Date(ms).getUTCHours() === 2 ? zoneDate(ms) ?? standard : standard;
   // An instant outside the years the app knows reads as the latest date a draw can have.
   return normalizeDate(date) ?? '9999-12-31';
+}
+
+/** The instant 00:00 begins on the calendar date `day` (YYYY-MM-DD) in Brasília, in milliseconds. */
+export function brasiliaDayStart(day: string): number {
+  const midnightUtc = dayNumber(day) * DAY_MS;
+  // Two hours behind UTC in summer time, three otherwise.
+  const summer = midnightUtc + 2 * 3_600_000;
+  return brasiliaDate(summer) === day ? summer : midnightUtc + 3 * 3_600_000;
+}
+
+/** The last millisecond of the calendar date `day` (YYYY-MM-DD) in Brasília. */
+export function brasiliaDayEnd(day: string): number {
+  return brasiliaDayStart(isoOfDay(dayNumber(day) + 1)) - 1;
+}
+
+/**
+ * The day the app works with as today: the device's date in Brasília, unless it is earlier than
+ * the date of the newest draw held. Every draw held was dated no later than the day it came in,
+ * so a device date before it says the device's clock is wrong (set back, or reset to a default),
+ * not that the results are: taken at its word it would make every later draw a draw from the
+ * future, and the history would lose them. The held history is what the app knows for sure.
+ */
+export function workingDay(deviceDay: string, newestHeldDay: string | null): string {
+  return newestHeldDay !== null && newestHeldDay > deviceDay ? newestHeldDay : deviceDay;
+}
+
+/** What the player is told when the device's date is earlier than the newest draw held. */
+export function clockBehindNotice(deviceDay: string, newestHeldDay: string): string {
+  return `A data deste aparelho (${date(deviceDay)}) é anterior à do último resultado guardado (${date(newestHeldDay)}). `
+    + 'Confira a data e a hora do aparelho; nenhum resultado guardado foi descartado.';
 }
 
 /** Today's calendar date in Brasília, YYYY-MM-DD. */
@@ -192,6 +225,37 @@ export function plausibleHistory<T extends DrawDay>(draws: readonly T[], today: 
   }
   refused.sort((a, b) => a.draw.c - b.draw.c);
   return { kept, refused };
+}
+
+/** A date no draw comes after: where no day bounds the dates, only their order and numbering count. */
+const LATEST_DAY = '9999-12-31';
+
+/**
+ * The date of the newest of `draws` (ascending, dates in order) that the pace of the game vouches
+ * for: each dated at most `MAX_NEXT_DRAW_DAYS` a contest after the last one vouched for, the
+ * game's first draw to begin with. A run of genuine draws always keeps that pace; one lying date
+ * far ahead does not, and cannot carry the working day with it.
+ */
+function newestVouched(draws: readonly DrawDay[]): string | null {
+  let last: DrawDay = FIRST_DRAW;
+  let found: string | null = null;
+  for (const draw of draws) {
+    if (draw.c < last.c || daysBetween(last.d, draw.d) > (draw.c - last.c) * MAX_NEXT_DRAW_DAYS) continue;
+    last = draw;
+    found = draw.d;
+  }
+  return found;
+}
+
+/**
+ * The part of a held history that the calendar allows (as `plausibleHistory` has it) by the
+ * working day, `today`: the device's date, or the newest held draw when that is later and the
+ * pace of the draws before it vouches for it. So a device's clock set back removes nothing held,
+ * while a stored draw dated far ahead of the others still goes when the device's date is earlier.
+ */
+export function heldHistory<T extends DrawDay>(draws: readonly T[], deviceDay: string): PlausibleHistory<T> & { today: string } {
+  const today = workingDay(deviceDay, newestVouched(plausibleHistory(draws, LATEST_DAY).kept));
+  return { ...plausibleHistory(draws, today), today };
 }
 
 /**

@@ -16,13 +16,16 @@ export {
   MAX_PRIZE_WINNERS,
   brasiliaDate,
   calendarCeiling,
+  clockBehindNotice,
   daysBetween,
   followsInCalendar,
+  heldHistory,
   implausibility,
   plausibleHistory,
   slack,
   today,
   todayOrLater,
+  workingDay,
 } from './calendar.ts';
 export { collectDraws, coverageOfRecords, withExpectedLast } from './history.ts';
 export { randomInteger, randomNumbers } from './random.ts';
@@ -52,6 +55,7 @@ export {
   claimableDraws,
   prizeHits,
   savedDay,
+  saveTime,
   ticketGroups,
 } from './game-story.ts';
 export { hitToast, newHits } from './hit-news.ts';

@@ -2,7 +2,7 @@
 // runs of one game saved for several consecutive contests, and how long a prize can be claimed.
 // The saved games screen draws them, the refresh cycle tells of new hits with them, and the
 // offline worker's prize alert reads the same rules.
-import { today } from './calendar.ts';
+import { brasiliaDate, brasiliaDayEnd, brasiliaDayStart, today } from './calendar.ts';
 
 /** What a saved game needs to be checked: its numbers, its contest (or none) and when it was saved. */
 export interface GameLike {
@@ -43,6 +43,42 @@ export function hitsIn(nums: readonly number[], draw: DrawLike): number {
 export function savedDay(game: Pick<GameLike, 'createdAt'>): string {
   const ms = Date.parse(game.createdAt);
   return Number.isFinite(ms) ? today(new Date(ms)) : '0000-00-00';
+}
+
+/** What the app knows, when a game is saved, of the day it is. */
+export interface SaveClock {
+  /** The newest draw held, if any. */
+  newest: { c: number; d: string } | null;
+  /**
+   * The next draw that the operator announced with its latest result, and when (a timestamp of
+   * this device's clock) it last said so; null when the app does not know.
+   */
+  next: { contest: number; date: string; toldAt: string } | null;
+}
+
+/**
+ * When a game saved at `deviceMs` (this device's clock) is taken to be saved, as a canonical
+ * timestamp. Its day decides which draws count for a game without a contest, so a wrong clock
+ * would make such a game count old draws (a clock set back: old prizes told as news) or miss the
+ * next one (a clock ahead: "saved after this draw"). The device's instant stands unless what the
+ * app knows contradicts it:
+ * - a game is saved no earlier than the start of the newest held draw's day, since a draw is held
+ *   only once it has taken place;
+ * - when the operator, asked today by this clock, still announced as next a draw dated before
+ *   today, the clock is ahead (the operator tells a result within hours of its draw): the game is
+ *   saved no later than the end of that draw's day, so that draw counts for it. Without word from
+ *   the operator today, a device day past that draw may be right (the app was offline), and the
+ *   device's instant stands.
+ */
+export function saveTime(deviceMs: number, { newest, next }: SaveClock): string {
+  let ms = deviceMs;
+  if (newest !== null) ms = Math.max(ms, brasiliaDayStart(newest.d));
+  if (next !== null && (newest === null || (next.contest > newest.c && next.date >= newest.d))) {
+    const day = brasiliaDate(ms);
+    const told = Date.parse(next.toldAt);
+    if (day > next.date && Number.isFinite(told) && brasiliaDate(told) >= day) ms = brasiliaDayEnd(next.date);
+  }
+  return new Date(ms).toISOString();
 }
 
 /**
@@ -94,9 +130,9 @@ export function claimDeadline(drawDate: string): string {
   return new Date(Date.parse(`${drawDate}T00:00:00.000Z`) + CLAIM_DAYS * DAY_MS).toISOString().slice(0, 10);
 }
 
-/** Whether that day has passed in Brasília. */
-export function claimExpired(drawDate: string, now: Date = new Date()): boolean {
-  return today(now) > claimDeadline(drawDate);
+/** Whether that day has passed by `day` (YYYY-MM-DD; today in Brasília unless given). */
+export function claimExpired(drawDate: string, day: string = today()): boolean {
+  return day > claimDeadline(drawDate);
 }
 
 /**

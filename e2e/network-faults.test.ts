@@ -216,7 +216,7 @@ test('answers that contradict each other over three refreshes: no held contest i
   // 2. The operator cannot be reached, the public history lags behind and its latest is still wrong.
   answer(upTo(20), wrong21, null);
   await refresh(page, services);
-  await expect(toast(page)).toHaveText('Consulta concluída. Nenhum resultado novo foi adicionado.');
+  await expect(toast(page)).toHaveText('Nenhum resultado novo nas fontes que responderam. A CAIXA não respondeu nesta consulta.');
   await expect(page.locator('#syncStatusBadge')).toHaveText('Sem confirmação da CAIXA');
   expect(await notices(page)).toEqual(['CAIXA (último): HTTP 503', DIVERGENCE]);
   expect(await shownContests(page)).toEqual(contestsUpTo(21));

@@ -64,6 +64,8 @@ interface Read<T> {
   value: T | null;
   errors: string[];
   intact: boolean;
+  /** Warnings that tell of no damage (the device's clock looks wrong): no recovery copy for them. */
+  notes?: string[];
 }
 
 /** What a save hands over: the clean value to write, or why nothing is written. */
@@ -149,12 +151,14 @@ function loadedMeta(history: LoadedHistory): ResultsMeta {
 
 /**
  * The history of a stored list, less what the calendar does not allow by `now` (moved out with
- * one message per kind, so that the text gets its recovery copy), with its metadata cleaned.
+ * one message per kind, so that the text gets its recovery copy), with its metadata cleaned, and
+ * the notice of a device date earlier than its newest draw.
  */
-function saneHistoryOf(list: DrawListResult, meta: Record<string, unknown>, now: string): { history: History; errors: string[] } {
+function saneHistoryOf(list: DrawListResult, meta: Record<string, unknown>, now: string): { history: History; errors: string[]; notes: string[] } {
   const loaded: LoadedHistory = { draws: list.draws, meta, carriedExpected: list.expectedLast, carriedPending: list.pendingConflicts };
   const sane = saneHistory(loaded, Date.parse(now));
-  return { history: { draws: sane.draws, meta: loadedMeta(sane) }, errors: [...list.errors, ...sane.messages] };
+  const notes = sane.clockNotice === null ? [] : [sane.clockNotice];
+  return { history: { draws: sane.draws, meta: loadedMeta(sane) }, errors: [...list.errors, ...sane.messages], notes };
 }
 
 const historyOf = (list: DrawListResult, meta: Record<string, unknown>): History => {
@@ -180,8 +184,8 @@ const data: StoredDocument<'data'> = {
   empty: () => historyOf(drawList([]), {}),
   read(document, now) {
     const meta = isRecord(document.meta) ? document.meta : null;
-    const { history, errors } = saneHistoryOf(drawList(document.draws, 'legacy'), meta ?? {}, now);
-    return { value: history, errors, intact: errors.length === 0 && meta !== null };
+    const { history, errors, notes } = saneHistoryOf(drawList(document.draws, 'legacy'), meta ?? {}, now);
+    return { value: history, errors, intact: errors.length === 0 && meta !== null, notes };
   },
   legacy(guard, now) {
     const draws = guard.read(LEGACY_KEYS.draws, true);
@@ -197,14 +201,15 @@ const data: StoredDocument<'data'> = {
       if (isRecord(meta.value)) held = meta.value;
       else guard.protect(LEGACY_KEYS.meta, meta.raw, 'metadados antigos inválidos');
     }
-    const { history, errors } = saneHistoryOf(list, held, now);
+    const { history, errors, notes } = saneHistoryOf(list, held, now);
     refused(errors.slice(list.errors.length));
+    notes.forEach((note) => guard.warn(note));
     return { value: history, found: stored(draws) || stored(meta) };
   },
-  accept(draws, meta, now) {
+  accept(draws, meta, now, held) {
     const list = drawList(draws, 'legacy');
     // What the store writes must load again as it was.
-    const refusal = list.errors[0] ?? implausibleDraw(list.draws, Date.parse(now));
+    const refusal = list.errors[0] ?? implausibleDraw(list.draws, Date.parse(now), held.draws);
     if (refusal) return { error: `Concursos inválidos: nenhum resultado foi gravado. ${refusal}` };
     return { value: { draws: list.draws, meta: cleanMeta(meta, list.draws) } };
   },

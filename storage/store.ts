@@ -123,6 +123,7 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
       const read = document.read(outcome.value, now());
       if (!read.intact) guard.protect(document.key, outcome.raw, document.damaged);
       read.errors.forEach((error) => guard.warn(error));
+      read.notes?.forEach((note) => guard.warn(note));
       values[document.name] = holdValue(document, read.value ?? document.empty());
       return false;
     }

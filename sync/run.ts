@@ -6,14 +6,15 @@ import {
   brasiliaDate,
   calendarCeiling,
   canonicalNow,
+  clockBehindNotice,
   coverageOfRecords,
   currentMs,
+  heldHistory,
   implausibility,
   slack,
   isContestNumber,
   isRecord,
   isSourceTag,
-  plausibleHistory,
   plural,
   reportError,
   sameDraw,
@@ -237,7 +238,29 @@ class Run {
     this.warnings.push(text);
   }
 
-  constructor(readonly today: string) {}
+  /**
+   * The working day: the device's date (`deviceDay`), or the newest draw the app holds for sure
+   * when that is later. A fetched draw dated after it is refused.
+   */
+  today: string;
+  /** The last held draw the calendar allows, from which the ceiling counts. */
+  private lastHeld: DrawDay | null = null;
+
+  constructor(readonly deviceDay: string) {
+    this.today = deviceDay;
+  }
+
+  /**
+   * Takes in draws the app holds for sure: the held history (`held`), or the shipped one, which a
+   * first visit would have held once seeded. Their newest plausible draw is a floor of today,
+   * whatever the device's date, and the ceiling counts from the held history's.
+   */
+  know(draws: readonly DrawDay[], held: boolean): void {
+    const plausible = heldHistory(draws, this.deviceDay);
+    if (plausible.today > this.today) this.today = plausible.today;
+    if (held) this.lastHeld = lastOf(plausible.kept);
+    this.ceiling = calendarCeiling(this.lastHeld, this.today);
+  }
 
   private slackOf(contest: number): number {
     let known = this.slacks.get(contest);
@@ -400,7 +423,7 @@ function seedFromHeld(state: Run, pendingConflicts: unknown, currentDraws: unkno
   }
   // Fetched draws may go as far as the calendar allows since the last plausible held draw; a
   // contest pending beyond that is no contest at all.
-  state.ceiling = calendarCeiling(lastOf(plausibleHistory(state.history.draws(), state.today).kept), state.today);
+  state.know(state.history.draws(), true);
   for (const contest of [...state.history.pending.keys()]) {
     if (contest > state.ceiling) {
       state.history.pending.delete(contest);
@@ -628,6 +651,9 @@ export async function synchronize(settings: RunSettings, currentDraws: unknown, 
   const askBundle = state.history.held.size === 0 || !coverageOfRecords(state.history.draws()).complete;
   const sources = descriptors(settings, askBundle);
   const answers = await Promise.all(sources.map((descriptor) => fetchSource(settings, descriptor, signal)));
+  const shipped = answers[sources.findIndex((descriptor) => descriptor.kind === 'bundle')]?.reading;
+  if (shipped?.ok) state.know(shipped.draws, false);
+  if (state.today > state.deviceDay) state.warn(clockBehindNotice(state.deviceDay, state.today));
   sources.forEach((descriptor, index) => {
     state.fold(descriptor, answers[index].reading);
     const { prize } = answers[index];

@@ -5,6 +5,7 @@ import { reportError } from '../../core/core.ts';
 import { MegaStorage } from '../../storage/storage.ts';
 import { MegaSync } from '../../sync/sync.ts';
 import { adoptLoaded, bootEnded, followOtherTabs, takeInWaitingHistory, useStore, useSyncer } from './adopt.ts';
+import { noteClockAtStart } from './clock.ts';
 import { pageRefresh } from './cycle.ts';
 import {
   BLOCKED_STORAGE_NOTICE, BOOT_FAILED_NOTICE, blockedStorage, describedStorage, reachDeviceStorage, sessionStore, takePendingSelection,
@@ -123,6 +124,7 @@ export async function boot(pageScreens: readonly Screen[], pageActions: Actions)
 
     const warnings = [...loaded.warnings, ...prizes.warnings];
     if (warnings.length > 0) storageWarning(warnings.join(' '));
+    noteClockAtStart(warnings);
 
     // The client is looked up on each request, so whatever fetch the page has at that moment is used.
     const client = typeof globalThis.fetch === 'function'

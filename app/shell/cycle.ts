@@ -2,6 +2,7 @@
 // state, its redraws and its toasts. Screens that start a refresh (the results screen's button)
 // go through this same instance.
 import { holdHistory, holdPrizes, holdStatus, setBusy, setFilling, takeInWaitingHistory } from './adopt.ts';
+import { clockSettled } from './clock.ts';
 import { markHits } from './hit-mark.ts';
 import { updatedLocalMeta } from './local-meta.ts';
 import { actions } from './registry.ts';
@@ -27,7 +28,10 @@ export function pageRefresh(): Refresh {
       renderData,
       toast,
       updatedLocalMeta,
-      settled: takeInWaitingHistory,
+      settled: () => {
+        takeInWaitingHistory();
+        clockSettled();
+      },
       showSavedGame: (id) => actions().showSavedGame(id),
       activeTab,
       markHits,

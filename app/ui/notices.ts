@@ -94,3 +94,10 @@ export function storageWarning(message: string): void {
   notice.textContent = String(message);
   notice.hidden = message === '';
 }
+
+/** Takes `message` out of the storage notice when it is there, the rest kept; nothing left hides it. */
+export function withdrawStorageWarning(message: string): void {
+  const text = byId('storageNotice')?.textContent ?? '';
+  if (message === '' || !text.includes(message)) return;
+  storageWarning(text.split(message).map((part) => part.trim()).filter((part) => part !== '').join(' '));
+}

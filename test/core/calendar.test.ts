@@ -1,6 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { CALENDAR_MARGIN, FIRST_DRAW, around, brasiliaDate, calendarCeiling, implausibility, plausibleHistory, today, todayOrLater } from '../../core/calendar.ts';
+import {
+  CALENDAR_MARGIN, FIRST_DRAW, around, brasiliaDate, brasiliaDayEnd, brasiliaDayStart, calendarCeiling, clockBehindNotice, heldHistory, implausibility, plausibleHistory,
+  today, todayOrLater, workingDay,
+} from '../../core/calendar.ts';
 import type { DrawDay } from '../../core/calendar.ts';
 import { shippedDraws, syntheticDraws } from '../support/payloads.ts';
 
@@ -140,5 +143,56 @@ describe('today and todayOrLater', () => {
       .toEqual([false, true, true, true, false]);
     const noon = new Date('2026-12-23T15:00:00.000Z');
     expect(['2026-12-22', '2026-12-23', '2026-12-24'].map((d) => todayOrLater(d, noon))).toEqual([false, true, true]);
+  });
+});
+
+describe('the working day', () => {
+  it.each([
+    ['a right clock', TODAY, '2026-12-19', TODAY],
+    ['a clock on the day of the newest draw', TODAY, TODAY, TODAY],
+    ['a clock set back to 2020', '2020-11-21', TODAY, TODAY],
+    ['a clock a day behind', '2026-12-21', TODAY, TODAY],
+    ['a clock far ahead', '2031-01-01', TODAY, '2031-01-01'],
+    ['nothing held', '2020-11-21', null, '2020-11-21'],
+  ])('%s: device %s, newest draw %s, works on %s', (_, device, newest, working) => {
+    expect(workingDay(device, newest)).toBe(working);
+  });
+
+  const genuine = shippedDraws();
+  const last = genuine[genuine.length - 1];
+  it.each([
+    ['a right clock keeps the history', genuine, TODAY, TODAY, []],
+    ['a clock set back to 2020 keeps the history and works on its newest day', genuine, '2020-11-21', last.d, []],
+    ['a clock set back to before the first draw keeps the history', genuine, '1990-01-01', last.d, []],
+    ['a clock set back removes a draw dated far past the pace of the draws', [...genuine, d(last.c + 1, '2099-12-31')], '2020-11-21', last.d, [[last.c + 1, 'future']]],
+    ['a right clock removes a draw dated tomorrow, two months past the newest', [...genuine, d(last.c + 1, '2026-12-23')], TODAY, TODAY, [[last.c + 1, 'future']]],
+    ['a draw dated the day after the newest, at the pace, makes the device a day behind', [...genuine, d(last.c + 1, '2026-10-12')], '2026-10-11', '2026-10-12', []],
+    ['out of date order still goes', [...genuine, d(last.c + 1, '1990-01-01')], '2020-11-21', last.d, [[last.c + 1, 'order']]],
+    ['beyond one draw a day still goes', [...genuine, ...[1, 2, 3, 4].map((k) => d(last.c + k, last.d))], '2020-11-21', last.d, [[last.c + 4, 'calendar']]],
+  ])('%s', (_, draws, device, working, refused) => {
+    const result = heldHistory(draws, device);
+    expect(result.today).toBe(working);
+    expect(result.refused.map(({ draw, reason }) => [draw.c, reason])).toEqual(refused);
+    expect(result.kept).toEqual(draws.filter((x) => !refused.some(([c]) => c === x.c)));
+  });
+
+  it('tells the player that the device date looks wrong, dates written as the screens write them', () => {
+    expect(clockBehindNotice('2020-11-21', '2026-12-22')).toBe(
+      'A data deste aparelho (21/11/2020) é anterior à do último resultado guardado (22/12/2026). Confira a data e a hora do aparelho; nenhum resultado guardado foi descartado.',
+    );
+  });
+});
+
+describe('the first and last instant of a day in Brasília', () => {
+  it.each([
+    ['2026-12-22', '2026-12-22T03:00:00.000Z', '2026-12-23T02:59:59.999Z'],
+    // Summer time (UTC−2) until February 2019.
+    ['2018-12-22', '2018-12-22T02:00:00.000Z', '2018-12-23T01:59:59.999Z'],
+    ['2019-02-16', '2019-02-16T02:00:00.000Z', '2019-02-17T02:59:59.999Z'],
+  ])('%s runs from %s to %s', (day, start, end) => {
+    expect(new Date(brasiliaDayStart(day)).toISOString()).toBe(start);
+    expect(new Date(brasiliaDayEnd(day)).toISOString()).toBe(end);
+    expect([brasiliaDate(brasiliaDayStart(day)), brasiliaDate(brasiliaDayEnd(day))]).toEqual([day, day]);
+    expect([brasiliaDate(brasiliaDayStart(day) - 1), brasiliaDate(brasiliaDayEnd(day) + 1)]).not.toContain(day);
   });
 });

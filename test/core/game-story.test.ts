@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { claimDeadline, claimExpired, countsFor, prizeHits, savedDay, ticketGroups } from '../../core/game-story.ts';
-import type { GameLike } from '../../core/game-story.ts';
+import { today } from '../../core/calendar.ts';
+import { claimDeadline, claimExpired, countsFor, prizeHits, saveTime, savedDay, ticketGroups } from '../../core/game-story.ts';
+import type { GameLike, SaveClock } from '../../core/game-story.ts';
 
 const game = (nums: number[], targetContest: number | null, createdAt = '2026-10-05T15:00:00.000Z'): GameLike => ({ nums, targetContest, createdAt });
 const draw = (c: number, d: string, n: number[]) => ({ c, d, n });
@@ -49,7 +50,37 @@ describe('the claim deadline', () => {
     ['2027-01-10T02:59:00.000Z', false],
     ['2027-01-10T03:00:00.000Z', true],
   ])('at %s the deadline of 09/01/2027 has passed: %s', (now, expired) => {
-    expect(claimExpired('2026-10-11', new Date(now))).toBe(expired);
+    expect(claimExpired('2026-10-11', today(new Date(now)))).toBe(expired);
+  });
+});
+
+describe('the time a game is saved at', () => {
+  // Contest 3069 was drawn on Sunday 11/10/2026; the operator announced 3070 for Wednesday 14/10.
+  const newest = { c: 3069, d: '2026-10-11' };
+  const next = (toldAt: string) => ({ contest: 3070, date: '2026-10-14', toldAt });
+  const at = (instant: string) => Date.parse(instant);
+  it.each<[string, string, SaveClock, string]>([
+    ['a right clock keeps its instant', '2026-10-12T15:00:00.000Z', { newest, next: next('2026-10-12T14:00:00.000Z') }, '2026-10-12T15:00:00.000Z'],
+    ['on the newest draw\'s day, after it', '2026-10-12T01:00:00.000Z', { newest, next: next('2026-10-12T00:30:00.000Z') }, '2026-10-12T01:00:00.000Z'],
+    ['a clock set back to 2020: the start of the newest draw\'s day', '2020-11-21T15:00:00.000Z', { newest, next: next('2020-11-21T14:00:00.000Z') }, '2026-10-11T03:00:00.000Z'],
+    ['a clock set back, nothing held', '2020-11-21T15:00:00.000Z', { newest: null, next: null }, '2020-11-21T15:00:00.000Z'],
+    ['a clock two days ahead, the operator asked today by it: the end of the next draw\'s day', '2026-10-15T15:00:00.000Z', { newest, next: next('2026-10-15T14:59:00.000Z') }, '2026-10-15T02:59:59.999Z'],
+    ['a clock ahead, the operator asked later by it (the clock set back since)', '2026-10-15T15:00:00.000Z', { newest, next: next('2026-10-16T09:00:00.000Z') }, '2026-10-15T02:59:59.999Z'],
+    ['a right clock on the next draw\'s day keeps its instant', '2026-10-14T22:00:00.000Z', { newest, next: next('2026-10-14T21:00:00.000Z') }, '2026-10-14T22:00:00.000Z'],
+    ['a right clock after days offline keeps its instant: the operator was last asked before the next draw', '2026-10-20T15:00:00.000Z', { newest, next: next('2026-10-12T14:00:00.000Z') }, '2026-10-20T15:00:00.000Z'],
+    ['a next draw the history already holds bounds nothing', '2026-10-20T15:00:00.000Z', { newest: { c: 3070, d: '2026-10-14' }, next: next('2026-10-20T14:00:00.000Z') }, '2026-10-20T15:00:00.000Z'],
+    ['no word from the operator', '2026-10-20T15:00:00.000Z', { newest, next: null }, '2026-10-20T15:00:00.000Z'],
+  ])('%s', (_, device, clock, saved) => {
+    expect(saveTime(at(device), clock)).toBe(saved);
+  });
+
+  it('a game saved under a clock set back counts no draw before the newest held, and one saved ahead counts the next draw', () => {
+    const history = [draw(3068, '2026-10-08', [1, 2, 3, 4, 5, 6]), draw(3069, '2026-10-11', [10, 11, 12, 13, 14, 15]), draw(3070, '2026-10-14', [1, 2, 3, 4, 5, 6])];
+    const behind = game([1, 2, 3, 4, 5, 6], null, saveTime(at('2020-11-21T15:00:00.000Z'), { newest, next: null }));
+    expect(history.filter((d) => countsFor(behind, d)).map((d) => d.c)).toEqual([3069, 3070]);
+    const ahead = game([1, 2, 3, 4, 5, 6], null, saveTime(at('2026-10-15T15:00:00.000Z'), { newest, next: next('2026-10-15T14:59:00.000Z') }));
+    expect(savedDay(ahead)).toBe('2026-10-14');
+    expect(prizeHits([ahead], history).map(({ contest, hits }) => [contest, hits])).toEqual([[3070, 6]]);
   });
 });
 

@@ -18,7 +18,7 @@ const history = (draws: Draw[], meta: Record<string, unknown> = {}) => ({ draws,
 describe('saneHistory', () => {
   it('hands back a sane history as it is', () => {
     const sane = history(genuine, { coverage: { expectedLast: N + 2 }, lastOfficialContest: N, pendingConflicts: [{ contest: N + 1, source: 'public' }] });
-    expect(saneHistory(sane, NOW_MS)).toEqual({ ...sane, messages: [] });
+    expect(saneHistory(sane, NOW_MS)).toEqual({ ...sane, messages: [], clockNotice: null });
   });
 
   it.each([
@@ -80,6 +80,53 @@ describe('a stored history holding results the calendar does not allow', () => {
     expect(state.draws).toEqual(genuine.slice(0, 10));
     expect(state.warnings).toContain(REMOVED(1));
     expect(device.recoveryCopies(MegaStorage.legacyKeys.draws)).toHaveLength(1);
+  });
+});
+
+describe('a device whose clock was set back to 2020', () => {
+  const CLOCK_2020 = Date.UTC(2020, 10, 21, 15);
+  const NOTICE = `A data deste aparelho (21/11/2020) é anterior à do último resultado guardado (${last.d.split('-').reverse().join('/')}). `
+    + 'Confira a data e a hora do aparelho; nenhum resultado guardado foi descartado.';
+  const meta = { coverage: { expectedLast: N }, lastOfficialContest: N, pendingConflicts: [] };
+  const text = JSON.stringify({ schemaVersion: 2, draws: genuine, meta });
+
+  it('loads every stored draw, says the date looks wrong, and writes nothing', () => {
+    const device = new DeviceStore({ [MegaStorage.keys.data]: text });
+    const state = MegaStorage.createStore(device, { now: () => CLOCK_2020 }).load();
+    expect(state.draws).toEqual(genuine);
+    expect(state.meta.coverage).toMatchObject({ last: N, expectedLast: N, complete: true });
+    expect(state.meta.lastOfficialContest).toBe(N);
+    expect(state.warnings).toEqual([NOTICE]);
+    expect(device.writes()).toEqual([]);
+    expect(device.getItem(MegaStorage.keys.data)).toBe(text);
+  });
+
+  it('saves the history it holds back whole, and the next start loads it as it was', () => {
+    const device = new DeviceStore({ [MegaStorage.keys.data]: text });
+    const store = MegaStorage.createStore(device, { now: () => CLOCK_2020 });
+    const state = store.load();
+    expect(store.saveDraws(state.draws, state.meta)).toEqual({ ok: true });
+    expect(MegaStorage.createStore(device, { now: () => NOW_MS }).load()).toMatchObject({ draws: genuine, warnings: [] });
+  });
+
+  it('saves the shipped history of a first visit', () => {
+    const device = new DeviceStore();
+    const store = MegaStorage.createStore(device, { now: () => CLOCK_2020 });
+    store.load();
+    expect(store.saveDraws(genuine.map((draw) => ({ ...draw, source: 'bundled' })), {})).toEqual({ ok: true });
+  });
+
+  it('still moves out a stored draw dated far past the pace of the others, and refuses to save one', () => {
+    const device = new DeviceStore({ [MegaStorage.keys.data]: JSON.stringify({ schemaVersion: 2, draws: [...genuine, lie(N + 1, '2099-12-31')], meta }) });
+    const store = MegaStorage.createStore(device, { now: () => CLOCK_2020 });
+    const state = store.load();
+    expect(state.draws).toEqual(genuine);
+    expect(state.warnings).toContain(REMOVED(1));
+    expect(state.warnings).toContain(NOTICE);
+    expect(store.saveDraws([...genuine, lie(N + 1, '2026-12-22')], state.meta)).toEqual({
+      ok: false,
+      error: `Concursos inválidos: nenhum resultado foi gravado. O concurso ${N + 1} tem data futura, fora de ordem ou número de concurso além do calendário.`,
+    });
   });
 });
 

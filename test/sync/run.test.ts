@@ -459,3 +459,52 @@ describe('the full shipped history', () => {
     }
   });
 });
+
+describe('a device whose clock was set back to 2020', () => {
+  const CLOCK_2020 = Date.UTC(2020, 10, 21, 15);
+  const shipped = shippedDraws();
+  const newest = shipped[shipped.length - 1];
+  const notice = `A data deste aparelho (21/11/2020) é anterior à do último resultado guardado (${newest.d.split('-').reverse().join('/')}). `
+    + 'Confira a data e a hora do aparelho; nenhum resultado guardado foi descartado.';
+  const REFUSED_ALL = 'A resposta contém somente resultados com data futura, fora de ordem ou número de concurso além do calendário.';
+  let big: HttpServices;
+  // The fake answers at once; a generous time-out keeps a loaded machine from failing a source.
+  const sync = () => syncFor(big, { now: () => CLOCK_2020, timeoutMs: 60_000 });
+
+  beforeAll(async () => {
+    big = await startHttpServices({ draws: shipped });
+  });
+  afterAll(() => big.close());
+  beforeEach(() => big.reset(shipped));
+
+  it('removes nothing held, counts nothing as added, is verified by the operator and says the date looks wrong', async () => {
+    const result = await sync().run(tagged(shipped, 'public'), { meta: { lastOfficialContest: newest.c, coverage: { expectedLast: newest.c } } });
+    expect(result.draws.map(({ c, d, n }) => ({ c, d, n }))).toEqual(shipped);
+    expect(result.added).toBe(0);
+    expect(result.warnings).toEqual([notice]);
+    expect(result.status).toBe('verified');
+    expect(result.meta).toMatchObject({ lastOfficialContest: newest.c, coverage: { expectedLast: newest.c, complete: true } });
+  });
+
+  it('still refuses a result dated after the newest draw held', async () => {
+    const next = { c: newest.c + 1, d: '2026-10-14', n: [4, 8, 15, 16, 23, 42] };
+    big.reset([...shipped, next]);
+    const result = await sync().run(tagged(shipped, 'public'), { meta: { lastOfficialContest: newest.c } });
+    expect(result.draws).toHaveLength(shipped.length);
+    expect(result.added).toBe(0);
+    expect(result.warnings).toEqual([
+      notice,
+      `${NAMES.history}: 1 resultado recusado por data futura, fora de ordem ou número de concurso além do calendário.`,
+      `${NAMES.latest}: ${REFUSED_ALL}`,
+      `${NAMES.official}: ${REFUSED_ALL}`,
+    ]);
+  });
+
+  it('on a first visit, works from the shipped history it reads', async () => {
+    const result = await sync().run([], { meta: {} });
+    expect(big.count('shippedHistory')).toBe(1);
+    expect(result.draws).toHaveLength(shipped.length);
+    expect(result.warnings).toEqual([notice]);
+    expect(result.status).toBe('verified');
+  });
+});

@@ -4,6 +4,7 @@ import { integer, MegaCore, pad, plural, readContest, SPAN_OPTIONS, ticketGroups
 import { newTicketId, ticketKey } from '../../../storage/storage.ts';
 import { saveTickets } from '../../shell/adopt.ts';
 import { showTab } from '../../shell/render.ts';
+import { gameSaveTime } from '../../shell/clock.ts';
 import { state } from '../../shell/state.ts';
 import type { Ticket } from '../../shell/types.ts';
 import { showCopyFallback } from '../../ui/copy-dialog.ts';
@@ -97,7 +98,7 @@ function saveTicket(): void {
   }
   // One game per contest, saved together: the same numbers and save time, contest after contest,
   // which the saved games show as one card.
-  const createdAt = new Date().toISOString();
+  const createdAt = gameSaveTime();
   const tickets: Ticket[] = targets.map((targetContest) => ({ id: newTicketId(), nums, targetContest, createdAt }));
   const held = new Set(state.tickets.map(ticketKey));
   const repeated = tickets.find((ticket) => held.has(ticketKey(ticket)));

@@ -5,6 +5,7 @@
 import { integer, isContestNumber, MegaCore, plural } from '../../../core/core.ts';
 import { newTicketId, ticketKey } from '../../../storage/storage.ts';
 import { saveTickets } from '../../shell/adopt.ts';
+import { gameSaveTime } from '../../shell/clock.ts';
 import { storageBlocked } from '../../shell/device.ts';
 import { toast } from '../../ui/notices.ts';
 import { SEE_GAMES } from '../../shell/refresh.ts';
@@ -42,7 +43,7 @@ function savePoolGames(games: unknown, contest: unknown): void {
     return;
   }
   const held = new Set(state.tickets.map(ticketKey));
-  const createdAt = new Date().toISOString();
+  const createdAt = gameSaveTime();
   const added: Ticket[] = [];
   for (const nums of numbers as number[][]) {
     const ticket: Ticket = { id: newTicketId(), nums, targetContest: target, createdAt };

@@ -1,7 +1,8 @@
 // The "Resultados" tab: status of the results with its notices, where they came from, the
 // searchable list of held results, the base price, and results typed in by hand.
-import { date, datetime, integer, MegaCore, ptBrDigits, ptBrNumber, readContest, readMoney, readWholeNumber, today } from '../../../core/core.ts';
+import { date, datetime, integer, MegaCore, ptBrDigits, ptBrNumber, readContest, readMoney, readWholeNumber } from '../../../core/core.ts';
 import { saveHistory, saveSettings } from '../../shell/adopt.ts';
+import { workingToday } from '../../shell/clock.ts';
 import { MegaPanels, byId, setText } from '../../ui/panels.ts';
 import { metaAfterManualDeletion, updatedLocalMeta } from '../../shell/local-meta.ts';
 import { ball, drawRow, empty, esc } from '../../ui/markup.ts';
@@ -208,6 +209,9 @@ function renderWarnings(): void {
 }
 
 function renderManualList(): void {
+  // A result may be dated up to the working day, which moves with the clock and the history held.
+  const manualDate = byId<HTMLInputElement>('manData');
+  if (manualDate) manualDate.max = workingToday();
   const list = byId('manualList');
   const locked = state.busy || state.initializing;
   const add = byId<HTMLButtonElement>('btnAddManual');
@@ -403,7 +407,7 @@ function addManual(): void {
   clearManualError();
   const checked = checkManual(
     { contest: fieldValue('manConcurso'), date: fieldValue('manData'), numbers: fieldValue('manDezenas') },
-    { draws: state.draws, meta: state.meta, latest: state.stats?.latest ?? null, today: today() },
+    { draws: state.draws, meta: state.meta, latest: state.stats?.latest ?? null, today: workingToday() },
   );
   if ('error' in checked) {
     showManualError(checked);
@@ -459,10 +463,7 @@ export function wirePrice(): void {
 
 export function wireManualResults(): void {
   const manualDate = byId<HTMLInputElement>('manData');
-  if (manualDate) {
-    manualDate.min = EARLIEST_DRAW_DATE;
-    manualDate.max = today();
-  }
+  if (manualDate) manualDate.min = EARLIEST_DRAW_DATE;
   byId('btnAddManual')?.addEventListener('click', addManual);
   wirePasteResult();
   byId('manualList')?.addEventListener('click', (event) => {

@@ -6,6 +6,7 @@
 import { HIGHEST_NUMBER, hitsText, integer, LOWEST_NUMBER, MAX_GAME, MegaCore, MIN_GAME, missingNumbers, pad } from '../../../core/core.ts';
 import { newTicketId, ticketKey } from '../../../storage/storage.ts';
 import { saveTickets } from '../../shell/adopt.ts';
+import { gameSaveTime } from '../../shell/clock.ts';
 import { GAME_TEXT } from '../../ui/game-texts.ts';
 import { wireGridKeys } from '../../ui/grid-keys.ts';
 import { ball, esc } from '../../ui/markup.ts';
@@ -183,7 +184,7 @@ function saveChecked(contest: number): void {
     toast(GAME_TEXT.notGame, true);
     return;
   }
-  const ticket: Ticket = { id: newTicketId(), nums, targetContest: contest, createdAt: new Date().toISOString() };
+  const ticket: Ticket = { id: newTicketId(), nums, targetContest: contest, createdAt: gameSaveTime() };
   const key = ticketKey(ticket);
   if (state.tickets.some((held) => ticketKey(held) === key)) {
     toast(GAME_TEXT.duplicate);

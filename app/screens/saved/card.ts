@@ -3,6 +3,7 @@
 // won, with the claim deadline of each.
 import { claimDeadline, claimExpired, date, datetime, hitsText, integer, MegaCore, moneyCents, prizeHits, savedDay, SHOP_PRIZE_LIMIT_CENTS } from '../../../core/core.ts';
 import type { PrizeHit } from '../../../core/core.ts';
+import { workingToday } from '../../shell/clock.ts';
 import { prizeOf, source, state } from '../../shell/state.ts';
 import type { Draw, PrizeRecord, Ticket } from '../../shell/types.ts';
 import { ball, esc } from '../../ui/markup.ts';
@@ -64,7 +65,8 @@ function prizeDueMarkup(games: readonly Ticket[], found: readonly PrizeHit[], no
 function prizeListMarkup(games: readonly Ticket[], found: readonly PrizeHit[], serial: number): string {
   if (found.length === 0) return '';
   const size = games[0].nums.length;
-  const now = new Date();
+  // The working day: a clock set back must not reopen a deadline long passed.
+  const now = workingToday();
   const items = found.map(({ contest, date: day, hits }) => {
     const record = prizeOf(contest);
     const paid = record ? prizeMoney(size, hits, record).totalCents : 0n;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // Toasts and the storage notice at the top of the page.
 import { describe, expect, it, vi } from 'vitest';
-import { storageWarning, toast } from '../../../app/ui/notices.ts';
+import { storageWarning, toast, withdrawStorageWarning } from '../../../app/ui/notices.ts';
 import { useTabsPage } from '../../support/tabs-page.ts';
 
 useTabsPage();
@@ -65,5 +65,17 @@ describe('storageWarning', () => {
     expect(document.getElementById('storageNotice')!.hidden).toBe(false);
     storageWarning('');
     expect(document.getElementById('storageNotice')!.hidden).toBe(true);
+  });
+
+  it('withdraws one message and keeps the others; the last one withdrawn hides the notice', () => {
+    const notice = document.getElementById('storageNotice')!;
+    storageWarning('Primeiro aviso. Aviso da data. Último aviso.');
+    withdrawStorageWarning('Aviso da data.');
+    expect(notice.textContent).toBe('Primeiro aviso. Último aviso.');
+    withdrawStorageWarning('Aviso que não está lá.');
+    expect(notice.textContent).toBe('Primeiro aviso. Último aviso.');
+    storageWarning('Aviso da data.');
+    withdrawStorageWarning('Aviso da data.');
+    expect(notice.hidden).toBe(true);
   });
 });

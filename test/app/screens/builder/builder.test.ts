@@ -3,14 +3,18 @@
 // screen asks for it with the `openInBuilder` action).
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MegaCore } from '../../../../core/core.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MegaCore, savedDay } from '../../../../core/core.ts';
 import type { GenerationPreferences } from '../../../../core/core.ts';
-import { targetFromText, loadSavedGame } from '../../../../app/screens/builder/save.ts';
+import { MegaStorage, emptyMeta } from '../../../../storage/storage.ts';
+import { targetFromText, loadSavedGame, wireBuilder } from '../../../../app/screens/builder/save.ts';
+import { state } from '../../../../app/shell/state.ts';
+import type { Draw, PrizeRecord } from '../../../../app/shell/types.ts';
+import { DeviceStore } from '../../../storage/device.ts';
 import { buildGrid } from '../../../../app/screens/builder/grid.ts';
 import { builderScreen } from '../../../../app/screens/builder/screen.ts';
 import { choose, selection, selectionSize } from '../../../../app/screens/builder/selection.ts';
-import { MAX_HIT_ROWS, hitRows } from '../../../../app/screens/builder/summary.ts';
+import { MAX_HIT_ROWS, hitRows, renderSelection } from '../../../../app/screens/builder/summary.ts';
 import { fieldNumber, preferenceSummary } from '../../../../app/screens/builder/generation-panel.ts';
 import { holdInPage } from '../../../support/page-state.ts';
 import { installStubs } from '../../../support/screens.ts';
@@ -142,5 +146,66 @@ describe('loading a saved game', () => {
     expect(selection()).toEqual([9]);
     expect(field().value).toBe('12');
     expect(document.getElementById('tab-volante')!.hidden).toBe(true);
+  });
+});
+
+describe('saving a game when the device clock is wrong', () => {
+  const partial = (name: string) => readFileSync(resolve(__dirname, '../../../../app', name), 'utf8');
+  // Contest 3069 was drawn on Sunday 11/10/2026; the operator announced 3070 for Wednesday 14/10.
+  const draws: Draw[] = [3067, 3068, 3069].map((c, k) => ({ c, d: ['2026-10-06', '2026-10-08', '2026-10-11'][k], n: [1, 2, 3, 4, 5, 6 + k], source: 'official' }));
+  const record: PrizeRecord = {
+    contest: 3069,
+    tiers: [{ hits: 6, winners: 0, prizeCents: 0 }, { hits: 5, winners: 61, prizeCents: 4907314 }, { hits: 4, winners: 4371, prizeCents: 103935 }],
+    accumulated: true,
+    next: { contest: 3070, date: '2026-10-14', estimateCents: 8500000000 },
+    specialIndicator: 1,
+    specialReserveCents: 0,
+  };
+
+  /** The builder over a store that holds the three draws, the operator last heard at `told`; saves 6 numbers at `device`. */
+  function saveAt(device: string, told: string): string {
+    document.body.innerHTML = `<div id="toast"></div><div id="storageNotice" hidden></div>
+      <section id="tab-volante" class="tabPanel active">${partial('screens/builder/tab-volante.html')}</section>`;
+    installStubs([builderScreen]);
+    buildGrid(() => undefined);
+    wireBuilder();
+    const store = MegaStorage.createStore(new DeviceStore());
+    store.load();
+    holdInPage({
+      store,
+      draws,
+      tickets: [],
+      prizes: [record],
+      meta: { ...emptyMeta(), lastOfficialContest: 3069, lastOfficialCheck: told },
+      booted: true,
+    });
+    vi.setSystemTime(Date.parse(device));
+    choose([1, 2, 3, 4, 5, 6]);
+    renderSelection();
+    document.getElementById('btnSaveTicket')!.click();
+    expect(state.tickets).toHaveLength(1);
+    return state.tickets[0].createdAt;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('set back to 2020: the game is saved on the newest draw\'s day, so no older draw counts for it', () => {
+    const createdAt = saveAt('2020-11-21T15:00:00.000Z', '2020-11-21T14:00:00.000Z');
+    expect(createdAt).toBe('2026-10-11T03:00:00.000Z');
+    expect(savedDay({ createdAt })).toBe('2026-10-11');
+  });
+
+  it('two days ahead, the operator heard today: the game is saved by the next draw\'s day, so that draw counts for it', () => {
+    const createdAt = saveAt('2026-10-15T15:00:00.000Z', '2026-10-15T14:00:00.000Z');
+    expect(savedDay({ createdAt })).toBe('2026-10-14');
+  });
+
+  it('right: the device\'s instant', () => {
+    expect(saveAt('2026-10-12T15:00:00.000Z', '2026-10-12T14:00:00.000Z')).toBe('2026-10-12T15:00:00.000Z');
   });
 });
