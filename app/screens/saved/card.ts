@@ -49,7 +49,7 @@ function cachedPrizeHits(games: readonly Ticket[], sig: string, byContest: Reado
  * gave: the money the operator paid, when known, and the first deadline ("Prêmio a receber:
  * R$ 94.808,60, até 20/03/2027"). Empty when none can.
  */
-function prizeDueMarkup(games: readonly Ticket[], found: readonly PrizeHit[], now: Date): string {
+function prizeDueMarkup(games: readonly Ticket[], found: readonly PrizeHit[], now: string): string {
   const due = found.filter((hit) => !claimExpired(hit.date, now));
   if (due.length === 0) return '';
   const size = games[0].nums.length;
@@ -141,7 +141,7 @@ export function cardMarkup(games: readonly Ticket[], sig: string, serial: number
     + `<h4 class="savedHead" id="${headId}">${esc(title)}</h4>`
     + `<p class="savedMeta">${esc(`${integer(ticket.nums.length)} números · salvo em ${datetime(ticket.createdAt)}`)}</p>`
     + `</div><span class="hitBadge${hits !== null && hits >= 4 ? ' emerald' : ''}">${esc(badge)}</span></div>`
-    + `${prizeDueMarkup(games, found, new Date())}${spanLines}<div class="ballRow" role="group" aria-label="Números do jogo">${ticket.nums.map((n) => ball(n, drawn.has(n))).join('')}</div>`
+    + `${prizeDueMarkup(games, found, workingToday())}${spanLines}<div class="ballRow" role="group" aria-label="Números do jogo">${ticket.nums.map((n) => ball(n, drawn.has(n))).join('')}</div>`
     + `<p class="savedDetail">${esc(detail)}</p>${after}${prizes}${prizeListMarkup(games, found, serial)}`
     + '<div class="savedActions">'
     + `<button type="button" class="btn secondary" data-use-ticket="${id}" aria-describedby="${headId}">Usar estes números</button>`

@@ -5,6 +5,7 @@
 // whose games and stamp (the history, latest draw, prizes and day it was drawn for) are unchanged,
 // so a deleted game takes only its card away and a saved one adds only its own.
 import { claimableDraws, prizeHits, ticketGroups, today } from '../../../core/core.ts';
+import { workingToday } from '../../shell/clock.ts';
 import { state } from '../../shell/state.ts';
 import { inNextTask } from '../../shell/tasks.ts';
 import type { Draw, Ticket } from '../../shell/types.ts';
@@ -76,7 +77,8 @@ class SavedList {
    * prize to receive is what a player opens the list for. Worked out once per list, history and day.
    */
   private cardOrder(): CardEntry[] {
-    const day = today();
+    // The working day: a clock set back must not reopen a deadline long passed.
+    const day = workingToday();
     const kept = this.order;
     if (kept && kept.tickets === state.tickets && kept.draws === state.draws && kept.day === day) return kept.cards;
     const tickets = state.tickets;
