@@ -363,7 +363,9 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
     },
     exportBackup(given?: unknown): string {
       ensureLoaded();
-      return exportBackup(given === undefined ? snapshot() : given);
+      if (given !== undefined) return exportBackup(given);
+      ready(DOCUMENTS.prizes);
+      return exportBackup({ tickets: values.tickets, settings: values.settings, draws: values.data.draws, prizes: values.prizes });
     },
     importBackup(text: unknown, currentTickets?: unknown) {
       ensureLoaded();

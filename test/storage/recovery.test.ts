@@ -186,6 +186,8 @@ describe('the games of a recovery copy as a backup file', () => {
       settings: { basePrice: 5 },
       added: 2,
       warnings: [],
+      draws: [],
+      prizes: [],
     });
     expect(MegaStorage.importBackup(backup.text)).toMatchObject({ ok: true, added: 2 });
   });
