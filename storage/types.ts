@@ -171,6 +171,11 @@ export interface Store {
   gamesRecoveryCopies(): GamesRecoveryCopy[];
   /** The games backup file (as `exportBackup` writes it, with the current settings) of the valid games of one of those copies. */
   gamesRecoveryBackup(storageKey: unknown): RecoveryBackupResult;
+  /**
+   * The player took that copy away as a file: from now on it may give way to a newer copy. Until
+   * then a copy holding games the player has nowhere else never does.
+   */
+  gamesRecoveryDelivered(storageKey: unknown): void;
   /** Reads the pool plan kept on the device; one that cannot be read stays stored, in a recovery copy too. */
   loadPool(): PoolLoad;
   /** Keeps this pool plan on the device. */
