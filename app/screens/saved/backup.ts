@@ -178,10 +178,12 @@ function missingGamesBackup(): { text: string; copies: string[] } | null {
     if (copy.games === 0) continue;
     const backup = store.gamesRecoveryBackup(copy.storageKey);
     if (!backup.ok) continue;
-    const merged = MegaStorage.importBackup(backup.text, tickets);
-    if (!merged.ok || merged.added === 0) continue;
-    tickets = merged.tickets;
+    const missing = MegaStorage.importBackup(backup.text, state.tickets);
+    if (!missing.ok || missing.added === 0) continue;
+    // Every copy with games the player lacks goes in, even when a newer one held them too.
     copies.push(copy.storageKey);
+    const merged = MegaStorage.importBackup(backup.text, tickets);
+    if (merged.ok) tickets = merged.tickets;
   }
   if (copies.length === 0) return null;
   const text = MegaStorage.exportBackup({ tickets: tickets.slice(state.tickets.length), settings: state.settings });

@@ -49,7 +49,7 @@ function show(): void {
   if (text) text.textContent = message;
   if (price) {
     price.hidden = offer.price === null;
-    price.textContent = offer.price === null ? '' : TEXT.usePrice(offer.price);
+    if (offer.price !== null) price.textContent = TEXT.usePrice(offer.price);
   }
   if (preferences) preferences.hidden = offer.preferences === null;
   box.hidden = message === '';
