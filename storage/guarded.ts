@@ -118,7 +118,7 @@ export class GuardedStorage {
   private readonly readFailures = new Set<string>();
   /** Per key, the text this store last read or wrote (null: nothing was stored). */
   private readonly seen = new Map<string, string | null>();
-  /** Copies the player took away as a file this page, by `deliveryId`, where marking them in storage failed. */
+  /** Copies the player took away as a file this page, by `deliveryId`: the mark stored in a copy may not fit. */
   private readonly delivered = new Set<string>();
   /** Keys whose last copy could not be written because a copy that must stay held its place. */
   private readonly heldBack = new Set<string>();
