@@ -1,10 +1,11 @@
 // A player with thousands of saved games: a backup of 16.500 games imported through "Importar
 // jogos do arquivo" shows its progress and lets the page go on meanwhile; "Meus jogos" draws its
-// first cards and more as the list scrolls; deleting a card, and undoing it, touches that card only.
-import { writeFileSync } from 'node:fs';
+// first cards and more as the list scrolls; deleting a card, and undoing it, touches that card only;
+// 10.000 games with their prizes move to a fresh profile through the backup file.
+import { statSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, phoneShot } from './support/fixtures.ts';
-import { KEYS, idle, seedStorage, shipFile } from './support/seed.ts';
+import { test, expect, freshProfile, phoneShot } from './support/fixtures.ts';
+import { KEYS, idle, seedStorage, shipFile, stored } from './support/seed.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
 import { manyGames, manyGamesBackup } from '../test/support/many-games.ts';
 import { navButton, savedCards, toast } from './support/locators.ts';
@@ -210,4 +211,65 @@ test('read far down, the page keeps a few screenfuls of cards, in order, and giv
   await expect(savedCards(page).first().locator('[data-delete-ticket]')).toHaveAttribute('data-delete-ticket', order[0]);
   await expect(room).toHaveCount(0);
   expect((await inOrder()).count).toBeLessThanOrEqual(120);
+});
+
+test('10.000 games, each with a prize, go to a backup file a fresh profile imports whole, prizes and money included', async ({ page, services, browser, diagnostics, serverURL }) => {
+  test.setTimeout(60_000);
+  const draws = syntheticDraws(65);
+  // Game i has four numbers of contest (i mod 65) + 1 and is saved for it; no two are the same
+  // game. Ids as long as the ones the app gives (written indented, these games took 2,3 MB).
+  const games = Array.from({ length: 10_000 }, (_, i) => {
+    const draw = draws[i % draws.length];
+    const others = Array.from({ length: 60 }, (_, k) => k + 1).filter((n) => !draw.n.includes(n));
+    const round = Math.floor(i / draws.length);
+    const a = round % others.length;
+    const b = (a + 1 + Math.floor(round / others.length)) % others.length;
+    return { id: `6f1c2a9e-4b7d-4e3a-9c51-${String(i).padStart(12, '0')}`, nums: [...draw.n.slice(0, 4), others[a], others[b]].sort((x, y) => x - y), createdAt: '2026-10-01T12:00:00.000Z', targetContest: draw.c };
+  });
+  const prizes = draws.map((draw) => ({
+    contest: draw.c,
+    tiers: [{ hits: 6, winners: 0, prizeCents: 0 }, { hits: 5, winners: 40, prizeCents: 3356730 }, { hits: 4, winners: 3000, prizeCents: 68932 + draw.c }],
+    accumulated: true,
+    next: { contest: draw.c + 1, date: '1996-12-31', estimateCents: 300000000 },
+    specialIndicator: 1,
+    specialReserveCents: 0,
+  }));
+  services.setDraws(draws);
+  await shipFile(page, draws);
+  await seedStorage(page, { [KEYS.tickets]: { schemaVersion: 2, tickets: games }, [KEYS.prizes]: { schemaVersion: 1, prizes } });
+  await page.goto('/');
+  await idle(page);
+  await navButton(page, 'Meus jogos').click();
+  await expect(page.locator('#savedCountBadge')).toHaveText('10.000 salvos');
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Baixar cópia dos jogos' }).click();
+  const path = test.info().outputPath('dez-mil-jogos.json');
+  await (await download).saveAs(path);
+  // Compact, well under 2 MB; the indented file of these games went past it.
+  expect(statSync(path).size).toBeLessThan(1.5 * 1024 * 1024);
+
+  const other = await freshProfile(browser, services, diagnostics, serverURL);
+  try {
+    const fresh = await other.newPage();
+    await shipFile(fresh, draws);
+    await fresh.goto('/');
+    await idle(fresh);
+    await navButton(fresh, 'Meus jogos').click();
+    const chooser = fresh.waitForEvent('filechooser');
+    await fresh.getByRole('button', { name: 'Importar jogos do arquivo' }).click();
+    await (await chooser).setFiles(path);
+    await expect(fresh.locator('#savedCountBadge')).toHaveText('10.000 salvos', { timeout: 30_000 });
+    await expect(toast(fresh)).toHaveText('10.000 jogos importados.');
+    // The newest game, saved for contest 55, with what the operator paid there.
+    const newest = savedCards(fresh).first();
+    await expect(newest.locator('.savedHead')).toHaveText('Concurso 55');
+    await expect(newest.locator('.moneyLine')).toHaveText('Prêmio pago nesse concurso: R$\u00a0689,87');
+    expect((await stored(fresh, KEYS.tickets)).tickets).toEqual(games);
+    // Contest 65's record is the one the operator's latest answer brought to both.
+    const held = (await stored(fresh, KEYS.prizes)).prizes;
+    expect(held.slice(0, -1)).toEqual(prizes.slice(0, -1));
+    expect(held.at(-1).contest).toBe(65);
+  } finally {
+    await other.close();
+  }
 });

@@ -3,13 +3,13 @@
 // imported back, and the files it refuses.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, checkA11y, phoneShot, watch } from './support/fixtures.ts';
-import type { Services } from './support/fixtures.ts';
-import { KEYS, drawOf, expectInSight, idle, seedStorage, shipFile, shownDate, shownNumbers, stored } from './support/seed.ts';
+import { test, expect, checkA11y, freshProfile, officialPrizeAnswer, phoneShot } from './support/fixtures.ts';
+import type { PlainDraw, Services } from './support/fixtures.ts';
+import { KEYS, drawOf, expectInSight, idle, openStopped, seedStorage, shipFile, shownDate, shownNumbers, stored } from './support/seed.ts';
 import { ACTION_OFFER_MS } from '../app/ui/dom.ts';
+import { MAX_BACKUP_BYTES } from '../storage/storage.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
 import { answerShare, hostCalls, playNativeShell } from './support/native-shell.ts';
-import { PHONE } from '../scripts/chromium.mjs';
 import { navButton, savedCards, toast } from './support/locators.ts';
 
 interface Game {
@@ -220,7 +220,7 @@ test('"Excluir" removes a game at once, prize and all; "Desfazer" puts it back i
   await expect(heads()).toHaveText(shown.slice(1));
 });
 
-test('a backup goes to a real file and comes back on a fresh profile, games and price restored, repeats counted', async ({ page, services, browser, diagnostics, serverURL }) => {
+test('a backup goes to a real file and comes back on a fresh profile, games restored and the price offered, repeats counted', async ({ page, services, browser, diagnostics, serverURL }) => {
   await page.addInitScript(() => {
     const types: string[] = [];
     window.__blobTypes = types;
@@ -240,17 +240,21 @@ test('a backup goes to a real file and comes back on a fresh profile, games and 
   await expect(toast(page)).toHaveText('Cópia dos jogos preparada. Confira o arquivo nos downloads do aparelho.');
   expect(await page.evaluate(() => window.__blobTypes)).toEqual(['application/json']);
 
+  // Compact, one game a line.
   const text = readFileSync(path, 'utf8');
-  expect(text.startsWith('{\n  "kind": "MegaSenaOrvelBackup",\n  "schemaVersion": 2,\n  "exportedAt": "')).toBe(true);
+  const lines = text.split('\n');
+  expect(lines[0]).toMatch(/^\{"kind":"MegaSenaOrvelBackup","schemaVersion":2,"exportedAt":"[^"]+","tickets":\[$/);
+  expect(lines.slice(1, 1 + GAMES.length).map((line) => JSON.parse(line.replace(/,$/, '')))).toEqual(GAMES);
   const backup = JSON.parse(text);
   expect(backup.tickets).toEqual(GAMES);
   // The settings in use: the stored price and the generation preferences of the panel.
   expect(backup.settings).toMatchObject({ basePrice: 7.5, generationPreferences: { evens: { min: 2, max: 4 } } });
+  // The draws of the two games that won something in the draw they count for.
+  expect(backup.draws.map((draw: { c: number }) => draw.c)).toEqual([60, 65]);
 
   // Another device: a fresh profile, with nothing stored.
-  const other = await browser.newContext({ ...PHONE, viewport: { ...PHONE.viewport }, serviceWorkers: 'block', baseURL: `${serverURL}/` });
+  const other = await freshProfile(browser, services, diagnostics, serverURL);
   try {
-    await watch(other, services, diagnostics, serverURL);
     const fresh = await other.newPage();
     await shipFile(fresh, syntheticDraws(65));
     await fresh.goto('/');
@@ -264,19 +268,122 @@ test('a backup goes to a real file and comes back on a fresh profile, games and 
     await expect(toast(fresh)).not.toHaveClass(/error/);
     await expect(fresh.locator('#savedCountBadge')).toHaveText('6 salvos');
     await expect(savedCards(fresh).locator('.hitBadge').first()).toHaveText('1 acerto');
-    await expect(fresh.locator('#basePriceInput')).toHaveValue('7,50');
-    await expect(fresh.locator('#filterSaveStatus')).toHaveText('Preferências importadas e salvas neste dispositivo.');
     expect((await stored(fresh, KEYS.tickets)).tickets).toEqual(GAMES);
-    expect((await stored(fresh, KEYS.settings)).settings).toEqual(backup.settings);
     await expect(fresh.locator('#backupFile')).toHaveValue('');
+    // The device keeps its price and offers the file's; the preferences are the same on both.
+    await expect(fresh.locator('#basePriceInput')).toHaveValue('6,00');
+    await expect(fresh.locator('#fileSettingsText')).toHaveText('O arquivo traz outro preço de aposta. Este aparelho manteve o seu: R$\u00a06,00.');
+    await expect(fresh.getByRole('button', { name: 'Usar as preferências de geração do arquivo' })).toBeHidden();
+    await fresh.getByRole('button', { name: 'Usar o preço do arquivo (R$ 7,50)' }).click();
+    await expect(toast(fresh)).toHaveText('Preço do arquivo em uso: R$\u00a07,50.');
+    await expect(fresh.locator('#basePriceInput')).toHaveValue('7,50');
+    await expect(fresh.locator('#fileSettings')).toBeHidden();
+    expect((await stored(fresh, KEYS.settings)).settings).toEqual(backup.settings);
 
-    // The same file again: every game is a repeat.
+    // The same file again: every game is a repeat, and there is nothing to offer.
     await choose(fresh, path);
     await expect(toast(fresh)).toHaveText('0 jogos importados. 6 jogos repetidos foram ignorados.');
     await expect(fresh.locator('#savedCountBadge')).toHaveText('6 salvos');
+    await expect(fresh.locator('#fileSettings')).toBeHidden();
   } finally {
     await other.close();
   }
+});
+
+test('a backup with a won quina moves to a fresh profile whose history lacks that draw: the card shows the same prizes and money', async ({ page, services, browser, diagnostics, serverURL }) => {
+  // 10:00 on Wednesday 23/12/2026 in Brasília; the quina of contest 66 can be claimed until 19/03/2027.
+  const now = Date.parse('2026-12-23T13:00:00.000Z');
+  const history = syntheticDraws(65);
+  const draw66: PlainDraw = { c: 66, d: '2026-12-19', n: [5, 12, 23, 34, 45, 56] };
+  const quina = game('quina-66', [5, 12, 23, 34, 45, 10], null);
+  const held = game('quina-66-fixo', [5, 12, 23, 34, 45, 11], 66);
+  services.reply('officialLatest', { kind: 'json', json: officialPrizeAnswer(draw66, {
+    listaRateioPremio: [
+      { descricaoFaixa: '6 acertos', faixa: 1, numeroDeGanhadores: 0, valorPremio: 0.0 },
+      { descricaoFaixa: '5 acertos', faixa: 2, numeroDeGanhadores: 12, valorPremio: 94808.6 },
+      { descricaoFaixa: '4 acertos', faixa: 3, numeroDeGanhadores: 3210, valorPremio: 1410.22 },
+    ],
+  }) });
+  await openStopped(page, services, { now, draws: [...history, draw66], items: { [KEYS.tickets]: { schemaVersion: 2, tickets: [{ ...quina, createdAt: '2026-12-18T13:00:00.000Z' }, held] } } });
+  await navButton(page, 'Meus jogos').click();
+  const cardText = (p: Page) => savedCards(p).evaluateAll((cards) => cards.map((card) => ({
+    badge: card.querySelector('.hitBadge')?.textContent,
+    money: [...card.querySelectorAll('.moneyLine, .moneyParts li')].map((el) => el.textContent),
+    prizes: [...card.querySelectorAll('.gamePrizeList li')].map((el) => el.textContent),
+  })));
+  const before = await cardText(page);
+  const won = {
+    badge: '5 acertos',
+    money: ['Prêmio pago nesse concurso: R$\u00a094.808,60', '1 quina × R$\u00a094.808,60'],
+    prizes: ['Concurso 66 (19/12/2026): 5 acertos R$\u00a094.808,60Prazo para receber: até 19/03/2027'],
+  };
+  expect(before).toEqual([won, won]);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Baixar cópia dos jogos' }).click();
+  const path = test.info().outputPath('copia.json');
+  await (await download).saveAs(path);
+
+  // The new phone knows only the shipped history, and the services do not answer it.
+  services.setDraws(history);
+  services.reply('officialLatest', { kind: 'status', status: 503 });
+  const other = await freshProfile(browser, services, diagnostics, serverURL);
+  try {
+    const fresh = await other.newPage();
+    await openStopped(fresh, services, { now, draws: history });
+    await navButton(fresh, 'Meus jogos').click();
+    await choose(fresh, path);
+    await expect(toast(fresh)).toHaveText('2 jogos importados.');
+    await expect(fresh.locator('#savedCountBadge')).toHaveText('2 salvos');
+    await expect.poll(() => cardText(fresh)).toEqual(before);
+    expect((await stored(fresh, KEYS.data)).draws.at(-1)).toEqual({ ...draw66, source: 'official' });
+    expect((await stored(fresh, KEYS.prizes)).prizes.map((record: { contest: number }) => record.contest)).toEqual([66]);
+    // The results screen shows the contest, from the operator.
+    await navButton(fresh, 'Resultados').click();
+    await expect(fresh.locator('#historyList .drawRow').first()).toContainText('66');
+  } finally {
+    await other.close();
+  }
+});
+
+test('a file with another price and other preferences: the device keeps its own and offers the file\'s', async ({ page, services }) => {
+  await openWith(page, services, GAMES.slice(0, 1), { basePrice: 6 });
+  const before = await page.evaluate((k) => localStorage.getItem(k), KEYS.settings);
+  const preferences = {
+    evens: { enabled: true, min: 1, max: 5 },
+    sum: { enabled: false, min: 100, max: 250 },
+    high: { enabled: true, min: 2, max: 4 },
+    quadrants: { enabled: false, min: 2 },
+  };
+  const another = backupText([game('outro', [10, 20, 30, 40, 50, 60], null)], { basePrice: 999.99, generationPreferences: preferences });
+  await choose(page, { name: 'de-outra-pessoa.json', mimeType: 'application/json', buffer: Buffer.from(another) });
+  await expect(toast(page)).toHaveText('1 jogo importado.');
+  await expect(page.locator('#basePriceInput')).toHaveValue('6,00');
+  expect(await page.evaluate((k) => localStorage.getItem(k), KEYS.settings)).toBe(before);
+  const offer = page.locator('#fileSettings');
+  await expect(page.locator('#fileSettingsText')).toHaveText(
+    'O arquivo traz outro preço de aposta e outras preferências de geração. Este aparelho manteve o seu preço, R$\u00a06,00, e as suas preferências.',
+  );
+  const usePrice = offer.getByRole('button', { name: 'Usar o preço do arquivo (R$ 999,99)' });
+  await expect(usePrice).toHaveText('Usar o preço do arquivo (R$\u00a0999,99)');
+  await checkA11y(page);
+  await offer.scrollIntoViewIfNeeded();
+  await phoneShot(page, 'importar-preco-do-arquivo-390');
+  await page.setViewportSize({ width: 320, height: 640 });
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+  await offer.scrollIntoViewIfNeeded();
+  await phoneShot(page, 'importar-preco-do-arquivo-320');
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  await offer.getByRole('button', { name: 'Usar as preferências de geração do arquivo' }).click();
+  await expect(toast(page)).toHaveText('Preferências de geração do arquivo em uso.');
+  await expect(page.locator('#filterSaveStatus')).toHaveText('Preferências importadas e salvas neste dispositivo.');
+  await expect(page.locator('#fileSettingsText')).toHaveText('O arquivo traz outro preço de aposta. Este aparelho manteve o seu: R$\u00a06,00.');
+  await expect(page.locator('#basePriceInput')).toHaveValue('6,00');
+  await usePrice.click();
+  await expect(toast(page)).toHaveText('Preço do arquivo em uso: R$\u00a0999,99.');
+  await expect(page.locator('#basePriceInput')).toHaveValue('999,99');
+  await expect(offer).toBeHidden();
+  expect((await stored(page, KEYS.settings)).settings).toEqual({ basePrice: 999.99, generationPreferences: preferences });
 });
 
 test('files the import refuses change nothing and say why', async ({ page, services }) => {
@@ -289,7 +396,7 @@ test('files the import refuses change nothing and say why', async ({ page, servi
   };
   const pool = JSON.stringify({ kind: 'MegaSenaOrvelPool', schemaVersion: 1, plan: { people: 3 }, games: [[1, 2, 3, 4, 5, 6]] });
   const refusals: Array<[string, Buffer, string]> = [
-    ['grande.json', padded(2 * 1024 * 1024 + 1), 'A cópia dos jogos excede o limite de 2 MB.'],
+    ['grande.json', padded(MAX_BACKUP_BYTES + 1), 'A cópia dos jogos excede o limite de 16 MB.'],
     ['texto.json', Buffer.from('isto não é um backup'), 'O arquivo não contém JSON válido.'],
     ['bolao.json', Buffer.from(pool), 'Formato ou versão da cópia de segurança não reconhecido.'],
     ['preco.json', Buffer.from(backupText([newGame], { basePrice: 0 })), 'As configurações da cópia de segurança (preço ou preferências de geração) são inválidas. Nenhum dado foi alterado.'],
@@ -303,11 +410,12 @@ test('files the import refuses change nothing and say why', async ({ page, servi
     expect(await page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), [KEYS.tickets, KEYS.settings])).toEqual(before);
   }
   // Exactly at the limit the file is read.
-  await choose(page, { name: 'limite.json', mimeType: 'application/json', buffer: padded(2 * 1024 * 1024) });
+  await choose(page, { name: 'limite.json', mimeType: 'application/json', buffer: padded(MAX_BACKUP_BYTES) });
   await expect(toast(page)).toHaveText('1 jogo importado.');
   await expect(savedCards(page)).toHaveCount(3);
-  // That file carried no generation preferences.
-  await expect(page.locator('#filterSaveStatus')).toHaveText('O arquivo não tinha preferências. Os filtros voltaram ao padrão.');
+  // That file carried the same price and no generation preferences: the settings stay as they were.
+  await expect(page.locator('#fileSettings')).toBeHidden();
+  expect(await page.evaluate((k) => localStorage.getItem(k), KEYS.settings)).toBe(before[1]);
 });
 
 test('game ids carrying markup are imported as plain text and nothing of them runs', async ({ page, services }) => {

@@ -1,6 +1,7 @@
 // The device storage failing under the app, for real: its quota used up in the middle of a
 // session, storage refused by the browser from the start, and a damaged document whose recovery
 // copy does not fit. Each time the user is told, and nothing already stored is lost.
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, phoneShot } from './support/fixtures.ts';
 import type { Services } from './support/fixtures.ts';
@@ -264,4 +265,43 @@ test('a games document the app cannot read is copied aside once however often it
   await page.reload();
   await idle(page);
   await expect(offer).toBeHidden();
+});
+
+test('a fourth unreadable games document does not push out a copy holding games the player has nowhere else: the page warns and offers it first', async ({ page }) => {
+  // Three copies of earlier documents, each with a game of its own, and a fourth document this
+  // version cannot read, with a game of its own too.
+  const own = (n: number) => game(`r${n}`, [n + 1, n + 11, n + 21, n + 31, n + 41, n + 51]);
+  const documentOf = (n: number) => JSON.stringify({ schemaVersion: 3, tickets: [own(n)] });
+  const copies = Object.fromEntries([1, 2, 3].map((n) => [
+    `${KEYS.tickets}_recovery_${n}`,
+    JSON.stringify({ savedAt: `2026-01-0${n}T12:00:00.000Z`, originalKey: KEYS.tickets, raw: documentOf(n) }),
+  ]));
+  await storeBefore(page, { ...copies, [KEYS.tickets]: documentOf(4) });
+  await shipFile(page, syntheticDraws(65));
+  await page.goto('/');
+  await idle(page);
+  await expect(notice(page)).toContainText('Uma cópia de recuperação guarda jogos que não estão entre os salvos neste aparelho e por isso não deu lugar a uma nova. Baixe a cópia de recuperação para que ela possa dar lugar à nova.');
+  const storedCopies = () => page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), Object.keys(copies));
+  const before = await storedCopies();
+  expect(before).toEqual(Object.values(copies));
+
+  // Nothing may replace the fourth document meanwhile.
+  await saveGame(page, G3);
+  await expect(toast(page)).toHaveText(CANCELLED);
+  expect(await storedText(page, KEYS.tickets)).toBe(documentOf(4));
+
+  // One file holds the games of all three copies.
+  const download = page.waitForEvent('download');
+  await page.locator('#recoveryOffer').getByRole('button', { name: 'Baixar a cópia de recuperação' }).click();
+  const path = test.info().outputPath('recuperacao.json');
+  await (await download).saveAs(path);
+  const file = JSON.parse(readFileSync(path, 'utf8'));
+  expect(file.tickets.map((t: { id: string }) => t.id).sort()).toEqual(['r1', 'r2', 'r3']);
+
+  // Taken away, the oldest copy gives way to the fourth document's, and the game saves.
+  await navButton(page, 'Montar jogo').tap();
+  await page.locator('#btnSaveTicket').tap();
+  await expect(toast(page)).toHaveText('Jogo salvo neste dispositivo. Baixe uma cópia dos jogos para levá-lo a outro aparelho.');
+  const after = (await storedCopies()).map((text) => JSON.parse(text!).raw);
+  expect(after).toEqual([documentOf(4), documentOf(2), documentOf(3)]);
 });

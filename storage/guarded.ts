@@ -56,12 +56,16 @@ const recoveryKey = (key: string, n: number): string => `${key}_recovery_${n}`;
 /** What follows "{key}_recovery_" in the name of a copy written before the copies had slots. */
 const EARLIER_COPY = /^\d+_\d+$/;
 
-/** One recovery copy as stored: when it was made, the key it protects, and the text as it was. */
+/**
+ * One recovery copy as stored: when it was made, the key it protects, the text as it was, and when
+ * the player took it away as a file (null until then).
+ */
 export interface RecoveryRecord {
   storageKey: string;
   savedAt: string;
   originalKey: string;
   raw: string;
+  deliveredAt: string | null;
 }
 
 /** A recovery copy's record of `key`, or null when the text is none. */
@@ -73,8 +77,22 @@ function recoveryRecord(text: string, key: string): Omit<RecoveryRecord, 'storag
     return null;
   }
   if (!isRecord(value) || value.originalKey !== key || typeof value.raw !== 'string') return null;
-  return { savedAt: typeof value.savedAt === 'string' ? value.savedAt : '', originalKey: key, raw: value.raw };
+  return {
+    savedAt: typeof value.savedAt === 'string' ? value.savedAt : '',
+    originalKey: key,
+    raw: value.raw,
+    deliveredAt: typeof value.deliveredAt === 'string' ? value.deliveredAt : null,
+  };
 }
+
+/**
+ * Whether a recovery copy may give way to the copy of `replacement`, a newer damaged text of its
+ * key; without a rule, any copy may.
+ */
+export type CopyRule = (copy: RecoveryRecord, replacement: string) => boolean;
+
+/** What tells one copy from another that later takes its slot. */
+const deliveryId = (copy: RecoveryRecord): string => `${copy.storageKey}\u0000${copy.savedAt}\u0000${copy.raw.length}`;
 
 /** A recovery slot: its key, the copy it holds (null for none or for a text that is no copy), and its text (null when free). */
 interface Slot {
@@ -100,6 +118,10 @@ export class GuardedStorage {
   private readonly readFailures = new Set<string>();
   /** Per key, the text this store last read or wrote (null: nothing was stored). */
   private readonly seen = new Map<string, string | null>();
+  /** Copies the player took away as a file this page, by `deliveryId`: the mark stored in a copy may not fit. */
+  private readonly delivered = new Set<string>();
+  /** Keys whose last copy could not be written because a copy that must stay held its place. */
+  private readonly heldBack = new Set<string>();
   private warnings: string[] = [];
 
   /**
@@ -110,6 +132,7 @@ export class GuardedStorage {
     private readonly storage: DeviceStorage,
     private readonly clock: (() => unknown) | null,
     private readonly dependencies: Readonly<Record<string, readonly string[]>>,
+    private readonly mayGiveWay: CopyRule = () => true,
   ) {}
 
   /**
@@ -203,8 +226,10 @@ export class GuardedStorage {
     for (const { storageKey, slot } of names) {
       const text = this.copyText(storageKey);
       if (text === undefined || (text === null && !slot)) continue;
-      const copy = text === null ? null : recoveryRecord(text, key);
-      slots.push({ storageKey, copy: copy && { storageKey, ...copy }, text });
+      const record = text === null ? null : recoveryRecord(text, key);
+      const copy = record && { storageKey, ...record };
+      if (copy && copy.deliveredAt === null && this.delivered.has(deliveryId(copy))) copy.deliveredAt = this.now();
+      slots.push({ storageKey, copy, text });
     }
     return slots;
   }
@@ -232,21 +257,30 @@ export class GuardedStorage {
     return this.tryWrite(storageKey, '');
   }
 
+  /** Whether the copy in `slot` may give way to the copy of `raw`: a text that is no copy always may. */
+  private givesWay(slot: Slot, raw: string): boolean {
+    return slot.copy === null || this.mayGiveWay(slot.copy, raw);
+  }
+
   /**
    * Writes a recovery copy of `raw`, the text under `key`, unless an identical copy is held
    * already; the storage key that holds it, or null when none could be written. The copy goes to
    * a free slot, else over the oldest copy of the key. When there is no room, older copies of
    * the key give way one by one: they hold texts no longer in place, and must not keep the one in
-   * place from being protected. Should the copy not fit even so, they are written back.
+   * place from being protected. Should the copy not fit even so, they are written back. A copy the
+   * rule keeps (the only copy of games the player does not have) never gives way.
    */
   private saveCopy(key: string, raw: string): string | null {
+    this.heldBack.delete(key);
     const slots = this.slots(key);
     const same = slots.find((slot) => slot.copy !== null && slot.copy.raw === raw);
     if (same) return this.trimmed(slots, same.storageKey, raw);
     const record = JSON.stringify({ savedAt: this.now(), originalKey: key, raw });
     const free = slots.filter((slot) => slot.text === null);
-    const held = oldestFirst(slots.filter((slot) => slot.text !== null));
+    const taken = slots.filter((slot) => slot.text !== null);
+    const held = oldestFirst(taken.filter((slot) => this.givesWay(slot, raw)));
     if (free.length > 0 && this.tryWrite(free[0].storageKey, record)) return this.trimmed(slots, free[0].storageKey, raw);
+    if (held.length < taken.length) this.heldBack.add(key);
     const dropped: Slot[] = [];
     let saved: string | null = null;
     for (let i = 0; i < held.length; i++) {
@@ -259,12 +293,14 @@ export class GuardedStorage {
       dropped.push(slot);
     }
     if (saved === null) for (const slot of dropped) this.tryWrite(slot.storageKey, slot.text as string);
+    else this.heldBack.delete(key);
     return saved === null ? null : this.trimmed(slots.filter((slot) => !dropped.includes(slot)), saved, raw);
   }
 
   /**
    * Keeps the copies of a key to the cap once `kept` protects `raw`, its text, emptying the
-   * oldest others (only copies under the earlier names can take it over the cap). Returns `kept`.
+   * oldest others that may give way (only copies under the earlier names can take it over the
+   * cap). Returns `kept`.
    */
   private trimmed(slots: readonly Slot[], kept: string, raw: string): string {
     const distinct: Slot[] = [];
@@ -275,8 +311,20 @@ export class GuardedStorage {
       distinct.push(slot);
     }
     const over = distinct.length - (MAX_RECOVERY_COPIES - 1);
-    oldestFirst(distinct).slice(0, Math.max(0, over)).forEach((slot) => this.empty(slot.storageKey));
+    oldestFirst(distinct.filter((slot) => this.givesWay(slot, raw))).slice(0, Math.max(0, over)).forEach((slot) => this.empty(slot.storageKey));
     return kept;
+  }
+
+  /**
+   * The player took the copy of `key` under `storageKey` away as a file: from now on it may give
+   * way to a newer copy, also at the next start when the mark can be stored in it.
+   */
+  markDelivered(key: string, storageKey: string): void {
+    const slot = this.slots(key).find((candidate) => candidate.storageKey === storageKey);
+    if (!slot?.copy || slot.copy.deliveredAt !== null) return;
+    this.delivered.add(deliveryId(slot.copy));
+    const { savedAt, originalKey, raw } = slot.copy;
+    this.tryWrite(storageKey, JSON.stringify({ savedAt, originalKey, raw, deliveredAt: this.now() }));
   }
 
   private tryWrite(key: string, text: string): boolean {
@@ -304,6 +352,12 @@ export class GuardedStorage {
         this.warn(
           `Há dados inválidos em ${key}, mas a cópia de recuperação não pôde ser salva. A substituição desse item está bloqueada.`,
         );
+        if (this.heldBack.has(key)) {
+          this.warn(
+            'Uma cópia de recuperação guarda jogos que não estão entre os salvos neste aparelho e por isso não deu lugar a uma nova. ' +
+              'Baixe a cópia de recuperação para que ela possa dar lugar à nova.',
+          );
+        }
       }
     }
     this.warn(

@@ -1,6 +1,7 @@
 // The prize records the store keeps: the rule for one record read back from storage, for a list
 // of them (one record per contest, the highest contests only), and the merge of newly read
-// records into the held ones. They live in a document of their own, never in the games backup.
+// records into the held ones. They live in a document of their own; a games backup carries only
+// those of the contests its games won in.
 import { MAX_PRIZE_CENTS, MAX_PRIZE_WINNERS, MegaCore, isContestNumber, isRecord } from '../core/core.ts';
 import type { PrizeRecord, PrizeTier } from './types.ts';
 

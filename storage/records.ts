@@ -187,8 +187,8 @@ export function keyOf(ticket: Ticket): string {
   return key;
 }
 
-/** A record's text in the games document, remembered for a held record. */
-function textOf(ticket: Ticket): string {
+/** A record's text in the games document (and in a backup file), remembered for a held record. */
+export function textOf(ticket: Ticket): string {
   let text = heldTexts.get(ticket);
   if (text === undefined) {
     text = JSON.stringify(ticket);

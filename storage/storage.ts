@@ -7,6 +7,7 @@ import type { ResultsMeta } from './types.ts';
 import { KEYS, LEGACY_KEYS, VERSION } from './documents.ts';
 import { createStore } from './store.ts';
 
+export { DEVICE_STORAGE_UNITS, MAX_BACKUP_BYTES, backupResultsInto } from './backup.ts';
 export { MAX_RECOVERY_COPIES } from './guarded.ts';
 export { MAX_PRIZE_RECORDS, PRIZES_KEY, mergePrizes } from './prizes.ts';
 export { newId as newTicketId, ticketKey } from './records.ts';

@@ -90,7 +90,7 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
     throw new TypeError('Armazenamento local indisponível.');
   }
   const clock = options && typeof options.now === 'function' ? options.now : null;
-  const guard = new GuardedStorage(storage, clock, DEPENDENCIES);
+  const guard = new GuardedStorage(storage, clock, DEPENDENCIES, (copy, replacement) => copyMayGiveWay(copy, replacement));
   let loaded = false;
   let prizesLoaded = false;
   /** Each document as this store last read, wrote or took it in. */
@@ -275,6 +275,22 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
     }));
   }
 
+  /**
+   * Whether a recovery copy may give way to a newer one of its key. A copy of games must stay
+   * while it holds a game the player has nowhere else (not among the saved games, nor in the text
+   * about to be copied), until the player has taken it away as a file: it may be the only copy.
+   */
+  function copyMayGiveWay(copy: RecoveryRecord, replacement: string): boolean {
+    if (!(GAMES_KEYS as readonly string[]).includes(copy.originalKey) || copy.deliveredAt !== null) return true;
+    const firstEdition = copy.originalKey === LEGACY_KEYS.tickets;
+    const now = guard.now();
+    const games = recoveredGames(copy.raw, firstEdition, timestamp(copy.savedAt) ?? now);
+    if (!games || games.tickets.length === 0) return true;
+    const elsewhere = new Set(values.tickets.map(ticketKey));
+    for (const ticket of recoveredGames(replacement, firstEdition, now)?.tickets ?? []) elsewhere.add(ticketKey(ticket));
+    return games.tickets.every((ticket) => elsewhere.has(ticketKey(ticket)));
+  }
+
   // ---- the pool plan, a document of the pool screen's, kept under its own key ----
 
   /** A stored text that does not read as a pool plan is kept in a recovery copy before anything replaces it. */
@@ -332,6 +348,11 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
     return { ok: true, text, games: games.tickets.length, leftOut: games.errors.length };
   }
 
+  function gamesRecoveryDelivered(storageKey: unknown): void {
+    const found = gamesCopies().find(({ copy }) => copy.storageKey === storageKey);
+    if (found) guard.markDelivered(found.copy.originalKey, found.copy.storageKey);
+  }
+
   return Object.freeze({
     load,
     saveDraws: (draws: unknown, meta: unknown) => save(DOCUMENTS.data, draws, meta),
@@ -364,7 +385,9 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
     },
     exportBackup(given?: unknown): string {
       ensureLoaded();
-      return exportBackup(given === undefined ? snapshot() : given);
+      if (given !== undefined) return exportBackup(given);
+      ready(DOCUMENTS.prizes);
+      return exportBackup({ tickets: values.tickets, settings: values.settings, draws: values.data.draws, prizes: values.prizes });
     },
     importBackup(text: unknown, currentTickets?: unknown) {
       ensureLoaded();
@@ -372,6 +395,7 @@ export function createStore(storage: DeviceStorage, options?: StoreOptions): Sto
     },
     gamesRecoveryCopies,
     gamesRecoveryBackup,
+    gamesRecoveryDelivered,
     loadPool,
     savePool,
     takeInPool,

@@ -85,7 +85,17 @@ export interface StoreState {
 }
 
 export type ImportResult =
-  | { ok: true; tickets: Ticket[]; settings: Settings; added: number; warnings: string[] }
+  | {
+    ok: true;
+    tickets: Ticket[];
+    settings: Settings;
+    added: number;
+    warnings: string[];
+    /** The file's draws that its games' prizes rest on, checked as stored draws are; none in an older file. */
+    draws: Draw[];
+    /** The file's prize records of those contests, checked as stored ones are; none in an older file. */
+    prizes: PrizeRecord[];
+  }
   | { ok: false; error: string; errors: string[]; warnings: string[] };
 
 /**
@@ -154,12 +164,18 @@ export interface Store {
    * tasks after a load, so that the first save is as quick as the next ones.
    */
   warmGames(count: number): boolean;
+  /** The backup file of `state`, or of what the store holds: its games, settings, and the draws and prize records their prizes rest on. */
   exportBackup(state?: unknown): string;
   importBackup(text: unknown, currentTickets?: unknown): ImportResult;
   /** The recovery copies of saved games held on the device, newest first. */
   gamesRecoveryCopies(): GamesRecoveryCopy[];
   /** The games backup file (as `exportBackup` writes it, with the current settings) of the valid games of one of those copies. */
   gamesRecoveryBackup(storageKey: unknown): RecoveryBackupResult;
+  /**
+   * The player took that copy away as a file: from now on it may give way to a newer copy. Until
+   * then a copy holding games the player has nowhere else never does.
+   */
+  gamesRecoveryDelivered(storageKey: unknown): void;
   /** Reads the pool plan kept on the device; one that cannot be read stays stored, in a recovery copy too. */
   loadPool(): PoolLoad;
   /** Keeps this pool plan on the device. */

@@ -6,7 +6,7 @@
 // stores is taken in here too. A change of the games or the history also refreshes the offline
 // worker's mirror of them (mirror.ts).
 import { MegaCore, reportError } from '../../core/core.ts';
-import { MegaStorage } from '../../storage/storage.ts';
+import { MegaStorage, backupResultsInto } from '../../storage/storage.ts';
 import { actions } from './registry.ts';
 import { mirrorForAlerts } from './mirror.ts';
 import { writeHistory, writePrizes, writeSettings, writeTickets } from './persist.ts';
@@ -37,20 +37,40 @@ export function adoptLoaded(loaded: StoreState, prizes: PrizeRecord[]): void {
   mirrorForAlerts();
 }
 
+/** What waits for boot and any refresh to end (`settledHistory`). */
+let settling: Array<() => void> = [];
+
+function settle(): void {
+  if (page.busy || page.initializing) return;
+  const waiting = settling;
+  settling = [];
+  waiting.forEach((resume) => resume());
+}
+
 /** Boot has ended: the refresh controls and the manual results unlock. */
 export function bootEnded(): void {
   page.initializing = false;
+  settle();
 }
 
 /** A refresh starts or ends; while one runs the refresh controls are locked. */
 export function setBusy(busy: boolean): void {
   page.busy = busy;
   if (!busy) page.filling = null;
+  settle();
 }
 
 /** How the running refresh's filling of missing contests goes. */
 export function setFilling(done: number, total: number): void {
   page.filling = { done, total };
+}
+
+/**
+ * Resolves once boot has ended and no refresh runs: a run's result, worked out from the history
+ * held when it started, is stored whole when it ends, so a change made meanwhile would be lost.
+ */
+async function settledHistory(): Promise<void> {
+  while (page.busy || page.initializing) await new Promise<void>((resume) => settling.push(resume));
 }
 
 // ---- settings ----
@@ -151,6 +171,45 @@ export function holdHistory(draws: Draw[], meta: ResultsMeta, status: SyncStatus
   page.status = status;
   page.warnings = warnings;
   mirrorForAlerts();
+}
+
+/** What became of the draws and prize records of a backup file. */
+export interface BackupResultsOutcome {
+  /** Sentences for the player on the file's draws left out (a held draw wins over the file's). */
+  notes: string[];
+  /** False when what the file brought could not be stored: nothing of it was taken in then. */
+  stored: boolean;
+}
+
+/**
+ * The draws and prize records an imported backup brought for its games' prizes: taken in beside
+ * the held ones (a held draw always wins), stored, adopted, and every screen redrawn. Waits for a
+ * refresh in progress to end first. A refused write leaves that document as it was.
+ */
+export async function saveBackupResults(file: { draws: Draw[]; prizes: PrizeRecord[] }): Promise<BackupResultsOutcome> {
+  if (file.draws.length === 0 && file.prizes.length === 0) return { notes: [], stored: true };
+  await settledHistory();
+  const taken = backupResultsInto({ draws: page.draws, meta: page.meta, prizes: page.prizes }, file, Date.now());
+  let stored = true;
+  let adopted = false;
+  if (taken.historyChanged) {
+    const held = writeHistory(taken.draws, page.meta);
+    if (held) {
+      page.draws = held.draws;
+      page.meta = held.meta;
+      mirrorForAlerts();
+    }
+    stored = held !== null;
+    adopted = held !== null;
+  }
+  if (taken.prizesChanged) {
+    const held = writePrizes(taken.prizes);
+    if (held) page.prizes = held;
+    stored &&= held !== null;
+    adopted ||= held !== null;
+  }
+  if (adopted) renderAll();
+  return { notes: taken.notes, stored };
 }
 
 /** The status of a run that brought nothing to hold. */

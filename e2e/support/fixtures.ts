@@ -7,8 +7,9 @@
 // Helpers: `checkA11y(page)` (axe, WCAG 2.2 AA tags) and `phoneShot(page, name)` (screenshot kept
 // as a test artifact, not compared).
 import type { AddressInfo } from 'node:net';
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import { PHONE } from '../../scripts/chromium.mjs';
 import { startServer } from '../../scripts/serve.mjs';
 import { buildSettings } from '../../scripts/settings.mjs';
 import { Services, type ServiceBases } from './services.ts';
@@ -135,6 +136,16 @@ export async function watch(context: BrowserContext, services: Services, diagnos
   };
   context.pages().forEach(attach);
   context.on('page', attach);
+}
+
+/**
+ * Another device: a fresh profile on the same machine, phone-sized like the test's own, under the
+ * suite's rules. The caller closes it.
+ */
+export async function freshProfile(browser: Browser, services: Services, diagnostics: Diagnostics, served: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, viewport: { ...PHONE.viewport }, serviceWorkers: 'block', baseURL: `${served}/` });
+  await watch(context, services, diagnostics, served);
+  return context;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({

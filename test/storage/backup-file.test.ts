@@ -23,13 +23,13 @@ describe('a backup file exported here', () => {
     fc.assert(
       fc.property(exported, ticketsArb, ({ tickets, settings, text }, others) => {
         const fresh = MegaStorage.importBackup(text, []);
-        expect(fresh).toEqual({ ok: true, tickets, settings, added: tickets.length, warnings: [] });
+        expect(fresh).toEqual({ ok: true, tickets, settings, added: tickets.length, warnings: [], draws: [], prizes: [] });
         const again = MegaStorage.exportBackup({ tickets, settings });
-        expect(again.replace(/"exportedAt": "[^"]+"/, '')).toBe(text.replace(/"exportedAt": "[^"]+"/, ''));
+        expect(again.replace(/"exportedAt":"[^"]+"/, '')).toBe(text.replace(/"exportedAt":"[^"]+"/, ''));
 
         // On the device it came from, every game is a repeat.
         expect(MegaStorage.importBackup(text, tickets)).toEqual({
-          ok: true, tickets, settings, added: 0, warnings: tickets.length > 0 ? [`${tickets.length} ${tickets.length === 1 ? 'jogo repetido foi ignorado' : 'jogos repetidos foram ignorados'}.`] : [],
+          ok: true, tickets, settings, added: 0, draws: [], prizes: [], warnings: tickets.length > 0 ? [`${tickets.length} ${tickets.length === 1 ? 'jogo repetido foi ignorado' : 'jogos repetidos foram ignorados'}.`] : [],
         });
         // Beside other games, the file's games follow them, none lost and none doubled.
         const merged = MegaStorage.importBackup(text, others);

@@ -34,54 +34,19 @@ const NOT_JSON = 'O arquivo não contém JSON válido.';
 afterEach(() => vi.restoreAllMocks());
 
 describe('exportBackup', () => {
-  it('writes the two-space indented file with its members in order', () => {
+  it('writes compact JSON, one record a line, with its members in order', () => {
     vi.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 4, 1, 12, 30, 0, 7));
     const text = MegaStorage.exportBackup({
-      tickets: [game('a', [6, 5, 4, 3, 2, 1], 12)],
+      tickets: [game('a', [6, 5, 4, 3, 2, 1], 12), game('b', B)],
       settings: { basePrice: 5, generationPreferences: prefs },
       draws: [{ c: 1 }],
     });
     const expected = [
-      '{',
-      '  "kind": "MegaSenaOrvelBackup",',
-      '  "schemaVersion": 2,',
-      '  "exportedAt": "2026-05-01T12:30:00.007Z",',
-      '  "tickets": [',
-      '    {',
-      '      "id": "a",',
-      '      "nums": [',
-      ...[1, 2, 3, 4, 5].map((n) => `        ${n},`),
-      '        6',
-      '      ],',
-      '      "createdAt": "2024-01-01T00:00:00.000Z",',
-      '      "targetContest": 12',
-      '    }',
-      '  ],',
-      '  "settings": {',
-      '    "basePrice": 5,',
-      '    "generationPreferences": {',
-      '      "evens": {',
-      '        "enabled": true,',
-      '        "min": 2,',
-      '        "max": 4',
-      '      },',
-      '      "sum": {',
-      '        "enabled": true,',
-      '        "min": 155,',
-      '        "max": 220',
-      '      },',
-      '      "high": {',
-      '        "enabled": false,',
-      '        "min": 3,',
-      '        "max": 6',
-      '      },',
-      '      "quadrants": {',
-      '        "enabled": true,',
-      '        "min": 3',
-      '      }',
-      '    }',
-      '  }',
-      '}',
+      '{"kind":"MegaSenaOrvelBackup","schemaVersion":2,"exportedAt":"2026-05-01T12:30:00.007Z","tickets":[',
+      '{"id":"a","nums":[1,2,3,4,5,6],"createdAt":"2024-01-01T00:00:00.000Z","targetContest":12},',
+      '{"id":"b","nums":[9,37,39,41,43,49],"createdAt":"2024-01-01T00:00:00.000Z","targetContest":null}',
+      '],"settings":{"basePrice":5,"generationPreferences":{"evens":{"enabled":true,"min":2,"max":4},"sum":{"enabled":true,"min":155,"max":220},'
+        + '"high":{"enabled":false,"min":3,"max":6},"quadrants":{"enabled":true,"min":3}}},"draws":[],"prizes":[]}',
     ].join('\n');
     expect(text).toBe(expected);
   });
@@ -92,7 +57,7 @@ describe('exportBackup', () => {
     ['an empty game list', { tickets: [] }],
   ])('exports %s as no games and the default price', (_label, state) => {
     const text = MegaStorage.exportBackup(state);
-    expect(text).toContain('\n  "tickets": [],\n');
+    expect(text).toContain('"tickets":[],');
     expect(JSON.parse(text)).toMatchObject({ tickets: [], settings: { basePrice: 6 } });
   });
 
@@ -124,6 +89,8 @@ describe('importBackup', () => {
       settings: { basePrice: 5 },
       added: 0,
       warnings: ['2 jogos repetidos foram ignorados.'],
+      draws: [],
+      prizes: [],
     });
   });
 

@@ -136,13 +136,38 @@ describe('a damaged prize document', () => {
 });
 
 describe('prize records and the games backup', () => {
-  it('never travel in the backup file', () => {
-    const { store } = setup({ [PRIZES_KEY]: prizesDoc([prize(4)]) });
-    store.load();
-    store.loadPrizes();
+  const draws = [
+    { c: 3, d: '1996-03-25', n: [1, 2, 3, 4, 5, 6], source: 'bundled' },
+    { c: 4, d: '1996-04-01', n: [7, 8, 9, 10, 11, 12], source: 'official' },
+    { c: 5, d: '1996-04-08', n: [13, 14, 15, 16, 17, 18], source: 'public' },
+  ];
+  const dataDoc = JSON.stringify({ schemaVersion: 2, draws, meta: {} });
+  // Four of contest 4's numbers, saved before any draw; three of contest 5's, saved for it.
+  const won = { id: 'w', nums: [7, 8, 9, 10, 40, 41], createdAt: '1996-03-01T12:00:00.000Z', targetContest: null };
+  const missed = { id: 'm', nums: [13, 14, 15, 42, 43, 44], createdAt: '1996-03-01T12:00:00.000Z', targetContest: 5 };
+  const ticketsDoc = (tickets: unknown[]) => JSON.stringify({ schemaVersion: 2, tickets });
+
+  it('travel in the backup file only for the contests a saved game won in, with those draws', () => {
+    const { store } = setup({
+      [PRIZES_KEY]: prizesDoc([prize(3), prize(4), prize(5)]),
+      [MegaStorage.keys.data]: dataDoc,
+      [MegaStorage.keys.tickets]: ticketsDoc([won, missed]),
+    });
     const file = JSON.parse(store.exportBackup());
-    expect(Object.keys(file)).toEqual(['kind', 'schemaVersion', 'exportedAt', 'tickets', 'settings']);
-    expect(JSON.stringify(file)).not.toMatch(/prize|tiers|Cents/);
+    expect(Object.keys(file)).toEqual(['kind', 'schemaVersion', 'exportedAt', 'tickets', 'settings', 'draws', 'prizes']);
+    expect(file.draws).toEqual([draws[1]]);
+    expect(file.prizes).toEqual([prize(4)]);
+  });
+
+  it('stay out of a backup whose games won nothing', () => {
+    const { store } = setup({
+      [PRIZES_KEY]: prizesDoc([prize(4)]),
+      [MegaStorage.keys.data]: dataDoc,
+      [MegaStorage.keys.tickets]: ticketsDoc([missed]),
+    });
+    const file = JSON.parse(store.exportBackup());
+    expect(file).toMatchObject({ draws: [], prizes: [] });
+    expect(JSON.stringify(file)).not.toMatch(/tiers|Cents/);
   });
 });
 

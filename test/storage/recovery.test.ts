@@ -126,6 +126,81 @@ describe('recovery copies across starts', () => {
   });
 });
 
+describe('a copy holding the only games the player has nowhere else', () => {
+  const HELD_BACK =
+    'Uma cópia de recuperação guarda jogos que não estão entre os salvos neste aparelho e por isso não deu lugar a uma nova. ' +
+    'Baixe a cópia de recuperação para que ela possa dar lugar à nova.';
+  const BLOCKED = `Há dados inválidos em ${K.tickets}, mas a cópia de recuperação não pôde ser salva. A substituição desse item está bloqueada.`;
+  /** A damaged games document whose one valid game is its own, the n-th. */
+  const ownGames = (n: number) => ticketsDoc([game(`own-${n}`, [n + 1, n + 2, n + 3, n + 4, n + 5, n + 30]), { nums: [1] }]);
+
+  /** Three starts over three damaged documents, each with games of its own: three copies, full. */
+  function threeCopies(device: DeviceStore): string[] {
+    const texts = [0, 1, 2].map(ownGames);
+    texts.forEach((text, n) => {
+      device.items.set(K.tickets, text);
+      start(device, NOW_MS + n * 60_000);
+    });
+    expect(device.recoveryCopies(K.tickets).map((c) => c.raw).sort()).toEqual([...texts].sort());
+    return texts;
+  }
+
+  it('is not replaced by the copy of a fourth damaged document: the load warns, and nothing replaces that document, until the player takes the copy away', () => {
+    const device = new DeviceStore();
+    const texts = threeCopies(device);
+    const fourth = ownGames(3);
+    device.items.set(K.tickets, fourth);
+
+    const { store, state } = start(device, NOW_MS + 10 * 60_000);
+    expect(state.warnings).toEqual([BLOCKED, HELD_BACK, recoveryWarning('jogos inválidos', false), 'Jogo 2 inválido.']);
+    expect(device.recoveryCopies(K.tickets).map((c) => c.raw).sort()).toEqual([...texts].sort());
+    // Its valid game is in use; a save would replace the document, and is refused.
+    expect(state.tickets.map((t) => t.id)).toEqual(['own-3']);
+    expect(store.saveTickets([...state.tickets, game('c', C)])).toEqual({ ok: false, error: CANCELLED });
+    expect(device.items.get(K.tickets)).toBe(fourth);
+
+    // The oldest copy is taken away as a file: it may now give way, and the save goes through.
+    const oldest = store.gamesRecoveryCopies().at(-1)!;
+    expect(JSON.parse(device.items.get(oldest.storageKey)!).raw).toBe(texts[0]);
+    store.gamesRecoveryDelivered(oldest.storageKey);
+    expect(store.saveTickets([...state.tickets, game('c', C)])).toEqual({ ok: true });
+    expect(device.recoveryCopies(K.tickets).map((c) => c.raw).sort()).toEqual([texts[1], texts[2], fourth].sort());
+    expect(JSON.parse(device.items.get(oldest.storageKey)!).raw).toBe(fourth);
+  });
+
+  it('taken away as a file, gives way at the next start too', () => {
+    const device = new DeviceStore();
+    const texts = threeCopies(device);
+    const { store } = start(device, NOW_MS + 5 * 60_000);
+    const oldest = store.gamesRecoveryCopies().at(-1)!;
+    store.gamesRecoveryDelivered(oldest.storageKey);
+    const fourth = ownGames(3);
+    device.items.set(K.tickets, fourth);
+
+    expect(start(device, NOW_MS + 10 * 60_000).state.warnings).toEqual([recoveryWarning('jogos inválidos'), 'Jogo 2 inválido.']);
+    expect(device.recoveryCopies(K.tickets).map((c) => c.raw).sort()).toEqual([texts[1], texts[2], fourth].sort());
+  });
+
+  it('gives way when the player has its games again, or when the newer text holds them', () => {
+    const device = new DeviceStore();
+    const texts = threeCopies(device);
+    // The oldest copy's game was imported back.
+    const back = JSON.parse(texts[0]).tickets[0];
+    device.items.set(K.tickets, ticketsDoc([back]));
+    const { store } = start(device, NOW_MS + 5 * 60_000);
+    device.items.set(K.tickets, ticketsDoc([back, { nums: [2] }]));
+    store.load();
+    expect(device.recoveryCopies(K.tickets).map((c) => c.raw).sort()).toEqual([texts[1], texts[2], ticketsDoc([back, { nums: [2] }])].sort());
+
+    // A newer damaged text holding the games of the oldest copy left replaces it, silently.
+    const newer = ticketsDoc([JSON.parse(texts[1]).tickets[0], { nums: [3] }]);
+    device.items.set(K.tickets, newer);
+    expect(start(device, NOW_MS + 20 * 60_000).state.warnings).toEqual([recoveryWarning('jogos inválidos'), 'Jogo 2 inválido.']);
+    expect(device.recoveryCopies(K.tickets).map((c) => c.raw)).toContain(newer);
+    expect(device.recoveryCopies(K.tickets).map((c) => c.raw)).not.toContain(texts[1]);
+  });
+});
+
 describe('copies written under the earlier names, on a device that lists its keys', () => {
   const earlier = (key: string, ms: number, raw: string) => [
     `${key}_recovery_${ms}_${ms % 97}`,
@@ -186,6 +261,8 @@ describe('the games of a recovery copy as a backup file', () => {
       settings: { basePrice: 5 },
       added: 2,
       warnings: [],
+      draws: [],
+      prizes: [],
     });
     expect(MegaStorage.importBackup(backup.text)).toMatchObject({ ok: true, added: 2 });
   });

@@ -45,7 +45,7 @@ export function manyGames(count: number, firstContest = 2700): ManyGame[] {
   return games;
 }
 
-/** A backup file of those games, as compact JSON (16.500 games stay under the 2 MB limit). */
+/** A backup file of those games, as compact JSON on one line. */
 export function manyGamesBackup(games: readonly ManyGame[]): string {
   return JSON.stringify({ kind: 'MegaSenaOrvelBackup', schemaVersion: 2, exportedAt: '2026-11-20T10:00:00.000Z', tickets: games, settings: { basePrice: 6 } });
 }

@@ -1,22 +1,20 @@
-// The backup file that carries the saved games and the settings to another device: its export (a
-// download, or the share sheet inside the phone app), its import in steps with a progress line, and
-// the offer of a recovery copy that holds games the player no longer has.
+// The backup file that carries the saved games to another device, with the draws and prize records
+// their prizes rest on: its export (a download, or the share sheet inside the phone app), its
+// import in steps with a progress line, and the offer of the recovery copies that hold games the
+// player no longer has.
 import { integer, plural, reportError, today } from '../../../core/core.ts';
-import { MegaStorage } from '../../../storage/storage.ts';
+import { MAX_BACKUP_BYTES, MegaStorage } from '../../../storage/storage.ts';
 import type { ImportResult } from '../../../storage/storage.ts';
-import { saveSettings, saveTickets } from '../../shell/adopt.ts';
+import { saveBackupResults, saveTickets } from '../../shell/adopt.ts';
 import { state } from '../../shell/state.ts';
 import { nextTask } from '../../shell/tasks.ts';
 import { toast } from '../../ui/notices.ts';
 import { byId, download, messageOf, nativeApp } from '../../ui/panels.ts';
+import { clearFileSettings, offerFileSettings } from './file-settings.ts';
 
-const MAX_BACKUP_BYTES = 2 * 1024 * 1024;
-
-const BACKUP_TOO_LARGE = 'A cópia dos jogos excede o limite de 2 MB.';
+const BACKUP_TOO_LARGE = `A cópia dos jogos excede o limite de ${MAX_BACKUP_BYTES / (1024 * 1024)} MB.`;
 const BACKUP_UNREADABLE = 'Não foi possível ler a cópia dos jogos. Seus jogos anteriores foram mantidos.';
-const PREFERENCES_IMPORTED = 'Preferências importadas e salvas neste dispositivo.';
-const PREFERENCES_RESET = 'O arquivo não tinha preferências. Os filtros voltaram ao padrão.';
-const SETTINGS_KEPT = ' O preço e as preferências anteriores foram mantidos.';
+const RESULTS_NOT_STORED = ' Os resultados e prêmios que o arquivo traz para esses jogos não foram gravados neste aparelho.';
 
 const EXPORT_MESSAGES = Object.freeze({
   downloaded: 'Cópia dos jogos preparada. Confira o arquivo nos downloads do aparelho.',
@@ -61,7 +59,11 @@ async function mergeInTasks(text: string): Promise<ImportResult> {
   }
 }
 
-/** Reads a chosen backup file and merges its games and settings into the device's. */
+/**
+ * Reads a chosen backup file and merges its games into the device's, and the draws and prize
+ * records their prizes rest on into the held ones. The file's price and preferences are offered,
+ * not taken: the device keeps its own until the player chooses the file's.
+ */
 async function importBackup(file: File | null | undefined): Promise<void> {
   // One import at a time: a second file chosen meanwhile waits to be chosen again.
   if (jobs.importing) {
@@ -76,6 +78,7 @@ async function importBackup(file: File | null | undefined): Promise<void> {
       toast(BACKUP_TOO_LARGE, true);
       return;
     }
+    clearFileSettings();
     const text = await file.text();
     const result = await mergeInTasks(text);
     if (!result.ok) {
@@ -87,14 +90,13 @@ async function importBackup(file: File | null | undefined): Promise<void> {
     if (!saveTickets(result.tickets, true)) return;
     offerRecovery();
     await nextTask();
-    // The file's settings replace the device's; the preference fields are refilled with a word on
-    // where they came from.
-    const settings = result.settings;
-    const settingsWritten = saveSettings(settings, 'all', settings.generationPreferences !== undefined ? PREFERENCES_IMPORTED : PREFERENCES_RESET);
+    const results = await saveBackupResults(result);
+    offerFileSettings(result.settings);
     let message = `${integer(result.added)} ${plural(result.added, 'jogo importado', 'jogos importados')}.`;
-    if (!settingsWritten) message += SETTINGS_KEPT;
     if (result.warnings.length > 0) message += ` ${result.warnings.join(' ')}`;
-    toast(message, !settingsWritten);
+    if (results.notes.length > 0) message += ` ${results.notes.join(' ')}`;
+    if (!results.stored) message += RESULTS_NOT_STORED;
+    toast(message, !results.stored);
   } catch (error) {
     // A file that is no backup is told by the import itself; this is a file that could not be read.
     reportError('reading a backup file', error);
@@ -113,23 +115,31 @@ function backupFileName(day: string = today()): string {
   return `mega-sena-orvel-jogos-${day}.json`;
 }
 
-/** Hands a backup text to the player: the share sheet in the native app, a download elsewhere. */
-async function deliver(text: string, name: string): Promise<void> {
+/**
+ * Hands a backup text to the player: the share sheet in the native app, a download elsewhere.
+ * True when the file went out (not cancelled, not failed).
+ */
+async function deliver(text: string, name: string): Promise<boolean> {
   const native = nativeApp();
   if (native) {
     if (typeof native.exportBackup !== 'function') {
       toast(EXPORT_MESSAGES.failed, true);
-      return;
+      return false;
     }
     const result = await native.exportBackup(text, name);
-    toast(result && result.cancelled === true ? EXPORT_MESSAGES.cancelled : EXPORT_MESSAGES.shared);
-    return;
+    const cancelled = result && result.cancelled === true;
+    toast(cancelled ? EXPORT_MESSAGES.cancelled : EXPORT_MESSAGES.shared);
+    return !cancelled;
   }
   download(text, name);
   toast(EXPORT_MESSAGES.downloaded);
+  return true;
 }
 
-/** Exports the saved games and settings: the share sheet in the native app, a download elsewhere. */
+/**
+ * Exports the saved games and settings, with the draws and prize records their prizes rest on:
+ * the share sheet in the native app, a download elsewhere.
+ */
 async function exportBackup(): Promise<void> {
   if (jobs.exporting) return;
   jobs.exporting = true;
@@ -138,7 +148,7 @@ async function exportBackup(): Promise<void> {
   try {
     let text: string;
     try {
-      text = MegaStorage.exportBackup({ tickets: state.tickets, settings: state.settings });
+      text = MegaStorage.exportBackup({ tickets: state.tickets, settings: state.settings, draws: state.draws, prizes: state.prizes });
     } catch (error) {
       toast(messageOf(error) || EXPORT_MESSAGES.failed, true);
       return;
@@ -155,25 +165,37 @@ async function exportBackup(): Promise<void> {
 
 // ---- the recovery copy ----
 
-/** The backup text of the newest recovery copy holding games that are not among the saved ones. */
-function missingGamesBackup(): string | null {
+/**
+ * One backup file of the games that recovery copies hold and the saved games lack, from every
+ * such copy, with the copies it was made from; null when there are none.
+ */
+function missingGamesBackup(): { text: string; copies: string[] } | null {
   const store = state.store;
   if (!store) return null;
+  let tickets = state.tickets;
+  const copies: string[] = [];
   for (const copy of store.gamesRecoveryCopies()) {
     if (copy.games === 0) continue;
     const backup = store.gamesRecoveryBackup(copy.storageKey);
     if (!backup.ok) continue;
-    const merged = MegaStorage.importBackup(backup.text, state.tickets);
-    if (merged.ok && merged.added > 0) return backup.text;
+    const missing = MegaStorage.importBackup(backup.text, state.tickets);
+    if (!missing.ok || missing.added === 0) continue;
+    // Every copy with games the player lacks goes in, even when a newer one held them too.
+    copies.push(copy.storageKey);
+    const merged = MegaStorage.importBackup(backup.text, tickets);
+    if (merged.ok) tickets = merged.tickets;
   }
-  return null;
+  if (copies.length === 0) return null;
+  const text = MegaStorage.exportBackup({ tickets: tickets.slice(state.tickets.length), settings: state.settings });
+  return { text, copies };
 }
 
 /**
  * A damaged games document is kept in a recovery copy before anything replaces it, and the next
- * save keeps only the new games: while a copy holds games the player does not have, the page
- * offers it as a backup file that "Importar jogos do arquivo" reads. Looked at again after each
- * import, so the offer goes once its games are back.
+ * save keeps only the new games: while copies hold games the player does not have, the page
+ * offers them as one backup file that "Importar jogos do arquivo" reads. A copy taken away so may
+ * then give way to a newer one; until then it never does. Looked at again after each import, so
+ * the offer goes once its games are back.
  */
 export function offerRecovery(): void {
   const offer = byId('recoveryOffer');
@@ -182,12 +204,16 @@ export function offerRecovery(): void {
   if (jobs.recoveryWired) return;
   jobs.recoveryWired = true;
   byId('btnRecoveryBackup')?.addEventListener('click', () => {
-    const text = missingGamesBackup();
-    if (text === null) {
+    const missing = missingGamesBackup();
+    if (missing === null) {
       offer.hidden = true;
       return;
     }
-    void deliver(text, `mega-sena-orvel-recuperacao-${today()}.json`).catch(() => toast(EXPORT_MESSAGES.failed, true));
+    void deliver(missing.text, `mega-sena-orvel-recuperacao-${today()}.json`)
+      .then((delivered) => {
+        if (delivered) for (const copy of missing.copies) state.store?.gamesRecoveryDelivered(copy);
+      })
+      .catch(() => toast(EXPORT_MESSAGES.failed, true));
   });
 }
 

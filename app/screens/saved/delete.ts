@@ -9,6 +9,7 @@ import { savedList } from './list.ts';
 
 const GAME_DELETED = 'Jogo excluído deste dispositivo.';
 const GAME_RESTORED = 'Jogo restaurado neste dispositivo.';
+const RESTORE_FAILED = 'Não foi possível restaurar o jogo: os dados não foram gravados no aparelho. Toque em Desfazer para tentar de novo.';
 
 /** Deletes the card of game `id`: the game, or every contest of a game saved for several. */
 export function deleteTicket(id: string): void {
@@ -22,7 +23,9 @@ export function deleteTicket(id: string): void {
 
 /**
  * Puts deleted games back, the same records at the places they had, and stores the list again. A
- * game that came back meanwhile (the same numbers and contest saved again) is not doubled.
+ * game that came back meanwhile (the same numbers and contest saved again) is not doubled. When
+ * the write is refused (a full device), the deleted records are kept and "Desfazer" is offered
+ * again, for as long as a first offer stays.
  */
 function restoreTickets(gone: ReadonlyArray<{ ticket: Ticket; index: number }>): void {
   const tickets = [...state.tickets];
@@ -41,4 +44,6 @@ function restoreTickets(gone: ReadonlyArray<{ ticket: Ticket; index: number }>):
     back += 1;
   }
   if (back === 0 || saveTickets(tickets)) toast(GAME_RESTORED);
+  // The store's reason is in the storage notice; this toast replaces the error toast of the write.
+  else toast(RESTORE_FAILED, true, { label: UNDO_LABEL, run: () => restoreTickets(gone) });
 }
