@@ -113,11 +113,15 @@ const WORKER = 'worker/sw.ts';
 // The page's style sheets, joined in this order: the shell's, the shared pieces', then each screen's.
 const STYLES = [
   'app/shell/shell.css',
-  'app/ui/extras.css',
   'app/ui/panels.css',
   'app/shell/pwa.css',
   'app/ui/screens.css',
+  'app/ui/copy-dialog.css',
+  'app/screens/builder/builder.css',
   'app/screens/statistics/statistics.css',
+  'app/screens/saved/saved.css',
+  'app/screens/results/results.css',
+  'app/screens/pool/pool.css',
 ];
 const ASSETS = ['app/index.html', 'app/shell/shell.css', 'app/manifest.json', 'app/icons', 'data/draws.json'];
 
