@@ -111,11 +111,12 @@ function unclosedBlocks(css) {
 
 const WORKER = 'worker/sw.ts';
 // The page's style sheets, joined in this order: the shell's, the shared pieces', then each screen's.
+// Where two rules of equal weight meet, the later sheet's wins, so a screen may refine a shared piece.
 const STYLES = [
   'app/shell/shell.css',
-  'app/ui/panels.css',
   'app/shell/pwa.css',
-  'app/ui/screens.css',
+  'app/ui/ui.css',
+  'app/ui/panels.css',
   'app/ui/copy-dialog.css',
   'app/screens/builder/builder.css',
   'app/screens/statistics/statistics.css',
