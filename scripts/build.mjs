@@ -140,15 +140,20 @@ function unclosedBlocks(css) {
 
 const WORKER = 'worker/sw.ts';
 // The page's style sheets, joined in this order: the shell's, the shared pieces', then each screen's.
+// Where two rules of equal weight meet, the later sheet's wins, so a screen may refine a shared piece.
 const STYLES = [
   'app/shell/shell.css',
-  'app/ui/extras.css',
-  'app/ui/panels.css',
   'app/shell/pwa.css',
-  'app/ui/screens.css',
+  'app/ui/ui.css',
+  'app/ui/panels.css',
+  'app/ui/copy-dialog.css',
+  'app/screens/builder/builder.css',
   'app/screens/statistics/statistics.css',
+  'app/screens/saved/saved.css',
+  'app/screens/results/results.css',
+  'app/screens/pool/pool.css',
 ];
-const ASSETS = ['app/index.html', 'app/shell/shell.css', 'app/manifest.json', 'app/icons', 'data/draws.json'];
+const ASSETS = ['app/index.html', 'app/manifest.json', 'app/icons', 'data/draws.json'];
 
 /** A missing source or asset fails the build before anything is written, naming every one. */
 function checkSources() {
