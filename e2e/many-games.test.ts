@@ -66,8 +66,13 @@ function listChanges(page: Page): Promise<Array<{ target: string; added: string[
   });
 }
 
+/** Months after the newest result the services give, so no prize of it can still be claimed. */
+const NO_CLAIM_OPEN = new Date('2027-07-01T15:00:00.000Z');
+
 test('16.500 games imported in steps with their progress, drawn as the list scrolls, one card deleted and put back alone', async ({ page }, testInfo) => {
   test.setTimeout(90_000);
+  // A day on which no result the services give can still pay a prize: the list stands newest first.
+  await page.clock.setFixedTime(NO_CLAIM_OPEN);
   const draws = syntheticDraws(65);
   await shipFile(page, draws);
   await page.goto('/');
@@ -158,6 +163,8 @@ function scrollUntilDrawn(page: Page, id: string, step: 1 | -1): Promise<number>
 
 test('read far down, the page keeps a few screenfuls of cards, in order, and gives back the ones above on the way up', async ({ page }) => {
   test.setTimeout(90_000);
+  // A day on which no result the services give can still pay a prize: the list stands newest first.
+  await page.clock.setFixedTime(NO_CLAIM_OPEN);
   const games = manyGames(3000, 40);
   // One card per game, or per run of contests saved together (by its first game), newest first.
   const order = games.filter((g) => !/-[12]$/.test(g.id)).map((g) => g.id).reverse();

@@ -164,7 +164,7 @@ const cases: FaultCase[] = [
     },
     warnings: ['CAIXA (último): resposta grande demais.'],
     badge: 'Sem confirmação da CAIXA',
-    toast: 'Consulta concluída. Nenhum resultado novo foi adicionado.',
+    toast: 'Nenhum resultado novo nas fontes que responderam. A CAIXA não respondeu nesta consulta.',
     contests: 20,
   },
 ];

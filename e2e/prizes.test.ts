@@ -98,7 +98,9 @@ test('a refresh that adds a contest with prizes: next contest, tiers, the money 
   await expect(page.locator('#savedMark')).toBeHidden();
   await expect(savedButton).toHaveAccessibleDescription('');
 
-  const [tres, quina, quadra] = await savedCards(page).all();
+  // Found by their games: cards with a prize to claim come first.
+  const card = (id: string) => savedCards(page).filter({ has: page.locator(`[data-delete-ticket="${id}"]`) });
+  const [tres, quina, quadra] = [card('tres-ultimo'), card('quina-65'), card('quadra-66')];
   await expect(quadra.locator('.hitBadge')).toHaveText('4 acertos');
   await expect(quadra.locator('.moneyLine')).toHaveText('Prêmio pago nesse concurso: R$ 1.039,35');
   await expect(quadra.locator('.moneyParts li')).toHaveText(['1 quadra × R$ 1.039,35']);
