@@ -4,9 +4,10 @@ import { describe, expect, it } from 'vitest';
 import { createRefresh } from '../../../app/shell/refresh.ts';
 import { REFRESH_INTERVAL, initialState } from '../../../app/shell/state.ts';
 import type { TabName } from '../../../app/shell/state.ts';
-import type { Draw, PrizeRecord, RunResult, Ticket } from '../../../app/shell/types.ts';
+import type { Draw, RunResult, Ticket } from '../../../app/shell/types.ts';
 import { holderOf } from '../../support/holder.ts';
 import type { RecordedWrite } from '../../support/holder.ts';
+import { prizeRecord as record } from '../../support/records.ts';
 
 const draw = (c: number, n: number[]): Draw => ({ c, d: '2026-12-22', n, source: 'official' });
 const ticket = (id: string, nums: number[], targetContest: number | null): Ticket =>
@@ -15,20 +16,6 @@ const ticket = (id: string, nums: number[], targetContest: number | null): Ticke
 const D10 = draw(10, [1, 2, 3, 4, 5, 6]);
 const D11 = draw(11, [11, 12, 13, 14, 15, 16]);
 
-function record(contest: number, sixWinners = 1): PrizeRecord {
-  return {
-    contest,
-    tiers: [
-      { hits: 6, winners: sixWinners, prizeCents: 12345678901 },
-      { hits: 5, winners: 61, prizeCents: 4907314 },
-      { hits: 4, winners: 4371, prizeCents: 103935 },
-    ],
-    accumulated: sixWinners === 0,
-    next: { contest: contest + 1, date: '2026-12-26', estimateCents: 8500000000 },
-    specialIndicator: 1,
-    specialReserveCents: 0,
-  };
-}
 
 describe('a refresh that brings prizes and hits', () => {
   function harness() {

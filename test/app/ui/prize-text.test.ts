@@ -4,21 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { MegaCore } from '../../../core/core.ts';
 import { prizeMoney, prizeText } from '../../../app/ui/prize-text.ts';
 import type { PrizeRecord } from '../../../app/shell/types.ts';
+import { prizeRecord as record } from '../../support/records.ts';
 
-function record(contest: number, sixWinners = 1): PrizeRecord {
-  return {
-    contest,
-    tiers: [
-      { hits: 6, winners: sixWinners, prizeCents: 12345678901 },
-      { hits: 5, winners: 61, prizeCents: 4907314 },
-      { hits: 4, winners: 4371, prizeCents: 103935 },
-    ],
-    accumulated: sixWinners === 0,
-    next: { contest: contest + 1, date: '2026-12-26', estimateCents: 8500000000 },
-    specialIndicator: 1,
-    specialReserveCents: 0,
-  };
-}
 
 /** Every 6-number bet inside a game of `size` numbers holding `hits` of the draw, paid one by one. */
 function paidOneByOne(size: number, hits: number, prizes: PrizeRecord): bigint {
