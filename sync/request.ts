@@ -1,14 +1,16 @@
-// One GET of a JSON document: no HTTP cache either way, cancellable through a signal shared by a
+// One GET of a JSON document: no HTTP cache either way (or, for the app's own files, the cache only
+// once the server confirms it), cancellable through a signal shared by a
 // whole run, timed out over the whole exchange (a server that sends headers and then stalls the
 // body must not hold the run), and bounded in size: the body is read as it arrives and let go as
 // soon as it passes the bound, so a hostile service cannot fill the page's memory.
 import { MAX_ANSWER_BYTES, MESSAGES } from './tables.ts';
+import type { CacheMode } from './tables.ts';
 
-/** What every request asks of the client: a GET for JSON that bypasses every HTTP cache. */
+/** What every request asks of the client: a GET for JSON that bypasses the HTTP cache, or revalidates it. */
 interface RequestOptions {
   method: 'GET';
   headers: { Accept: string };
-  cache: 'no-store';
+  cache: CacheMode;
   signal: AbortSignal;
 }
 
@@ -142,13 +144,13 @@ async function readBody(response: ResponseLike, maxBytes: number): Promise<unkno
   }
 }
 
-async function exchange(client: HttpClient, url: string, signal: AbortSignal, maxBytes: number): Promise<unknown> {
+async function exchange(client: HttpClient, url: string, signal: AbortSignal, maxBytes: number, cache: CacheMode): Promise<unknown> {
   let response: ResponseLike | null | undefined;
   try {
     response = (await client(url, {
       method: 'GET',
       headers: { Accept: 'application/json' },
-      cache: 'no-store',
+      cache,
       signal,
     })) as ResponseLike | null | undefined;
   } catch {
@@ -171,9 +173,9 @@ async function exchange(client: HttpClient, url: string, signal: AbortSignal, ma
  * given), or a rejection whose message is fit for the user: "Sincronização cancelada." (name
  * AbortError), "A fonte excedeu o tempo de resposta." (name TimeoutError), "HTTP {status}", "Não
  * foi possível conectar à fonte.", "resposta grande demais." or "A resposta não é um documento
- * JSON válido."
+ * JSON válido." `cache` is how the request meets the HTTP cache (`CACHE_MODES`): bypassed unless told.
  */
-export function request(client: HttpClient, url: string, timeoutMs: number, signal?: AbortSignal | null, maxBytes: number = MAX_ANSWER_BYTES.history): Promise<unknown> {
+export function request(client: HttpClient, url: string, timeoutMs: number, signal?: AbortSignal | null, maxBytes: number = MAX_ANSWER_BYTES.history, cache: CacheMode = 'no-store'): Promise<unknown> {
   if (signal?.aborted) return Promise.reject(failure(MESSAGES.cancelled, 'AbortError'));
   const controller = new AbortController();
   return new Promise<unknown>((resolve, reject) => {
@@ -197,7 +199,7 @@ export function request(client: HttpClient, url: string, timeoutMs: number, sign
     }, Math.min(timeoutMs, MAX_TIMER_MS));
     let pending: Promise<unknown>;
     try {
-      pending = exchange(client, url, controller.signal, maxBytes);
+      pending = exchange(client, url, controller.signal, maxBytes, cache);
     } catch (error) {
       pending = Promise.reject(error);
     }

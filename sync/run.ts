@@ -30,7 +30,7 @@ import type { PayloadConflict, PayloadKind, PayloadReading } from './payloads.ts
 import { readPrizeRecord } from './prizes.ts';
 import { request } from './request.ts';
 import type { HttpClient } from './request.ts';
-import { MAX_ANSWER_BYTES, MESSAGES, contestUrl } from './tables.ts';
+import { CACHE_MODES, MAX_ANSWER_BYTES, MESSAGES, contestUrl } from './tables.ts';
 import type { Urls } from './tables.ts';
 
 /** The state of the results: `local` before any run, then what the last run judged. */
@@ -154,7 +154,7 @@ interface SourceAnswer {
 
 async function fetchSource(settings: RunSettings, descriptor: SourceDescriptor, signal: AbortSignal | null): Promise<SourceAnswer> {
   try {
-    const payload = await request(settings.client, descriptor.url, settings.timeoutMs, signal, MAX_ANSWER_BYTES[descriptor.kind]);
+    const payload = await request(settings.client, descriptor.url, settings.timeoutMs, signal, MAX_ANSWER_BYTES[descriptor.kind], CACHE_MODES[descriptor.kind]);
     const reading = readPayload(descriptor.kind, payload, descriptor.source);
     const draw = descriptor.source === 'official' && reading.ok ? reading.draws[0] : undefined;
     return { reading, prize: draw ? readPrizeRecord(payload, draw) : null };

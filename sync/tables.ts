@@ -27,6 +27,23 @@ export const MAX_ANSWER_BYTES = Object.freeze({
 
 export type AnswerKind = keyof typeof MAX_ANSWER_BYTES;
 
+/** How a request meets the browser's HTTP cache: never used, or used only once the server confirms it. */
+export type CacheMode = 'no-store' | 'no-cache';
+
+/**
+ * How each kind of answer meets the HTTP cache. The result services' answers never go through it.
+ * The shipped file is one of the app's own files, served with a validator: it is asked with
+ * "no-cache", so the server is still asked every time (and sends the file whenever it changed),
+ * but answers 304 with no body when the copy the browser holds is the current one. So the offline
+ * worker's installation, which asks for the same file in the same way, does not download it again.
+ */
+export const CACHE_MODES: Readonly<Record<AnswerKind, CacheMode>> = Object.freeze({
+  latest: 'no-store',
+  contest: 'no-store',
+  history: 'no-store',
+  bundle: 'no-cache',
+});
+
 export const PATHS = Object.freeze({
   history: '/api/concursos.json',
   latest: '/api/ultimo.json',

@@ -4,7 +4,7 @@
 // page), so the rules run without a page.
 import { collectDraws, hitToast, integer, isRecord, MegaCore, newHits, plural, reportError } from '../../core/core.ts';
 import { mergePrizes } from '../../storage/storage.ts';
-import { BUNDLE_URL, MAX_ANSWER_BYTES, request } from '../../sync/sync.ts';
+import { BUNDLE_URL, CACHE_MODES, MAX_ANSWER_BYTES, request } from '../../sync/sync.ts';
 import { REFRESH_INTERVAL, RETRY_THRESHOLD, SEED_TIMEOUT, TICK_MARGIN } from './state.ts';
 import type { PageState, TabName } from './state.ts';
 import type { ToastAction } from '../ui/notices.ts';
@@ -147,7 +147,7 @@ function numbersOf(draws: readonly Draw[]): Map<number, string> {
  */
 async function readBundle(doFetch: typeof fetch | undefined): Promise<Draw[] | null> {
   if (typeof doFetch !== 'function') return null;
-  const body = await request(doFetch, BUNDLE_URL, SEED_TIMEOUT, null, MAX_ANSWER_BYTES.bundle).catch(() => null);
+  const body = await request(doFetch, BUNDLE_URL, SEED_TIMEOUT, null, MAX_ANSWER_BYTES.bundle, CACHE_MODES.bundle).catch(() => null);
   if (!isRecord(body) || body.schemaVersion !== 1 || !Array.isArray(body.draws)) return null;
   const { draws, invalidCount, conflicts } = collectDraws(body.draws, (row) =>
     isRecord(row) ? MegaCore.normalizeDraw(row.c, row.d, row.n, { source: 'bundled' }) : null);

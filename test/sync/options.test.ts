@@ -48,6 +48,24 @@ describe('createSync options', () => {
     expect(seen).toEqual(['./data/draws.json', MegaSync.urls.history, MegaSync.urls.latest, MegaSync.urls.official]);
   });
 
+  it('asks the shipped file through the HTTP cache once the server confirms it, and the services past it', async () => {
+    vi.useFakeTimers();
+    const seen: Array<[string, unknown]> = [];
+    const client: HttpClient = (url, init) => {
+      seen.push([url, init.cache]);
+      return new Promise(() => undefined);
+    };
+    const pending = MegaSync.createSync({ fetch: client }).run([], {});
+    await vi.advanceTimersByTimeAsync(12000);
+    await pending;
+    expect(seen).toEqual([
+      ['./data/draws.json', 'no-cache'],
+      [MegaSync.urls.history, 'no-store'],
+      [MegaSync.urls.latest, 'no-store'],
+      [MegaSync.urls.official, 'no-store'],
+    ]);
+  });
+
   it('takes other bases without trailing slashes, and another shipped-file address', async () => {
     vi.useFakeTimers();
     const seen: string[] = [];

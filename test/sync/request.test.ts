@@ -41,6 +41,15 @@ describe('request against a real HTTP server', () => {
     expect(seen[0].signal).toBeInstanceOf(AbortSignal);
   });
 
+  it('hands the client the cache mode it is told: "no-cache" revalidates the copy the HTTP cache holds', async () => {
+    const seen: RequestInit[] = [];
+    await request((input, init) => {
+      seen.push(init);
+      return fetch(input, init);
+    }, fake.urlFor('shippedHistory'), 5000, null, MAX_ANSWER_BYTES.bundle, 'no-cache');
+    expect(seen[0]).toMatchObject({ method: 'GET', headers: { Accept: 'application/json' }, cache: 'no-cache' });
+  });
+
   it.each([404, 500, 503])('status %i fails with "HTTP %i"', async (status) => {
     fake.reply('publicHistory', { kind: 'status', status });
     expect(await failure(request(client, fake.urlFor('publicHistory'), 5000))).toEqual({ name: 'Error', message: `HTTP ${status}` });

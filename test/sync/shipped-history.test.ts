@@ -23,8 +23,8 @@ const FILE = JSON.parse(TEXT) as { schemaVersion: number; updatedAt: string; sou
 const LAST = FILE.draws.length;
 const BUNDLE = 'Base incluída no aplicativo';
 
-/** The first-visit seeding over a file answered with `text`: what it adopted and wrote. */
-async function seed(text: string) {
+/** The first-visit seeding over a file answered with `text`: what it adopted and wrote; `asked` gets each request's cache mode. */
+async function seed(text: string, asked: unknown[] = []) {
   const state = initialState();
   const written: RecordedWrite[] = [];
   const refresh = createRefresh({
@@ -35,7 +35,10 @@ async function seed(text: string) {
     renderData: () => undefined,
     toast: () => undefined,
     updatedLocalMeta: (records) => localMetaFrom(state.meta, MegaCore.coverage(records)),
-    fetch: () => (async () => new Response(text, { status: 200 })) as unknown as typeof fetch,
+    fetch: () => (async (_url: string, init?: RequestInit) => {
+      asked.push(init?.cache);
+      return new Response(text, { status: 200 });
+    }) as unknown as typeof fetch,
   });
   await refresh.primeHistory();
   return { draws: state.draws, writes: written.map((write) => write.value) };
@@ -59,7 +62,11 @@ describe('the shipped history file', () => {
     const odd = FILE.draws.filter((row, i) => Object.keys(row).join() !== 'c,d,n,source'
       || JSON.stringify(MegaCore.normalizeDraw(row.c, row.d, row.n, { source: 'bundled' })) !== JSON.stringify({ ...row, c: i + 1 }));
     expect(odd).toEqual([]);
-    const seeded = await seed(TEXT);
+    const asked: unknown[] = [];
+    const seeded = await seed(TEXT, asked);
+    // Through the HTTP cache once the server confirms it: the offline worker's installation asks the
+    // file the same way, and is answered 304 without the file again.
+    expect(asked).toEqual(['no-cache']);
     expect(seeded.draws).toEqual(FILE.draws);
     expect(seeded.writes).toEqual([FILE.draws]);
     const run = await runOver(TEXT);
