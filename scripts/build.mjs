@@ -200,8 +200,10 @@ function compactHistory(text) {
 /**
  * The offline worker, written last, with its shell list made from what the build wrote: its cache
  * name carries the version and a digest of every shell entry as written, so a build that changes
- * any of them under the same version still reaches the players who have the app. Fails when the
- * shell list and public/ disagree, or when the page's footer shows another version than the app's.
+ * any of them under the same version still reaches the players who have the app. A module worker
+ * that imports the page's entry files (./core.js, ./sync.js) as the page does: it carries only the
+ * code of worker/. Fails when the shell list and public/ disagree, when the page's footer shows
+ * another version than the app's, or when anything else was bundled into the worker.
  * @param {{ html: string, define: Record<string, string>, dev: boolean }} page
  */
 async function buildWorker({ html, define, dev }) {
@@ -211,12 +213,16 @@ async function buildWorker({ html, define, dev }) {
   if (problems.length > 0) throw new Error(`A lista de arquivos do worker offline não confere com public/:\n- ${problems.join('\n- ')}`);
   const versions = checkVersions({ app: VERSION, footer: readFooterVersions(html) });
   if (versions.length > 0) throw new Error(`A versão do rodapé não é a do aplicativo:\n- ${versions.join('\n- ')}`);
-  await build({
+  const result = await build({
     entryPoints: [join(root, WORKER)],
     outfile: join(out, 'sw.js'),
+    absWorkingDir: root,
     bundle: true,
-    format: 'iife',
+    format: 'esm',
     target: 'es2022',
+    platform: 'neutral',
+    plugins: [siblingModules('sw.js')],
+    metafile: true,
     define: {
       ...define,
       __APP_SHELL__: JSON.stringify(entries),
@@ -227,6 +233,10 @@ async function buildWorker({ html, define, dev }) {
     legalComments: 'none',
     minify: !dev,
   });
+  // Anything of another folder bundled here would be a second copy of a file the page already loads
+  // (the values the build writes in are no file).
+  const copies = Object.keys(result.metafile.inputs).filter((input) => !input.startsWith(`${dirname(WORKER)}/`) && !input.startsWith('<define:'));
+  if (copies.length > 0) throw new Error(`sw.js inclui ${copies.join(', ')}; o worker importa o módulo irmão (./core.js, ./sync.js).`);
 }
 
 /**

@@ -19,7 +19,8 @@ import {
 
 export type { HttpClient } from './request.ts';
 export { request } from './request.ts';
-export { CACHE_MODES, DEFAULT_BUNDLE_URL as BUNDLE_URL, MAX_ANSWER_BYTES } from './tables.ts';
+export { CACHE_MODES, DEFAULT_BUNDLE_URL as BUNDLE_URL, DEFAULT_TIMEOUT_MS, MAX_ANSWER_BYTES } from './tables.ts';
+export { readPayload } from './payloads.ts';
 export type { RunResult, SyncStatus } from './run.ts';
 
 interface SyncOptions {

@@ -114,6 +114,14 @@ describe('the layers of the source tree', () => {
     expect(loops).toEqual([]);
   });
 
+  it('has the offline worker take the core and the synchronizer through their entries, which it imports as the page loads them', () => {
+    // Any other file of theirs would be bundled into sw.js: a second copy of code the page already loads.
+    const entries = ['core/core.ts', 'sync/sync.ts'];
+    const wrong = EDGES.filter((edge) => layerOf(edge.from) === 'worker' && !edge.typeOnly && layerOf(edge.to) !== 'worker' && !entries.includes(edge.to))
+      .map((edge) => `${edge.from} → ${edge.to}`);
+    expect(wrong).toEqual([]);
+  });
+
   it('lets only the writer take the page state to assign', () => {
     const takers = EDGES.filter((edge) => edge.to === 'app/shell/state.ts' && edge.names.includes('writableState')).map((edge) => edge.from);
     expect(takers).toEqual(['app/shell/adopt.ts']);

@@ -5,7 +5,7 @@
 // would refuse. Pure, so the decision is tested without a worker.
 import { brasiliaDate, calendarCeiling, hitToast, implausibility, newHits, slack } from '../core/core.ts';
 import type { Around, DrawDay } from '../core/core.ts';
-import { readPayload } from '../sync/payloads.ts';
+import { readPayload } from '../sync/sync.ts';
 import { announce } from './alert-mirror.ts';
 import type { AlertMirror } from './alert-mirror.ts';
 

@@ -2,10 +2,13 @@
 // page from it, so the app opens without a network and a page never mixes files of two versions.
 // A new version installs beside the old one and waits until the user asks for it (the page posts
 // "SKIP_WAITING") or until no page of the old version is open.
+//
+// A module worker: it imports the page's own core.js and sync.js (files of its shell) rather than
+// carrying copies of them, so their code is downloaded once and the digest of the shell covers it.
+// A browser without module workers refuses the registration, and the app runs online only.
 
-import { reportError } from '../core/report.ts';
-import { request } from '../sync/request.ts';
-import { DEFAULT_TIMEOUT_MS, MAX_ANSWER_BYTES, URLS } from '../sync/tables.ts';
+import { reportError } from '../core/core.ts';
+import { DEFAULT_TIMEOUT_MS, MAX_ANSWER_BYTES, MegaSync, request } from '../sync/sync.ts';
 import { RESULTS_SYNC_TAG, updateMirror } from './alert-mirror.ts';
 import { prizeAlert } from './prize-alert.ts';
 import type { PrizeAlert } from './prize-alert.ts';
@@ -180,7 +183,7 @@ async function checkForPrizes(): Promise<void> {
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
   let payload: unknown;
   try {
-    payload = await request((input, init) => fetch(input, init), URLS.official, DEFAULT_TIMEOUT_MS, null, MAX_ANSWER_BYTES.latest);
+    payload = await request((input, init) => fetch(input, init), MegaSync.urls.official, DEFAULT_TIMEOUT_MS, null, MAX_ANSWER_BYTES.latest);
   } catch {
     return;
   }
@@ -227,6 +230,3 @@ self.addEventListener('notificationclick', (event) => {
     await self.clients.openWindow(SAVED_URL);
   })());
 });
-
-// A module for the type checker, so that `self` above is this worker's scope; built as a classic script.
-export {};

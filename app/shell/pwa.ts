@@ -101,9 +101,11 @@ export async function preparePwa(): Promise<void> {
 
   let registration: ServiceWorkerRegistration | undefined;
   try {
-    registration = await container.register(WORKER_SCRIPT, { scope: './' });
+    // A module worker, which imports the page's own core.js and sync.js instead of copies.
+    registration = await container.register(WORKER_SCRIPT, { type: 'module', scope: './' });
   } catch {
-    // Refused by the browser (an insecure origin, a private window): the results screen says so.
+    // Refused by the browser (an insecure origin, a private window, no module workers): the
+    // results screen says so, and the app works online as before.
     pwa.warning = PWA_WARNING;
     renderData();
     return;

@@ -6,7 +6,6 @@ import { appendFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it } from 'vitest';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -49,6 +48,18 @@ describe('build', () => {
     expect(run.stderr).toContain('app/ui/panels.css: bloco sem fechar');
   });
 
+  it('writes the offline worker as a module that imports the page\'s core.js and sync.js, and fails when it would carry a copy of them', () => {
+    const root = tree();
+    expect(runBuild(root).stderr).toBe('');
+    const worker = readFileSync(join(root, 'public/sw.js'), 'utf8');
+    expect([...new Set(worker.match(/from\s*"[^"]*"/g))].sort()).toEqual(['from"./core.js"', 'from"./sync.js"']);
+    const source = join(root, 'worker/sw.ts');
+    writeFileSync(source, readFileSync(source, 'utf8').replace("from '../sync/sync.ts';", "from '../sync/sync.ts';\nimport { URLS } from '../sync/tables.ts';\nvoid URLS;"));
+    const run = runBuild(root);
+    expect(run.status).not.toBe(0);
+    expect(run.stderr).toContain('sw.js inclui sync/tables.ts; o worker importa o módulo irmão (./core.js, ./sync.js).');
+  });
+
   it('writes the filter fields from the core and fails on a marker it cannot fill', () => {
     const root = tree();
     const limits = join(root, 'core/generation.ts');
@@ -67,20 +78,25 @@ function runBuild(root: string) {
   return spawnSync(process.execPath, [join(root, 'scripts/build.mjs')], { cwd: root, encoding: 'utf8' });
 }
 
+// The built worker run as the browser runs it, a module importing its siblings (./core.js,
+// ./sync.js, which run unchanged in Node), in a process of its own with the worker's scope stood
+// in for: a shell file asked of it is looked up in the cache of its version, whose name it prints.
+const CACHE_NAME_OF_WORKER = `
+const listeners = new Map();
+globalThis.self = { location: new URL('https://app.test/sw.js'), addEventListener: (type, listener) => listeners.set(type, listener) };
+globalThis.caches = { match: (_address, options) => { process.stdout.write(options.cacheName); return new Promise(() => {}); } };
+const { pathToFileURL } = await import('node:url');
+await import(pathToFileURL('public/sw.js').href);
+listeners.get('fetch')({ request: { method: 'GET', url: 'https://app.test/core.js', mode: 'no-cors' }, respondWith: () => undefined });
+`;
+
 /** Builds `root` and gives the cache name its worker uses, as the worker itself computes it. */
 function builtCacheName(root: string): string {
   const run = runBuild(root);
   expect(run.stderr).toBe('');
-  const listeners = new Map<string, (event: unknown) => void>();
-  let name = '';
-  runInNewContext(readFileSync(join(root, 'public/sw.js'), 'utf8'), {
-    self: { location: new URL('https://app.test/sw.js'), addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener) },
-    caches: { match: (_address: string, options: { cacheName: string }) => { name = options.cacheName; return new Promise(() => {}); } },
-    URL, Request,
-  });
-  // A shell file asked of the worker is looked up in the cache of its version.
-  listeners.get('fetch')!({ request: { method: 'GET', url: 'https://app.test/core.js', mode: 'no-cors' }, respondWith: () => undefined });
-  return name;
+  const worker = spawnSync(process.execPath, ['--input-type=module', '-e', CACHE_NAME_OF_WORKER], { cwd: root, encoding: 'utf8' });
+  expect(worker.stderr).toBe('');
+  return worker.stdout;
 }
 
 describe('the offline worker\'s cache name', () => {
