@@ -156,6 +156,10 @@ test('the statistics tab over a known history', async ({ page, services }) => {
 test('first visit: the shipped file seeds the history before the first run, and a manual refresh brings a new result', async ({ page, services }) => {
   services.setDraws(history(5));
   await shipFile(page, history(5));
+  const shippedAsked: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/data/draws.json') shippedAsked.push(request.url());
+  });
   const gate = services.hold('publicHistory');
   await page.goto('/');
   // The first run is held at the public service: what shows now is the seeded history.
@@ -171,6 +175,9 @@ test('first visit: the shipped file seeds the history before the first run, and 
   gate.release();
   await idle(page);
   await expect(page.locator('#syncDot')).not.toHaveClass(/syncing|offline/);
+  // The seeding's copy is the one download of the file: the first run, with the history complete,
+  // does not ask for it again.
+  expect(shippedAsked).toHaveLength(1);
 
   services.setDraws(history(6));
   await page.locator('#btnSyncTop').click();

@@ -1,8 +1,9 @@
-// The installable app with its real offline worker: the first visit keeps the whole shell, the app
-// opens without a network, the history file is asked of the network first, a new version installs
-// beside the old one and opens when the user asks, keeping what was being built. Each test serves
-// its own copy of public/, so that a new build can be published into it without touching the
-// other tests.
+// The installable app with its real offline worker: the first visit keeps the whole shell, each
+// file downloaded once (the worker revalidates what the page loaded), the app opens without a
+// network, the history file is asked of the network first, a new version installs beside the old
+// one and opens when the user asks, keeping what was being built. Each test serves its own copy of
+// public/, so that a new build can be published into it without touching the other tests; the
+// copy's server notes every answer it sends.
 import { spawnSync } from 'node:child_process';
 import { appendFileSync, cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import type { Dirent } from 'node:fs';
@@ -11,11 +12,14 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { PHONE } from '../scripts/chromium.mjs';
 import { startServer } from '../scripts/serve.mjs';
 import { shellDigest, shellEntries } from '../scripts/app-shell.mjs';
 import { MODULES } from '../scripts/build.mjs';
 import { test as base, expect, checkA11y, phoneShot, Services } from './support/fixtures.ts';
+import type { Diagnostics } from './support/fixtures.ts';
+import { startHttpServices } from '../test/support/http-services.ts';
 import { choose } from './support/volante.ts';
 import { toast } from './support/locators.ts';
 import { idle } from './support/seed.ts';
@@ -44,17 +48,25 @@ const SHELL = [
   '/icons/icon-512.png', '/icons/icon-maskable-512.png', '/manifest.json', '/data/draws.json',
 ];
 
+/** One answer of the served copy: the path asked and the status sent (200 with the file, 304 without). */
+interface Answer {
+  path: string;
+  status: number;
+}
+
 interface Site {
   /** where the copy is served, ending in "/" */
   url: string;
   /** the cache of the build first served */
   cache: string;
+  /** every answer the copy's server has sent, in order; the test may empty it */
+  answers: Answer[];
   /**
-   * Builds the app again from a copy of the sources changed by `edit`, and publishes it over the
-   * served copy as a deployer would (without the file `without`, if given). Returns the new
-   * build's cache.
+   * Builds the app again from a copy of the sources changed by `edit`, with the deployment
+   * settings in `env` if given, and publishes it over the served copy as a deployer would (without
+   * the file `without`, if given). Returns the new build's cache.
    */
-  publish(edit: (sources: string) => void, options?: { without?: string }): string;
+  publish(edit: (sources: string) => void, options?: { without?: string; env?: Record<string, string> }): string;
   /** Publishes the same app under another version, in the worker and in the footer. */
   release(version: string, options?: { without?: string }): string;
 }
@@ -64,19 +76,23 @@ const test = base.extend<{ site: Site }>({
     const dir = mkdtempSync(join(tmpdir(), 'orvel-site-'));
     cpSync(resolve(ROOT, 'public'), dir, { recursive: true });
     const server: Server = await startServer({ port: 0, host: '127.0.0.1', root: dir });
+    const answers: Answer[] = [];
+    server.on('request', (req: { url?: string }, res: { statusCode: number; on(event: 'finish', listener: () => void): void }) => {
+      res.on('finish', () => answers.push({ path: new URL(req.url ?? '/', 'http://site').pathname, status: res.statusCode }));
+    });
     const trees: string[] = [];
     const rewrite = (path: string, from: string, to: string): void => {
       const text = readFileSync(path, 'utf8');
       if (!text.includes(from)) throw new Error(`${path} não contém ${from}`);
       writeFileSync(path, text.split(from).join(to));
     };
-    const publish: Site['publish'] = (edit, { without } = {}) => {
+    const publish: Site['publish'] = (edit, { without, env } = {}) => {
       const tree = mkdtempSync(join(tmpdir(), 'orvel-sources-'));
       trees.push(tree);
       for (const folder of SOURCES) cpSync(resolve(ROOT, folder), join(tree, folder), { recursive: true });
       symlinkSync(resolve(ROOT, 'node_modules'), join(tree, 'node_modules'));
       edit(tree);
-      const run = spawnSync(process.execPath, [join(tree, 'scripts/build.mjs')], { cwd: tree, encoding: 'utf8' });
+      const run = spawnSync(process.execPath, [join(tree, 'scripts/build.mjs')], { cwd: tree, encoding: 'utf8', env: { ...process.env, ...env } });
       if (run.status !== 0) throw new Error(`o build falhou: ${run.stderr}`);
       cpSync(join(tree, 'public'), dir, { recursive: true });
       if (without) unlinkSync(join(dir, without));
@@ -86,6 +102,7 @@ const test = base.extend<{ site: Site }>({
     await use({
       url: `http://127.0.0.1:${port}/`,
       cache: cacheOf(ROOT, dir),
+      answers,
       publish,
       release: (version, options) => publish((tree) => {
         rewrite(join(tree, 'package.json'), `"version": "${VERSION}"`, `"version": "${version}"`);
@@ -165,6 +182,99 @@ test('the first visit keeps the whole shell; without a network the app opens fro
   expect(await ask(page, './core.js?v=9')).toEqual(core);
   // Any other page under the folder is left to the browser.
   await expect(page.goto('/outra-pagina')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+});
+
+/**
+ * A phone whose requests are watched, not routed: routing turns off the browser's HTTP cache, which
+ * a real first visit fills and the worker's installation revalidates. Console errors, page errors
+ * and any request that would leave this machine go to `diagnostics`.
+ */
+async function unroutedPhone(browser: Browser, diagnostics: Diagnostics, url: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, viewport: { ...PHONE.viewport }, serviceWorkers: 'allow', baseURL: url });
+  context.on('request', (request) => {
+    const { protocol, hostname } = new URL(request.url());
+    if ((protocol === 'http:' || protocol === 'https:') && hostname !== '127.0.0.1') {
+      diagnostics.record({ kind: 'blocked-request', text: `pedido externo: ${request.url()}`, url: request.url() });
+    }
+  });
+  context.on('page', (page) => {
+    page.on('console', (message) => {
+      if (message.type() === 'error') diagnostics.record({ kind: 'console', text: message.text(), url: message.location().url });
+    });
+    page.on('pageerror', (error) => diagnostics.record({ kind: 'pageerror', text: `${error.name}: ${error.message}`, url: page.url() }));
+  });
+  return context;
+}
+
+/** How many times each path was answered with `status`. */
+function countOf(answers: readonly Answer[], status: number): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const answer of answers) if (answer.status === status) counts[answer.path] = (counts[answer.path] ?? 0) + 1;
+  return counts;
+}
+
+const once = (paths: readonly string[]): Record<string, number> => Object.fromEntries(paths.map((path) => [path, 1]));
+
+test('a first visit downloads each file once: the worker keeps the shell from what the page loaded; offline the app opens from it, and a changed core.js arrives as an update', async ({ browser, site, diagnostics }) => {
+  test.slow(); // two real builds, and the browser's installation of two shells
+  // The operator's service on this machine, built into the page as a deployer would set it, so
+  // that nothing is routed and the HTTP cache works as on a phone.
+  const official = await startHttpServices();
+  const env = { MEGA_OFFICIAL_BASE: official.url };
+  try {
+    const first = site.publish(() => undefined, { env });
+    site.answers.length = 0;
+    const context = await unroutedPhone(browser, diagnostics, site.url);
+    const page = await context.newPage();
+    await firstVisit(page);
+    expect(await cacheContents(page)).toEqual({ [first]: SHELL });
+
+    // Each file's body once: the page's own, or the worker's when the page did not load it (the
+    // icons the head does not show, the manifest). The entry page is the folder's address: the
+    // worker keeps it under its own name too, without asking for it again. Everything else the
+    // worker asked (its imports, its installation) was answered 304, without a body.
+    const bodies = countOf(site.answers, 200);
+    expect(bodies).toEqual(once([...SHELL.filter((path) => path !== '/index.html'), '/sw.js', '/api/concursos.json', '/api/ultimo.json']));
+    expect(site.answers.filter((answer) => answer.status !== 200 && answer.status !== 304)).toEqual([]);
+    const revalidated = countOf(site.answers, 304);
+    for (const path of ['/', '/styles.css', '/core.js', '/sync.js', '/app.js', '/data/draws.json']) expect(revalidated[path], path).toBeGreaterThanOrEqual(1);
+
+    diagnostics.allow(/ERR_INTERNET_DISCONNECTED/);
+    await context.setOffline(true);
+    await page.reload();
+    await idle(page);
+    await expect(page.getByText(`Mega-Sena Orvel · versão ${VERSION}`)).toBeAttached();
+    await page.locator('#nav-orvel').tap();
+    await expect(page.locator('#orvelTotalBadge')).not.toHaveText('0 sorteios');
+    await context.setOffline(false);
+
+    // A build that changes only the core under the same version: the worker's digest follows it.
+    const next = site.publish((sources) => appendFileSync(join(sources, 'core/core.ts'), "\nexport const BUILD_MARK = 'marca-2';\n"), { env });
+    expect(next).not.toBe(first);
+    site.answers.length = 0;
+    await page.evaluate(async () => { await (await navigator.serviceWorker.getRegistration())?.update(); });
+    const notice = page.locator('#updateNotice');
+    await expect(notice).toBeVisible({ timeout: 15_000 });
+    await expect(notice).toContainText('Uma nova versão está pronta para abrir.');
+    // Only what changed came with a body: the worker and the core it now imports.
+    expect(countOf(site.answers, 200)).toEqual(once(['/sw.js', '/core.js']));
+    expect(await cacheContents(page)).toEqual({ [first]: SHELL, [next]: SHELL });
+    // Until the player asks, the open page keeps the core of its own build.
+    expect((await ask(page, './core.js')).body).not.toContain('marca-2');
+
+    site.answers.length = 0;
+    await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Abrir nova versão' }).tap()]);
+    await idle(page);
+    await expect(notice).toBeHidden();
+    expect(await page.evaluate(async (address) => ((await import(address)) as { BUILD_MARK?: string }).BUILD_MARK, './core.js')).toBe('marca-2');
+    expect(await cacheContents(page)).toEqual({ [next]: SHELL });
+    // The new version opened from the worker's cache: no file of the shell came from the server.
+    expect(site.answers.filter((answer) => SHELL.includes(answer.path) && answer.status === 200)).toEqual([]);
+    await context.close();
+    expect(diagnostics.unexpected()).toEqual([]);
+  } finally {
+    await official.close();
+  }
 });
 
 test('the history file is asked of the network first and its last good copy kept', async ({ page, context, diagnostics, site }) => {

@@ -70,21 +70,46 @@ async function readsAsHistory(response: Response): Promise<boolean> {
 }
 
 /**
+ * The address under which the entry page is fetched: the one a page of the app has open, which the
+ * browser already holds ("./" unless only "./index.html" is open). Both addresses name one file.
+ */
+async function entryPageSource(): Promise<string> {
+  const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const open = new Set(pages.map((page) => canonical(page.url)));
+  return open.has(INDEX_URL) && !open.has(BASE_URL) ? INDEX_URL : BASE_URL;
+}
+
+/**
  * The whole shell or nothing: no entry is stored unless every one was fetched with a success and
- * the history reads as one, so a failed installation leaves the running version in force. Each
- * entry bypasses the HTTP cache, so a new version is never filled with copies of the last one.
+ * the history reads as one, so a failed installation leaves the running version in force.
+ *
+ * Each file is asked with "no-cache": a copy in the browser's HTTP cache (the one the page has just
+ * loaded, on a first visit) is used only once the server confirms that it is the file it serves
+ * now (304, no body sent again); otherwise the server sends the file. So what is stored is always
+ * the server's current file, as a download would be, and a new version is never filled with copies
+ * of the last one: its cache is new (named after the version and the digest of this build's files)
+ * and everything put in it was confirmed by the server during this installation.
  */
 async function installShell(): Promise<void> {
-  const fetched = await Promise.all(APP_SHELL.map(async (entry) => {
-    const request = new Request(new URL(entry, BASE_URL), { cache: 'reload' });
-    const response = await fetch(request);
-    if (!response.ok) throw new Error(`${entry}: ${response.status}`);
-    if (canonical(request.url) === DATA_URL && !(await readsAsHistory(response))) throw new Error(`${entry}: not the history`);
-    return [request, response] as const;
+  const entryPage = await entryPageSource();
+  const sources = APP_SHELL.map((entry) => {
+    const address = canonical(entry);
+    return address === BASE_URL || address === INDEX_URL ? entryPage : address;
+  });
+  const responses = new Map<string, Response>();
+  await Promise.all([...new Set(sources)].map(async (address) => {
+    const response = await fetch(new Request(address, { cache: 'no-cache' }));
+    if (!response.ok) throw new Error(`${address}: ${response.status}`);
+    if (address === DATA_URL && !(await readsAsHistory(response))) throw new Error(`${address}: not the history`);
+    responses.set(address, response);
   }));
   const cache = await caches.open(CACHE_NAME);
-  // One after another, so the cache lists the entries in the shell's order.
-  for (const [request, response] of fetched) await cache.put(request, response);
+  // One after another, so the cache lists the entries in the shell's order; a response that
+  // serves two entries (the entry page) is copied for the first.
+  for (const [i, entry] of APP_SHELL.entries()) {
+    const response = responses.get(sources[i])!;
+    await cache.put(new URL(entry, BASE_URL).href, sources.lastIndexOf(sources[i]) === i ? response : response.clone());
+  }
 }
 
 self.addEventListener('install', (event) => {
