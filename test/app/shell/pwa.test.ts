@@ -53,6 +53,22 @@ describe('registration', () => {
     expect(renderResults).toHaveBeenCalledTimes(1);
   });
 
+  it('registers the worker as a module, over the app\'s folder', async () => {
+    const container = workerSupport(async () => Object.assign(new EventTarget(), { waiting: null, installing: null })) as EventTarget & { register: ReturnType<typeof vi.fn> };
+    const { preparePwa, pwaWarning } = await load();
+    await preparePwa();
+    expect(container.register.mock.calls).toEqual([['./sw.js', { type: 'module', scope: './' }]]);
+    expect(pwaWarning()).toBe('');
+  });
+
+  it('a browser without module workers, which cannot run the worker, gets the same notice', async () => {
+    workerSupport(() => Promise.reject(new TypeError("Failed to register a ServiceWorker for scope ('./'): ServiceWorker script evaluation failed")));
+    const { preparePwa, pwaWarning, renderResults, PWA_WARNING } = await load();
+    await preparePwa();
+    expect(pwaWarning()).toBe(PWA_WARNING);
+    expect(renderResults).toHaveBeenCalledTimes(1);
+  });
+
   it('a browser without workers is no failure: nothing is reported', async () => {
     const { preparePwa, pwaWarning, renderResults } = await load();
     await preparePwa();
