@@ -1,6 +1,6 @@
-// "Colar resultado": a result copied from a page or a message, pasted whole into one field, fills
-// the manual form's contest, date and numbers for the player to check before saving. Nothing is
-// saved here; a line that cannot be read fills nothing.
+// "Colar resultado": a result copied from a page or a message, pasted or typed into one field,
+// fills the manual form's contest, date and numbers for the player to check before saving. Nothing
+// is saved here; a line that cannot be read fills nothing.
 import { MegaCore, pad, readContest } from '../../../core/core.ts';
 import { toast } from '../../ui/notices.ts';
 import { byId } from '../../ui/panels.ts';
@@ -146,30 +146,70 @@ export function readPastedResult(text: unknown): PastedResult | null {
   return { contest: String(contest), date: iso, numbers: numbers.map(pad).join(' ') };
 }
 
-function fill(field: HTMLInputElement): void {
-  const text = field.value;
-  if (text.trim() === '') return;
-  const result = readPastedResult(text);
-  if (!result) {
-    toast(PASTE_TEXTS.unreadable, true);
-    return;
-  }
+// ---- the field ----
+
+/**
+ * A line being typed that ends in a digit from 1 to 6 may still be on its last number ("5" on the
+ * way to "58"): it is read when the player commits it, or as soon as anything follows the digit.
+ */
+function mayGrow(text: string): boolean {
+  return /(?:^|[^0-9])[1-6]$/.test(text);
+}
+
+function fillForm(result: PastedResult): void {
   const values: Array<[string, string]> = [['manConcurso', result.contest], ['manData', result.date], ['manDezenas', result.numbers]];
   for (const [id, value] of values) {
     const target = byId<HTMLInputElement>(id);
     if (target) target.value = value;
   }
-  field.value = '';
-  toast(PASTE_TEXTS.filled);
 }
 
-/** Reads the field when a text is pasted or dropped into it, or when its typed text is committed. */
+/** How a line came: typed (a keystroke, a deletion), pasted or dropped whole, or committed (Enter, leaving the field). */
+type Arrival = 'typed' | 'pasted' | 'committed';
+
+/**
+ * Reads the field as it is typed or pasted into. A complete result fills the form once (a pasted
+ * one every time: the player may be putting back fields they changed); a typed line that does not
+ * read is simply not finished yet, and only a paste, a drop or a committed line that does not read
+ * is told so. The field keeps its text: it stays beside the fields it filled for the player to
+ * compare, and a line being typed never vanishes under the cursor. A paste over a line already
+ * read replaces it, so the next result pasted does not join the last one.
+ */
 export function wirePasteResult(): void {
   const field = byId<HTMLInputElement>('manPaste');
   if (!field) return;
+  // What was last said, so that a keystroke or a commit that changes nothing of it stays silent.
+  const told = { result: '', refused: '' };
+  const read = (arrival: Arrival): void => {
+    const text = field.value;
+    if (text.trim() === '') {
+      told.result = '';
+      told.refused = '';
+      return;
+    }
+    const result = readPastedResult(text);
+    if (!result) {
+      // A paste is answered every time; a commit of the line just answered is not answered again.
+      if (arrival === 'pasted' || (arrival === 'committed' && told.refused !== text)) {
+        told.refused = text;
+        toast(PASTE_TEXTS.unreadable, true);
+      }
+      return;
+    }
+    const key = `${result.contest} ${result.date} ${result.numbers}`;
+    if (arrival !== 'pasted' && key === told.result) return;
+    told.result = key;
+    told.refused = '';
+    fillForm(result);
+    toast(PASTE_TEXTS.filled);
+  };
+  field.addEventListener('paste', () => {
+    if (readPastedResult(field.value)) field.select();
+  });
   field.addEventListener('input', (event) => {
     const kind = (event as InputEvent).inputType;
-    if (kind === 'insertFromPaste' || kind === 'insertFromDrop') fill(field);
+    if (kind === 'insertFromPaste' || kind === 'insertFromDrop') read('pasted');
+    else if (!mayGrow(field.value)) read('typed');
   });
-  field.addEventListener('change', () => fill(field));
+  field.addEventListener('change', () => read('committed'));
 }
