@@ -1,6 +1,6 @@
 // "Colar resultado" as a player uses it: a result copied from elsewhere, pasted or typed into the
 // manual form, fills contest, date and numbers to check and save; text that is not a result fills
-// nothing.
+// nothing, and the field's example is the latest result the app holds.
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
 import { openApp, useHistory } from './support/volante.ts';
@@ -8,9 +8,11 @@ import { drawOf, shownDate, shownNumbers } from './support/seed.ts';
 import { navButton, toast } from './support/locators.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
 
+// Past contest 1.000, so that the example shows the thousands point.
 const HISTORY = syntheticDraws(1001);
+const EXAMPLE = `Concurso 1.001 (${shownDate(1001)}): ${shownNumbers(1001).join(' ')}`;
 const FILLED = 'Resultado lido: confira os campos e toque em Guardar resultado manual.';
-const UNREADABLE = 'Não foi possível ler esse resultado. Cole uma linha como: Concurso 3.070 (22/12/2026): 03 14 26 35 49 58.';
+const UNREADABLE = `Não foi possível ler esse resultado. Cole uma linha como: ${EXAMPLE}.`;
 
 /** Contest c's numbers as a draw shows them, before they are sorted. */
 const drawOrder = (c: number): string[] => {
@@ -64,7 +66,8 @@ test('a line typed key by key fills the form at its last digit, without leaving 
   await expectForm(page, 1000);
 });
 
-test('a pasted line in draw order fills the form sorted, and saving it is the player\'s act', async ({ page }) => {
+test('a pasted line in draw order fills the form sorted, saving it is the player\'s act, and the example follows', async ({ page }) => {
+  await expect(pasteField(page)).toHaveAttribute('placeholder', EXAMPLE);
   const line = `Mega-Sena concurso 1002 (${shownDate(1002)}): ${drawOrder(1002).join(' ')}`;
   await paste(page, line);
   await expect(toast(page)).toHaveText(FILLED);
@@ -74,9 +77,10 @@ test('a pasted line in draw order fills the form sorted, and saving it is the pl
   await page.getByRole('button', { name: 'Guardar resultado manual' }).tap();
   await expect(toast(page)).toHaveText('Resultado manual salvo e identificado como não confirmado.');
   await expect(page.locator('#manualList')).toContainText('Concurso 1.002');
+  await expect(pasteField(page)).toHaveAttribute('placeholder', `Concurso 1.002 (${shownDate(1002)}): ${shownNumbers(1002).join(' ')}`);
 });
 
-test('a pasted line that is not a result is refused and fills nothing', async ({ page }) => {
+test('a pasted line that is not a result is refused with the latest result held as the example, and fills nothing', async ({ page }) => {
   await form(page).getByLabel('Número do concurso').fill('4');
   await paste(page, `Concurso 1.002 (${shownDate(1002)}): ${shownNumbers(1002).slice(0, 5).join(' ')}`);
   await expect(toast(page)).toHaveText(UNREADABLE);

@@ -1,13 +1,15 @@
 // "Colar resultado": a result copied from a page or a message, pasted or typed into one field,
 // fills the manual form's contest, date and numbers for the player to check before saving. Nothing
 // is saved here; a line that cannot be read fills nothing.
-import { MegaCore, pad, readContest } from '../../../core/core.ts';
+import { MegaCore, date, integer, pad, readContest } from '../../../core/core.ts';
+import { state } from '../../shell/state.ts';
 import { toast } from '../../ui/notices.ts';
 import { byId } from '../../ui/panels.ts';
+import type { Draw } from '../../shell/types.ts';
 
 const PASTE_TEXTS = Object.freeze({
   filled: 'Resultado lido: confira os campos e toque em Guardar resultado manual.',
-  unreadable: 'Não foi possível ler esse resultado. Cole uma linha como: Concurso 3.070 (22/12/2026): 03 14 26 35 49 58.',
+  unreadable: (example: string) => `Não foi possível ler esse resultado. Cole uma linha como: ${example}.`,
 });
 
 /** Longer than any line the reader accepts (the field's maxlength). */
@@ -146,7 +148,21 @@ export function readPastedResult(text: unknown): PastedResult | null {
   return { contest: String(contest), date: iso, numbers: numbers.map(pad).join(' ') };
 }
 
+/** A draw as a line the field reads, written as the app writes results: "Concurso 3.069 (11/10/2026): 05 19 22 44 47 57". */
+export function exampleLine(draw: Pick<Draw, 'c' | 'd' | 'n'>): string {
+  return `Concurso ${integer(draw.c)} (${date(draw.d)}): ${draw.n.map(pad).join(' ')}`;
+}
+
 // ---- the field ----
+
+/** The field's example is the latest draw held; the page as shipped carries a neutral one until then. */
+export function showPasteExample(): void {
+  const field = byId<HTMLInputElement>('manPaste');
+  const latest = state.stats.latest;
+  if (!field || !latest) return;
+  const line = exampleLine(latest);
+  if (field.placeholder !== line) field.placeholder = line;
+}
 
 /**
  * A line being typed that ends in a digit from 1 to 6 may still be on its last number ("5" on the
@@ -192,7 +208,8 @@ export function wirePasteResult(): void {
       // A paste is answered every time; a commit of the line just answered is not answered again.
       if (arrival === 'pasted' || (arrival === 'committed' && told.refused !== text)) {
         told.refused = text;
-        toast(PASTE_TEXTS.unreadable, true);
+        // The example is the one the field shows, so the two never disagree.
+        toast(PASTE_TEXTS.unreadable(field.placeholder), true);
       }
       return;
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { MegaCore } from '../../../../core/core.ts';
-import { readPastedResult } from '../../../../app/screens/results/paste-result.ts';
+import { exampleLine, readPastedResult } from '../../../../app/screens/results/paste-result.ts';
 
 const RESULT = { contest: '3070', date: '2026-10-13', numbers: '03 14 26 35 49 58' };
 
@@ -65,7 +65,7 @@ describe('readPastedResult', () => {
     }));
   });
 
-  it('reads back any result with its numbers in any order and any separator', () => {
+  it('reads back any result as the app writes it, and with its numbers in any order and any separator', () => {
     const draw = fc.record({
       c: fc.integer({ min: 1, max: MegaCore.MAX_CONTEST }),
       d: fc.date({ min: new Date('1996-03-11T00:00:00Z'), max: new Date('2099-12-31T00:00:00Z'), noInvalidDate: true }).map((at) => at.toISOString().slice(0, 10)),
@@ -74,7 +74,14 @@ describe('readPastedResult', () => {
     fc.assert(fc.property(draw, fc.constantFrom(' ', ' - ', '–', ', ', ';', '  '), ({ c, d, n }, separator) => {
       const expected = { contest: String(c), date: d, numbers: [...n].sort((a, b) => a - b).map((x) => String(x).padStart(2, '0')).join(' ') };
       const [year, month, day] = d.split('-');
+      expect(readPastedResult(exampleLine({ c, d, n: [...n].sort((a, b) => a - b) }))).toEqual(expected);
       expect(readPastedResult(`Mega-Sena ${c} - ${day}/${month}/${year}: ${n.join(separator)}`)).toEqual(expected);
     }));
+  });
+});
+
+describe('exampleLine', () => {
+  it('writes a draw with the thousands point and the day first', () => {
+    expect(exampleLine({ c: 3069, d: '2026-10-11', n: [5, 19, 22, 44, 47, 57] })).toBe('Concurso 3.069 (11/10/2026): 05 19 22 44 47 57');
   });
 });
