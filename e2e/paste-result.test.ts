@@ -1,17 +1,38 @@
-// "Colar resultado" as a player uses it: a result copied from elsewhere, pasted into the manual
-// form, fills contest, date and numbers to check and save; text that is not a result fills nothing.
+// "Colar resultado" as a player uses it: a result copied from elsewhere, pasted or typed into the
+// manual form, fills contest, date and numbers to check and save; text that is not a result fills
+// nothing, and the field's example is the latest result the app holds.
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
-import { drawsOf, openApp, useHistory } from './support/volante.ts';
+import { openApp, useHistory } from './support/volante.ts';
+import { drawOf, shownDate, shownNumbers } from './support/seed.ts';
 import { navButton, toast } from './support/locators.ts';
+import { syntheticDraws } from '../test/support/payloads.ts';
 
-const HISTORY = drawsOf([[1, 2, 3, 4, 5, 6], [7, 8, 9, 10, 11, 12], [13, 14, 15, 16, 17, 18]]);
+// Past contest 1.000, so that the example shows the thousands point.
+const HISTORY = syntheticDraws(1001);
+const EXAMPLE = `Concurso 1.001 (${shownDate(1001)}): ${shownNumbers(1001).join(' ')}`;
+const FILLED = 'Resultado lido: confira os campos e toque em Guardar resultado manual.';
+const UNREADABLE = `Não foi possível ler esse resultado. Cole uma linha como: ${EXAMPLE}.`;
+
+/** Contest c's numbers as a draw shows them, before they are sorted. */
+const drawOrder = (c: number): string[] => {
+  const n = shownNumbers(c);
+  return [n[3], n[0], n[5], n[1], n[4], n[2]];
+};
+
 const form = (page: Page) => page.locator('#manualResultPanel');
+const pasteField = (page: Page) => form(page).getByLabel('Colar resultado');
 
 async function paste(page: Page, text: string): Promise<void> {
   await page.evaluate((t) => navigator.clipboard.writeText(t), text);
-  await form(page).getByLabel('Colar resultado').focus();
+  await pasteField(page).focus();
   await page.keyboard.press('ControlOrMeta+V');
+}
+
+async function expectForm(page: Page, c: number): Promise<void> {
+  await expect(form(page).getByLabel('Número do concurso')).toHaveValue(String(c));
+  await expect(form(page).getByLabel('Data do sorteio')).toHaveValue(drawOf(c).d);
+  await expect(form(page).getByLabel('Os 6 números sorteados')).toHaveValue(shownNumbers(c).join(' '));
 }
 
 test.beforeEach(async ({ page, context, services }) => {
@@ -22,35 +43,56 @@ test.beforeEach(async ({ page, context, services }) => {
   await page.getByRole('button', { name: 'Adicionar resultado' }).tap();
 });
 
-for (const line of ['Concurso 4 (01/04/1996): 03 14 26 35 49 58', '4 - 01/04/1996 - 03-14-26-35-49-58']) {
-  test(`a pasted "${line}" fills the form, and saving it is the player's act`, async ({ page }) => {
-    await paste(page, line);
-    await expect(toast(page)).toHaveText('Resultado lido: confira os campos e toque em Guardar resultado manual.');
-    await expect(form(page).getByLabel('Número do concurso')).toHaveValue('4');
-    await expect(form(page).getByLabel('Data do sorteio')).toHaveValue('1996-04-01');
-    await expect(form(page).getByLabel('Os 6 números sorteados')).toHaveValue('03 14 26 35 49 58');
-    await expect(form(page).getByLabel('Colar resultado')).toHaveValue('');
-    await expect(page.locator('#manualList')).not.toContainText('Concurso 4');
-    await page.getByRole('button', { name: 'Guardar resultado manual' }).tap();
-    await expect(toast(page)).toHaveText('Resultado manual salvo e identificado como não confirmado.');
-    await expect(page.locator('#manualList')).toContainText('Concurso 4');
-  });
-}
-
-test('pasted text that is not a result is refused and fills nothing', async ({ page }) => {
-  await form(page).getByLabel('Número do concurso').fill('4');
-  for (const junk of ['sorte grande!', 'Concurso 4 (01/04/1996): 03 14 26 35 49', '4 - 31/02/1996 - 03-14-26-35-49-58']) {
-    await form(page).getByLabel('Colar resultado').fill('');
-    await paste(page, junk);
-    await expect(toast(page)).toHaveText('Não foi possível ler esse resultado. Cole uma linha como: Concurso 3.070 (22/12/2026): 03 14 26 35 49 58.');
-    await expect(form(page).getByLabel('Número do concurso')).toHaveValue('4');
-    await expect(form(page).getByLabel('Data do sorteio')).toHaveValue('');
-    await expect(form(page).getByLabel('Os 6 números sorteados')).toHaveValue('');
-  }
+test('a line typed key by key fills the form at its last digit, without leaving the field', async ({ page }) => {
+  const line = `Concurso 1002 de ${shownDate(1002)}: ${shownNumbers(1002).join(' ')}`;
+  await pasteField(page).pressSequentially(line.slice(0, -1));
+  // Its last number is still being typed: nothing is filled and nothing is said.
+  await expect(form(page).getByLabel('Os 6 números sorteados')).toHaveValue('');
+  await expect(toast(page)).not.toHaveText(/Não foi possível/);
+  await pasteField(page).press(line.slice(-1));
+  await expect(toast(page)).toHaveText(FILLED);
+  await expectForm(page, 1002);
+  await expect(pasteField(page)).toBeFocused();
+  await expect(pasteField(page)).toHaveValue(line);
+  // A keystroke that changes nothing of the result leaves the player's corrections alone.
+  await form(page).getByLabel('Número do concurso').fill('999');
+  await pasteField(page).press('End');
+  await pasteField(page).press('.');
+  await expect(form(page).getByLabel('Número do concurso')).toHaveValue('999');
+  // A result pasted over a line already read takes its place.
+  const pasted = `Mega-Sena 1.000 - ${shownDate(1000)}: ${drawOrder(1000).join(' - ')}`;
+  await paste(page, pasted);
+  await expect(pasteField(page)).toHaveValue(pasted);
+  await expectForm(page, 1000);
 });
 
-test('a line typed into the field is read when the player confirms it', async ({ page }) => {
-  await form(page).getByLabel('Colar resultado').fill('4 - 01/04/1996 - 03-14-26-35-49-58');
-  await form(page).getByLabel('Colar resultado').press('Enter');
-  await expect(form(page).getByLabel('Os 6 números sorteados')).toHaveValue('03 14 26 35 49 58');
+test('a pasted line in draw order fills the form sorted, saving it is the player\'s act, and the example follows', async ({ page }) => {
+  await expect(pasteField(page)).toHaveAttribute('placeholder', EXAMPLE);
+  const line = `Mega-Sena concurso 1002 (${shownDate(1002)}): ${drawOrder(1002).join(' ')}`;
+  await paste(page, line);
+  await expect(toast(page)).toHaveText(FILLED);
+  await expectForm(page, 1002);
+  await expect(pasteField(page)).toHaveValue(line);
+  await expect(page.locator('#manualList')).not.toContainText('Concurso 1.002');
+  await page.getByRole('button', { name: 'Guardar resultado manual' }).tap();
+  await expect(toast(page)).toHaveText('Resultado manual salvo e identificado como não confirmado.');
+  await expect(page.locator('#manualList')).toContainText('Concurso 1.002');
+  await expect(pasteField(page)).toHaveAttribute('placeholder', `Concurso 1.002 (${shownDate(1002)}): ${shownNumbers(1002).join(' ')}`);
+});
+
+test('a pasted line that is not a result is refused with the latest result held as the example, and fills nothing', async ({ page }) => {
+  await form(page).getByLabel('Número do concurso').fill('4');
+  await paste(page, `Concurso 1.002 (${shownDate(1002)}): ${shownNumbers(1002).slice(0, 5).join(' ')}`);
+  await expect(toast(page)).toHaveText(UNREADABLE);
+  await expect(form(page).getByLabel('Número do concurso')).toHaveValue('4');
+  await expect(form(page).getByLabel('Data do sorteio')).toHaveValue('');
+  await expect(form(page).getByLabel('Os 6 números sorteados')).toHaveValue('');
+});
+
+test('half a line typed says nothing until the player commits it', async ({ page }) => {
+  await pasteField(page).pressSequentially(`Concurso 1002 de ${shownDate(1002)}`);
+  await expect(toast(page)).not.toHaveText(/Não foi possível/);
+  await pasteField(page).press('Enter');
+  await expect(toast(page)).toHaveText(UNREADABLE);
+  await expect(form(page).getByLabel('Número do concurso')).toHaveValue('');
 });

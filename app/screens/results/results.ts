@@ -10,7 +10,7 @@ import { toast } from '../../ui/notices.ts';
 import { pastPrizesMarkup } from './past-prizes.ts';
 import { gapAbove, refreshGaps } from './gaps.ts';
 import { focusInList, ticketCheckMarkup, wireTicketCheck } from './ticket-check.ts';
-import { wirePasteResult } from './paste-result.ts';
+import { showPasteExample, wirePasteResult } from './paste-result.ts';
 import { pwaWarning } from '../../shell/pwa.ts';
 import { EARLIEST_DRAW_DATE, state } from '../../shell/state.ts';
 import { coverageSentence } from '../../ui/coverage-text.ts';
@@ -327,6 +327,7 @@ export function renderResults(): void {
   renderStatus();
   renderWarnings();
   renderManualList();
+  showPasteExample();
   renderHistory();
 }
 
