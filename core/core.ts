@@ -35,6 +35,7 @@ export {
   decimal,
   hitsText,
   integer,
+  listText,
   missingNumbers,
   moneyCents,
   moneyFormat,

@@ -162,6 +162,12 @@ export function weekdayDate(value: unknown): string {
   return `${weekday.charAt(0).toUpperCase()}${weekday.slice(1)}, ${date(iso)}`;
 }
 
+/** Items read as a sentence: "a", "a e b", "a, b e c". */
+export function listText(items: readonly string[]): string {
+  if (items.length <= 1) return items[0] ?? '';
+  return `${items.slice(0, -1).join(', ')} e ${items[items.length - 1]}`;
+}
+
 /** A parity split in words: "3 pares e 3 ímpares". */
 export function parityLabel(evens: number, odds: number): string {
   return `${evens} ${plural(evens, 'par', 'pares')} e ${odds} ${plural(odds, 'ímpar', 'ímpares')}`;

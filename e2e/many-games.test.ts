@@ -270,7 +270,7 @@ test('10.000 games, each with a prize, go to a backup file a fresh profile impor
     // The newest game, saved for contest 55, with what the operator paid there.
     const newest = savedCards(fresh).first();
     await expect(newest.locator('.savedHead')).toHaveText('Concurso 55');
-    await expect(newest.locator('.moneyLine')).toHaveText('Prêmio pago nesse concurso: R$\u00a0689,87');
+    await expect(newest.locator('.moneyLine')).toHaveText('Prêmio pago neste concurso: R$\u00a0689,87');
     expect((await stored(fresh, KEYS.tickets)).tickets).toEqual(games);
     // Contest 65's record is the one the operator's latest answer brought to both.
     const held = (await stored(fresh, KEYS.prizes)).prizes;

@@ -102,10 +102,10 @@ test('a refresh that adds a contest with prizes: next contest, tiers, the money 
   const card = (id: string) => savedCards(page).filter({ has: page.locator(`[data-delete-ticket="${id}"]`) });
   const [tres, quina, quadra] = [card('tres-ultimo'), card('quina-65'), card('quadra-66')];
   await expect(quadra.locator('.hitBadge')).toHaveText('4 acertos');
-  await expect(quadra.locator('.moneyLine')).toHaveText('Prêmio pago nesse concurso: R$ 1.039,35');
+  await expect(quadra.locator('.moneyLine')).toHaveText('Prêmio pago neste concurso: R$ 1.039,35');
   await expect(quadra.locator('.moneyParts li')).toHaveText(['1 quadra × R$ 1.039,35']);
-  await expect(quadra.locator('.moneyNote')).toHaveText('Valores pagos pela CAIXA a cada aposta premiada nesse concurso. O aplicativo não registra apostas.');
-  await expect(quina.locator('.moneyLine')).toHaveText('Prêmio pago nesse concurso: R$ 111.041,70');
+  await expect(quadra.locator('.moneyNote')).toHaveText('Valores pagos pela CAIXA a cada aposta premiada neste concurso. O aplicativo não registra apostas.');
+  await expect(quina.locator('.moneyLine')).toHaveText('Prêmio pago neste concurso: R$ 111.041,70');
   await expect(quina.locator('.moneyParts li')).toHaveText(['3 quinas × R$ 33.567,30', '15 quadras × R$ 689,32']);
   await expect(tres.locator('.hitBadge')).toHaveText('3 acertos');
   await expect(tres.locator('.moneyLine')).toHaveCount(0);

@@ -82,13 +82,13 @@ test('saved games, newest first, checked against their contest or the latest dra
   await expect(um.locator('.savedDetail')).toHaveText([`Comparação com o concurso 64, de ${shownDate(64)}. Fonte: Apurix (histórico público).`]);
   await expect(um.locator('.prizeLine')).toHaveCount(0);
 
-  await expect(quina.locator('.prizeLine')).toHaveText('Prêmios calculados para essa combinação: 1 × Quina.');
+  await expect(quina.locator('.prizeLine')).toHaveText('Prêmios calculados para essa combinação: 1 quina.');
   await expect(quina.locator('.savedDetail').last()).toHaveText('Só há prêmio a receber se a aposta foi registrada para esse concurso. Confira o bilhete e o resultado na CAIXA.');
 
   await expect(vinte.locator('.ball')).toHaveCount(20);
   await expect(vinte.locator('.ball.hit')).toHaveText(shownNumbers(65));
   await expect(vinte.locator('.savedDetail').first()).toHaveText(`Comparação com o resultado mais recente disponível: concurso 65, de ${shownDate(65)}. Fonte: CAIXA.`);
-  await expect(vinte.locator('.prizeLine')).toHaveText('Prêmios calculados para essa combinação: 1 × Sena · 84 × Quina · 1.365 × Quadra.');
+  await expect(vinte.locator('.prizeLine')).toHaveText('Prêmios calculados para essa combinação: 1 sena, 84 quinas e 1.365 quadras.');
 
   await expect(tres.locator('.ball.hit')).toHaveText(shownNumbers(65).slice(0, 3));
   await expect(tres.locator('.prizeLine')).toHaveCount(0);
@@ -96,7 +96,7 @@ test('saved games, newest first, checked against their contest or the latest dra
 
   await expect(semResultado.locator('.ball.hit')).toHaveCount(0);
   await expect(semResultado.locator('.savedDetail')).toHaveText('O resultado deste concurso não está no histórico disponível.');
-  await expect(quadra.locator('.prizeLine')).toHaveText('Prêmios calculados para essa combinação: 1 × Quadra.');
+  await expect(quadra.locator('.prizeLine')).toHaveText('Prêmios calculados para essa combinação: 1 quadra.');
   for (const card of [um, quina, vinte]) {
     await expect(card.getByRole('button')).toHaveText(['Usar estes números', 'Compartilhar', 'Excluir']);
   }
@@ -185,7 +185,7 @@ test('"Excluir" removes a game at once, prize and all; "Desfazer" puts it back i
 
   // The game with a Quina goes at once, from the screen and from the device.
   const quina = page.getByRole('article', { name: 'Concurso 65', exact: true });
-  await expect(quina).toContainText('1 × Quina');
+  await expect(quina).toContainText('1 quina');
   await quina.getByRole('button', { name: 'Excluir' }).click();
   await expect(toast(page)).toContainText('Jogo excluído deste dispositivo.');
   await expect(heads()).toHaveText(shown.filter((_, i) => i !== 1));
@@ -196,7 +196,7 @@ test('"Excluir" removes a game at once, prize and all; "Desfazer" puts it back i
   await undo.click();
   await expect(toast(page)).toHaveText('Jogo restaurado neste dispositivo.');
   await expect(heads()).toHaveText(shown);
-  await expect(savedCards(page).nth(1)).toContainText('1 × Quina');
+  await expect(savedCards(page).nth(1)).toContainText('1 quina');
   expect((await stored(page, KEYS.tickets)).tickets).toEqual(GAMES);
 
   // Kept while the focus is on it, for as long as it takes.
@@ -314,7 +314,7 @@ test('a backup with a won quina moves to a fresh profile whose history lacks tha
   const before = await cardText(page);
   const won = {
     badge: '5 acertos',
-    money: ['Prêmio pago nesse concurso: R$\u00a094.808,60', '1 quina × R$\u00a094.808,60'],
+    money: ['Prêmio pago neste concurso: R$\u00a094.808,60', '1 quina × R$\u00a094.808,60'],
     prizes: ['Concurso 66 (19/12/2026): 5 acertos R$\u00a094.808,60Prazo para receber: até 19/03/2027'],
   };
   expect(before).toEqual([won, won]);

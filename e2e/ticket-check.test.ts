@@ -6,6 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, checkA11y, phoneShot } from './support/fixtures.ts';
 import { KEYS, drawOf, idle, openStopped, stored } from './support/seed.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
+import { prizeRecord } from '../test/support/records.ts';
 import { navButton, savedCards, toast } from './support/locators.ts';
 
 const NOW = Date.parse('2026-12-23T13:00:00.000Z');
@@ -18,8 +19,8 @@ const pick = (page: Page, contest: number, n: number) => panel(page, contest).lo
 const notIn = (numbers: number[], count: number): number[] => Array.from({ length: 60 }, (_, i) => i + 1).filter((n) => !numbers.includes(n)).slice(0, count);
 
 /** Contests 1 to 65 on a stopped clock; the first run brings contest 65's prizes from the operator. */
-async function open(page: Page, services: { setDraws(draws: typeof HISTORY): void }): Promise<void> {
-  await openStopped(page, services, { now: NOW, draws: HISTORY });
+async function open(page: Page, services: { setDraws(draws: typeof HISTORY): void }, items?: Record<string, unknown>): Promise<void> {
+  await openStopped(page, services, { now: NOW, draws: HISTORY, items });
   await navButton(page, 'Resultados').click();
 }
 
@@ -69,7 +70,7 @@ test('a ticket with 4 and then 6 hits of a contest whose prizes are held: the hi
   await expect(panel(page, 65).locator('.cell.hit')).toHaveCount(4);
   await expect(pick(page, 65, drawn[0])).toHaveAttribute('aria-pressed', 'true');
   // Contest 65's record pays R$ 689,32 for a quadra, as the saved games' money line would say.
-  await expect(panel(page, 65).locator('.moneyLine')).toHaveText('Prêmio pago nesse concurso: R$ 689,32');
+  await expect(panel(page, 65).locator('.moneyLine')).toHaveText('Prêmio pago neste concurso: R$ 689,32');
   await expect(panel(page, 65).locator('.moneyParts li')).toHaveText(['1 quadra × R$ 689,32']);
   await expect(save).toBeEnabled();
   await page.locator('#historyList .drawRow').first().evaluate((row) => row.scrollIntoView({ block: 'start', behavior: 'instant' }));
@@ -90,7 +91,7 @@ test('a ticket with 4 and then 6 hits of a contest whose prizes are held: the hi
 
   for (const n of [misses[1], ...drawn.slice(4)]) await pick(page, 65, n).tap();
   await expect(panel(page, 65).locator('.checkHits')).toHaveText('6 acertos');
-  await expect(panel(page, 65).locator('.moneyLine')).toHaveText('Prêmio pago nesse concurso: R$ 41.715.113,79');
+  await expect(panel(page, 65).locator('.moneyLine')).toHaveText('Prêmio pago neste concurso: R$ 41.715.113,79');
   await expect(panel(page, 65).locator('.moneyParts li')).toHaveText(['1 sena × R$ 41.715.113,79']);
   await panel(page, 65).scrollIntoViewIfNeeded();
   await phoneShot(page, 'conferir-jogo-390');
@@ -103,6 +104,28 @@ test('a ticket with 4 and then 6 hits of a contest whose prizes are held: the hi
   await toggle(page, 65).click();
   await expect(panel(page, 65).locator('.cell.selected')).toHaveCount(0);
   expect(await stored(page, KEYS.tickets)).toBeNull();
+  await page.clock.resume();
+  await checkA11y(page);
+});
+
+test('6 hits in a contest whose record has no sena winner: no "R$ 0,00", the player is sent to the CAIXA; the other tiers still count', async ({ page, services }) => {
+  await open(page, services, { [KEYS.prizes]: { schemaVersion: 1, prizes: [prizeRecord(64, 0)] } });
+  const drawn = drawOf(64).n;
+  await toggle(page, 64).click();
+  for (const n of drawn) await pick(page, 64, n).tap();
+  await expect(panel(page, 64).locator('.checkHits')).toHaveText('6 acertos');
+  await expect(panel(page, 64).locator('.moneyLine')).toHaveText('Nenhum ganhador registrado neste concurso para esses acertos.');
+  await expect(panel(page, 64).locator('.moneyParts li')).toHaveText(['1 sena: nenhum ganhador registrado neste concurso']);
+  const confirm = 'A CAIXA não registrou ganhador de sena neste concurso: confira o bilhete com a CAIXA.';
+  await expect(panel(page, 64).locator('.moneyConfirm')).toHaveText(confirm);
+  await expect(panel(page, 64)).not.toContainText('R$ 0,00');
+  // A seventh number adds six quinas, which the operator did pay.
+  await pick(page, 64, notIn(drawn, 1)[0]).tap();
+  await expect(panel(page, 64).locator('.moneyLine')).toHaveText('Prêmio pago neste concurso: R$ 294.438,84');
+  await expect(panel(page, 64).locator('.moneyParts li')).toHaveText(['1 sena: nenhum ganhador registrado neste concurso', '6 quinas × R$ 49.073,14']);
+  await expect(panel(page, 64).locator('.moneyConfirm')).toHaveText(confirm);
+  await panel(page, 64).scrollIntoViewIfNeeded();
+  await phoneShot(page, 'conferir-jogo-sem-ganhador-390');
   await page.clock.resume();
   await checkA11y(page);
 });
@@ -136,7 +159,7 @@ test('by keyboard, a ticket of 6 hits of a contest without prizes held shows the
   expect(await focusedName(page)).toBe(`Número ${String(at).padStart(2, '0')}, acertou`);
   await expect(panel(page, 64).locator('.checkHits')).toHaveText('6 acertos');
   // No record of what contest 64 paid: the winning combinations, as in "Meus jogos".
-  await expect(panel(page, 64).locator('.prizeLine')).toHaveText('Prêmios calculados para essa combinação: 1 × Sena.');
+  await expect(panel(page, 64).locator('.prizeLine')).toHaveText('Prêmios calculados para essa combinação: 1 sena.');
   await expect(panel(page, 64).locator('.moneyLine')).toHaveCount(0);
   expect(await stored(page, KEYS.tickets)).toBeNull();
 

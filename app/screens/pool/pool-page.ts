@@ -38,10 +38,10 @@ export const TEXTS = Object.freeze({
   checkTitle: (contest: number) => `Conferência do concurso ${integer(contest)}`,
   waiting: (contest: number) => `O resultado do concurso ${integer(contest)} ainda não está no aparelho. Os jogos do bolão serão conferidos quando ele chegar.`,
   drawnOn: (day: string) => `Sorteio de ${day}:`,
-  noPrize: 'Nenhum jogo do bolão fez 4 ou mais acertos nesse concurso.',
+  noPrize: 'Nenhum jogo do bolão fez 4 ou mais acertos neste concurso.',
   winners: (count: number, best: number) => `${count} ${plural(count, 'jogo premiado', 'jogos premiados')}; o melhor fez ${hitsText(best)}.`,
   prizeMissing: 'A premiação desse concurso ainda não está no aparelho. Atualize os resultados para ver o prêmio e o valor de cada cota.',
-  prizeNote: (participants: number) => `Valores pagos pela CAIXA a cada aposta premiada nesse concurso, divididos em centavos entre as ${participants} cotas. O aplicativo não registra apostas nem recebe prêmios.`,
+  prizeNote: (participants: number) => `Valores pagos pela CAIXA a cada aposta premiada neste concurso, divididos em centavos entre as ${participants} cotas. O aplicativo não registra apostas nem recebe prêmios.`,
 });
 
 /** What the app lends the screen at `init`; the screen is a script of its own and checks each one. */

@@ -16,7 +16,7 @@ const CLAIM_NOTE = `Prêmios de até ${moneyCents(SHOP_PRIZE_LIMIT_CENTS)} (brut
 
 function moneyMarkup(size: number, hits: number, record: PrizeRecord): string {
   return paidMarkup(size, hits, record)
-    + '<p class="moneyNote">Valores pagos pela CAIXA a cada aposta premiada nesse concurso. O aplicativo não registra apostas.</p>';
+    + '<p class="moneyNote">Valores pagos pela CAIXA a cada aposta premiada neste concurso. O aplicativo não registra apostas.</p>';
 }
 
 /** The draw a game is checked against: its target contest only, or the latest when it has none. */
@@ -55,8 +55,12 @@ function prizeDueMarkup(games: readonly Ticket[], found: readonly PrizeHit[], no
   const size = games[0].nums.length;
   const deadline = date(due.map((hit) => claimDeadline(hit.date)).sort()[0]);
   const records = due.map((hit) => prizeOf(hit.contest));
-  const text = records.every((record) => record !== null)
-    ? `Prêmio a receber: ${moneyCents(due.reduce((sum, hit, k) => sum + prizeMoney(size, hit.hits, records[k]!).totalCents, 0n))}, até ${deadline}`
+  const total = records.every((record) => record !== null)
+    ? due.reduce((sum, hit, k) => sum + prizeMoney(size, hit.hits, records[k]!).totalCents, 0n)
+    : 0n;
+  // Without the operator's amounts (or with none recorded) the hits say what there is to claim.
+  const text = total > 0n
+    ? `Prêmio a receber: ${moneyCents(total)}, até ${deadline}`
     : `Prêmio a receber: ${hitsText(due[0].hits)} no concurso ${integer(due[0].contest)}, até ${deadline}`;
   return `<p class="prizeDue">${esc(text)}</p>`;
 }

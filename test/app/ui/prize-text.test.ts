@@ -2,7 +2,7 @@
 // paid one by one.
 import { describe, expect, it } from 'vitest';
 import { MegaCore } from '../../../core/core.ts';
-import { prizeMoney, prizeText } from '../../../app/ui/prize-text.ts';
+import { paidMarkup, prizeMoney, prizeText } from '../../../app/ui/prize-text.ts';
 import type { PrizeRecord } from '../../../app/shell/types.ts';
 import { prizeRecord as record } from '../../support/records.ts';
 
@@ -38,7 +38,7 @@ describe('prizeMoney', () => {
 
   it('lists each tier won, and a tier nobody won without an amount', () => {
     expect(prizeMoney(8, 6, record(10, 0)).parts).toEqual([
-      '1 sena: não houve ganhador nesse concurso',
+      '1 sena: nenhum ganhador registrado neste concurso',
       `12 quinas × ${R}49.073,14`,
       `15 quadras × ${R}1.039,35`,
     ]);
@@ -47,13 +47,28 @@ describe('prizeMoney', () => {
   });
 });
 
+describe('paidMarkup', () => {
+  const text = (html: string) => html.replace(/<[^>]+>/g, '|').split('|').filter(Boolean);
+  it.each([
+    ['a sena nobody won is never "R$ 0,00": the player confirms with the operator', 6, 6, 0,
+      ['Nenhum ganhador registrado neste concurso para esses acertos.', '1 sena: nenhum ganhador registrado neste concurso',
+        'A CAIXA não registrou ganhador de sena neste concurso: confira o bilhete com a CAIXA.']],
+    ['the tiers paid still add up beside one with no winner', 8, 6, 0,
+      [`Prêmio pago neste concurso: ${R}604.467,93`, '1 sena: nenhum ganhador registrado neste concurso', `12 quinas × ${R}49.073,14`,
+        `15 quadras × ${R}1.039,35`, 'A CAIXA não registrou ganhador de sena neste concurso: confira o bilhete com a CAIXA.']],
+    ['every tier paid: the total and its parts only', 6, 5, 1, [`Prêmio pago neste concurso: ${R}49.073,14`, `1 quina × ${R}49.073,14`]],
+  ])('%s', (_name, size, hits, sixWinners, lines) => {
+    expect(text(paidMarkup(size, hits, record(10, sixWinners)))).toEqual(lines);
+  });
+});
+
 describe('prizeText', () => {
   it.each([
-    [20, 6, '1 × Sena · 84 × Quina · 1.365 × Quadra'],
-    [6, 6, '1 × Sena'],
-    [6, 5, '1 × Quina'],
-    [6, 4, '1 × Quadra'],
-    [7, 5, '2 × Quina · 5 × Quadra'],
+    [20, 6, '1 sena, 84 quinas e 1.365 quadras'],
+    [6, 6, '1 sena'],
+    [6, 5, '1 quina'],
+    [6, 4, '1 quadra'],
+    [7, 5, '2 quinas e 5 quadras'],
   ])('a %i-number game with %i hits wins %s', (k, hits, text) => {
     expect(prizeText(MegaCore.prizeBreakdown(k, hits))).toBe(text);
   });
