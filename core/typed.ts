@@ -35,9 +35,9 @@ export function readContest(text: unknown): number | null {
  * - an optional "R$" in front and blanks around: "R$ 6,50";
  * - with a comma, the comma is the decimal mark and dots may only group thousands: "6,50",
  *   "1.234,56";
- * - without a comma, two or more dots that group thousands exactly are grouping ("1.000.000"), and
- *   one dot is the decimal mark ("6.50", "5.999999999"), except before exactly three digits:
- *   "1.500" reads as 1500 in Brazil and as 1.5 elsewhere, so it is refused.
+ * - without a comma, dots that group thousands exactly are grouping, as a Brazilian writes them
+ *   ("1.000" is a thousand, "1.000.000" a million); any other single dot is the decimal mark
+ *   ("6.50", "5.999999999").
  * No sign, no exponent, no decimal mark without digits on both sides. The range and the number of
  * decimals are the caller's rule; the value is exactly the one the written decimal denotes.
  */
@@ -51,8 +51,6 @@ export function readMoney(text: unknown): number | null {
     whole = value.slice(0, comma);
     fraction = value.slice(comma + 1);
     if (!PLAIN.test(fraction)) return null;
-  } else if (GROUPED.test(value) && value.indexOf('.') === value.lastIndexOf('.')) {
-    return null;
   } else if (!GROUPED.test(value)) {
     const point = value.indexOf('.');
     whole = point >= 0 ? value.slice(0, point) : value;

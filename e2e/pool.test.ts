@@ -116,15 +116,17 @@ test('the preview follows every edit: the defaults, other groups and each refusa
     ['2', '0.01', null, `Para 2 pessoas, o menor plano desta tabela custa ${brl('18,00')} no total. O limite precisa ser de pelo menos ${brl('9,00')} por pessoa.`],
     ['5', '', null, 'Informe um limite por pessoa entre R$ 0,01 e R$ 1.000.000,00.'],
     ['5', '12,005', null, 'O limite por pessoa deve ter no máximo duas casas decimais.'],
-    // "12.005" is twelve thousand and five in Brazil and twelve reais elsewhere: refused, not guessed.
-    ['5', '12.005', null, 'Informe um limite por pessoa entre R$ 0,01 e R$ 1.000.000,00.'],
+    // A point groups thousands, as a Brazilian writes money: "1.000" is a thousand reais.
+    ['5', '1.000', `Com esse limite: 9 jogos de 9 números. Total de ${brl('4.536,00')}; ${brl('907,20')} por pessoa, sem tarifa.`, null],
     ['100', '2400', `Com esse limite: 1 jogo de 20 números. Total de ${brl('232.560,00')}; ${brl('2.325,60')} por pessoa, sem tarifa.`, null],
     // Money typed the Brazilian way is read as such, never as another number.
     ['2', '15,50', `Com esse limite: 5 jogos de 6 números. Total de ${brl('30,00')}; ${brl('15,00')} por pessoa, sem tarifa.`, null],
     ['2', 'R$ 15,50', `Com esse limite: 5 jogos de 6 números. Total de ${brl('30,00')}; ${brl('15,00')} por pessoa, sem tarifa.`, null],
     ['3', '1.234,56', `Com esse limite: 7 jogos de 9 números. Total de ${brl('3.528,00')}; ${brl('1.176,00')} por pessoa, sem tarifa.`, null],
-    ['5', '12,5,0', null, 'Informe um limite por pessoa entre R$ 0,01 e R$ 1.000.000,00.'],
-    ['5', '1,234.56', null, 'Informe um limite por pessoa entre R$ 0,01 e R$ 1.000.000,00.'],
+    // Text that is not money says how to write it, not that it is out of range.
+    ['5', '12,5,0', null, 'Escreva o limite em reais, como 15,50 ou 1.000,00.'],
+    ['5', '1,234.56', null, 'Escreva o limite em reais, como 15,50 ou 1.000,00.'],
+    ['5', '2.000.000', null, 'Informe um limite por pessoa entre R$ 0,01 e R$ 1.000.000,00.'],
   ];
   for (const [count, limit, wanted, refusal] of cases) {
     await setInputs(page, count, limit);

@@ -5,8 +5,8 @@ import { MegaPool } from '../../../pool/pool.ts';
 import type { PoolPlanWithGames } from '../../../pool/pool.ts';
 import { checkPool } from '../../../pool/check.ts';
 import type { PoolCheck } from '../../../pool/check.ts';
-import { byId, messageOf, setText } from '../../ui/panels.ts';
-import { TEXTS, actionFeedback, closeManualCopy, feedback, matchesInputs, options, pool, results, showError } from './pool-page.ts';
+import { byId, setText } from '../../ui/panels.ts';
+import { TEXTS, actionFeedback, closeManualCopy, feedback, matchesInputs, options, pool, refusalOf, results, showError } from './pool-page.ts';
 import { calculationParagraphs, planFields, previewText, prizeShareDetail, prizeShareLabel } from './pool-text.ts';
 
 function ballRow(numbers: readonly number[], label: string, drawn: ReadonlySet<number> | null): HTMLDivElement {
@@ -142,6 +142,6 @@ export function refreshPrice(): void {
   } catch (error) {
     setText('poolPreview', '');
     if (button) button.disabled = true;
-    showError(messageOf(error) || TEXTS.previewFailed);
+    showError(refusalOf(error, TEXTS.previewFailed));
   }
 }

@@ -6,11 +6,12 @@ import type { DecodedPool, PoolLoad } from '../../../storage/storage.ts';
 import { MegaPool } from '../../../pool/pool.ts';
 import type { PoolOptions, PoolPlanWithGames } from '../../../pool/pool.ts';
 import type { PoolResults } from '../../../pool/check.ts';
-import { MegaPanels, bringIntoView, byId, setText } from '../../ui/panels.ts';
+import { MegaPanels, bringIntoView, byId, messageOf, setText } from '../../ui/panels.ts';
 
 export const TEXTS = Object.freeze({
   notLoaded: 'O gerador não foi carregado. Atualize o aplicativo e tente novamente.',
   previewFailed: 'Confira a quantidade de pessoas e o limite por pessoa.',
+  budgetUnreadable: 'Escreva o limite em reais, como 15,50 ou 1.000,00.',
   changed: 'Opções alteradas. Gere um novo plano para ver os jogos e o rateio correspondentes. O último plano continua guardado até você gerar ou importar outro.',
   matches: 'O plano exibido corresponde às opções acima.',
   regenerate: 'Gerar novos jogos com esse limite',
@@ -193,6 +194,16 @@ export function options(): Required<PoolOptions> {
     budgetPerPerson: read('poolBudget', readMoney),
     basePrice: basePrice(),
   };
+}
+
+/**
+ * Why the inputs were refused, in the screen's words where the planner's range message would not
+ * help: a limit that is not money as people write it is not "out of range".
+ */
+export function refusalOf(error: unknown, fallback: string): string {
+  const limit = byId<HTMLInputElement>('poolBudget')?.value ?? '';
+  if (limit.trim() !== '' && readMoney(limit) === null) return TEXTS.budgetUnreadable;
+  return messageOf(error) || fallback;
 }
 
 export function matchesInputs(): boolean {

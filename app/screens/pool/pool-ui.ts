@@ -7,10 +7,10 @@ import { POOL_KEY } from '../../../storage/storage.ts';
 import { MegaPool } from '../../../pool/pool.ts';
 import type { PoolPlanWithGames } from '../../../pool/pool.ts';
 import { nextContest } from '../../../pool/check.ts';
-import { byId, messageOf } from '../../ui/panels.ts';
+import { byId } from '../../ui/panels.ts';
 import { copyPlan, exportPlan, importChosen, persist, restore, takeIn, undoButton, undoImport, withdrawUndo } from './plan-file.ts';
 import { refreshPrice, renderCheck, renderPlan } from './plan-view.ts';
-import { TEXTS, configure, contestError, contestField, feedback, matchesInputs, options, pool, results, revealFeedback, showContest, showError } from './pool-page.ts';
+import { TEXTS, configure, contestError, contestField, feedback, matchesInputs, options, pool, refusalOf, results, revealFeedback, showContest, showError } from './pool-page.ts';
 import type { Configuration } from './pool-page.ts';
 
 function generate(event: Event): void {
@@ -30,7 +30,7 @@ function generate(event: Event): void {
   try {
     plan = MegaPool.generatePool(options());
   } catch (error) {
-    showError(messageOf(error) || TEXTS.generateFailed);
+    showError(refusalOf(error, TEXTS.generateFailed));
     return;
   }
   withdrawUndo();
