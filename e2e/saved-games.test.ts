@@ -398,7 +398,8 @@ test('files the import refuses change nothing and say why', async ({ page, servi
   const refusals: Array<[string, Buffer, string]> = [
     ['grande.json', padded(MAX_BACKUP_BYTES + 1), 'A cópia dos jogos excede o limite de 16 MB.'],
     ['texto.json', Buffer.from('isto não é um backup'), 'O arquivo não contém JSON válido.'],
-    ['bolao.json', Buffer.from(pool), 'Formato ou versão da cópia de segurança não reconhecido.'],
+    ['bolao.json', Buffer.from(pool), 'Este arquivo é um plano de bolão, não uma cópia dos jogos. Abra-o em Bolão, com "Importar bolão do arquivo". Nenhum jogo foi alterado.'],
+    ['outro.json', Buffer.from(JSON.stringify({ kind: 'Outro', schemaVersion: 1 })), 'Formato ou versão da cópia de segurança não reconhecido.'],
     ['preco.json', Buffer.from(backupText([newGame], { basePrice: 0 })), 'As configurações da cópia de segurança (preço ou preferências de geração) são inválidas. Nenhum dado foi alterado.'],
   ];
   for (const [name, buffer, message] of refusals) {

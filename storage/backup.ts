@@ -32,6 +32,9 @@ const INVALID_STATE = 'Estado inválido para exportação.';
 const INVALID_CONTENT = 'Os jogos ou as configurações são inválidos; a cópia não foi criada.';
 const NOT_JSON = 'O arquivo não contém JSON válido.';
 const UNKNOWN_FORMAT = 'Formato ou versão da cópia de segurança não reconhecido.';
+const POOL_FILE = 'Este arquivo é um plano de bolão, não uma cópia dos jogos. Abra-o em Bolão, com "Importar bolão do arquivo". Nenhum jogo foi alterado.';
+/** What a pool file says it is: the one other file of the app a player may pick here by mistake. */
+const POOL_KIND = 'MegaSenaOrvelPool';
 const INVALID_SETTINGS =
   'As configurações da cópia de segurança (preço ou preferências de geração) são inválidas. Nenhum dado foi alterado.';
 const INVALID_GAMES = 'Importação cancelada: há jogos inválidos. Nenhum dado foi alterado.';
@@ -112,6 +115,7 @@ export function* importBackupSteps(text: unknown, currentTickets?: unknown, chun
       return failure(NOT_JSON);
     }
   }
+  if (isRecord(value) && value.kind === POOL_KIND) return failure(POOL_FILE);
   if (!isRecord(value) || value.kind !== KIND || value.schemaVersion !== VERSION || !Array.isArray(value.tickets)) {
     return failure(UNKNOWN_FORMAT);
   }

@@ -13,6 +13,7 @@ import { settingsArb, ticketsArb } from '../support/valid.ts';
 
 const NOT_JSON = 'O arquivo não contém JSON válido.';
 const UNKNOWN = 'Formato ou versão da cópia de segurança não reconhecido.';
+const POOL_FILE = 'Este arquivo é um plano de bolão, não uma cópia dos jogos. Abra-o em Bolão, com "Importar bolão do arquivo". Nenhum jogo foi alterado.';
 const SETTINGS = 'As configurações da cópia de segurança (preço ou preferências de geração) são inválidas. Nenhum dado foi alterado.';
 const GAMES = 'Importação cancelada: há jogos inválidos. Nenhum dado foi alterado.';
 
@@ -59,13 +60,14 @@ function refusals(file: Record<string, unknown>, text: string): fc.Arbitrary<Ref
     notJson(text).map(fails(NOT_JSON)),
     fc.oneof(
       fc.oneof(hostileText, badNumber, fc.constantFrom(null, true, []), deepNesting).map(json),
-      fc.constantFrom('megasenaorvelbackup', 'MegaSenaOrvelBackup\u0000', ' MegaSenaOrvelBackup', 'MegaSenaOrvelPool', ...MARKUP).map((kind) => withField(file, 'kind', kind)),
+      fc.constantFrom('megasenaorvelbackup', 'MegaSenaOrvelBackup\u0000', ' MegaSenaOrvelBackup', ' MegaSenaOrvelPool', ...MARKUP).map((kind) => withField(file, 'kind', kind)),
       fc.oneof(hostileValue, fc.constantFrom('2', 1, 3, 2.5)).map((v) => withField(file, 'schemaVersion', v)),
       fc.oneof(hostileText, badNumber, fc.constantFrom(null, true, {}), deepNesting.filter((r) => r.text.startsWith('{'))).map((v) => withField(file, 'tickets', v)),
       fc.constantFrom('kind', 'schemaVersion', 'tickets').map((field) => withoutField(file, field)),
       fc.constant(new Rec([['__proto__', file]])),
-      fc.constant(new Rec([...Object.entries(file), ['kind', 'MegaSenaOrvelPool']])),
     ).map(fails(UNKNOWN)),
+    // The pool's own file, picked here by mistake, is named for what it is.
+    fc.constant(new Rec([...Object.entries(file), ['kind', 'MegaSenaOrvelPool']])).map(fails(POOL_FILE)),
     fc.oneof(badSettings(file.settings as Record<string, unknown>).map((s) => withField(file, 'settings', s)), fc.constant(withoutField(file, 'settings'))).map(fails(SETTINGS)),
     fc.tuple(fc.nat(), badTicket(aGame)).map(([at, bad]) => {
       const { list, position } = withElement(tickets, at, bad);
