@@ -110,15 +110,16 @@ test('a shared link opened in a fresh profile puts the game in the builder, unsa
   await context.close();
 });
 
-const HOSTILE: Array<[string, string]> = [
-  ['five numbers', 'jogo=03-14-26-35-49'],
-  ['a number out of range', 'jogo=03-14-26-35-49-61'],
-  ['a repeated number', 'jogo=03-14-26-35-49-49'],
-  ['markup', 'jogo=%3Cimg%20src=x%20onerror=alert(1)%3E'],
-  ['10 KB of junk', `jogo=${'9'.repeat(10240)}`],
+const REFUSED = 'O link não contém um jogo válido: ';
+const HOSTILE: Array<[string, string, string]> = [
+  ['five numbers', 'jogo=03-14-26-35-49', 'tem 5 números; um jogo tem de 6 a 20.'],
+  ['a number out of range', 'jogo=03-14-26-35-49-61', '61 está fora de 01 a 60.'],
+  ['a repeated number', 'jogo=03-14-26-35-49-49', 'o 49 aparece mais de uma vez.'],
+  ['markup', 'jogo=%3Cimg%20src=x%20onerror=alert(1)%3E', 'o endereço foi alterado ou cortado.'],
+  ['10 KB of junk', `jogo=${'9'.repeat(10240)}`, 'o endereço foi alterado ou cortado.'],
 ];
 
-for (const [name, fragment] of HOSTILE) {
+for (const [name, fragment, why] of HOSTILE) {
   test(`a link with ${name} is refused and nothing changes`, async ({ page, services }) => {
     await useHistory(page, services, HISTORY);
     await openApp(page);
@@ -126,7 +127,7 @@ for (const [name, fragment] of HOSTILE) {
     await page.evaluate((f) => {
       location.hash = f;
     }, fragment);
-    await expect(toast(page)).toHaveText('O link não contém um jogo válido.');
+    await expect(toast(page)).toHaveText(REFUSED + why);
     expect(await selectedNumbers(page)).toEqual([1, 2, 3]);
     await expect(target(page)).toHaveValue('');
     expect(new URL(page.url()).hash).toBe('');
@@ -139,7 +140,29 @@ for (const [name, fragment] of HOSTILE) {
 test('a hostile link opened at start is refused before anything is chosen', async ({ page, services }) => {
   await useHistory(page, services, HISTORY);
   await page.goto(`/#jogo=${'1-'.repeat(5000)}`);
-  await expect(toast(page)).toHaveText('O link não contém um jogo válido.');
+  await expect(toast(page)).toHaveText(`${REFUSED}o endereço foi alterado ou cortado.`);
   await expect(page.locator('#selCountBadge')).toHaveText('0 escolhidos');
   expect(new URL(page.url()).hash).toBe('');
+});
+
+test('the skip link and an address of a screen are the page\'s own: no word about a game, the selection kept', async ({ page, services }) => {
+  await useHistory(page, services, HISTORY);
+  await page.goto('/#resultados');
+  await expect(page.locator('#volanteGrid .cell')).toHaveCount(60);
+  await choose(page, [1, 2, 3]);
+  await page.getByRole('link', { name: 'Pular para o conteúdo' }).focus();
+  // The page's own listener of the address runs before one added now.
+  const followed = page.evaluate(() => new Promise<void>((resolve) => addEventListener('hashchange', () => resolve(), { once: true })));
+  await page.keyboard.press('Enter');
+  await followed;
+  expect(new URL(page.url()).hash).toBe('#main');
+  // The toast region keeps its last words: none were about a link.
+  expect(await page.locator('#toast').textContent()).not.toContain('link');
+  expect(await selectedNumbers(page)).toEqual([1, 2, 3]);
+  // A game's link opened now still reads.
+  await page.evaluate(() => {
+    location.hash = 'jogo=03-14-26-35-49-60';
+  });
+  await expect(toast(page)).toHaveText('Jogo recebido: confira e toque em Salvar jogo.');
+  expect(await selectedNumbers(page)).toEqual([3, 14, 26, 35, 49, 60]);
 });

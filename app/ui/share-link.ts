@@ -3,14 +3,13 @@
 // page that opens it reads it once (the builder does), puts the numbers in the builder for the
 // player to check, and takes it out of the address. Nothing is ever saved by a link alone. Shared
 // from the builder and from each saved game's card.
-import { integer, MAX_GAME, MegaCore, MIN_GAME, pad } from '../../core/core.ts';
+import { HIGHEST_NUMBER, integer, LOWEST_NUMBER, MAX_GAME, MegaCore, MIN_GAME, pad } from '../../core/core.ts';
 import { showCopyFallback } from './copy-dialog.ts';
 import { toast } from './notices.ts';
 import { messageOf, nativeApp, writeClipboard } from './panels.ts';
 
 export const SHARE_TEXTS = Object.freeze({
   received: 'Jogo recebido: confira e toque em Salvar jogo.',
-  invalid: 'O link não contém um jogo válido.',
   copied: 'Link do jogo copiado. Cole onde quiser para enviar.',
   cancelled: 'Compartilhamento cancelado.',
   failed: 'Não foi possível compartilhar o link do jogo.',
@@ -30,35 +29,55 @@ export function shareFragment(nums: readonly number[], contest: number | null): 
   return contest === null ? game : `${game}&concurso=${contest}`;
 }
 
+const REFUSED = 'O link não contém um jogo válido';
+
+/** Why a link's game was refused, after REFUSED: what the player can tell the sender. */
+const WHY = Object.freeze({
+  damaged: 'o endereço foi alterado ou cortado.',
+  noNumbers: 'faltam os números do jogo.',
+  count: (count: number) => `tem ${integer(count)} ${count === 1 ? 'número' : 'números'}; um jogo tem de ${MIN_GAME} a ${MAX_GAME}.`,
+  range: (n: number) => `${pad(n)} está fora de ${pad(LOWEST_NUMBER)} a ${pad(HIGHEST_NUMBER)}.`,
+  repeated: (n: number) => `o ${pad(n)} aparece mais de uma vez.`,
+  contest: 'o número do concurso não pode ser lido.',
+  contestHigh: (contest: number) => `o concurso ${integer(contest)} está além do último possível.`,
+});
+
 /**
- * What an address's fragment carries: undefined when there is none, the game when it is exactly a
- * valid one, null for anything else (too long, unknown or repeated parts, numbers that are not a
- * game, a contest out of range). Never throws.
+ * What an address's fragment carries: undefined when it is not a game's link (no fragment, or one
+ * such as "#conteudo" that the page itself uses), the game when it is exactly a valid one, and
+ * otherwise the pt-BR sentence that says why it was refused (too long, unknown or repeated parts,
+ * numbers that are not a game, a contest out of range). Never throws.
  */
-export function readSharedGame(fragment: unknown): SharedGame | null | undefined {
+export function readSharedGame(fragment: unknown): SharedGame | string | undefined {
   if (typeof fragment !== 'string') return undefined;
   const text = fragment.startsWith('#') ? fragment.slice(1) : fragment;
-  if (text === '') return undefined;
-  if (text.length > MAX_SHARE_FRAGMENT) return null;
+  // Only a fragment that names a game's part is a game's link.
+  if (!/(^|&)(jogo|concurso)=/.test(text)) return undefined;
+  const refused = (why: string) => `${REFUSED}: ${why}`;
+  if (text.length > MAX_SHARE_FRAGMENT) return refused(WHY.damaged);
   const parts = new Map<string, string>();
   for (const part of text.split('&')) {
     const match = /^(jogo|concurso)=([0-9-]+)$/.exec(part);
-    if (!match || parts.has(match[1])) return null;
+    if (!match || parts.has(match[1])) return refused(WHY.damaged);
     parts.set(match[1], match[2]);
   }
   const game = parts.get('jogo');
-  if (game === undefined) return null;
+  if (game === undefined) return refused(WHY.noNumbers);
   const tokens = game.split('-');
-  if (tokens.length < MIN_GAME || tokens.length > MAX_GAME || !tokens.every((t) => /^[0-9]{1,2}$/.test(t))) return null;
+  if (!tokens.every((t) => /^[0-9]{1,2}$/.test(t))) return refused(WHY.damaged);
+  if (tokens.length < MIN_GAME || tokens.length > MAX_GAME) return refused(WHY.count(tokens.length));
   const numbers = tokens.map(Number);
-  // The core refuses numbers out of range and repeated ones.
+  const outside = numbers.find((n) => n < LOWEST_NUMBER || n > HIGHEST_NUMBER);
+  if (outside !== undefined) return refused(WHY.range(outside));
+  const repeated = numbers.find((n, i) => numbers.indexOf(n) !== i);
+  if (repeated !== undefined) return refused(WHY.repeated(repeated));
   const nums = MegaCore.normalizeTicket(numbers);
-  if (!nums || nums.length !== numbers.length) return null;
+  if (!nums || nums.length !== numbers.length) return refused(WHY.damaged);
   const contestText = parts.get('concurso');
   if (contestText === undefined) return { nums, contest: null };
-  if (!/^[1-9][0-9]{0,6}$/.test(contestText)) return null;
+  if (!/^[1-9][0-9]{0,6}$/.test(contestText)) return refused(WHY.contest);
   const contest = Number(contestText);
-  return contest <= MegaCore.MAX_CONTEST ? { nums, contest } : null;
+  return contest <= MegaCore.MAX_CONTEST ? { nums, contest } : refused(WHY.contestHigh(contest));
 }
 
 /** The page's own address with a game in its fragment. */

@@ -26,9 +26,9 @@ export function wireSharing(): void {
 }
 
 /**
- * A valid game in the address becomes the builder's selection; anything else is refused with a
- * word and changes nothing. Either way the fragment is taken out of the address, so a reload or a
- * bookmark does not read it again.
+ * A valid game in the address becomes the builder's selection; a game's link that is not valid is
+ * refused with its reason and changes nothing; either way a game's fragment is taken out of the
+ * address, so a reload or a bookmark does not read it again. Any other fragment is the page's own.
  */
 function readAddress(show: boolean): void {
   const game = readSharedGame(location.hash);
@@ -38,8 +38,8 @@ function readAddress(show: boolean): void {
   } catch {
     // An address that cannot be rewritten keeps its fragment; the game is still read once.
   }
-  if (game === null) {
-    toast(SHARE_TEXTS.invalid, true);
+  if (typeof game === 'string') {
+    toast(game, true);
     return;
   }
   restoreSelection(game.nums, game.contest === null ? '' : String(game.contest));
