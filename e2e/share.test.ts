@@ -152,9 +152,9 @@ test('the skip link and an address of a screen are the page\'s own: no word abou
   await choose(page, [1, 2, 3]);
   await page.getByRole('link', { name: 'Pular para o conteúdo' }).focus();
   // The page's own listener of the address runs before one added now.
-  const followed = page.evaluate(() => new Promise<void>((resolve) => addEventListener('hashchange', () => resolve(), { once: true })));
+  await page.evaluate(() => addEventListener('hashchange', () => document.body.setAttribute('data-followed', ''), { once: true }));
   await page.keyboard.press('Enter');
-  await followed;
+  await expect(page.locator('body')).toHaveAttribute('data-followed', '');
   expect(new URL(page.url()).hash).toBe('#main');
   // The toast region keeps its last words: none were about a link.
   expect(await page.locator('#toast').textContent()).not.toContain('link');
