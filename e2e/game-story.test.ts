@@ -52,7 +52,7 @@ test('a game without a contest keeps the prize it won after a later draw misses,
   await expect(card.locator('.gamePrizesTitle')).toHaveText('Prêmios deste jogo');
   // Contest 66 paid 94 quinas of R$ 33.567,30 (the operator's answer of the test).
   await expect(card.locator('.gamePrizeList li')).toHaveText(['Concurso 66 (19/12/2026): 5 acertos R$ 33.567,30Prazo para receber: até 19/03/2027']);
-  await expect(card.locator('.claimNote')).toHaveText('Prêmios de até R$ 2.259,20 (bruto) podem ser recebidos em lotéricas; acima disso, em agências da CAIXA. Confira as regras da CAIXA.');
+  await expect(card.locator('.claimNote')).toHaveText('Prêmios de até R$ 2.428,80 (bruto) podem ser recebidos em lotéricas; acima disso, em agências da CAIXA. Confira as regras da CAIXA.');
   await expect(card.locator('.savedAfter')).toHaveCount(0);
   // The accessibility check runs on timers of its own.
   await page.clock.resume();

@@ -1,7 +1,7 @@
 // One card of "Meus jogos": a saved game (or one game saved for several consecutive contests)
 // compared with its draw, what the operator paid in that contest, and every held draw in which it
 // won, with the claim deadline of each.
-import { claimDeadline, claimExpired, date, datetime, hitsText, integer, MegaCore, moneyCents, prizeHits, savedDay, SHOP_PRIZE_LIMIT_CENTS } from '../../../core/core.ts';
+import { claimDeadline, claimExpired, date, datetime, hitsText, integer, MegaCore, moneyCents, prizeHits, prizeLimitCents, savedDay } from '../../../core/core.ts';
 import type { PrizeHit } from '../../../core/core.ts';
 import { workingToday } from '../../shell/clock.ts';
 import { prizeOf, source, state } from '../../shell/state.ts';
@@ -12,7 +12,8 @@ import { paidMarkup, prizeMoney, prizeText } from '../../ui/prize-text.ts';
 const SAVED_AFTER = 'Jogo salvo depois deste sorteio.';
 const SPAN_NOT_DRAWN = 'Nenhum destes concursos está no histórico disponível ainda.';
 const CLAIM_EXPIRED = 'Prazo encerrado';
-const CLAIM_NOTE = `Prêmios de até ${moneyCents(SHOP_PRIZE_LIMIT_CENTS)} (bruto) podem ser recebidos em lotéricas; acima disso, em agências da CAIXA. Confira as regras da CAIXA.`;
+/** The shop limit of the day of the newest prize listed, from the core's dated table. */
+const claimNote = (day: string): string => `Prêmios de até ${moneyCents(prizeLimitCents(day))} (bruto) podem ser recebidos em lotéricas; acima disso, em agências da CAIXA. Confira as regras da CAIXA.`;
 
 function moneyMarkup(size: number, hits: number, record: PrizeRecord): string {
   return paidMarkup(size, hits, record)
@@ -81,7 +82,7 @@ function prizeListMarkup(games: readonly Ticket[], found: readonly PrizeHit[], s
   }).join('');
   const titleId = `savedPrizes-${serial}`;
   return `<section class="gamePrizes" aria-labelledby="${titleId}"><h5 id="${titleId}" class="gamePrizesTitle">Prêmios deste jogo</h5>`
-    + `<ul class="gamePrizeList">${items}</ul><p class="claimNote">${esc(CLAIM_NOTE)}</p></section>`;
+    + `<ul class="gamePrizeList">${items}</ul><p class="claimNote">${esc(claimNote(found[0].date))}</p></section>`;
 }
 
 /** What a card is drawn from besides its games: the held draws by contest and the latest, as of one redraw. */
