@@ -1,7 +1,7 @@
 // The "Bolão" screen's own state and its small page pieces: the plan on display and its contest,
 // what the app lent it at `init` (the price in use, the results held, the save of games into "Meus
 // jogos", the store of its plan), its texts, the lines it reports in, and its fields read as inputs.
-import { hitsText, integer, plural, ptBrNumber, readContest, readMoney, reportError } from '../../../core/core.ts';
+import { hitsText, integer, moneyCents, plural, ptBrNumber, readContest, readMoney, reportError } from '../../../core/core.ts';
 import type { DecodedPool, PoolLoad } from '../../../storage/storage.ts';
 import { MegaPool } from '../../../pool/pool.ts';
 import type { PoolOptions, PoolPlanWithGames } from '../../../pool/pool.ts';
@@ -30,7 +30,7 @@ export const TEXTS = Object.freeze({
   importedStored: 'Bolão importado e guardado neste dispositivo.',
   importedSession: 'Bolão importado nesta sessão. Não foi possível guardá-lo; preserve o arquivo original.',
   importedMatches: ' Confira os jogos e o rateio acima.',
-  importedHidden: ' Para visualizar e copiar o plano, ajuste o preço de referência para R$ 6,00 em Resultados.',
+  importedHidden: (priceCents: number) => ` Para visualizar e copiar o plano, ajuste o preço de referência para ${moneyCents(priceCents)} em Resultados.`,
   importFailed: 'Não foi possível importar: ',
   importFailedUnknown: 'arquivo inválido. O plano atual foi preservado.',
   undoneStored: 'Importação desfeita. O plano anterior voltou e foi guardado neste dispositivo.',
