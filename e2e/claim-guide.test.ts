@@ -11,6 +11,7 @@ import type { PlainDraw, Services } from './support/fixtures.ts';
 import { KEYS, openStopped } from './support/seed.ts';
 import { syntheticDraws } from '../test/support/payloads.ts';
 import { navButton, savedCards, toast } from './support/locators.ts';
+import { hostCalls, playNativeShell } from './support/native-shell.ts';
 
 // 10:00 on Wednesday 23/12/2026 in Brasília.
 const NOW = Date.parse('2026-12-23T13:00:00.000Z');
@@ -173,4 +174,30 @@ test('the pool check: the guide of the pool\'s prize and of each cota\'s share',
   await atPhoneWidths(page, share, 'guia-premio-bolao');
   await page.clock.resume();
   await checkA11y(page);
+});
+
+test('inside the phone app the reminder goes to the share sheet, which offers it to the calendar', async ({ page, services }) => {
+  await playNativeShell(page, { share: 'dismissed' });
+  await open(page, services, { [KEYS.tickets]: { schemaVersion: 2, tickets: [game('quadra', [5, 12, 23, 34, 1, 2], 66)] } });
+  await navButton(page, 'Meus jogos').click();
+  await savedCards(page).first().getByRole('button', { name: 'Lembrar no calendário' }).click();
+  await expect(toast(page)).toHaveText('Lembrete cancelado. Nada foi adicionado ao calendário.');
+  const calls = await hostCalls(page);
+  expect(calls.map(({ plugin, method }) => `${plugin}.${method}`)).toEqual(['OrvelFiles.writeFile', 'OrvelShare.share']);
+  const written = calls[0].options as { path: string; data: string };
+  expect(written.path).toBe('lembrete-premio-concurso-66.ics');
+  expect(startsOf(written.data)).toEqual(['20270312T090000', '20270319T090000']);
+  expect(calls[1].options).toEqual({ title: 'Lembrete do Mega-Sena Orvel', files: ['file:///data/user/0/app/cache/lembrete-premio-concurso-66.ics'], dialogTitle: 'Adicionar ao calendário' });
+});
+
+test('a reminder the phone app could not make says so, and changes nothing kept', async ({ page, services, diagnostics }) => {
+  diagnostics.allow('Mega-Sena Orvel: handing over a calendar file failed');
+  await playNativeShell(page, { failWrite: 'Sem espaço no aparelho' });
+  await open(page, services, { [KEYS.tickets]: { schemaVersion: 2, tickets: [game('quadra', [5, 12, 23, 34, 1, 2], 66)] } });
+  const before = await page.evaluate(() => JSON.stringify(localStorage));
+  await navButton(page, 'Meus jogos').click();
+  await savedCards(page).first().getByRole('button', { name: 'Lembrar no calendário' }).click();
+  await expect(toast(page)).toHaveText('Não foi possível preparar o lembrete. Tente novamente.');
+  await expect(toast(page)).toHaveClass(/error/);
+  expect(await page.evaluate(() => JSON.stringify(localStorage))).toBe(before);
 });
