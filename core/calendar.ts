@@ -55,6 +55,17 @@ function isoOfDay(day: number): string {
   return `${String(date.getUTCFullYear()).padStart(4, '0')}-${String(date.getUTCMonth() + 1).padStart(2, '0')}-${String(date.getUTCDate()).padStart(2, '0')}`;
 }
 
+/** The date `days` days after `day` (before it when negative), YYYY-MM-DD. */
+export function shiftDay(day: string, days: number): string {
+  return isoOfDay(dayNumber(day) + days);
+}
+
+/** The day of the week of a date: 0 for Sunday to 6 for Saturday. */
+export function weekdayOf(day: string): number {
+  // 01/01/1970 was a Thursday.
+  return (((dayNumber(day) + 4) % 7) + 7) % 7;
+}
+
 let brasiliaZone: Intl.DateTimeFormat | null = null;
 
 /** The date the platform's time-zone rules give Brasília at `ms`; null when they cannot tell. */

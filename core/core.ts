@@ -22,6 +22,7 @@ export {
   heldHistory,
   implausibility,
   plausibleHistory,
+  shiftDay,
   slack,
   today,
   todayOrLater,
@@ -32,8 +33,11 @@ export { randomInteger, randomNumbers } from './random.ts';
 export {
   date,
   datetime,
+  dayMonth,
+  daysLeftText,
   decimal,
   hitsText,
+  hourText,
   integer,
   listText,
   missingNumbers,
@@ -47,9 +51,9 @@ export {
   ptBrNumber,
   ptBrPercent,
   weekdayDate,
+  weekdayName,
 } from './pt-br.ts';
 export {
-  SHOP_PRIZE_LIMIT_CENTS,
   SPAN_OPTIONS,
   claimDeadline,
   claimExpired,
@@ -59,6 +63,19 @@ export {
   saveTime,
   ticketGroups,
 } from './game-story.ts';
+export {
+  DATED_RULES,
+  defaultPrice,
+  drawHours,
+  expectedDrawDate,
+  isDrawDay,
+  priceOfContest,
+  priceOnDay,
+  prizeLimitCents,
+  yearEndContest,
+  yearEndRule,
+} from './rules.ts';
+export { claimFacts } from './claim.ts';
 export { hitToast, newHits } from './hit-news.ts';
 export { resultsStale } from './stale.ts';
 export { reportError } from './report.ts';
@@ -84,6 +101,7 @@ export type {
 export type { NumberColumn, NumberRow, PeriodStats, SortDirection, StatsPeriod } from './periods.ts';
 export type { GenerationPreferences } from './generation.ts';
 export type { PrizeHit } from './game-story.ts';
+export type { ClaimFacts } from './claim.ts';
 
 export const MegaCore = Object.freeze({
   MAX_CONTEST,

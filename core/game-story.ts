@@ -2,7 +2,8 @@
 // runs of one game saved for several consecutive contests, and how long a prize can be claimed.
 // The saved games screen draws them, the refresh cycle tells of new hits with them, and the
 // offline worker's prize alert reads the same rules.
-import { brasiliaDate, brasiliaDayEnd, brasiliaDayStart, today } from './calendar.ts';
+import { brasiliaDate, brasiliaDayEnd, brasiliaDayStart, shiftDay, today } from './calendar.ts';
+import { claimDays } from './rules.ts';
 
 /** What a saved game needs to be checked: its numbers, its contest (or none) and when it was saved. */
 export interface GameLike {
@@ -22,14 +23,6 @@ export const PRIZE_HITS_MIN = 4;
 
 /** How many consecutive contests one saved game may be made for, as the operator sells it. */
 export const SPAN_OPTIONS: readonly number[] = Object.freeze([1, 2, 3, 4, 6, 8, 9, 12]);
-
-/** Days after its draw within which a prize can be claimed. */
-const CLAIM_DAYS = 90;
-
-/** The largest gross prize paid at a lottery shop; above it, at a branch of the operator. */
-export const SHOP_PRIZE_LIMIT_CENTS = 225920;
-
-const DAY_MS = 86400000;
 
 /** How many of the game's numbers the draw holds. */
 export function hitsIn(nums: readonly number[], draw: DrawLike): number {
@@ -125,9 +118,9 @@ export function prizeHits(games: readonly GameLike[], draws: readonly DrawLike[]
   return found.sort((a, b) => b.contest - a.contest);
 }
 
-/** The last day a prize of a draw dated `drawDate` can be claimed (YYYY-MM-DD). */
+/** The last day a prize of a draw dated `drawDate` can be claimed (YYYY-MM-DD), by the claim days of that day. */
 export function claimDeadline(drawDate: string): string {
-  return new Date(Date.parse(`${drawDate}T00:00:00.000Z`) + CLAIM_DAYS * DAY_MS).toISOString().slice(0, 10);
+  return shiftDay(drawDate, claimDays(drawDate));
 }
 
 /** Whether that day has passed by `day` (YYYY-MM-DD; today in Brasília unless given). */

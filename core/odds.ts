@@ -2,6 +2,7 @@
 // combinations a game holds once the drawn numbers are known.
 import { validTicketSize } from './records.ts';
 import { moneyCents } from './pt-br.ts';
+import { defaultPrice } from './rules.ts';
 
 /** Distinct sets of 6 numbers out of 1..60. */
 export const TOTAL_COMBINATIONS = 50063860;
@@ -67,9 +68,9 @@ function chance(favourable: number): Chance {
   return { oneIn: TOTAL_COMBINATIONS / favourable, pct: (favourable / TOTAL_COMBINATIONS) * 100 };
 }
 
-/** Price and the chances of 6, 5 and 4 hits of a game of k numbers. */
+/** Price and the chances of 6, 5 and 4 hits of a game of k numbers; without a price, at today's in the table. */
 export function exactProbabilities(k: number, basePrice?: number): Odds {
-  const price = basePrice === undefined ? 6 : basePrice;
+  const price = basePrice === undefined ? defaultPrice() : basePrice;
   if (!validTicketSize(k) || typeof price !== 'number' || !Number.isFinite(price) || !(price > 0)) {
     throw new RangeError('Informe de 6 a 20 dezenas e um preço positivo e finito.');
   }
@@ -131,12 +132,13 @@ function toCents(value: unknown, positive: boolean): bigint | null {
 /**
  * The expected main prize of one simple 6-number bet per real staked, in whole cents (halves
  * rounded up): estimate ÷ (50,063,860 × price), with the estimate and the price of the bet in
- * reais, each taken to the cent. The prize is counted as won alone; shared prizes lower it.
+ * reais, each taken to the cent (without a price, today's in the table). The prize is counted as
+ * won alone; shared prizes lower it.
  * Worked in integers, so no cent is lost to floating point.
  */
 export function expectedSenaReturn(estimate: number, basePrice?: number): number {
   const estimateCents = toCents(estimate, false);
-  const priceCents = toCents(basePrice === undefined ? 6 : basePrice, true);
+  const priceCents = toCents(basePrice === undefined ? defaultPrice() : basePrice, true);
   if (estimateCents === null || priceCents === null) {
     throw new RangeError('Informe uma estimativa de prêmio e um preço válidos.');
   }

@@ -151,15 +151,44 @@ export function date(value: unknown): string {
   return `${d}/${m}/${y}`;
 }
 
+/** The day of the week of a valid date, in lower case. */
+function weekdayOfIso(iso: string): string {
+  const [y, m, d] = iso.split('-').map(Number);
+  const day = new Date(0);
+  day.setUTCFullYear(y, m - 1, d);
+  return WEEKDAYS[day.getUTCDay()];
+}
+
 /** A calendar date with its day of the week: "Sábado, 26/12/2026". */
 export function weekdayDate(value: unknown): string {
   const iso = normalizeDate(value);
   if (typeof iso !== 'string') return NO_DATE_TEXT;
-  const [y, m, d] = iso.split('-').map(Number);
-  const day = new Date(0);
-  day.setUTCFullYear(y, m - 1, d);
-  const weekday = WEEKDAYS[day.getUTCDay()];
+  const weekday = weekdayOfIso(iso);
   return `${weekday.charAt(0).toUpperCase()}${weekday.slice(1)}, ${date(iso)}`;
+}
+
+/** The day of the week of a date, as said inside a sentence: "sábado", "terça-feira". */
+export function weekdayName(value: unknown): string {
+  const iso = normalizeDate(value);
+  return typeof iso === 'string' ? weekdayOfIso(iso) : NO_DATE_TEXT;
+}
+
+/** A calendar date as day/month, for a date near enough that its year goes without saying: "02/01". */
+export function dayMonth(value: unknown): string {
+  const iso = normalizeDate(value);
+  return typeof iso === 'string' ? `${iso.slice(8, 10)}/${iso.slice(5, 7)}` : NO_DATE_TEXT;
+}
+
+/** An hour of the day written "HH:MM" as it is said: "21h", "20h30". */
+export function hourText(time: string): string {
+  const match = /^([01][0-9]|2[0-3]):([0-5][0-9])$/.exec(time);
+  if (!match) return NOT_AVAILABLE;
+  return `${Number(match[1])}h${match[2] === '00' ? '' : match[2]}`;
+}
+
+/** Days left until a deadline: "falta 1 dia", "faltam 86 dias". */
+export function daysLeftText(count: number): string {
+  return count === 1 ? 'falta 1 dia' : `faltam ${integer(count)} dias`;
 }
 
 /** Items read as a sentence: "a", "a e b", "a, b e c". */

@@ -51,8 +51,11 @@ test('a game without a contest keeps the prize it won after a later draw misses,
   await expect(card.locator('.prizeDue')).toHaveText('Prêmio a receber: R$ 33.567,30, até 19/03/2027');
   await expect(card.locator('.gamePrizesTitle')).toHaveText('Prêmios deste jogo');
   // Contest 66 paid 94 quinas of R$ 33.567,30 (the operator's answer of the test).
-  await expect(card.locator('.gamePrizeList li')).toHaveText(['Concurso 66 (19/12/2026): 5 acertos R$ 33.567,30Prazo para receber: até 19/03/2027']);
-  await expect(card.locator('.claimNote')).toHaveText('Prêmios de até R$ 2.259,20 (bruto) podem ser recebidos em lotéricas; acima disso, em agências da CAIXA. Confira as regras da CAIXA.');
+  await expect(card.locator('.gamePrizeList .gamePrizeDraw')).toHaveText(['Concurso 66 (19/12/2026): 5 acertos']);
+  await expect(card.locator('.gamePrizeList .gamePrizePaid')).toHaveText(['R$ 33.567,30']);
+  // How to claim it, by the rules of its draw's day.
+  await expect(card.locator('.claimFact', { hasText: 'Onde receber' }).locator('dd')).toHaveText('Deve ser recebido somente em agência da CAIXA.');
+  await expect(card.locator('[id$="-prazo"]')).toHaveText('Até 19/03/2027 (faltam 86 dias). Depois disso, o prêmio não pode mais ser recebido e vai para o FIES.');
   await expect(card.locator('.savedAfter')).toHaveCount(0);
   // The accessibility check runs on timers of its own.
   await page.clock.resume();
@@ -96,15 +99,15 @@ test('a card with a prize still to claim says so first, whatever its latest draw
 test.describe('the deadline to claim a prize', () => {
   const draws = [...HISTORY, DRAW_66];
   for (const [when, now, line] of [
-    ['on its last day', Date.parse('2027-03-20T02:59:00.000Z'), 'Prazo para receber: até 19/03/2027'],
-    ['the day after', Date.parse('2027-03-20T03:00:00.000Z'), 'Prazo encerrado'],
+    ['on its last day', Date.parse('2027-03-20T02:59:00.000Z'), 'Até hoje, 19/03/2027, último dia. Depois disso, o prêmio não pode mais ser recebido e vai para o FIES.'],
+    ['the day after', Date.parse('2027-03-20T03:00:00.000Z'), 'Prazo encerrado em 19/03/2027. Prêmios não recebidos até essa data vão para o FIES.'],
   ] as const) {
     test(when, async ({ page, services }) => {
       await openWith(page, services, [QUINA_66, game('tarde', [1, 2, 3, 7, 8, 9], null, '2027-03-10T13:00:00.000Z')], draws, now);
       await navButton(page, 'Meus jogos').click();
       const card = (id: string) => savedCards(page).filter({ has: page.locator(`[data-delete-ticket="${id}"]`) });
       const [late, quina] = [card('tarde'), card('quina-66')];
-      await expect(quina.locator('.claimLine')).toHaveText([line]);
+      await expect(quina.locator('.claimFact', { hasText: 'Prazo' }).locator('dd')).toHaveText([line]);
       // Saved after the latest draw: it is compared with it, and says it was saved later.
       await expect(late.locator('.savedAfter')).toHaveText('Jogo salvo depois deste sorteio.');
       await expect(late.locator('.gamePrizes')).toHaveCount(0);

@@ -388,9 +388,9 @@ test('the base price: its bounds and two decimals; the builder, the preferences 
   await expect(page.locator('#filterSaveStatus')).toHaveText('Preferências salvas neste dispositivo.');
   await navButton(page, 'Montar jogo').click();
   await expect(cost).toHaveText(/^R\$\s6,50$/);
-  // The pool table is priced at R$ 6,00: the pool screen stops planning until the price is back.
+  // The pool plans at the price in use.
   await navButton(page, 'Bolão').click();
-  await expect(page.locator('#btnGeneratePool')).toBeDisabled();
+  await expect(page.locator('#poolPreview')).toHaveText('Com esse limite: 9 jogos de 6 números. Total de R$\u00a058,50; R$\u00a011,70 por pessoa, sem tarifa.');
 
   await page.reload();
   await idle(page);
@@ -401,7 +401,7 @@ test('the base price: its bounds and two decimals; the builder, the preferences 
   await save.click();
   await expect(price).toHaveValue('6,00');
   await navButton(page, 'Bolão').click();
-  await expect(page.locator('#btnGeneratePool')).toBeEnabled();
+  await expect(page.locator('#poolPreview')).toHaveText('Com esse limite: 10 jogos de 6 números. Total de R$\u00a060,00; R$\u00a012,00 por pessoa, sem tarifa.');
 });
 
 test('the footer leaves the app without a referrer, and names the feed served with the app without linking to a data file', async ({ page, services }) => {

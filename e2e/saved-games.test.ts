@@ -309,13 +309,13 @@ test('a backup with a won quina moves to a fresh profile whose history lacks tha
   const cardText = (p: Page) => savedCards(p).evaluateAll((cards) => cards.map((card) => ({
     badge: card.querySelector('.hitBadge')?.textContent,
     money: [...card.querySelectorAll('.moneyLine, .moneyParts li')].map((el) => el.textContent),
-    prizes: [...card.querySelectorAll('.gamePrizeList li')].map((el) => el.textContent),
+    prizes: [...card.querySelectorAll('.gamePrizeList > li')].map((li) => [...li.querySelectorAll('.gamePrizeDraw, .gamePrizePaid, [id$="-prazo"]')].map((el) => el.textContent).join(' | ')),
   })));
   const before = await cardText(page);
   const won = {
     badge: '5 acertos',
     money: ['Prêmio pago neste concurso: R$\u00a094.808,60', '1 quina × R$\u00a094.808,60'],
-    prizes: ['Concurso 66 (19/12/2026): 5 acertos R$\u00a094.808,60Prazo para receber: até 19/03/2027'],
+    prizes: ['Concurso 66 (19/12/2026): 5 acertos | R$\u00a094.808,60 | Até 19/03/2027 (faltam 86 dias). Depois disso, o prêmio não pode mais ser recebido e vai para o FIES.'],
   };
   expect(before).toEqual([won, won]);
   const download = page.waitForEvent('download');

@@ -1,5 +1,6 @@
 // MegaNative: the only place where the app talks to the phone bridge. Inside the installed app it
-// hands JSON files and a game's link to the share sheet and text to the phone's clipboard; callers use `isNative`
+// hands JSON files, calendar reminders and a game's link to the share sheet and text to the
+// phone's clipboard; callers use `isNative`
 // to choose between this and the browser's own download and clipboard.
 
 interface ShareResult {
@@ -21,6 +22,8 @@ const CLIPBOARD_PLUGIN = 'OrvelClipboard';
 
 const SHARE_TITLE = 'Backup do Mega-Sena Orvel';
 const SHARE_DIALOG_TITLE = 'Salvar ou compartilhar cópia';
+const CALENDAR_TITLE = 'Lembrete do Mega-Sena Orvel';
+const CALENDAR_DIALOG_TITLE = 'Adicionar ao calendário';
 const LINK_TITLE = 'Jogo do Mega-Sena Orvel';
 const LINK_DIALOG_TITLE = 'Compartilhar jogo';
 // Only a web address is handed on: the sheet passes it to other apps, which may open it.
@@ -28,6 +31,8 @@ const WEB_ADDRESS = /^https?:\/\/[^\s]+$/i;
 const MAX_FILENAME_LENGTH = 180;
 // A letter or digit, then letters, digits, points, underscores or hyphens, ending in ".json".
 const FILENAME = /^[A-Za-z0-9][A-Za-z0-9._-]*\.json$/i;
+// The same, ending in ".ics": a calendar file, which the sheet offers to the phone's calendar.
+const CALENDAR_FILENAME = /^[A-Za-z0-9][A-Za-z0-9._-]*\.ics$/i;
 const CANCELLED = /^share cancell?ed$/i;
 
 const MESSAGES = Object.freeze({
@@ -89,14 +94,25 @@ function failureMessage(failure: unknown): string {
   return '';
 }
 
-function validFilename(filename: unknown): filename is string {
-  return typeof filename === 'string' && filename.length <= MAX_FILENAME_LENGTH && FILENAME.test(filename);
+function validFilename(filename: unknown, form: RegExp = FILENAME): filename is string {
+  return typeof filename === 'string' && filename.length <= MAX_FILENAME_LENGTH && form.test(filename);
 }
 
 /** Writes `content` to a temporary file named `filename` and opens the share sheet on it. */
 async function exportBackup(content: unknown, filename: unknown): Promise<ShareResult> {
   if (typeof content !== 'string' || content === '') throw new TypeError(MESSAGES.badContent);
   if (!validFilename(filename)) throw new TypeError(MESSAGES.badFilename);
+  return shareFile(content, filename, SHARE_TITLE, SHARE_DIALOG_TITLE);
+}
+
+/** Writes a calendar file (`.ics`) to a temporary file and opens the share sheet on it, for the phone's calendar. */
+async function shareCalendar(content: unknown, filename: unknown): Promise<ShareResult> {
+  if (typeof content !== 'string' || content === '') throw new TypeError(MESSAGES.badContent);
+  if (!validFilename(filename, CALENDAR_FILENAME)) throw new TypeError(MESSAGES.badFilename);
+  return shareFile(content, filename, CALENDAR_TITLE, CALENDAR_DIALOG_TITLE);
+}
+
+async function shareFile(content: string, filename: string, title: string, dialogTitle: string): Promise<ShareResult> {
   const writeFile = operation(plugin(FILES_PLUGIN), 'writeFile');
   const share = operation(plugin(SHARE_PLUGIN), 'share');
   if (!writeFile || !share) throw new Error(MESSAGES.exportUnavailable);
@@ -105,7 +121,7 @@ async function exportBackup(content: unknown, filename: unknown): Promise<ShareR
   const written = await writeFile({ path: filename, data: content, directory: 'CACHE', encoding: 'utf8' });
   const uri = typeof written === 'object' && written !== null ? (written as { uri?: unknown }).uri : undefined;
   if (typeof uri !== 'string' || !/^file:\/\//i.test(uri)) throw new Error(MESSAGES.noTemporaryFile);
-  return openSheet(share, { title: SHARE_TITLE, files: [uri], dialogTitle: SHARE_DIALOG_TITLE });
+  return openSheet(share, { title, files: [uri], dialogTitle });
 }
 
 /** Opens the share sheet; a sheet the user dismissed is a cancellation, any other failure passes on. */
@@ -137,6 +153,6 @@ async function shareLink(text: unknown, url: unknown): Promise<ShareResult> {
   return openSheet(share, { title: LINK_TITLE, text, url, dialogTitle: LINK_DIALOG_TITLE });
 }
 
-export const MegaNative = Object.freeze({ isNative, exportBackup, copyText, shareLink });
+export const MegaNative = Object.freeze({ isNative, exportBackup, shareCalendar, copyText, shareLink });
 
 (globalThis as { MegaNative?: unknown }).MegaNative = MegaNative;

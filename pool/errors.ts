@@ -3,7 +3,7 @@
 import { moneyCents } from '../core/core.ts';
 
 export type PoolError = Error & {
-  code?: 'PRICE_MISMATCH' | 'INSUFFICIENT_BUDGET';
+  code?: 'INVALID_PRICE' | 'INSUFFICIENT_BUDGET';
   minimumTotalCostCents?: number;
   minimumBudgetPerPersonCents?: number;
 };
@@ -11,7 +11,7 @@ export type PoolError = Error & {
 export const MESSAGES = Object.freeze({
   options: 'Informe a quantidade de pessoas e o limite por pessoa.',
   participants: 'Informe de 2 a 100 pessoas, considerando uma cota por pessoa.',
-  price: 'O bolão usa a tabela verificada com aposta simples de R$ 6,00. Ajuste o preço de referência para R$ 6,00 em Resultados antes de gerar.',
+  price: 'O preço de referência precisa estar entre R$ 0,01 e R$ 1.000,00, com até duas casas decimais. Ajuste-o em Resultados antes de gerar.',
   budget: 'Informe um limite por pessoa entre R$ 0,01 e R$ 1.000.000,00.',
   cents: 'O limite por pessoa deve ter no máximo duas casas decimais.',
   callerRandom: 'A fonte aleatória precisa retornar um número de 0 até menos de 1.',
@@ -34,9 +34,9 @@ export function insufficientBudget(participants: number, minimumTotalCostCents: 
   return error;
 }
 
-/** The refusal of any base price but the one the pool table holds for. */
-export function priceMismatch(): PoolError {
+/** The refusal of a base price that is not an amount of money the table can be worked out at. */
+export function invalidPrice(): PoolError {
   const error: PoolError = new RangeError(MESSAGES.price);
-  error.code = 'PRICE_MISMATCH';
+  error.code = 'INVALID_PRICE';
   return error;
 }

@@ -1,8 +1,8 @@
 // Checks and normalises the planner's options, in a fixed order so that the first problem the
 // user should fix is the one reported.
 import { isRecord } from '../core/core.ts';
-import { BASE_PRICE, BASE_PRICE_CENTS, MAX_BUDGET_PER_PERSON, MAX_PARTICIPANTS, MIN_PARTICIPANTS } from './rules.ts';
-import { MESSAGES, priceMismatch } from './errors.ts';
+import { BASE_PRICE, MAX_BUDGET_PER_PERSON, MAX_PARTICIPANTS, MAX_PRICE_CENTS, MIN_PARTICIPANTS } from './rules.ts';
+import { MESSAGES, invalidPrice } from './errors.ts';
 
 /** What the planner is asked: people, limit per person in reais and, optionally, the base price. */
 export interface PoolOptions {
@@ -47,8 +47,10 @@ export function parameters(options: unknown): PoolParameters {
   ) {
     throw new RangeError(MESSAGES.participants);
   }
+  // Any price in use: the table follows it. It must be money, as the price field takes it.
   const basePrice = record.basePrice === undefined ? BASE_PRICE : record.basePrice;
-  if (basePrice !== BASE_PRICE) throw priceMismatch();
+  const basePriceCents = typeof basePrice === 'number' && Number.isFinite(basePrice) ? toCents(basePrice) : null;
+  if (basePriceCents === null || basePriceCents < 1 || basePriceCents > MAX_PRICE_CENTS) throw invalidPrice();
   const budget = record.budgetPerPerson;
   if (typeof budget !== 'number' || !Number.isFinite(budget) || budget < MIN_BUDGET_PER_PERSON || budget > MAX_BUDGET_PER_PERSON) {
     throw new RangeError(MESSAGES.budget);
@@ -57,8 +59,8 @@ export function parameters(options: unknown): PoolParameters {
   if (budgetPerPersonCents === null) throw new RangeError(MESSAGES.cents);
   return {
     participants,
-    basePrice: BASE_PRICE,
-    basePriceCents: BASE_PRICE_CENTS,
+    basePrice: basePriceCents / 100,
+    basePriceCents,
     budgetPerPerson: budgetPerPersonCents / 100,
     budgetPerPersonCents,
     budgetCents: budgetPerPersonCents * participants,

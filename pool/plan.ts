@@ -1,7 +1,7 @@
 // The plan search: among the pool formats of the table, the one that covers the most distinct
 // 6-number combinations within the group's budget, with its cost split and its chance of 6 hits.
 import { MegaCore } from '../core/core.ts';
-import { BASE_PRICE_CENTS, RULES, RULES_SOURCE, TOTAL_COMBINATIONS } from './rules.ts';
+import { RULES_SOURCE, TOTAL_COMBINATIONS, rulesAt } from './rules.ts';
 import type { PoolRule } from './rules.ts';
 import { insufficientBudget } from './errors.ts';
 import { parameters } from './parameters.ts';
@@ -104,20 +104,21 @@ function senaChance(coveredCombinations: number): PoolChance {
 }
 
 /**
- * The pool plan for the group: among the table's formats, the one that covers the most distinct
- * 6-number combinations within the budget (fewer numbers per game on a tie), without games yet.
+ * The pool plan for the group: among the table's formats at the price given, the one that covers
+ * the most distinct 6-number combinations within the budget (fewer numbers per game on a tie),
+ * without games yet.
  */
 export function planPool(options: unknown): PoolPlan {
   const params = parameters(options);
-  const { participants, budgetCents } = params;
+  const { participants, budgetCents, basePriceCents } = params;
   let cheapest: Candidate | null = null;
   let best: Candidate | null = null;
-  for (const rule of RULES) {
+  for (const rule of rulesAt(basePriceCents)) {
     if (rule.maxParticipants < participants) continue;
     const combinationsPerGame = MegaCore.comb(rule.numbersPerGame, 6);
     for (let gameCount = 1; gameCount <= rule.maxGames; gameCount++) {
       const covered = gameCount * combinationsPerGame;
-      const cost = covered * BASE_PRICE_CENTS;
+      const cost = covered * basePriceCents;
       if (cost < rule.minPoolCents || cost < participants * rule.minShareCents) continue;
       const candidate: Candidate = { rule, gameCount, combinationsPerGame, covered, cost };
       // Strictly cheaper only: among equal costs the first in search order is the minimum shown.
@@ -133,7 +134,9 @@ export function planPool(options: unknown): PoolPlan {
     }
   }
   if (best === null) {
-    // The 8-number row has candidates for every allowed people count, so there is a cheapest.
+    // The 8-number row has candidates for every allowed people count at any price (its ten games
+    // cost 280 prices, more than 100 of its smallest shares of 4/3 of a price, rounded up to the
+    // cent), so there is a cheapest.
     throw insufficientBudget(participants, (cheapest as Candidate).cost);
   }
   const totalCostCents = best.cost;

@@ -7,7 +7,9 @@ import {
   MIN_PARTICIPANTS,
   RULES,
   RULES_SOURCE,
+  TABLE_PRICE_CENTS,
   TOTAL_COMBINATIONS,
+  rulesAt,
 } from './rules.ts';
 import { planPool } from './plan.ts';
 // The pool screen splits a prize won the way the plan splits the cost.
@@ -21,11 +23,13 @@ export type { PoolError } from './errors.ts';
 export const MegaPool = Object.freeze({
   TOTAL_COMBINATIONS,
   BASE_PRICE,
+  TABLE_PRICE_CENTS,
   MIN_PARTICIPANTS,
   MAX_PARTICIPANTS,
   MAX_BUDGET_PER_PERSON,
   RULES_SOURCE,
   RULES,
+  rulesAt,
   planPool,
   generatePool,
   validatePool,

@@ -1,6 +1,11 @@
-// The operator's pool table at the price of a simple bet of R$ 6,00, and the limits of the planner.
-// The table is only valid at that price, so the planner refuses any other base price.
-import { MegaCore } from '../core/core.ts';
+// The operator's pool table and the limits of the planner. The table was read at a price of R$ 6,00
+// for a simple bet (the operator's Mega-Sena rules page, consulted on 21/11/2026), and every amount
+// in it follows the price: the smallest pool is three simple games, or one game from 7 numbers up,
+// and the smallest shares are fixed shares of the price (R$ 7,00 and R$ 8,00 at R$ 6,00) or of one
+// game among 100 people. So at any other price the table is the same table with each amount scaled
+// to that price, rounded up to the cent; the price itself comes from the core's dated table unless
+// the player set one.
+import { MegaCore, defaultPrice } from '../core/core.ts';
 
 export interface PoolRule {
   readonly numbersPerGame: number;
@@ -11,8 +16,12 @@ export interface PoolRule {
 }
 
 export const TOTAL_COMBINATIONS: number = MegaCore.TOTAL_COMBINATIONS;
-export const BASE_PRICE = 6;
-export const BASE_PRICE_CENTS = 600;
+/** The price, in reais, the planner takes when it is given none: today's in the core's table. */
+export const BASE_PRICE = defaultPrice();
+/** The price of a simple bet at which the table was read, in cents. */
+export const TABLE_PRICE_CENTS = 600;
+/** The dearest simple bet the planner takes, in cents: the most the price field accepts. */
+export const MAX_PRICE_CENTS = 100000;
 export const MIN_PARTICIPANTS = 2;
 export const MAX_PARTICIPANTS = 100;
 export const MAX_BUDGET_PER_PERSON = 1000000;
@@ -22,7 +31,7 @@ function rule(numbersPerGame: number, maxParticipants: number, maxGames: number,
   return Object.freeze({ numbersPerGame, maxParticipants, maxGames, minShareCents, minPoolCents });
 }
 
-/** Rows in search order: rising numbers per game. */
+/** The table as read, at `TABLE_PRICE_CENTS`; rows in search order: rising numbers per game. */
 export const RULES: readonly PoolRule[] = Object.freeze([
   rule(6, 8, 10, 700, 1800),
   rule(7, 50, 10, 800, 4200),
@@ -40,3 +49,20 @@ export const RULES: readonly PoolRule[] = Object.freeze([
   rule(19, 100, 1, 162792, 16279200),
   rule(20, 100, 1, 232560, 23256000),
 ]);
+
+/** An amount of the table at the price of `priceCents`, rounded up to the cent, exactly. */
+const scaled = (cents: number, priceCents: number): number =>
+  Number((BigInt(cents) * BigInt(priceCents) + BigInt(TABLE_PRICE_CENTS - 1)) / BigInt(TABLE_PRICE_CENTS));
+
+const derived = new Map<number, readonly PoolRule[]>([[TABLE_PRICE_CENTS, RULES]]);
+
+/** The table at a simple bet of `priceCents` (a positive whole number of cents). */
+export function rulesAt(priceCents: number): readonly PoolRule[] {
+  let table = derived.get(priceCents);
+  if (!table) {
+    table = Object.freeze(RULES.map((row) => rule(row.numbersPerGame, row.maxParticipants, row.maxGames,
+      scaled(row.minShareCents, priceCents), scaled(row.minPoolCents, priceCents))));
+    derived.set(priceCents, table);
+  }
+  return table;
+}

@@ -1,7 +1,7 @@
 // The games backup file: the saved games, the settings, and the draws and prize records the games'
 // prizes rest on (so that a new device shows the same prizes), one record a line; and its import,
 // which merges by ticket key and changes nothing unless every check passes.
-import { RANK, brasiliaDate, canonicalTime, isRecord, plausibleHistory, plural, prizeHits, sameDraw } from '../core/core.ts';
+import { RANK, brasiliaDate, canonicalTime, defaultPrice, isRecord, plausibleHistory, plural, prizeHits, sameDraw } from '../core/core.ts';
 import type { Draw } from '../core/core.ts';
 import { mergePrizes, prizeList } from './prizes.ts';
 import { addTicket, drain, drawList, keyOf, prepareTicket, sealTickets, settingsValue, textOf, ticketList, ticketListSteps } from './records.ts';
@@ -67,7 +67,7 @@ function prizeEvidence(tickets: readonly Ticket[], draws: unknown, prizes: unkno
 export function exportBackup(state: unknown): string {
   if (!isRecord(state)) throw new Error(INVALID_STATE);
   const games = ticketList(state.tickets === undefined || state.tickets === null ? [] : state.tickets, false);
-  const settings = settingsValue(state.settings === undefined || state.settings === null ? { basePrice: 6 } : state.settings);
+  const settings = settingsValue(state.settings === undefined || state.settings === null ? { basePrice: defaultPrice() } : state.settings);
   if (games.errors.length > 0 || !settings) throw new Error(INVALID_CONTENT);
   const evidence = prizeEvidence(games.tickets, state.draws, state.prizes);
   const exportedAt = canonicalTime(Date.now());

@@ -2,7 +2,7 @@
 // from a document (and from the first edition's keys), what a save accepts, how another tab's
 // version is merged in, the form it is written in, and why a damaged text of it gets a recovery
 // copy. The store (storage/store.ts) runs one load, one save and one take-in over these.
-import { isContestNumber, isRecord } from '../core/core.ts';
+import { defaultPrice, isContestNumber, isRecord } from '../core/core.ts';
 import type { Draw, PendingConflict } from '../core/core.ts';
 import { cleanMeta, drawList, holdTickets, settingsValue, ticketList, ticketsDocumentText } from './records.ts';
 import { stored } from './guarded.ts';
@@ -28,7 +28,8 @@ export const LEGACY_KEYS = Object.freeze({
   price: 'megasena_orvel_price_v1',
 });
 
-const DEFAULT_SETTINGS: Settings = Object.freeze({ basePrice: 6 });
+// The price on sale when the page opened, from the core's table, until the player sets one.
+const DEFAULT_SETTINGS: Settings = Object.freeze({ basePrice: defaultPrice() });
 
 const INVALID_SETTINGS =
   'Configurações inválidas: informe um preço maior que zero, dentro do intervalo de cálculo suportado, e preferências de geração válidas.';

@@ -3,6 +3,7 @@
 // flags that lock the refresh controls. Every module reads `state`; only its writer, adopt.ts,
 // assigns it (through `writableState`). The statistics are derived from the history when read.
 // What a screen keeps for itself (a selection, a list's scroll) stays with that screen.
+import { defaultPrice } from '../../core/core.ts';
 import { emptyMeta } from '../../storage/storage.ts';
 import { statsDeriver } from './derived.ts';
 import type { Draw, HistoryStats, PrizeRecord, ResultsMeta, Settings, Store, Syncer, SyncStatus, Ticket } from './types.ts';
@@ -69,7 +70,7 @@ export function initialState(): AppState {
     syncer: null,
     draws: [],
     tickets: [],
-    settings: { basePrice: 6 },
+    settings: { basePrice: defaultPrice() },
     meta: emptyMeta(),
     prizes: [],
     get stats() {

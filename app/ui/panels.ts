@@ -95,3 +95,4 @@ export const MegaPanels = Object.freeze({ init, setOpen, isOpen });
 // load; each is written once in its own file.
 export { ACTION_OFFER_MS, UNDO_LABEL, bringIntoView, byId, messageOf, setDisabled, setHidden, setHtml, setText } from './dom.ts';
 export { download, isNative, nativeApp, setAppBadge, writeClipboard } from './platform-io.ts';
+export { claimGuideMarkup, nextDrawMarkup, wireReminders } from './claim-guide.ts';

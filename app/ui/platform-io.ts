@@ -1,6 +1,6 @@
-// What the page hands to the platform, written once for every screen: files downloaded, text put
-// on the clipboard, the app's badge, and the native bridge, which is looked up at the moment of use
-// because the page works without it. Re-exported by panels.ts.
+// What the page hands to the platform, written once for every screen: files downloaded (or shared
+// inside the phone app), text put on the clipboard, the app's badge, and the native bridge, which
+// is looked up at the moment of use because the page works without it. Re-exported by panels.ts.
 import type { MegaNative } from '../../native/native.ts';
 
 type Native = typeof MegaNative;
@@ -23,9 +23,9 @@ export function isNative(): boolean {
   return nativeApp() !== null;
 }
 
-/** Hands a JSON text to the browser as a file download. */
-export function download(text: string, name: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+/** Hands a text to the browser as a file download (JSON unless `type` says otherwise). */
+export function download(text: string, name: string, type = 'application/json'): void {
+  const url = URL.createObjectURL(new Blob([text], { type }));
   const link = document.createElement('a');
   link.href = url;
   link.download = name;
@@ -37,6 +37,24 @@ export function download(text: string, name: string): void {
     link.remove();
     setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_MS);
   }
+}
+
+/** How a calendar file reached the player: handed to the share sheet, the sheet dismissed, or downloaded. */
+export type Delivery = 'shared' | 'cancelled' | 'downloaded';
+
+/**
+ * Hands a calendar file (`.ics`) to the player: inside the phone app to the share sheet, which
+ * offers it to the calendar; elsewhere as a download, which the calendar opens. Throws when the
+ * phone app could not make the file.
+ */
+export async function saveCalendarFile(text: string, name: string): Promise<Delivery> {
+  const native = nativeApp();
+  if (native) {
+    if (typeof native.shareCalendar !== 'function') throw new Error('no native calendar file');
+    return (await native.shareCalendar(text, name)).cancelled ? 'cancelled' : 'shared';
+  }
+  download(text, name, 'text/calendar;charset=utf-8');
+  return 'downloaded';
 }
 
 /** Puts text on the clipboard (the phone's, inside the app); false when it could not. */

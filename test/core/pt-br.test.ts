@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { ptBrDigits, ptBrNumber, ptBrPercent } from '../../core/core.ts';
-import { date, datetime, decimal, integer, moneyCents, moneyFormat, pad, parityLabel, percentFormat, weekdayDate } from '../../core/pt-br.ts';
+import { date, datetime, dayMonth, daysLeftText, decimal, hourText, integer, moneyCents, moneyFormat, pad, parityLabel, percentFormat, weekdayDate, weekdayName } from '../../core/pt-br.ts';
 
 // The platform's own pt-BR format is the reference the hand-written one must match, character for
 // character.
@@ -129,5 +129,34 @@ describe('formats without the platform locale data, matching it', () => {
         expect(weekdayDate(iso)).toBe(`${name.charAt(0).toUpperCase()}${name.slice(1)}, ${date(iso)}`);
       }
     }), { numRuns: 1000 });
+  });
+});
+
+describe('the words of a day and an hour', () => {
+  it.each([
+    ['2027-01-02', 'sábado', '02/01'],
+    ['2026-12-29', 'terça-feira', '29/12'],
+    ['2026-02-30', 'Data indisponível', 'Data indisponível'],
+  ])('%s: %s, %s', (day, weekday, short) => {
+    expect(weekdayName(day)).toBe(weekday);
+    expect(dayMonth(day)).toBe(short);
+  });
+
+  it.each([
+    ['21:00', '21h'],
+    ['20:00', '20h'],
+    ['09:30', '9h30'],
+    ['24:00', '—'],
+    ['9:00', '—'],
+  ])('the hour %s reads %s', (time, text) => {
+    expect(hourText(time)).toBe(text);
+  });
+
+  it.each([
+    [1, 'falta 1 dia'],
+    [2, 'faltam 2 dias'],
+    [1000, 'faltam 1.000 dias'],
+  ])('%i days left: %s', (count, text) => {
+    expect(daysLeftText(count)).toBe(text);
   });
 });

@@ -295,3 +295,26 @@ describe('plugin cache', () => {
     expect(second.plugins.OrvelClipboard.write).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('shareCalendar', () => {
+  it('writes the calendar file to the cache and shares it with the reminder titles', async () => {
+    const { plugins, calls } = workingPlugins({ uri: 'file:///data/cache/lembrete.ics' });
+    installRuntime({ plugins });
+    await expect(MegaNative.shareCalendar('BEGIN:VCALENDAR\r\n', 'lembrete-premio-concurso-66.ics')).resolves.toMatchObject({ cancelled: false });
+    expect(calls).toEqual([
+      ['writeFile', { path: 'lembrete-premio-concurso-66.ics', data: 'BEGIN:VCALENDAR\r\n', directory: 'CACHE', encoding: 'utf8' }],
+      ['share', { title: 'Lembrete do Mega-Sena Orvel', files: ['file:///data/cache/lembrete.ics'], dialogTitle: 'Adicionar ao calendário' }],
+    ]);
+  });
+
+  it.each([
+    ['a backup name', 'BEGIN:VCALENDAR\r\n', 'backup.json', 'O nome do arquivo da cópia é inválido.'],
+    ['a blank in the name', 'BEGIN:VCALENDAR\r\n', 'meu lembrete.ics', 'O nome do arquivo da cópia é inválido.'],
+    ['no content', '', 'lembrete.ics', 'O conteúdo da cópia é inválido.'],
+  ])('refuses %s before asking the bridge', async (_, content, name, message) => {
+    const { plugins, calls } = workingPlugins();
+    installRuntime({ plugins });
+    await expect(MegaNative.shareCalendar(content, name)).rejects.toThrow(new TypeError(message));
+    expect(calls).toEqual([]);
+  });
+});

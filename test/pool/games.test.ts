@@ -218,6 +218,11 @@ describe('validatePool', () => {
     expect(plan).toEqual({ ...MegaPool.planPool(inputs), games: good });
   });
 
+  it('rebuilds a plan made at another price with the figures of that price', () => {
+    const plan = MegaPool.validatePool({ ...withGames(good), basePrice: 6.5 }) as PoolPlan;
+    expect(plan).toMatchObject({ basePriceCents: 650, numbersPerGame: 8, gameCount: 3, totalCostCents: 54600, games: good });
+  });
+
   it.each([
     ['a games list one game short', withGames(good.slice(0, 2))],
     ['a games list one game long', withGames([...good, [20, 21, 22, 23, 24, 25, 26, 27]])],
@@ -235,7 +240,8 @@ describe('validatePool', () => {
     ['a game that is not a list', withGames(replace(2, '9,10,11,12,13,14,15,16'))],
     ['inputs with no plan within the limit', { participants: 9, budgetPerPerson: 7, games: [[1, 2, 3, 4, 5, 6, 7], [8, 9, 10, 11, 12, 13, 14]] }],
     ['inputs for which the table picks another format', { ...withGames(good), budgetPerPerson: 20 }],
-    ['another base price', { ...withGames(good), basePrice: 5.5 }],
+    ['a base price with a fraction of a cent', { ...withGames(good), basePrice: 6.001 }],
+    ['a price at which the table picks another format', { ...withGames(good), basePrice: 4 }],
     ['a fraction of a cent', { ...withGames(good), budgetPerPerson: 12.001 }],
     ['null', null],
     ['a list', [good]],

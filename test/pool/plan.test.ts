@@ -9,7 +9,7 @@ const NBSP = /\u00a0/g;
 
 const PEOPLE = 'Informe de 2 a 100 pessoas, considerando uma cota por pessoa.';
 const PRICE =
-  'O bolão usa a tabela verificada com aposta simples de R$ 6,00. Ajuste o preço de referência para R$ 6,00 em Resultados antes de gerar.';
+  'O preço de referência precisa estar entre R$ 0,01 e R$ 1.000,00, com até duas casas decimais. Ajuste-o em Resultados antes de gerar.';
 const BUDGET = 'Informe um limite por pessoa entre R$ 0,01 e R$ 1.000.000,00.';
 const CENTS = 'O limite por pessoa deve ter no máximo duas casas decimais.';
 
@@ -90,13 +90,17 @@ describe('parameter checks', () => {
 
   it.each([
     ['null', null],
-    ['5.5', 5.5],
     ['the text "6"', '6'],
     ['0', 0],
-  ])('refuses a base price of %s with PRICE_MISMATCH', (_, basePrice) => {
+    ['negative', -6],
+    ['a fraction of a cent', 6.001],
+    ['above R$ 1.000,00', 1000.01],
+    ['NaN', Number.NaN],
+    ['Infinity', Number.POSITIVE_INFINITY],
+  ])('refuses a base price of %s with INVALID_PRICE', (_, basePrice) => {
     const error = caught<PoolError>(() => MegaPool.planPool({ ...valid, basePrice }));
     expect(error).toBeInstanceOf(RangeError);
-    expect(error.code).toBe('PRICE_MISMATCH');
+    expect(error.code).toBe('INVALID_PRICE');
     expect(error.message).toBe(PRICE);
   });
 
@@ -122,8 +126,8 @@ describe('parameter checks', () => {
   });
 
   it('runs the checks in order: the first failure is the one raised', () => {
-    expect(caught<PoolError>(() => MegaPool.planPool({ participants: 1, basePrice: 5.5, budgetPerPerson: 0 })).message).toBe(PEOPLE);
-    expect(caught<PoolError>(() => MegaPool.planPool({ participants: 5, basePrice: 5.5, budgetPerPerson: 0 })).code).toBe('PRICE_MISMATCH');
+    expect(caught<PoolError>(() => MegaPool.planPool({ participants: 1, basePrice: 5.555, budgetPerPerson: 0 })).message).toBe(PEOPLE);
+    expect(caught<PoolError>(() => MegaPool.planPool({ participants: 5, basePrice: 5.555, budgetPerPerson: 0 })).code).toBe('INVALID_PRICE');
     expect(caught<PoolError>(() => MegaPool.planPool({ participants: 5, budgetPerPerson: 0.001 })).message).toBe(BUDGET);
   });
 
@@ -266,5 +270,63 @@ describe('plan search', () => {
     expect([plan.numbersPerGame, plan.gameCount]).toEqual([numbers, games]);
     expect(plan.unusedCents).toBeGreaterThanOrEqual(0);
     expect(plan.unusedCents).toBeLessThan(participants);
+  });
+});
+
+describe('at any price in use', () => {
+  const fact = (n: number): bigint => (n <= 1 ? 1n : BigInt(n) * fact(n - 1));
+  const games = (k: number): bigint => fact(k) / (fact(6) * fact(k - 6));
+  const up = (a: bigint, b: bigint): number => Number((a + b - 1n) / b);
+
+  it.each([1, 500, 599, 650, 601, 777, 100000])('scales every amount of the table to %i cents a bet, rounded up to the cent', (price) => {
+    const p = BigInt(price);
+    expect(MegaPool.rulesAt(price).map((r) => [r.numbersPerGame, r.maxParticipants, r.maxGames, r.minPoolCents, r.minShareCents])).toEqual(
+      MegaPool.RULES.map((r) => {
+        const k = r.numbersPerGame;
+        // Worked out from the rules themselves: three games or one, shares of R$ 7,00 and R$ 8,00
+        // per R$ 6,00 of price, or one game among 100 people.
+        const pool = (k === 6 ? 3n : games(k)) * p;
+        const share = k === 6 ? up(7n * p, 6n) : k <= 9 ? up(8n * p, 6n) : up(games(k) * p, 100n);
+        return [k, r.maxParticipants, r.maxGames, Number(pool), share];
+      }),
+    );
+    expect(Object.isFrozen(MegaPool.rulesAt(price))).toBe(true);
+  });
+
+  it('holds the table as read at R$ 6,00', () => {
+    expect(MegaPool.TABLE_PRICE_CENTS).toBe(600);
+    expect(MegaPool.rulesAt(600)).toBe(MegaPool.RULES);
+  });
+
+  it.each([
+    // price, people, limit, numbers, games, total cents, share cents
+    [6.5, 5, 13, 6, 10, 6500, 1300],
+    [6.5, 5, 12, 6, 9, 5850, 1170],
+    [6.5, 51, 13, 8, 3, 54600, 1071],
+    [5, 5, 12, 6, 10, 5000, 1000],
+    [12, 100, 4600, 17, 3, 44553600, 445536],
+  ] as const)('at R$ %d, %i people at R$ %d: %i games of %i numbers', (basePrice, participants, budgetPerPerson, numbers, count, total, share) => {
+    const plan = MegaPool.planPool({ participants, budgetPerPerson, basePrice });
+    expect(plan).toMatchObject({ basePrice, basePriceCents: Math.round(basePrice * 100), numbersPerGame: numbers, gameCount: count, totalCostCents: total });
+    expect(plan.shares.higherCents).toBe(share);
+    expect(plan.rules).toEqual(MegaPool.rulesAt(plan.basePriceCents).find((r) => r.numbersPerGame === numbers));
+  });
+
+  it('names the cheapest plan of the price when the limit is too small', () => {
+    const error = caught<PoolError>(() => MegaPool.planPool({ participants: 2, budgetPerPerson: 0.01, basePrice: 6.5 }));
+    expect(error.code).toBe('INSUFFICIENT_BUDGET');
+    expect(error.minimumTotalCostCents).toBe(1950);
+    expect(error.message.replace(NBSP, ' ')).toBe('Para 2 pessoas, o menor plano desta tabela custa R$ 19,50 no total. O limite precisa ser de pelo menos R$ 9,75 por pessoa.');
+  });
+
+  it('has a cheapest plan for every people count at every price', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: 100000 }), fc.integer({ min: 2, max: 100 }), (cents, participants) => {
+        // No limit is below the smallest share, so the refusal must name a cheapest plan.
+        const error = caught<PoolError>(() => MegaPool.planPool({ participants, budgetPerPerson: 0.01, basePrice: cents / 100 }));
+        return error.code === 'INSUFFICIENT_BUDGET' && Number.isSafeInteger(error.minimumTotalCostCents) && (error.minimumTotalCostCents as number) > 0;
+      }),
+      { numRuns: 500 },
+    );
   });
 });

@@ -94,7 +94,7 @@ function refusals(doc: ReturnType<typeof poolDocument>): fc.Arbitrary<{ text: un
       fc.oneof(hostileText, badNumber, badStructure).map(withPlan),
       hostileWhole.map((v) => withPlan(withField(plan, 'participants', v))),
       fc.oneof(hostileValue, fc.constantFrom(0.001, 12.345)).map((v) => withPlan(withField(plan, 'budgetPerPerson', v))),
-      fc.oneof(hostileValue, fc.constantFrom(5.5, 7, '6')).map((v) => withPlan(withField(plan, 'basePrice', v))),
+      fc.oneof(hostileValue, fc.constantFrom(6.001, 1000.01, '6')).map((v) => withPlan(withField(plan, 'basePrice', v))),
       fc.constantFrom('participants', 'budgetPerPerson', 'games').map((field) => withPlan(withoutField(plan, field))),
       fc.oneof(hostileText, badNumber, fc.constantFrom(null, {}), prototypeRecord).map((v) => withPlan(withField(plan, 'games', v))),
       fc.tuple(fc.nat(), fc.oneof(hostileValue, fc.constant([]))).map(([at, bad]) => withPlan(withField(plan, 'games', withElement(doc.plan.games, at, bad).list))),

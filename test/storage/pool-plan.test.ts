@@ -75,7 +75,7 @@ describe('reading a document', () => {
     ['a game repeated', withChanges((d) => { d.plan.games[1] = [...d.plan.games[0]]; }), INVALID],
     ['a game missing', withChanges((d) => { d.plan.games.pop(); }), INVALID],
     ['people edited so the table picks another format', withChanges((d) => { d.plan.participants = 5; }), INVALID],
-    ['a base price of 5.50', withChanges((d) => { d.plan.basePrice = 5.5; }), INVALID],
+    ['a base price with a fraction of a cent', withChanges((d) => { d.plan.basePrice = 6.001; }), INVALID],
   ])('refuses %s', (_, text, message) => {
     expect(failure(text)).toBe(message);
   });

@@ -139,7 +139,7 @@ export async function importChosen(picker: HTMLInputElement): Promise<void> {
     adopt(decoded);
     refreshPrice();
     const stored = persist();
-    feedback((stored ? TEXTS.importedStored : TEXTS.importedSession) + (matchesInputs() ? TEXTS.importedMatches : TEXTS.importedHidden));
+    feedback((stored ? TEXTS.importedStored : TEXTS.importedSession) + (matchesInputs() ? TEXTS.importedMatches : TEXTS.importedHidden(decoded.plan.basePriceCents)));
     if (replaced) offerUndo(replaced);
   } catch (error) {
     feedback(TEXTS.importFailed + (afterColon(messageOf(error)) || TEXTS.importFailedUnknown));

@@ -1,12 +1,13 @@
 // The plan on display: its figures, its calculation, its games and, once its contest is drawn,
-// their hits and each cota's share of the prize; and the preview of the plan the inputs would make.
-import { hitsText, moneyCents, pad, plural } from '../../../core/core.ts';
+// their hits, each cota's share of the prize and how to claim both; and the preview of the plan
+// the inputs would make.
+import { hitsText, integer, moneyCents, pad, plural } from '../../../core/core.ts';
 import { MegaPool } from '../../../pool/pool.ts';
 import type { PoolPlanWithGames } from '../../../pool/pool.ts';
 import { checkPool } from '../../../pool/check.ts';
 import type { PoolCheck } from '../../../pool/check.ts';
-import { byId, setText } from '../../ui/panels.ts';
-import { TEXTS, actionFeedback, closeManualCopy, feedback, matchesInputs, options, pool, refusalOf, results, showError } from './pool-page.ts';
+import { byId, claimGuideMarkup, setText } from '../../ui/panels.ts';
+import { TEXTS, actionFeedback, closeManualCopy, feedback, matchesInputs, options, pool, refusalOf, results, showError, workingDay } from './pool-page.ts';
 import { calculationParagraphs, planFields, previewText, prizeShareDetail, prizeShareLabel } from './pool-text.ts';
 
 function ballRow(numbers: readonly number[], label: string, drawn: ReadonlySet<number> | null): HTMLDivElement {
@@ -81,8 +82,39 @@ function checkBody(plan: PoolPlanWithGames, check: PoolCheck): HTMLElement[] {
     metric('Prêmio total do bolão', moneyCents(check.prize.totalCents), `${plan.gameCount} ${plural(plan.gameCount, 'jogo conferido', 'jogos conferidos')}`, 'poolPrizeTotal'),
     metric('Rateio do prêmio', prizeShareLabel(check.prize.shares), prizeShareDetail(check.prize.shares, plan.participants), 'poolPrizeShare'),
   );
-  parts.push(grid, paragraph(TEXTS.prizeNote(plan.participants), 'note'));
+  parts.push(grid, paragraph(TEXTS.prizeNote(plan.participants), 'note'), ...claimGuides(plan, check.contest, check.draw.d, check.prize));
   return parts;
+}
+
+/**
+ * How to claim the pool's prize and each cota's share: the share reads by the larger of its cents,
+ * and tax, withheld from the whole prize, is judged on the whole.
+ */
+function claimGuides(plan: PoolPlanWithGames, contest: number, drawDate: string, prize: NonNullable<PoolCheck['prize']>): HTMLElement[] {
+  if (prize.totalCents === 0n) return [];
+  const day = workingDay();
+  const key = `bolao-${plan.gameCount}x${plan.numbersPerGame}-${plan.games[0].join('-')}`;
+  const where = `concurso ${integer(contest)}`;
+  const guides = [
+    claimGuideMarkup({ what: `prêmio do bolão no ${where}`, contest, drawDate, cents: prize.totalCents, key }, day, 'poolClaimTotal'),
+    claimGuideMarkup({
+      what: `cada cota do bolão no ${where}`,
+      contest,
+      drawDate,
+      cents: prize.shares.higherCents,
+      wholeCents: prize.totalCents,
+      amount: `${prizeShareLabel(prize.shares)}: o valor divulgado pela CAIXA dividido entre as ${integer(plan.participants)} cotas`,
+      key: `${key}-cota`,
+    }, day, 'poolClaimShare'),
+  ];
+  return guides.map((markup, i) => {
+    const box = document.createElement('div');
+    box.className = 'poolClaim';
+    box.id = i === 0 ? 'poolClaimTotalGuide' : 'poolClaimShareGuide';
+    // The guide's markup escapes every value it holds.
+    box.innerHTML = markup;
+    return box;
+  });
 }
 
 /** The plan's games and, when it is for a contest, its check against that contest's result. */

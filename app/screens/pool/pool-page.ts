@@ -1,7 +1,8 @@
 // The "Bolão" screen's own state and its small page pieces: the plan on display and its contest,
-// what the app lent it at `init` (the price in use, the results held, the save of games into "Meus
-// jogos", the store of its plan), its texts, the lines it reports in, and its fields read as inputs.
-import { hitsText, integer, plural, ptBrNumber, readContest, readMoney, reportError } from '../../../core/core.ts';
+// what the app lent it at `init` (the price in use, the results held, the working day, the save of
+// games into "Meus jogos", the store of its plan), its texts, the lines it reports in, and its
+// fields read as inputs.
+import { hitsText, integer, moneyCents, plural, ptBrNumber, readContest, readMoney, reportError, today } from '../../../core/core.ts';
 import type { DecodedPool, PoolLoad } from '../../../storage/storage.ts';
 import { MegaPool } from '../../../pool/pool.ts';
 import type { PoolOptions, PoolPlanWithGames } from '../../../pool/pool.ts';
@@ -30,7 +31,7 @@ export const TEXTS = Object.freeze({
   importedStored: 'Bolão importado e guardado neste dispositivo.',
   importedSession: 'Bolão importado nesta sessão. Não foi possível guardá-lo; preserve o arquivo original.',
   importedMatches: ' Confira os jogos e o rateio acima.',
-  importedHidden: ' Para visualizar e copiar o plano, ajuste o preço de referência para R$ 6,00 em Resultados.',
+  importedHidden: (priceCents: number) => ` Para visualizar e copiar o plano, ajuste o preço de referência para ${moneyCents(priceCents)} em Resultados.`,
   importFailed: 'Não foi possível importar: ',
   importFailedUnknown: 'arquivo inválido. O plano atual foi preservado.',
   undoneStored: 'Importação desfeita. O plano anterior voltou e foi guardado neste dispositivo.',
@@ -50,6 +51,8 @@ export interface Configuration {
   getBasePrice?: unknown;
   /** The held draws and prize records, ascending by contest. */
   getResults?: unknown;
+  /** The working day (YYYY-MM-DD), by which the deadline of a prize is told. */
+  getToday?: unknown;
   /** Saves the games into "Meus jogos" for the contest (none when null) and tells the player. */
   saveGames?: unknown;
   /** Reads the plan kept on the device (a `PoolLoad`). */
@@ -76,6 +79,7 @@ export const pool = {
   contestTyped: false,
   getBasePrice: (() => MegaPool.BASE_PRICE) as () => unknown,
   getResults: (() => NO_RESULTS) as () => unknown,
+  getToday: (() => today()) as () => unknown,
   saveGames: null as SaveGames | null,
   loadPlan: (() => ({ pool: null, unusable: false })) as () => PoolLoad,
   storePlan: (() => false) as (plan: DecodedPool) => boolean,
@@ -87,6 +91,7 @@ export function configure(configuration: Configuration | undefined): void {
   const lent = configuration ?? {};
   if (typeof lent.getBasePrice === 'function') pool.getBasePrice = lent.getBasePrice as () => unknown;
   if (typeof lent.getResults === 'function') pool.getResults = lent.getResults as () => unknown;
+  if (typeof lent.getToday === 'function') pool.getToday = lent.getToday as () => unknown;
   if (typeof lent.saveGames === 'function') pool.saveGames = lent.saveGames as SaveGames;
   if (typeof lent.loadPlan === 'function') pool.loadPlan = lent.loadPlan as () => PoolLoad;
   if (typeof lent.storePlan === 'function') pool.storePlan = lent.storePlan as (plan: DecodedPool) => boolean;
@@ -152,6 +157,17 @@ export function results(): PoolResults {
     reportError('reading the results held', error);
     return NO_RESULTS;
   }
+}
+
+/** The working day the app lends, or Brasília's today when its answer is not a date. */
+export function workingDay(): string {
+  try {
+    const day = pool.getToday();
+    if (typeof day === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(day)) return day;
+  } catch (error) {
+    reportError('reading the working day', error);
+  }
+  return today();
 }
 
 /** The contest field: null when empty, false when it holds no contest number. */

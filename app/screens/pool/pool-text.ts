@@ -75,6 +75,14 @@ export function calculationParagraphs(plan: PoolPlan): [[string, string, string]
   ];
 }
 
+/** Where the table comes from, and, at another price than the one it was read at, that its minimums follow the price. */
+function referenceLine(plan: PoolPlan): string {
+  const read = 'Tabela de referência consultada em 21/11/2026';
+  return plan.basePriceCents === MegaPool.TABLE_PRICE_CENTS
+    ? `${read}; aposta simples de ${money(plan.basePriceCents)}.`
+    : `${read} a ${money(MegaPool.TABLE_PRICE_CENTS)}; aposta simples de ${money(plan.basePriceCents)}, com os valores mínimos da tabela ajustados a esse preço.`;
+}
+
 /** The plan as plain text for the group: one line per fact and per game, no final line feed. */
 export function planText(plan: PoolPlanWithGames): string {
   return [
@@ -95,7 +103,7 @@ export function planText(plan: PoolPlanWithGames): string {
     `Combinações distintas de 6 números: ${integer(plan.coveredCombinations)}`,
     'Mais pessoas, mantendo os mesmos jogos, não alteram a chance do conjunto.',
     'Números aleatórios: o histórico não prevê o próximo resultado.',
-    'Tabela de referência consultada em 21/11/2026; aposta simples de R$ 6,00.',
+    referenceLine(plan),
     `Confira as regras e o registro em ${MegaPool.RULES_SOURCE}`,
   ].join('\n');
 }

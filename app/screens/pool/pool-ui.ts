@@ -7,10 +7,10 @@ import { POOL_KEY } from '../../../storage/storage.ts';
 import { MegaPool } from '../../../pool/pool.ts';
 import type { PoolPlanWithGames } from '../../../pool/pool.ts';
 import { nextContest } from '../../../pool/check.ts';
-import { byId } from '../../ui/panels.ts';
+import { byId, setText, wireReminders } from '../../ui/panels.ts';
 import { copyPlan, exportPlan, importChosen, persist, restore, takeIn, undoButton, undoImport, withdrawUndo } from './plan-file.ts';
 import { refreshPrice, renderCheck, renderPlan } from './plan-view.ts';
-import { TEXTS, configure, contestError, contestField, feedback, matchesInputs, options, pool, refusalOf, results, revealFeedback, showContest, showError } from './pool-page.ts';
+import { TEXTS, configure, contestError, contestField, feedback, matchesInputs, options, pool, refusalOf, results, revealFeedback, showContest, showError, workingDay } from './pool-page.ts';
 import type { Configuration } from './pool-page.ts';
 
 function generate(event: Event): void {
@@ -106,6 +106,8 @@ function init(configuration?: Configuration): void {
   byId('btnImportPool')?.addEventListener('click', () => picker?.click());
   picker?.addEventListener('change', () => void importChosen(picker));
   undoButton()?.addEventListener('click', undoImport);
+  const check = byId('poolCheck');
+  if (check) wireReminders(check, (text) => setText('poolCheckFeedback', text), workingDay);
   restore();
   if (!pool.current) showContest(nextContest(results()));
   refreshPrice();

@@ -1,11 +1,11 @@
 // "Bolão" as the shell sees it. The pool screen is a script of its own (MegaPoolUI, pool-ui.ts),
 // looked up when needed, and reaches the app only through what is lent to it here: the price in
-// use, the results the app holds (to check a plan against), the save of a plan's games into "Meus
-// jogos", and the store that keeps its plan.
+// use, the results the app holds (to check a plan against), the working day (for a prize's
+// deadline), the save of a plan's games into "Meus jogos", and the store that keeps its plan.
 import { integer, isContestNumber, MegaCore, plural } from '../../../core/core.ts';
 import { newTicketId, ticketKey } from '../../../storage/storage.ts';
 import { saveTickets } from '../../shell/adopt.ts';
-import { gameSaveTime } from '../../shell/clock.ts';
+import { gameSaveTime, workingToday } from '../../shell/clock.ts';
 import { storageBlocked } from '../../shell/device.ts';
 import { toast } from '../../ui/notices.ts';
 import { SEE_GAMES } from '../../shell/refresh.ts';
@@ -77,6 +77,7 @@ function wire(): void {
   poolUi()?.init?.({
     getBasePrice: () => state.settings.basePrice,
     getResults: poolResults,
+    getToday: () => workingToday(),
     saveGames: savePoolGames,
     loadPlan: () => (storageBlocked() ? UNREADABLE : state.store?.loadPool() ?? NO_PLAN),
     storePlan: (plan: DecodedPool) => state.store?.savePool(plan).ok === true,

@@ -1,18 +1,18 @@
 // "Conferir um jogo neste concurso" under each row of the results list: a compact 60-number grid
 // where a player taps the numbers of a paper ticket and sees at once how many that contest drew,
-// and what it paid. Nothing is stored until "Salvar este jogo", which keeps the game with that
+// what it paid and how to claim it. Nothing is stored until "Salvar este jogo", which keeps the game with that
 // contest as its target. One check is open at a time; its numbers live here, so the results list
 // may be drawn again (a refresh, a search) and the check comes back as it was left.
 import { HIGHEST_NUMBER, hitsText, integer, LOWEST_NUMBER, MAX_GAME, MegaCore, MIN_GAME, missingNumbers, pad } from '../../../core/core.ts';
 import { newTicketId, ticketKey } from '../../../storage/storage.ts';
 import { saveTickets } from '../../shell/adopt.ts';
-import { gameSaveTime } from '../../shell/clock.ts';
+import { gameSaveTime, workingToday } from '../../shell/clock.ts';
 import { GAME_TEXT } from '../../ui/game-texts.ts';
 import { wireGridKeys } from '../../ui/grid-keys.ts';
 import { ball, esc } from '../../ui/markup.ts';
 import { toast } from '../../ui/notices.ts';
-import { MegaPanels } from '../../ui/panels.ts';
-import { paidMarkup, prizeText } from '../../ui/prize-text.ts';
+import { MegaPanels, claimGuideMarkup, wireReminders } from '../../ui/panels.ts';
+import { paidMarkup, prizeMoney, prizeText } from '../../ui/prize-text.ts';
 import { prizeOf, state } from '../../shell/state.ts';
 import type { Draw, Ticket } from '../../shell/types.ts';
 
@@ -46,13 +46,18 @@ function drawOf(contest: number): Draw | null {
   return state.draws.find((d) => d.c === contest) ?? null;
 }
 
-/** The tapped numbers, their hits, and the shortfall or the prize of the game. */
+/**
+ * The tapped numbers, their hits, and the shortfall or the prize of the game; a prize's claim
+ * guide stands outside the status line, which is read out on every tap.
+ */
 function summaryMarkup(contest: number, picked: ReadonlySet<number>): string {
-  const drawn = new Set(drawOf(contest)?.n ?? []);
+  const draw = drawOf(contest);
+  const drawn = new Set(draw?.n ?? []);
   const numbers = [...picked].sort((a, b) => a - b);
   const hits = numbers.filter((n) => drawn.has(n)).length;
   const size = numbers.length;
   const lines = [`<p class="checkHits">${esc(hitsText(hits))}</p>`];
+  let guide = '';
   if (size < MIN_GAME) {
     lines.push(`<p class="checkNeed" id="checkNeed-${contest}">${esc(shortfallText(size))}</p>`);
   } else if (hits >= 4) {
@@ -62,11 +67,16 @@ function summaryMarkup(contest: number, picked: ReadonlySet<number>): string {
     } else {
       lines.push(`<p class="prizeLine">${esc(`Prêmios calculados para essa combinação: ${prizeText(MegaCore.prizeBreakdown(size, hits))}.`)}</p>`);
     }
+    if (draw) {
+      const cents = record ? prizeMoney(size, hits, record).totalCents : null;
+      const prize = { what: `${hitsText(hits)} no concurso ${integer(contest)}`, contest, drawDate: draw.d, cents, key: `jogo-${numbers.join('-')}` };
+      guide = claimGuideMarkup(prize, workingToday(), `checkClaim-${contest}`);
+    }
   }
   const balls = size > 0
     ? `<div class="ballRow" role="group" aria-label="Números marcados">${numbers.map((n) => ball(n, drawn.has(n))).join('')}</div>`
     : '';
-  return `${balls}<div class="checkSummary" role="status">${lines.join('')}</div>`;
+  return `${balls}<div class="checkSummary" role="status">${lines.join('')}</div>${guide}`;
 }
 
 function panelBodyMarkup(contest: number, picked: ReadonlySet<number>): string {
@@ -197,6 +207,7 @@ function saveChecked(contest: number): void {
 /** Handles the checks of every row of `list`, drawn now or later. */
 export function wireTicketCheck(list: HTMLElement): void {
   wireGridKeys(list);
+  wireReminders(list, toast, workingToday);
   list.addEventListener('click', (event) => {
     const target = event.target as Element | null;
     if (!target || typeof target.closest !== 'function') return;

@@ -1,18 +1,17 @@
 // One card of "Meus jogos": a saved game (or one game saved for several consecutive contests)
-// compared with its draw, what the operator paid in that contest, and every held draw in which it
-// won, with the claim deadline of each.
-import { claimDeadline, claimExpired, date, datetime, hitsText, integer, MegaCore, moneyCents, prizeHits, savedDay, SHOP_PRIZE_LIMIT_CENTS } from '../../../core/core.ts';
+// compared with its draw, what the operator paid in that contest, every held draw in which it
+// won with the guide to claiming each prize, and the next draw it is in.
+import { claimDeadline, claimExpired, date, datetime, expectedDrawDate, hitsText, integer, MegaCore, moneyCents, prizeHits, savedDay } from '../../../core/core.ts';
 import type { PrizeHit } from '../../../core/core.ts';
 import { workingToday } from '../../shell/clock.ts';
 import { prizeOf, source, state } from '../../shell/state.ts';
 import type { Draw, PrizeRecord, Ticket } from '../../shell/types.ts';
 import { ball, esc } from '../../ui/markup.ts';
+import { claimGuideMarkup, nextDrawMarkup } from '../../ui/panels.ts';
 import { paidMarkup, prizeMoney, prizeText } from '../../ui/prize-text.ts';
 
 const SAVED_AFTER = 'Jogo salvo depois deste sorteio.';
 const SPAN_NOT_DRAWN = 'Nenhum destes concursos está no histórico disponível ainda.';
-const CLAIM_EXPIRED = 'Prazo encerrado';
-const CLAIM_NOTE = `Prêmios de até ${moneyCents(SHOP_PRIZE_LIMIT_CENTS)} (bruto) podem ser recebidos em lotéricas; acima disso, em agências da CAIXA. Confira as regras da CAIXA.`;
 
 function moneyMarkup(size: number, hits: number, record: PrizeRecord): string {
   return paidMarkup(size, hits, record)
@@ -65,23 +64,41 @@ function prizeDueMarkup(games: readonly Ticket[], found: readonly PrizeHit[], no
   return `<p class="prizeDue">${esc(text)}</p>`;
 }
 
-/** "Prêmios deste jogo": every held draw that counts for the card's games with 4 or more hits. */
+/** "Prêmios deste jogo": every held draw that counts for the card's games with 4 or more hits, each with its claim guide. */
 function prizeListMarkup(games: readonly Ticket[], found: readonly PrizeHit[], serial: number): string {
   if (found.length === 0) return '';
   const size = games[0].nums.length;
   // The working day: a clock set back must not reopen a deadline long passed.
   const now = workingToday();
+  const key = `jogo-${games[0].nums.join('-')}`;
   const items = found.map(({ contest, date: day, hits }) => {
     const record = prizeOf(contest);
     const paid = record ? prizeMoney(size, hits, record).totalCents : 0n;
-    const deadline = claimExpired(day, now) ? CLAIM_EXPIRED : `Prazo para receber: até ${date(claimDeadline(day))}`;
+    const guide = claimGuideMarkup({ what: `${hitsText(hits)} no concurso ${integer(contest)}`, contest, drawDate: day, cents: paid, key }, now, `savedClaim-${serial}-${contest}`);
     return `<li><span class="gamePrizeDraw">${esc(`Concurso ${integer(contest)} (${date(day)}): ${hitsText(hits)}`)}</span>`
       + (paid > 0n ? ` <span class="gamePrizePaid">${esc(moneyCents(paid))}</span>` : '')
-      + `<span class="claimLine">${esc(deadline)}</span></li>`;
+      + `${guide}</li>`;
   }).join('');
   const titleId = `savedPrizes-${serial}`;
   return `<section class="gamePrizes" aria-labelledby="${titleId}"><h5 id="${titleId}" class="gamePrizesTitle">Prêmios deste jogo</h5>`
-    + `<ul class="gamePrizeList">${items}</ul><p class="claimNote">${esc(CLAIM_NOTE)}</p></section>`;
+    + `<ul class="gamePrizeList">${items}</ul></section>`;
+}
+
+/**
+ * The next draw the card's games are in, while it is still to come: the contest of a game (or the
+ * first of a span's) not yet drawn, or the next contest for a game without one; its day as the
+ * operator announced it or as the calendar counts it from the latest held draw.
+ */
+function nextDrawOf(games: readonly Ticket[], byContest: ReadonlyMap<number, Draw>, latest: Draw | null, serial: number): string {
+  if (!latest) return '';
+  const contest = games[0].targetContest === null
+    ? latest.c + 1
+    : games.map((g) => g.targetContest as number).find((c) => c > latest.c && !byContest.has(c));
+  if (contest === undefined) return '';
+  const announced = prizeOf(latest.c)?.next ?? null;
+  const day = expectedDrawDate(contest, latest, announced && { c: announced.contest, d: announced.date });
+  if (day === null || day < workingToday()) return '';
+  return nextDrawMarkup({ contest, day, key: `jogo-${games[0].nums.join('-')}` }, `savedNext-${serial}`);
 }
 
 /** What a card is drawn from besides its games: the held draws by contest and the latest, as of one redraw. */
@@ -146,7 +163,7 @@ export function cardMarkup(games: readonly Ticket[], sig: string, serial: number
     + `<p class="savedMeta">${esc(`${integer(ticket.nums.length)} números · salvo em ${datetime(ticket.createdAt)}`)}</p>`
     + `</div><span class="hitBadge${hits !== null && hits >= 4 ? ' emerald' : ''}">${esc(badge)}</span></div>`
     + `${prizeDueMarkup(games, found, workingToday())}${spanLines}<div class="ballRow" role="group" aria-label="Números do jogo">${ticket.nums.map((n) => ball(n, drawn.has(n))).join('')}</div>`
-    + `<p class="savedDetail">${esc(detail)}</p>${after}${prizes}${prizeListMarkup(games, found, serial)}`
+    + `<p class="savedDetail">${esc(detail)}</p>${after}${nextDrawOf(games, byContest, latest, serial)}${prizes}${prizeListMarkup(games, found, serial)}`
     + '<div class="savedActions">'
     + `<button type="button" class="btn secondary" data-use-ticket="${id}" aria-describedby="${headId}">Usar estes números</button>`
     + `<button type="button" class="btn secondary" data-share-ticket="${id}" aria-describedby="${headId}">Compartilhar</button>`

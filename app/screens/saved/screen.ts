@@ -1,11 +1,13 @@
-// "Meus jogos" as the shell sees it: its wiring (the cards' buttons, the prize alert, the backup
-// file), its drawing (the count and the list), and "Ver jogos", which opens it on one card.
+// "Meus jogos" as the shell sees it: its wiring (the cards' buttons and reminders, the prize alert,
+// the backup file), its drawing (the count and the list), and "Ver jogos", which opens it on one card.
 import { integer, plural } from '../../../core/core.ts';
+import { workingToday } from '../../shell/clock.ts';
 import { actions } from '../../shell/registry.ts';
 import type { Screen } from '../../shell/registry.ts';
 import { showTab } from '../../shell/render.ts';
 import { state } from '../../shell/state.ts';
-import { byId } from '../../ui/panels.ts';
+import { toast } from '../../ui/notices.ts';
+import { byId, wireReminders } from '../../ui/panels.ts';
 import { shareGame } from '../../ui/share-link.ts';
 import { offerRecovery, wireBackup } from './backup.ts';
 import { deleteTicket } from './delete.ts';
@@ -36,6 +38,8 @@ function wireCards(): void {
 function wire(): void {
   offerRecovery();
   wireCards();
+  const list = byId('savedList');
+  if (list) wireReminders(list, toast, workingToday);
   wirePrizeAlerts();
   wireBackup();
 }

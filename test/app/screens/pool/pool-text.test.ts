@@ -83,3 +83,13 @@ describe('the plan text', () => {
     expect(games[0]).toMatch(/^Jogo 01: (\d\d ){7}\d\d$/);
   });
 });
+
+describe('a plan at another price than the table was read at', () => {
+  it('names both prices and the minimums that follow the price', () => {
+    const plan = MegaPool.generatePool({ participants: 5, budgetPerPerson: 13, basePrice: 6.5 }, seeded(5));
+    const lines = plain(planText(plan)).split('\n');
+    expect(lines).toContain('Custo total estimado: R$ 65,00');
+    expect(lines).toContain('Tabela de referência consultada em 21/11/2026 a R$ 6,00; aposta simples de R$ 6,50, com os valores mínimos da tabela ajustados a esse preço.');
+    expect(plain(calculationParagraphs(plan)[2])).toBe('Para jogos de 6 números: até 8 cotas e 10 jogos por bolão; cota mínima de R$ 7,59 e bolão mínimo de R$ 19,50.');
+  });
+});
